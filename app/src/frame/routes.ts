@@ -1,0 +1,121 @@
+import type { Component } from 'vue'
+
+export type TitleBar = 'own' | 'blue' | 'white'
+
+export interface RouteDef {
+  path: string
+  /** Shown in the platform title bar; empty shows an empty bar. */
+  title: string
+  refresh: boolean
+  bar: TitleBar
+  tab?: boolean
+}
+
+export interface Route extends RouteDef {
+  /** Index of the tab in the bottom bar, for the five root pages. */
+  tabIndex: number
+  /** Loads the page's own chunk; absent while the page is not built. */
+  load?: () => Promise<{ default: Component }>
+}
+
+/** The pages that exist, in their registration order; the first is the entry page. */
+const table: RouteDef[] = [
+  { path: 'pages/index/index', title: 'Tovelli', refresh: false, bar: 'own', tab: true },
+  { path: 'pages/login/login', title: '', refresh: false, bar: 'own' },
+  { path: 'pages/index/indexList', title: '选择城市', refresh: false, bar: 'white' },
+  { path: 'pages/index/serach', title: '搜索', refresh: true, bar: 'white' },
+  { path: 'pages/index/shopList', title: '店铺列表', refresh: true, bar: 'white' },
+  { path: 'pages/shop/shop', title: '店铺详情', refresh: true, bar: 'white' },
+  { path: 'pages/product/productCai', title: '', refresh: false, bar: 'own' },
+  { path: 'pages/product/productComment', title: '商品评价', refresh: true, bar: 'white' },
+  { path: 'pages/order/creatOrder', title: '提交订单', refresh: false, bar: 'blue' },
+  { path: 'pages/order/sendRemark', title: '填写备注', refresh: false, bar: 'own' },
+  { path: 'pages/member/address/address', title: '收货地址', refresh: true, bar: 'white' },
+  { path: 'pages/member/address/addressList', title: '收货地址', refresh: true, bar: 'own' },
+  { path: 'pages/superMarket/superMarket', title: '超市', refresh: true, bar: 'white', tab: true },
+  { path: 'pages/product/productMarket', title: '', refresh: false, bar: 'own' },
+  { path: 'pages/union/union', title: '邻里商家', refresh: true, bar: 'white', tab: true },
+  { path: 'pages/shopCar/shopCar', title: '购物车', refresh: false, bar: 'white', tab: true },
+  { path: 'pages/product/vipDetail', title: '', refresh: false, bar: 'own' },
+  { path: 'pages/product/buyList', title: '购买记录', refresh: true, bar: 'white' },
+  { path: 'pages/union/unionDetail', title: '', refresh: false, bar: 'own' },
+  { path: 'pages/union/unionProDetail', title: '', refresh: false, bar: 'own' },
+  { path: 'pages/union/evaluateList', title: '评价列表', refresh: true, bar: 'white' },
+  { path: 'pages/order/creatOrderByUnion', title: '确认订单', refresh: false, bar: 'blue' },
+  { path: 'pages/member/member', title: '会员中心', refresh: false, bar: 'blue', tab: true },
+  { path: 'pages/member/profit/profit', title: '我的收益', refresh: true, bar: 'blue' },
+  { path: 'pages/member/orderList/orderList', title: '', refresh: true, bar: 'own' },
+  { path: 'pages/member/orderList/backDetail', title: '退款详情', refresh: false, bar: 'white' },
+  { path: 'pages/member/myEvaluate/myEvaluate', title: '我的评论', refresh: true, bar: 'white' },
+  { path: 'pages/member/myCollection/myCollection', title: '', refresh: false, bar: 'own' },
+  { path: 'pages/member/shopMen/shopMen', title: '门店导航', refresh: false, bar: 'white' },
+  { path: 'pages/member/setUp/setUp', title: '设置', refresh: false, bar: 'white' },
+  { path: 'pages/member/myFk/myFk', title: '意见反馈', refresh: false, bar: 'white' },
+  { path: 'pages/member/shopMarket/shopMarket', title: '农贸招商', refresh: false, bar: 'white' },
+  { path: 'pages/member/setUp/aboutUs', title: '关于我们', refresh: false, bar: 'white' },
+  { path: 'pages/member/shareCenter/shareCenter', title: '分享中心', refresh: true, bar: 'white' },
+  { path: 'pages/member/shareCenter/shareMember', title: '邀请好友列表', refresh: true, bar: 'white' },
+  { path: 'pages/delivery/delivery', title: '', refresh: true, bar: 'own' },
+  { path: 'pages/delivery/ordeInfo/ordeInfo', title: '', refresh: true, bar: 'own' },
+  { path: 'pages/delivery/orderList/orderList', title: '', refresh: true, bar: 'own' },
+  { path: 'pages/delivery/orderList/serachOrder', title: '', refresh: false, bar: 'own' },
+  { path: 'pages/delivery/orderList/orderDetail', title: '订单详情', refresh: false, bar: 'blue' },
+  { path: 'pages/business/business', title: '', refresh: true, bar: 'own' },
+  { path: 'pages/business/backOrder/backOrder', title: '退款订单', refresh: true, bar: 'white' },
+  { path: 'pages/business/shopOrderList/shopOrderList', title: '今日核销票数', refresh: true, bar: 'blue' },
+  { path: 'pages/business/orderList/orderList', title: '', refresh: false, bar: 'own' },
+  { path: 'pages/business/orderList/orderDetail', title: '订单详情', refresh: false, bar: 'white' },
+  { path: 'pages/business/proList/proList', title: '', refresh: true, bar: 'own' },
+  { path: 'pages/business/proList/product', title: '', refresh: false, bar: 'own' },
+  { path: 'pages/login/loginType', title: '', refresh: false, bar: 'white' },
+  { path: 'pages/success/success', title: '', refresh: false, bar: 'white' },
+  { path: 'pages/member/orderList/sendBack', title: '申请退款', refresh: false, bar: 'white' },
+  { path: 'pages/member/orderList/orderDetail', title: '订单详情', refresh: false, bar: 'blue' },
+  { path: 'pages/product/productVip', title: '', refresh: false, bar: 'own' },
+  { path: 'pages/member/bank/bank', title: '我的银行卡', refresh: false, bar: 'white' },
+  { path: 'pages/member/bank/bankDetail', title: '银行卡详情', refresh: false, bar: 'white' },
+  { path: 'pages/member/cash/cash', title: '申请提现', refresh: false, bar: 'white' },
+  { path: 'pages/message/message', title: '客服', refresh: true, bar: 'white' },
+  { path: 'pages/business/sendAddress/sendAddress', title: '提交选址申请', refresh: false, bar: 'white' },
+  { path: 'pages/business/heXiaoList/heXiaoList', title: '历史核销', refresh: true, bar: 'own' },
+  { path: 'pages/business/serach/serach', title: '', refresh: false, bar: 'own' },
+  { path: 'pages/member/orderList/backList', title: '退款列表', refresh: false, bar: 'white' },
+  { path: 'pages/order/creatOrderByPro', title: '确认订单', refresh: false, bar: 'blue' },
+  { path: 'pages/member/userInfo/userInfo', title: '个人信息', refresh: false, bar: 'white' },
+  { path: 'pages/login/bindPhone', title: '绑定手机号', refresh: false, bar: 'white' },
+  { path: 'pages/member/setUp/xieyi', title: '用户协议', refresh: false, bar: 'white' },
+  { path: 'pages/member/orderList/evaluateList', title: '评价列表', refresh: false, bar: 'white' },
+  { path: 'pages/member/orderList/sendEvaluate', title: '提交评价', refresh: false, bar: 'white' },
+  { path: 'pages/success/successPJ', title: '', refresh: false, bar: 'white' },
+  { path: 'pages/business/cash/sendCash', title: '申请提现', refresh: false, bar: 'white' },
+  { path: 'pages/business/recordList/recordList', title: '货款明细', refresh: true, bar: 'blue' },
+  { path: 'pages/success/successVip', title: '', refresh: false, bar: 'white' },
+  { path: 'pages/member/setUp/xieyi2', title: '', refresh: false, bar: 'white' },
+]
+
+/** The root level: the bottom bar's items, in order. */
+export const tabPaths = [
+  'pages/index/index',
+  'pages/superMarket/superMarket',
+  'pages/union/union',
+  'pages/shopCar/shopCar',
+  'pages/member/member',
+] as const
+
+// One lazy chunk per page file; a route without a file is one whose page is not built yet.
+const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+export const routes: Route[] = table.map((def) => ({
+  ...def,
+  tabIndex: tabPaths.indexOf(def.path as (typeof tabPaths)[number]),
+  load: pageFiles[`../${def.path}.vue`],
+}))
+
+const byPath = new Map(routes.map((route) => [route.path, route]))
+
+export const entryPath = routes[0].path
+
+/** The route of a path, with or without a leading slash. */
+export function findRoute(path: string): Route | undefined {
+  return byPath.get(path.replace(/^\/+/, ''))
+}

@@ -1,0 +1,165 @@
+/** Every facility the app needs from the phone. Pages and the frame reach the device only through this. */
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  data?: unknown
+  headers: Record<string, string>
+  timeout: number
+}
+
+/** A reply that arrived, whatever its status code. Transport failures reject instead. */
+export interface HttpReply {
+  statusCode: number
+  data: unknown
+}
+
+/** A transport failure: no connection, time-out, or an aborted call. */
+export interface HttpFailure {
+  errMsg: string
+  statusCode?: number
+  data?: unknown
+}
+
+/** A file the member picked; `path` is something the platform can show and upload. */
+export interface PickedFile {
+  path: string
+  name?: string
+  size?: number
+  type?: string
+  /** The file's content, when the app already holds it (an uploader control's file). */
+  blob?: Blob
+}
+
+export type MediaSource = 'camera' | 'album'
+
+export interface UploadRequest {
+  url: string
+  file: PickedFile
+  name: string
+  headers: Record<string, string>
+  timeout: number
+}
+
+export interface UploadReply {
+  statusCode: number
+  /** The reply body as text. */
+  data: string
+}
+
+export interface DownloadReply {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  confirmColor?: string
+  cancelText?: string
+}
+
+export interface ActionSheetOptions {
+  items: string[]
+  title?: string
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  name?: string
+  address?: string
+}
+
+export interface ChosenPlace extends MapPlace {
+  name: string
+  address: string
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  safeAreaBottom: number
+}
+
+export interface MiniProgramLaunch {
+  /** The mini program's original id (`gh_...`). */
+  userName: string
+  path: string
+  miniProgramType?: number
+}
+
+/**
+ * Connects the page stack to the surroundings: the address bar and the system back action.
+ * `onBack` is called when the member uses the system back action while pages are stacked.
+ */
+export interface HistoryBinding {
+  initialPath(): string
+  sync(path: string, depth: number): void
+  onBack(handler: () => void): void
+  onOpen(handler: (path: string) => void): void
+}
+
+export interface Platform {
+  readonly name: string
+
+  /** Synchronous key-value storage; an absent key reads as "". */
+  storage: {
+    get(key: string): string
+    set(key: string, value: string): void
+    remove(key: string): void
+  }
+
+  request(req: HttpRequest): Promise<HttpReply>
+  upload(req: UploadRequest): Promise<UploadReply>
+  download(url: string, timeout: number): Promise<DownloadReply>
+  /** SHA-256 of a downloaded file, lower-case hex. */
+  fileDigest(path: string): Promise<string>
+
+  toast(options: ToastOptions): void
+  showLoading(title: string): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  /** The index of the chosen item, or -1 when the sheet was dismissed. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  previewImage(urls: string[], current?: number): void
+
+  /** WGS-84 position, or null when the platform gives none (denied, unavailable). */
+  getPosition(): Promise<Position | null>
+  openSettings(): void
+  openMap(place: MapPlace): void
+  chooseLocation(): Promise<ChosenPlace | null>
+
+  /** Pictures or videos the member picked; an empty list when the choice was cancelled. */
+  chooseImage(count: number, sources: MediaSource[]): Promise<PickedFile[]>
+  chooseVideo(sources: MediaSource[]): Promise<PickedFile[]>
+  scanCode(): Promise<string | null>
+
+  setClipboard(text: string): Promise<void>
+  makePhoneCall(phone: string): void
+  openURL(url: string): void
+  /** Hands a URL to another application (a pay app's URL scheme). */
+  launchApp(url: string): void
+  launchMiniProgram(launch: MiniProgramLaunch): void
+
+  systemInfo(): SystemInfo
+  installPackage(path: string): Promise<void>
+  restart(): void
+  quit(): void
+
+  /** App to background (false) and back to the foreground (true). */
+  onVisibility(handler: (visible: boolean) => void): void
+  history: HistoryBinding
+}

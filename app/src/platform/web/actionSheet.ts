@@ -1,0 +1,2 @@
+export { ActionSheet } from 'vant/es/action-sheet'
+import 'vant/es/action-sheet/style'

@@ -1,0 +1,120 @@
+import type { HttpFailure, HttpReply, PickedFile, Platform } from '../types'
+import { actionSheet, hideLoading, modal, previewImage, showLoading, toast } from './feedback'
+import { blobOf, pickFiles } from './files'
+import { browserHistory } from './history'
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: controller.signal })
+  } catch (error) {
+    const failure: HttpFailure = { errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${String(error)}` }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function fileBlob(file: PickedFile): Promise<Blob> {
+  return file.blob ?? blobOf(file.path) ?? (await fetch(file.path)).blob()
+}
+
+function openInNewTab(url: string): void {
+  window.open(url, '_blank', 'noopener')
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    name: 'web',
+    storage: {
+      get: (key) => localStorage.getItem(key) ?? '',
+      set: (key, value) => localStorage.setItem(key, value),
+      remove: (key) => localStorage.removeItem(key),
+    },
+
+    async request({ url, method, data, headers, timeout }): Promise<HttpReply> {
+      const response = await fetchWithTimeout(
+        url,
+        {
+          method,
+          headers: method === 'POST' ? { ...headers, 'content-type': 'application/json' } : headers,
+          body: method === 'POST' ? JSON.stringify(data ?? {}) : undefined,
+        },
+        timeout,
+      )
+      return { statusCode: response.status, data: parseBody(await response.text()) }
+    },
+
+    async upload({ url, file, name, headers, timeout }) {
+      const form = new FormData()
+      form.append(name, await fileBlob(file), file.name ?? 'file')
+      const response = await fetchWithTimeout(url, { method: 'POST', headers, body: form }, timeout)
+      return { statusCode: response.status, data: await response.text() }
+    },
+
+    async download(url, timeout) {
+      const response = await fetchWithTimeout(url, {}, timeout)
+      const blob = await response.blob()
+      return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
+    },
+
+    async fileDigest(path) {
+      const digest = await crypto.subtle.digest('SHA-256', await (await fileBlob({ path })).arrayBuffer())
+      return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('')
+    },
+
+    toast,
+    showLoading,
+    hideLoading,
+    modal,
+    actionSheet,
+    previewImage: (urls, current) => void previewImage(urls, current),
+
+    getPosition: () =>
+      new Promise((resolve) => {
+        if (!navigator.geolocation) return resolve(null)
+        navigator.geolocation.getCurrentPosition(
+          ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+          () => resolve(null),
+          { timeout: 10000, maximumAge: 60000 },
+        )
+      }),
+    openSettings: () => toast({ title: '请在浏览器设置中允许定位' }),
+    openMap: ({ latitude, longitude, name }) =>
+      openInNewTab(`geo:${latitude},${longitude}?q=${latitude},${longitude}(${encodeURIComponent(name ?? '')})`),
+    // A browser has no place chooser on a map; the address form offers its own.
+    chooseLocation: async () => null,
+
+    chooseImage: (count, sources) => pickFiles('image/*', count, sources),
+    chooseVideo: (sources) => pickFiles('video/*', 1, sources),
+    // A browser gives no camera code scanner; the merchant types the code instead.
+    scanCode: async () => null,
+
+    async setClipboard(text) {
+      await navigator.clipboard?.writeText(text)
+    },
+    makePhoneCall: (phone) => window.location.assign(`tel:${phone}`),
+    openURL: openInNewTab,
+    launchApp: openInNewTab,
+    launchMiniProgram: ({ path }) => openInNewTab(`weixin://dl/business/?path=${encodeURIComponent(path)}`),
+
+    systemInfo: () => ({ platform: 'web', safeAreaBottom: 0 }),
+    installPackage: () => Promise.reject(new Error('a browser installs no packages')),
+    restart: () => window.location.reload(),
+    quit: () => window.close(),
+
+    onVisibility(handler) {
+      document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'))
+    },
+    history: browserHistory(),
+  }
+}

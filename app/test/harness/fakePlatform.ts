@@ -1,0 +1,154 @@
+import type {
+  HistoryBinding,
+  HttpFailure,
+  MiniProgramLaunch,
+  ModalOptions,
+  PickedFile,
+  Platform,
+  Position,
+  SystemInfo,
+  UploadReply,
+  UploadRequest,
+} from '@/platform'
+import { ScriptedService } from './service'
+
+/** The phone as a test sees it: every call recorded, every answer scripted. */
+export class FakePlatform implements Platform {
+  readonly name = 'fake'
+  readonly service = new ScriptedService()
+  readonly store = new Map<string, string>()
+  /** Every facility used, in order, with its arguments. */
+  readonly calls: { name: string; args: unknown[] }[] = []
+  readonly toasts: string[] = []
+  readonly modals: ModalOptions[] = []
+  /** Answers for the coming dialogs, in order; true (confirm) when none is left. */
+  readonly modalAnswers: boolean[] = []
+  readonly sheetAnswers: number[] = []
+  readonly uploads: UploadRequest[] = []
+  /** Files the coming choosers hand back, in order; nothing (cancelled) when none is left. */
+  readonly picks: PickedFile[][] = []
+  loading: string | null = null
+  position: Position | null = null
+  system: SystemInfo['platform'] = 'web'
+  uploadReply: (request: UploadRequest) => UploadReply | Promise<UploadReply> = () => ({
+    statusCode: 200,
+    data: JSON.stringify({ code: 1, data: { url: '/uploads/a.png', fullurl: 'http://app.test/uploads/a.png' } }),
+  })
+  downloadReply = { statusCode: 200, tempFilePath: 'file://update.apk' }
+  digest = ''
+  /** When set, requests fail as if the network were gone. */
+  offline: HttpFailure | null = null
+
+  private visibility: ((visible: boolean) => void)[] = []
+
+  private record(name: string, ...args: unknown[]): void {
+    this.calls.push({ name, args })
+  }
+
+  called(name: string): unknown[][] {
+    return this.calls.filter((call) => call.name === name).map((call) => call.args)
+  }
+
+  storage = {
+    get: (key: string) => this.store.get(key) ?? '',
+    set: (key: string, value: string) => void this.store.set(key, value),
+    remove: (key: string) => void this.store.delete(key),
+  }
+
+  request: Platform['request'] = async (request) => {
+    this.record('request', request)
+    if (this.offline) throw this.offline
+    return this.service.handle(request)
+  }
+
+  upload = async (request: UploadRequest) => {
+    this.record('upload', request)
+    this.uploads.push(request)
+    return this.uploadReply(request)
+  }
+
+  download = async (url: string) => {
+    this.record('download', url)
+    return this.downloadReply
+  }
+
+  fileDigest = async (path: string) => {
+    this.record('fileDigest', path)
+    return this.digest
+  }
+
+  toast: Platform['toast'] = (options) => {
+    this.record('toast', options)
+    this.loading = null
+    this.toasts.push(options.title)
+  }
+
+  showLoading = (title: string) => {
+    this.record('showLoading', title)
+    this.loading = title
+  }
+
+  hideLoading = () => {
+    this.record('hideLoading')
+    this.loading = null
+  }
+
+  modal = async (options: ModalOptions) => {
+    this.record('modal', options)
+    this.modals.push(options)
+    return { confirm: this.modalAnswers.shift() ?? true }
+  }
+
+  actionSheet: Platform['actionSheet'] = async (options) => {
+    this.record('actionSheet', options)
+    return this.sheetAnswers.shift() ?? -1
+  }
+
+  previewImage = (urls: string[], current?: number) => this.record('previewImage', urls, current)
+  getPosition = async () => {
+    this.record('getPosition')
+    return this.position
+  }
+  openSettings = () => this.record('openSettings')
+  openMap: Platform['openMap'] = (place) => this.record('openMap', place)
+  chooseLocation = async () => {
+    this.record('chooseLocation')
+    return null
+  }
+  chooseImage = async (count: number, sources: string[]) => {
+    this.record('chooseImage', count, sources)
+    return this.picks.shift() ?? []
+  }
+  chooseVideo = async (sources: string[]) => {
+    this.record('chooseVideo', sources)
+    return this.picks.shift() ?? []
+  }
+  scanCode = async () => {
+    this.record('scanCode')
+    return null
+  }
+  setClipboard = async (text: string) => this.record('setClipboard', text)
+  makePhoneCall = (phone: string) => this.record('makePhoneCall', phone)
+  openURL = (url: string) => this.record('openURL', url)
+  launchApp = (url: string) => this.record('launchApp', url)
+  launchMiniProgram = (launch: MiniProgramLaunch) => this.record('launchMiniProgram', launch)
+  systemInfo = () => ({ platform: this.system, safeAreaBottom: 0 })
+  installPackage = async (path: string) => this.record('installPackage', path)
+  restart = () => this.record('restart')
+  quit = () => this.record('quit')
+
+  onVisibility = (handler: (visible: boolean) => void) => void this.visibility.push(handler)
+
+  /** The app goes to the background (false) or comes back (true). */
+  setVisible(visible: boolean): void {
+    for (const handler of this.visibility) handler(visible)
+  }
+
+  readonly synced: { path: string; depth: number }[] = []
+  history: HistoryBinding = {
+    initialPath: () => '',
+    sync: (path, depth) => void this.synced.push({ path, depth }),
+    onBack: () => undefined,
+    onOpen: () => undefined,
+  }
+}

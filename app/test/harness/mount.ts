@@ -1,0 +1,58 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
+import type { Component } from 'vue'
+import FrameHost from '@/frame/FrameHost.vue'
+import { findRoute, type Route } from '@/frame/routes'
+import { frame, reLaunch, setForeground, topPage } from '@/frame/stack'
+import { installPlatform } from '@/platform'
+import { FakePlatform } from './fakePlatform'
+
+const replaced: { route: Route; load: Route['load'] }[] = []
+
+/** Makes a route open the given component (a test page), until `restorePages`. */
+export function usePage(path: string, component: Component): void {
+  const route = findRoute(path)
+  if (!route) throw new Error(`no route ${path}`)
+  replaced.push({ route, load: route.load })
+  route.load = async () => ({ default: component })
+}
+
+export function restorePages(): void {
+  for (const { route, load } of replaced.splice(0).reverse()) route.load = load
+}
+
+/** Waits until the top page's component has mounted (its chunk loaded, its hooks run). */
+export async function pageReady(): Promise<void> {
+  await vi.waitFor(() => {
+    if (!topPage()?.mounted) throw new Error(`page ${topPage()?.route.path} not mounted yet`)
+  })
+  await flushPromises()
+}
+
+export interface Mounted {
+  fake: FakePlatform
+  wrapper: VueWrapper
+  /** The route paths on the stack, root first. */
+  stack: () => string[]
+  unmount: () => void
+}
+
+/**
+ * Starts the frame on `url` with a fresh fake phone and scripted service. `prepare` runs before the
+ * first page opens, to script the service and storage.
+ */
+export async function mountFrame(url: string, prepare?: (fake: FakePlatform) => void): Promise<Mounted> {
+  const fake = new FakePlatform()
+  prepare?.(fake)
+  installPlatform(fake)
+  setForeground(true)
+  reLaunch(url)
+  const wrapper = mount(FrameHost, { attachTo: document.body })
+  await pageReady()
+  return {
+    fake,
+    wrapper,
+    stack: () => frame.stack.map((page) => page.route.path),
+    unmount: () => wrapper.unmount(),
+  }
+}

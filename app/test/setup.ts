@@ -1,0 +1,7 @@
+import { afterEach } from 'vitest'
+import { restorePages } from './harness/mount'
+
+afterEach(() => {
+  restorePages()
+  document.body.innerHTML = ''
+})

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify'
+
+/**
+ * JSON bodies as the app sends them: an empty or absent body, or a JSON null, counts as `{}`, so that
+ * a call without fields meets the same validation as one with all of them missing.
+ */
+export function registerBodyParsing(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, {})
+      return
+    }
+    parseJson(request, body, done)
+  })
+
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && (request.body === undefined || request.body === null)) {
+      request.body = {}
+    }
+  })
+}

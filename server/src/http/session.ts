@@ -1,0 +1,82 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { DelivererRow } from '../db/repos/deliverers'
+import type { StoreRow } from '../db/repos/stores'
+import type { UserRow } from '../db/repos/users'
+import { headerText } from './context'
+import { Refusal, SignInNeeded } from './envelope'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireMember` (and the other guards). */
+    member: UserRow | null
+    /** Set by `requireShopAdmin`: the store the member administers. */
+    store: StoreRow | null
+    /** Set by `requireRider`. */
+    rider: DelivererRow | null
+  }
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+/**
+ * Starts a new session for the member and returns its token. Only the token's hash is stored; the
+ * member's earlier sessions stay valid until they expire, so he may be signed in on several phones.
+ */
+export function issueSession(app: FastifyInstance, userId: number): string {
+  const token = randomBytes(32).toString('base64url')
+  const now = app.clock.seconds()
+  app.repos.sessions.dropExpired(userId, now)
+  app.repos.sessions.create(userId, hashToken(token), now, now + app.settings.sessionDays * 86400)
+  return token
+}
+
+/** The member of the request's `token` header, or null without a valid session. */
+export function findMember(request: FastifyRequest): UserRow | null {
+  if (request.member) return request.member
+  const token = headerText(request.headers['token'])
+  if (token === '') return null
+  const { repos, clock } = request.server
+  const session = repos.sessions.findValid(hashToken(token), clock.seconds())
+  const member = session ? (repos.users.byId(session.user_id) ?? null) : null
+  request.member = member
+  return member
+}
+
+export async function requireMember(request: FastifyRequest): Promise<void> {
+  if (!findMember(request)) throw new SignInNeeded()
+}
+
+export async function requireShopAdmin(request: FastifyRequest): Promise<void> {
+  const member = findMember(request)
+  if (!member) throw new SignInNeeded()
+  const [store] = request.server.repos.storeAdmins.storesOf(member.id)
+  if (!store) throw new Refusal('您还不是商家，无法使用商家端')
+  request.store = store
+}
+
+export async function requireRider(request: FastifyRequest): Promise<void> {
+  const member = findMember(request)
+  if (!member) throw new SignInNeeded()
+  const rider = request.server.repos.deliverers.byUser(member.id)
+  if (!rider || rider.status !== 1) throw new Refusal('您还不是配送员，无法使用配送端')
+  request.rider = rider
+}
+
+/** The member that `requireMember` found; a route without that guard has a fault, not a refusal. */
+export function memberOf(request: FastifyRequest): UserRow {
+  if (!request.member) throw new Error(`${request.routeOptions.url ?? request.url} reads the member without requireMember`)
+  return request.member
+}
+
+export function storeOf(request: FastifyRequest): StoreRow {
+  if (!request.store) throw new Error(`${request.routeOptions.url ?? request.url} reads the store without requireShopAdmin`)
+  return request.store
+}
+
+export function riderOf(request: FastifyRequest): DelivererRow {
+  if (!request.rider) throw new Error(`${request.routeOptions.url ?? request.url} reads the rider without requireRider`)
+  return request.rider
+}

@@ -1,0 +1,92 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The service package folder (server/), whatever the working directory. */
+export const serverRoot = fileURLToPath(new URL('..', import.meta.url))
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  demo: boolean
+  /** The built app served at `/`; not served when the folder does not exist. */
+  appDist: string
+  /** Base of the `fullurl` of uploads and of picture addresses; null: taken from the request's host. */
+  publicUrl: string | null
+  sessionDays: number
+  uploadMaxMb: number
+  videoMaxMb: number
+  appLatestVersion: string
+  appAndroidUrl: string
+  appAndroidSha256: string
+  orderCloseMinutes: number
+  /** Where `getIpLocation` places a member while there is no IP geolocation: the default city's centre. */
+  defaultLat: number
+  defaultLng: number
+}
+
+export type Env = Record<string, string | undefined>
+
+export class SettingsError extends Error {}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function number(env: Env, name: string, fallback: number, check: (n: number) => boolean): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || !check(value)) {
+    throw new SettingsError(`${name} has an invalid value: ${JSON.stringify(raw)}`)
+  }
+  return value
+}
+
+const positive = (n: number) => n > 0
+const port = (n: number) => Number.isInteger(n) && n >= 0 && n <= 65535
+const latitude = (n: number) => n >= -90 && n <= 90
+const longitude = (n: number) => n >= -180 && n <= 180
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true
+  if (['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false
+  throw new SettingsError(`${name} must be 1 or 0, not ${JSON.stringify(raw)}`)
+}
+
+function version(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback)
+  if (!/^\d+(\.\d+)*$/.test(value)) throw new SettingsError(`${name} must be a dotted version such as 1.1.3`)
+  return value
+}
+
+/**
+ * Reads the settings from the environment. Relative folders are taken from the working directory;
+ * the default APP_DIST is the app's build folder beside this package.
+ */
+export function loadSettings(env: Env = process.env, defaults: { demo?: boolean } = {}): Settings {
+  const publicUrl = text(env, 'PUBLIC_URL', '').replace(/\/+$/, '')
+  if (publicUrl !== '' && !/^https?:\/\/[^/]+/.test(publicUrl)) {
+    throw new SettingsError('PUBLIC_URL must start with http:// or https://')
+  }
+  return {
+    port: number(env, 'PORT', 8080, port),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    demo: flag(env, 'DEMO', defaults.demo ?? false),
+    appDist: env.APP_DIST ? path.resolve(env.APP_DIST) : path.resolve(serverRoot, '../app/dist'),
+    publicUrl: publicUrl === '' ? null : publicUrl,
+    sessionDays: number(env, 'SESSION_DAYS', 30, positive),
+    uploadMaxMb: number(env, 'UPLOAD_MAX_MB', 10, positive),
+    videoMaxMb: number(env, 'VIDEO_MAX_MB', 50, positive),
+    appLatestVersion: version(env, 'APP_LATEST_VERSION', '1.1.3'),
+    appAndroidUrl: text(env, 'APP_ANDROID_URL', ''),
+    appAndroidSha256: text(env, 'APP_ANDROID_SHA256', ''),
+    orderCloseMinutes: number(env, 'ORDER_CLOSE_MINUTES', 15, positive),
+    defaultLat: number(env, 'DEFAULT_CITY_LAT', 30.657361, latitude),
+    defaultLng: number(env, 'DEFAULT_CITY_LNG', 104.065756, longitude),
+  }
+}
