@@ -26,12 +26,11 @@ export function topPage(): PageInstance | undefined {
   return frame.stack[frame.stack.length - 1]
 }
 
-type Listener = () => void
-const changeListeners: Listener[] = []
+let changeListener: () => void = () => undefined
 
-/** Called after every change of the stack (the history binding mirrors the top page). */
-export function onStackChange(listener: Listener): void {
-  changeListeners.push(listener)
+/** Called after every change of the stack: the history binding mirrors the top page. */
+export function onStackChange(listener: () => void): void {
+  changeListener = listener
 }
 
 function resolve(url: string): { route: Route; url: string; query: Record<string, string> } {
@@ -70,10 +69,11 @@ function settle(): void {
 
 function commit(stack: PageInstance[]): void {
   const alive = new Set([...stack, ...frame.tabs.values()])
-  for (const page of livePages()) if (!alive.has(page)) unload(page)
+  // Pages close from the top down.
+  for (const page of livePages().reverse()) if (!alive.has(page)) unload(page)
   frame.stack = stack
   settle()
-  for (const listener of changeListeners) listener()
+  changeListener()
 }
 
 function open(url: string): PageInstance {
@@ -134,7 +134,7 @@ export function switchTab(url: string): void {
 
 export function reLaunch(url: string): void {
   // Every page closes, the tab pages too: a relaunch starts the app afresh.
-  for (const page of livePages()) unload(page)
+  for (const page of livePages().reverse()) unload(page)
   frame.tabs = new Map()
   frame.stack = []
   commit([open(url)])

@@ -11,5 +11,6 @@ export function startFrame(history: HistoryBinding, onVisibility: (handler: (vis
   history.onBack(() => navigateBack(1))
   history.onOpen((path) => reLaunch(path || entryPath))
   onVisibility(setForeground)
+  setForeground(true)
   reLaunch(history.initialPath() || entryPath)
 }

@@ -3,7 +3,8 @@ import { vi } from 'vitest'
 import type { Component } from 'vue'
 import FrameHost from '@/frame/FrameHost.vue'
 import { findRoute, type Route } from '@/frame/routes'
-import { frame, reLaunch, setForeground, topPage } from '@/frame/stack'
+import { frame, topPage } from '@/frame/stack'
+import { startFrame } from '@/frame/start'
 import { installPlatform } from '@/platform'
 import { FakePlatform } from './fakePlatform'
 
@@ -45,8 +46,8 @@ export async function mountFrame(url: string, prepare?: (fake: FakePlatform) => 
   const fake = new FakePlatform()
   prepare?.(fake)
   installPlatform(fake)
-  setForeground(true)
-  reLaunch(url)
+  fake.history.initialPath = () => url
+  startFrame(fake.history, fake.onVisibility)
   const wrapper = mount(FrameHost, { attachTo: document.body })
   await pageReady()
   return {

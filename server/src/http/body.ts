@@ -8,11 +8,12 @@ export function registerBodyParsing(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') {
       done(null, {})
       return
     }
-    parseJson(request, body, done)
+    parseJson(request, text, done)
   })
 
   app.addHook('preValidation', async (request) => {

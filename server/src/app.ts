@@ -1,0 +1,111 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { type Clock, clockFrom } from './clock'
+import { type Database, openDatabase } from './db'
+import { createRepos, type Repos } from './db/repos'
+import { runSeed, type SeedModule } from './db/seed'
+import { uploadRoutes, uploadLimits } from './domains/common/upload'
+import { versionRoutes } from './domains/common/version'
+import { devRoutes } from './dev'
+import { outboxSender } from './dev/smsOutbox'
+import { registerBodyParsing } from './http/body'
+import { refused } from './http/envelope'
+import { notFoundMessage, registerErrorMapping } from './http/errors'
+import { loadSettings, serverRoot, type Settings } from './settings'
+import type { SmsSender } from './domains/auth/smsSender'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    repos: Repos
+    settings: Settings
+    clock: Clock
+    /** Where verification codes go; null when no SMS provider is set up. */
+    sms: SmsSender | null
+  }
+}
+
+export interface BuildOptions {
+  /** The database file, or ':memory:'; by default `tovelli.db` in the data folder. */
+  db?: string
+  dataDir?: string
+  demo?: boolean
+  /** The built app to serve at `/`; null serves none. */
+  appDist?: string | null
+  /** Settings over the defaults (the environment is not read here: start.ts reads it). */
+  settings?: Partial<Settings>
+  logger?: FastifyServerOptions['logger']
+  /** The time source in milliseconds; tests move it on. */
+  now?: () => number
+  /** Seed modules to run on a demo database; the full demo data set by default. */
+  seed?: SeedModule[]
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings({}), ...options.settings }
+  if (options.dataDir !== undefined) settings.dataDir = path.resolve(options.dataDir)
+  if (options.demo !== undefined) settings.demo = options.demo
+  if (options.appDist !== undefined && options.appDist !== null) settings.appDist = path.resolve(options.appDist)
+  const serveApp = options.appDist !== null && fs.existsSync(path.join(settings.appDist, 'index.html'))
+
+  const clock = clockFrom(options.now)
+  const db = openDatabase(options.db ?? path.join(settings.dataDir, 'tovelli.db'), clock.now())
+  const repos = createRepos(db)
+  if (settings.demo) runSeed({ db, repos, now: clock.seconds() }, options.seed)
+
+  const app = Fastify({ logger: options.logger ?? false })
+  app.decorate('db', db)
+  app.decorate('repos', repos)
+  app.decorate('settings', settings)
+  app.decorate('clock', clock)
+  app.decorate('sms', settings.demo ? outboxSender(repos, clock) : null)
+  app.decorateRequest('member', null)
+  app.decorateRequest('store', null)
+  app.decorateRequest('rider', null)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  registerErrorMapping(app)
+  registerBodyParsing(app)
+  const limits = uploadLimits(settings)
+  await app.register(fastifyMultipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: Math.max(limits.pictureBytes, limits.videoBytes), files: 1, fields: 5, parts: 6 },
+  })
+
+  await app.register(uploadRoutes)
+  await app.register(versionRoutes)
+  if (settings.demo) await app.register(devRoutes)
+
+  // Calls nobody has defined are refused here, before the app's files could answer them.
+  app.all('/api/*', async () => refused(notFoundMessage))
+
+  const uploadsDir = path.join(settings.dataDir, 'uploads')
+  fs.mkdirSync(uploadsDir, { recursive: true })
+  const files = [
+    // first registration decorates the reply with sendFile; the others must not decorate again
+    { root: path.join(serverRoot, 'assets/app'), prefix: '/assets/app/' },
+    { root: path.join(serverRoot, 'assets/demo'), prefix: '/assets/demo/' },
+    { root: uploadsDir, prefix: '/uploads/' },
+  ]
+  for (const [i, { root, prefix }] of files.entries()) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: i === 0,
+      index: false,
+      list: false,
+      setHeaders: (reply) => {
+        reply.header('X-Content-Type-Options', 'nosniff')
+      },
+    })
+  }
+  if (serveApp) {
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', decorateReply: false })
+  }
+  return app
+}

@@ -1,0 +1,12 @@
+import type { Clock } from '../clock'
+import type { Repos } from '../db/repos'
+import type { SmsSender } from '../domains/auth/smsSender'
+
+/** The demo stand-in for an SMS provider: codes land in a table that `/dev/sms` reads. */
+export function outboxSender(repos: Repos, clock: Clock): SmsSender {
+  return {
+    send(mobile, event, code) {
+      repos.smsOutbox.add(mobile, event, code, clock.seconds())
+    },
+  }
+}

@@ -1,0 +1,15 @@
+import { randomInt } from 'node:crypto'
+import type { UsersRepo } from '../../db/repos/users'
+
+// No 0/O, 1/I/L: the code is read out and typed by hand.
+const alphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
+const length = 6
+
+/** A member's own invite code, unique among members. */
+export function newInviteCode(users: UsersRepo): string {
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < length; i++) code += alphabet[randomInt(alphabet.length)]
+    if (!users.inviteCodeTaken(code)) return code
+  }
+}

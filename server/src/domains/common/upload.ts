@@ -1,0 +1,33 @@
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { ok, Refusal } from '../../http/envelope'
+import { requireMember } from '../../http/session'
+import { publicUrl } from '../../http/urls'
+import { storeUpload } from './uploadStore'
+
+const MB = 1024 * 1024
+
+export function uploadLimits(settings: { uploadMaxMb: number; videoMaxMb: number }) {
+  return { pictureBytes: Math.floor(settings.uploadMaxMb * MB), videoBytes: Math.floor(settings.videoMaxMb * MB) }
+}
+
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const dirs = {
+    uploadsDir: path.join(app.settings.dataDir, 'uploads'),
+    tmpDir: path.join(app.settings.dataDir, 'tmp'),
+  }
+  const limits = uploadLimits(app.settings)
+
+  // multipart field `file`: one picture or video
+  app.post('/api/common/upload', { preHandler: requireMember }, async (request) => {
+    if (!request.isMultipart()) throw new Refusal('请选择要上传的文件')
+    const part = await request.file()
+    if (!part) throw new Refusal('请选择要上传的文件')
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      throw new Refusal('请选择要上传的文件')
+    }
+    const stored = await storeUpload(part.file, dirs, limits, new Date(app.clock.now()))
+    return ok({ url: stored.url, fullurl: publicUrl(request, stored.url) })
+  })
+}

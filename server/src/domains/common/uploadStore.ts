@@ -1,0 +1,113 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { Transform, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import { Refusal } from '../../http/envelope'
+import { type FileType, sniffFileType, sniffLength } from './fileType'
+
+export interface UploadLimits {
+  pictureBytes: number
+  videoBytes: number
+}
+
+export interface StoredUpload {
+  /** The path the file is served at, `/uploads/<yyyymm>/<name>`. */
+  url: string
+  type: FileType
+  size: number
+}
+
+const MB = 1024 * 1024
+
+export const unsupportedTypeMessage = '文件格式不支持，请上传jpg、png、gif、webp图片或mp4、mov、webm视频'
+
+function tooLargeMessage(type: FileType, limits: UploadLimits): string {
+  return type.kind === 'picture'
+    ? `图片不能超过${+(limits.pictureBytes / MB).toFixed(2)}MB`
+    : `视频不能超过${+(limits.videoBytes / MB).toFixed(2)}MB`
+}
+
+/**
+ * Checks the type on the first bytes and the size limit of that type while the file streams past, so
+ * that a refused file is cut off early instead of being written out whole.
+ */
+class UploadCheck extends Transform {
+  type: FileType | null = null
+  size = 0
+  private head: Buffer[] = []
+  private headLength = 0
+
+  constructor(private readonly limits: UploadLimits) {
+    super()
+  }
+
+  private decide(): Error | null {
+    this.type = sniffFileType(Buffer.concat(this.head))
+    return this.type ? null : new Refusal(unsupportedTypeMessage)
+  }
+
+  private overLimit(): Error | null {
+    if (!this.type) return null
+    const limit = this.type.kind === 'picture' ? this.limits.pictureBytes : this.limits.videoBytes
+    return this.size > limit ? new Refusal(tooLargeMessage(this.type, this.limits)) : null
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
+    this.size += chunk.length
+    if (!this.type) {
+      this.head.push(chunk)
+      this.headLength += chunk.length
+      if (this.headLength < sniffLength) return callback()
+      const refused = this.decide()
+      if (refused) return callback(refused)
+      const buffered = Buffer.concat(this.head)
+      this.head = []
+      this.push(buffered)
+      return callback(this.overLimit())
+    }
+    this.push(chunk)
+    callback(this.overLimit())
+  }
+
+  override _flush(callback: (error?: Error | null) => void): void {
+    if (!this.type) {
+      const refused = this.decide()
+      if (refused) return callback(refused)
+      this.push(Buffer.concat(this.head))
+      this.head = []
+    }
+    callback(this.overLimit())
+  }
+}
+
+/**
+ * Writes an uploaded file under `<uploadsDir>/<yyyymm>/` with a random name and the extension of its
+ * sniffed type; the client's file name is never used. `truncated` tells whether the multipart parser
+ * cut the file at its own (largest) limit.
+ */
+export async function storeUpload(
+  file: Readable & { truncated?: boolean },
+  dirs: { uploadsDir: string; tmpDir: string },
+  limits: UploadLimits,
+  now: Date,
+): Promise<StoredUpload> {
+  await fs.promises.mkdir(dirs.tmpDir, { recursive: true })
+  const tmp = path.join(dirs.tmpDir, `${randomBytes(16).toString('hex')}.part`)
+  const check = new UploadCheck(limits)
+  try {
+    await pipeline(file, check, fs.createWriteStream(tmp))
+    if (!check.type) throw new Refusal(unsupportedTypeMessage)
+    if (file.truncated) throw new Refusal(tooLargeMessage(check.type, limits))
+    const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
+    const name = `${randomBytes(16).toString('hex')}.${check.type.ext}`
+    await fs.promises.mkdir(path.join(dirs.uploadsDir, month), { recursive: true })
+    await fs.promises.rename(tmp, path.join(dirs.uploadsDir, month, name))
+    return { url: `/uploads/${month}/${name}`, type: check.type, size: check.size }
+  } catch (error) {
+    await fs.promises.rm(tmp, { force: true })
+    // let the rest of a refused file flow off, so the request can finish
+    file.resume()
+    throw error
+  }
+}
