@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test'
+
+test('the app opens on the home tab with its bottom-bar item selected', async ({ page }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  const bar = page.locator('section[data-route="pages/index/index"] .nav-box')
+  await expect(bar.locator('.nav-box__item')).toHaveText(['生鲜', '超市', '邻里商家', '购物车', '我的'])
+  const selected = bar.locator('[aria-current="page"]')
+  await expect(selected).toHaveText('生鲜')
+  await expect(selected.locator('img')).toHaveAttribute('src', '/assets/app/img/naved1.png')
+  // The icons come from the service.
+  const loaded = await selected.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+  expect(loaded).toBe(true)
+})
+
+test('the bottom bar switches between the tab pages', async ({ page }) => {
+  await page.goto('/')
+  await page.locator('section[data-route="pages/index/index"] .nav-box__item', { hasText: '超市' }).click()
+  await expect(page).toHaveURL(/#\/pages\/superMarket\/superMarket$/)
+  const market = page.locator('section[data-route="pages/superMarket/superMarket"]')
+  await expect(market.locator('.title-bar')).toHaveText('超市')
+  await expect(market.locator('[aria-current="page"]')).toHaveText('超市')
+  await market.locator('.nav-box__item', { hasText: '我的' }).click()
+  await expect(page.locator('section[data-route="pages/member/member"] .title-bar')).toHaveText('会员中心')
+})
+
+test('a page opened by its address is the only page, and a tab is a click away', async ({ page }) => {
+  await page.goto('/#/pages/member/setUp/aboutUs')
+  const about = page.locator('section[data-route="pages/member/setUp/aboutUs"]')
+  await expect(about.locator('.title-bar')).toHaveText('关于我们')
+  await expect(about.locator('.title-bar__back')).toHaveCount(0)
+  await expect(page.locator('section.page')).toHaveCount(1)
+})

@@ -1,0 +1,25 @@
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { spawnSync } from 'node:child_process'
+
+const root = new URL('..', import.meta.url).pathname
+const app = join(root, 'app')
+const built = join(app, 'dist', 'index.html')
+
+function newest(dir) {
+  let time = 0
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    time = Math.max(time, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs)
+  }
+  return time
+}
+
+/** Builds the app unless its build is newer than every source file. */
+export function buildAppIfNeeded({ force = false } = {}) {
+  const sources = Math.max(newest(join(app, 'src')), statSync(join(app, 'index.html')).mtimeMs, statSync(join(app, 'vite.config.ts')).mtimeMs)
+  if (!force && existsSync(built) && statSync(built).mtimeMs >= sources) return
+  console.log('Building the app…')
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: app, stdio: 'inherit' })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
