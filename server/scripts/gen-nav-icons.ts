@@ -33,7 +33,15 @@ const shop: Shape = union(
   minus(rect(12, 29, 40, 27, 2), rect(27, 40, 10, 17), rect(16, 34, 7, 6, 1), rect(41, 34, 7, 6, 1)),
 )
 
-function person(cx: number, headY: number, headR: number, shoulderY: number, rx: number, ry: number, grow = 0) {
+function person(
+  cx: number,
+  headY: number,
+  headR: number,
+  shoulderY: number,
+  rx: number,
+  ry: number,
+  grow = 0,
+) {
   return union(
     circle(cx, headY, headR + grow),
     intersect(ellipse(cx, shoulderY + ry, rx + grow, ry + grow), below(shoulderY + ry + grow)),

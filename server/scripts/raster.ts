@@ -90,7 +90,11 @@ export class Raster {
     background: Rgba = [0, 0, 0, 0],
   ) {
     this.pixels = new Float64Array(width * height * 4)
-    this.fill(() => true, () => background, 1)
+    this.fill(
+      () => true,
+      () => background,
+      1,
+    )
   }
 
   /**
@@ -183,7 +187,7 @@ const paeth = (a: number, b: number, c: number) => {
 /** Filters each row with the PNG filter that leaves the smallest residue, then deflates. */
 function encodePng(width: number, height: number, rows: Buffer[], channels: 3 | 4): Buffer {
   const filtered: Buffer[] = []
-  let previous = Buffer.alloc(width * channels)
+  let previous: Buffer = Buffer.alloc(width * channels)
   for (const row of rows) {
     let best: Buffer | null = null
     let bestScore = Infinity

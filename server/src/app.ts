@@ -48,13 +48,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const settings: Settings = { ...loadSettings({}), ...options.settings }
   if (options.dataDir !== undefined) settings.dataDir = path.resolve(options.dataDir)
   if (options.demo !== undefined) settings.demo = options.demo
-  if (options.appDist !== undefined && options.appDist !== null) settings.appDist = path.resolve(options.appDist)
+  if (options.appDist !== undefined && options.appDist !== null)
+    settings.appDist = path.resolve(options.appDist)
   const serveApp = options.appDist !== null && fs.existsSync(path.join(settings.appDist, 'index.html'))
 
   const clock = clockFrom(options.now)
   const db = openDatabase(options.db ?? path.join(settings.dataDir, 'tovelli.db'), clock.now())
   const repos = createRepos(db)
-  if (settings.demo) runSeed({ db, repos, now: clock.seconds() }, options.seed)
+  if (settings.demo) {
+    try {
+      runSeed({ db, repos, now: clock.seconds() }, options.seed)
+    } catch (error) {
+      db.close()
+      throw error
+    }
+  }
 
   const app = Fastify({ logger: options.logger ?? false })
   app.decorate('db', db)

@@ -25,7 +25,9 @@ process.on('SIGTERM', () => void shutDown('SIGTERM'))
 
 try {
   const address = await app.listen({ port: settings.port, host: settings.host })
-  app.log.info(`Tovelli service listening on ${address}${settings.demo ? ' (demo mode)' : ''}, data in ${settings.dataDir}`)
+  app.log.info(
+    `Tovelli service listening on ${address}${settings.demo ? ' (demo mode)' : ''}, data in ${settings.dataDir}`,
+  )
 } catch (error) {
   app.log.error({ err: error }, 'could not start')
   process.exit(1)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakePlatform } from '../../test/harness/fakePlatform'
-import { ok, refused } from '../../test/harness/service'
+import { refused } from '../../test/harness/service'
 import { installPlatform } from '@/platform'
 import { frame, reLaunch } from '@/frame/stack'
 import { api } from './endpoints'

@@ -21,13 +21,18 @@ export function readMigrations(dir: URL = migrationsDir): Migration[] {
     })
     .sort((a, b) => a.version - b.version)
   migrations.forEach((m, i) => {
-    if (i > 0 && migrations[i - 1]!.version === m.version) throw new Error(`Two migrations numbered ${m.version}`)
+    if (i > 0 && migrations[i - 1]!.version === m.version)
+      throw new Error(`Two migrations numbered ${m.version}`)
   })
   return migrations
 }
 
 /** Applies the migrations not yet recorded in `schema_migrations`, each in its own transaction. */
-export function migrate(db: Database, migrations: Migration[] = readMigrations(), now = Date.now()): string[] {
+export function migrate(
+  db: Database,
+  migrations: Migration[] = readMigrations(),
+  now = Date.now(),
+): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version    INTEGER PRIMARY KEY,
     name       TEXT    NOT NULL,

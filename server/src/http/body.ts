@@ -13,7 +13,7 @@ export function registerBodyParsing(app: FastifyInstance): void {
       done(null, {})
       return
     }
-    parseJson(request, text, done)
+    void parseJson(request, text, done)
   })
 
   app.addHook('preValidation', async (request) => {

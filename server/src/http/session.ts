@@ -67,16 +67,19 @@ export async function requireRider(request: FastifyRequest): Promise<void> {
 
 /** The member that `requireMember` found; a route without that guard has a fault, not a refusal. */
 export function memberOf(request: FastifyRequest): UserRow {
-  if (!request.member) throw new Error(`${request.routeOptions.url ?? request.url} reads the member without requireMember`)
+  if (!request.member)
+    throw new Error(`${request.routeOptions.url ?? request.url} reads the member without requireMember`)
   return request.member
 }
 
 export function storeOf(request: FastifyRequest): StoreRow {
-  if (!request.store) throw new Error(`${request.routeOptions.url ?? request.url} reads the store without requireShopAdmin`)
+  if (!request.store)
+    throw new Error(`${request.routeOptions.url ?? request.url} reads the store without requireShopAdmin`)
   return request.store
 }
 
 export function riderOf(request: FastifyRequest): DelivererRow {
-  if (!request.rider) throw new Error(`${request.routeOptions.url ?? request.url} reads the rider without requireRider`)
+  if (!request.rider)
+    throw new Error(`${request.routeOptions.url ?? request.url} reads the rider without requireRider`)
   return request.rider
 }

@@ -16,7 +16,10 @@ export interface ObjectSchema {
 }
 
 /** A request body schema: an object with these fields, of which `required` must be present. */
-export function bodySchema(properties: Record<string, JsonSchema>, required: string[] = []): { body: ObjectSchema } {
+export function bodySchema(
+  properties: Record<string, JsonSchema>,
+  required: string[] = [],
+): { body: ObjectSchema } {
   return { body: { type: 'object', properties, required } }
 }
 

@@ -15,7 +15,9 @@ export function sessionsRepo(db: Database) {
   const valid = db.prepare<[string, number], SessionRow>(
     'SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?',
   )
-  const dropExpired = db.prepare<[number, number]>('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?')
+  const dropExpired = db.prepare<[number, number]>(
+    'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?',
+  )
   const ofUser = db.prepare<[number], SessionRow>('SELECT * FROM sessions WHERE user_id = ? ORDER BY id')
   return {
     create(userId: number, tokenHash: string, now: number, expiresAt: number): void {

@@ -21,10 +21,14 @@ export function smsCodesRepo(db: Database) {
   const insert = db.prepare<[string, string, string, number, number]>(
     'INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   )
-  const addFailure = db.prepare<[number], number>(
-    'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ? RETURNING failed_tries',
-  ).pluck()
-  const close = db.prepare<[number, number]>('UPDATE sms_codes SET closed_at = ? WHERE id = ? AND closed_at IS NULL')
+  const addFailure = db
+    .prepare<[number], number>(
+      'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ? RETURNING failed_tries',
+    )
+    .pluck()
+  const close = db.prepare<[number, number]>(
+    'UPDATE sms_codes SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
+  )
   return {
     latest: (mobile: string, event: string) => latest.get(mobile, event),
     /** A new code voids the earlier open ones for the same number and event. */

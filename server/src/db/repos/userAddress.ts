@@ -26,7 +26,9 @@ export function userAddressRepo(db: Database) {
      VALUES (@userId, @name, @sex, @phone, @is_zone, @zone_id, @address, @lat, @lng, @house_number,
              @is_default, @now, @now)`,
   )
-  const clearDefault = db.prepare<[number]>('UPDATE user_address SET is_default = 0 WHERE user_id = ? AND is_default = 1')
+  const clearDefault = db.prepare<[number]>(
+    'UPDATE user_address SET is_default = 0 WHERE user_id = ? AND is_default = 1',
+  )
   const defaultOf = db.prepare<[number], UserAddressRow>(
     'SELECT * FROM user_address WHERE user_id = ? AND is_default = 1',
   )

@@ -18,7 +18,9 @@ export function zonesRepo(db: Database) {
   return {
     ofStore: (storeId: number) => ofStore.all(storeId),
     create(zone: Omit<ZoneRow, 'id'>): number {
-      return Number(insert.run(zone.store_id, zone.name, zone.address, zone.lat, zone.lng, zone.sort).lastInsertRowid)
+      return Number(
+        insert.run(zone.store_id, zone.name, zone.address, zone.lat, zone.lng, zone.sort).lastInsertRowid,
+      )
     },
   }
 }

@@ -36,7 +36,12 @@ const tree: Place[] = [
           { name: '游仙区', lat: 31.4731, lng: 104.7661 },
         ],
       },
-      { name: '德阳市', lat: 31.127, lng: 104.3979, children: [{ name: '旌阳区', lat: 31.142, lng: 104.417 }] },
+      {
+        name: '德阳市',
+        lat: 31.127,
+        lng: 104.3979,
+        children: [{ name: '旌阳区', lat: 31.142, lng: 104.417 }],
+      },
     ],
   },
   {
@@ -62,7 +67,14 @@ export const city: SeedModule = {
   run({ repos }) {
     const add = (places: Place[], parentId: number | null, level: 1 | 2 | 3) => {
       places.forEach((place, sort) => {
-        const id = repos.areas.create({ parentId, level, name: place.name, lat: place.lat, lng: place.lng, sort })
+        const id = repos.areas.create({
+          parentId,
+          level,
+          name: place.name,
+          lat: place.lat,
+          lng: place.lng,
+          sort,
+        })
         if (place.children && level < 3) add(place.children, id, (level + 1) as 2 | 3)
       })
     }

@@ -23,8 +23,10 @@ export function sniffFileType(head: Buffer): FileType | null {
   if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return { kind: 'picture', ext: 'png', mime: 'image/png' }
   }
-  if (ascii(head, 0, 'GIF87a') || ascii(head, 0, 'GIF89a')) return { kind: 'picture', ext: 'gif', mime: 'image/gif' }
-  if (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WEBP')) return { kind: 'picture', ext: 'webp', mime: 'image/webp' }
+  if (ascii(head, 0, 'GIF87a') || ascii(head, 0, 'GIF89a'))
+    return { kind: 'picture', ext: 'gif', mime: 'image/gif' }
+  if (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WEBP'))
+    return { kind: 'picture', ext: 'webp', mime: 'image/webp' }
   // ISO media: a box size, then "ftyp" and the major brand; "qt  " is a QuickTime movie
   if (ascii(head, 4, 'ftyp')) {
     if (ascii(head, 8, 'qt  ')) return { kind: 'video', ext: 'mov', mime: 'video/quicktime' }

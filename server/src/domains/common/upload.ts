@@ -8,7 +8,10 @@ import { storeUpload } from './uploadStore'
 const MB = 1024 * 1024
 
 export function uploadLimits(settings: { uploadMaxMb: number; videoMaxMb: number }) {
-  return { pictureBytes: Math.floor(settings.uploadMaxMb * MB), videoBytes: Math.floor(settings.videoMaxMb * MB) }
+  return {
+    pictureBytes: Math.floor(settings.uploadMaxMb * MB),
+    videoBytes: Math.floor(settings.videoMaxMb * MB),
+  }
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {

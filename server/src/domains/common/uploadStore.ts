@@ -22,10 +22,13 @@ const MB = 1024 * 1024
 
 export const unsupportedTypeMessage = '文件格式不支持，请上传jpg、png、gif、webp图片或mp4、mov、webm视频'
 
+const size = (bytes: number) =>
+  bytes >= MB ? `${+(bytes / MB).toFixed(1)}MB` : `${Math.max(1, Math.floor(bytes / 1024))}KB`
+
 function tooLargeMessage(type: FileType, limits: UploadLimits): string {
   return type.kind === 'picture'
-    ? `图片不能超过${+(limits.pictureBytes / MB).toFixed(2)}MB`
-    : `视频不能超过${+(limits.videoBytes / MB).toFixed(2)}MB`
+    ? `图片不能超过${size(limits.pictureBytes)}`
+    : `视频不能超过${size(limits.videoBytes)}`
 }
 
 /**
@@ -53,7 +56,11 @@ class UploadCheck extends Transform {
     return this.size > limit ? new Refusal(tooLargeMessage(this.type, this.limits)) : null
   }
 
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
+  override _transform(
+    chunk: Buffer,
+    _encoding: BufferEncoding,
+    callback: (error?: Error | null) => void,
+  ): void {
     this.size += chunk.length
     if (!this.type) {
       this.head.push(chunk)

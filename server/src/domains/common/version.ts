@@ -18,7 +18,10 @@ interface VersionBody {
 }
 
 export async function versionRoutes(app: FastifyInstance): Promise<void> {
-  const schema = bodySchema({ version: { type: 'string', pattern: '^\\s*\\d{1,6}(\\.\\d{1,6}){0,5}\\s*$' } }, ['version'])
+  const schema = bodySchema(
+    { version: { type: 'string', pattern: '^\\s*\\d{1,6}(\\.\\d{1,6}){0,5}\\s*$' } },
+    ['version'],
+  )
 
   // The app's launch check: type 2 offers the newer Android package, type 1 means up to date.
   app.post<{ Body: VersionBody }>('/api/user/compareVersion', { schema }, async (request) => {

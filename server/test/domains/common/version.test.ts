@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { compareVersions } from '../../../src/domains/common/version'
+import { build } from '../../helpers'
+
+describe('compareVersions', () => {
+  it.each([
+    ['1.1.3', '1.1.3', 0],
+    ['1.1.10', '1.1.9', 1],
+    ['1.2', '1.1.9', 1],
+    ['1.1', '1.1.0', 0],
+    ['1.1.3', '1.10.0', -1],
+    ['2.0.0', '10.0.0', -1],
+  ])('compares %s with %s as %i', (a, b, expected) => {
+    expect(compareVersions(a, b)).toBe(expected)
+  })
+})
+
+describe('compareVersion', () => {
+  it('answers type 1 when the app is as new as the latest version, or newer', async () => {
+    const t = await build()
+    expect(await t.post('/api/user/compareVersion', { version: '1.1.3' })).toEqual({
+      code: 1,
+      msg: '',
+      data: { type: 1 },
+    })
+    expect(await t.post('/api/user/compareVersion', { version: '1.2.0' })).toEqual({
+      code: 1,
+      msg: '',
+      data: { type: 1 },
+    })
+  })
+
+  it('offers the Android package as type 2 when a newer version is out', async () => {
+    const t = await build({
+      settings: {
+        appLatestVersion: '1.1.10',
+        appAndroidUrl: 'https://dl.example.cn/tovelli-1.1.10.apk',
+        appAndroidSha256: 'ab'.repeat(32),
+      },
+    })
+    expect(await t.post('/api/user/compareVersion', { version: '1.1.3' })).toEqual({
+      code: 1,
+      msg: '',
+      data: {
+        type: 2,
+        version: '1.1.10',
+        android: 'https://dl.example.cn/tovelli-1.1.10.apk',
+        sha256: 'ab'.repeat(32),
+      },
+    })
+  })
+
+  it('needs no session and refuses a version that is not dotted numbers', async () => {
+    const t = await build()
+    expect(await t.post('/api/user/compareVersion', {})).toEqual({
+      code: 0,
+      msg: '参数错误：version',
+      data: null,
+    })
+    expect(await t.post('/api/user/compareVersion', { version: 'latest' })).toEqual({
+      code: 0,
+      msg: '参数错误：version',
+      data: null,
+    })
+  })
+})

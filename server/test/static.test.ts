@@ -1,0 +1,50 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { build } from './helpers'
+
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+describe('served files', () => {
+  it.each([1, 2, 3, 4, 5].flatMap((n) => [`nav${n}.png`, `naved${n}.png`]))(
+    'serves the bottom-bar icon %s as a small PNG',
+    async (name) => {
+      const t = await build()
+      const res = await t.inject({ method: 'GET', url: `/assets/app/img/${name}` })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(0, 8).equals(pngSignature)).toBe(true)
+      expect(res.rawPayload.readUInt32BE(16)).toBe(64)
+      expect(res.rawPayload.length).toBeLessThan(4096)
+    },
+  )
+
+  it('serves the built app at / and never lets /api fall through to it', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelli-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tovelli</title>')
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+    fs.mkdirSync(path.join(dist, 'api'))
+    fs.writeFileSync(path.join(dist, 'api', 'leak.json'), '{"code":1}')
+    try {
+      const t = await build({ appDist: dist })
+      const home = await t.inject({ method: 'GET', url: '/' })
+      expect(home.statusCode).toBe(200)
+      expect(home.body).toContain('<title>Tovelli</title>')
+      expect((await t.inject({ method: 'GET', url: '/assets/index-abc.js' })).body).toBe('console.log(1)')
+      expect((await t.inject({ method: 'GET', url: '/assets/app/img/nav1.png' })).statusCode).toBe(200)
+      const api = await t.inject({ method: 'GET', url: '/api/leak.json' })
+      expect(api.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('answers an unknown page outside /api with a real 404', async () => {
+    const t = await build()
+    const res = await t.inject({ method: 'GET', url: '/no/such/page' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 0 })
+  })
+})
