@@ -31,3 +31,20 @@ test('a page opened by its address is the only page, and a tab is a click away',
   await expect(about.locator('.title-bar__back')).toHaveCount(0)
   await expect(page.locator('section.page')).toHaveCount(1)
 })
+
+test('a pushed page goes away with the browser back, leaving the page below as it was', async ({ page }) => {
+  await page.goto('/')
+  const home = page.locator('section[data-route="pages/index/index"]')
+  await expect(home.locator('.loading-page')).toHaveCount(0)
+  await home.locator('.home__categories').evaluate((strip) => (strip.scrollLeft = 40))
+  await home.locator('.home__search').click()
+  await expect(page).toHaveURL(/#\/pages\/index\/serach$/)
+  await expect(page.locator('section[data-route="pages/index/serach"] .title-bar')).toContainText('搜索')
+  await expect(home).toBeHidden()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(home).toBeVisible()
+  await expect(page.locator('section.page')).toHaveCount(1)
+  // The page below kept its state (here: how far its strip was scrolled).
+  expect(await home.locator('.home__categories').evaluate((strip) => strip.scrollLeft)).toBeGreaterThan(0)
+})

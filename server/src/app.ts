@@ -7,8 +7,13 @@ import { type Clock, clockFrom } from './clock'
 import { type Database, openDatabase } from './db'
 import { createRepos, type Repos } from './db/repos'
 import { runSeed, type SeedModule } from './db/seed'
+import { authRoutes } from './domains/auth/routes'
 import { uploadRoutes, uploadLimits } from './domains/common/upload'
 import { versionRoutes } from './domains/common/version'
+import { contentRoutes } from './domains/content/routes'
+import { areaRoutes } from './domains/storefront/areas'
+import { homeRoutes } from './domains/storefront/home'
+import { shopInfoRoutes } from './domains/storefront/shopInfo'
 import { devRoutes } from './dev'
 import { outboxSender } from './dev/smsOutbox'
 import { registerBodyParsing } from './http/body'
@@ -87,6 +92,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(uploadRoutes)
   await app.register(versionRoutes)
+  await app.register(authRoutes)
+  await app.register(contentRoutes)
+  await app.register(shopInfoRoutes)
+  await app.register(homeRoutes)
+  await app.register(areaRoutes)
   if (settings.demo) await app.register(devRoutes)
 
   // Calls nobody has defined are refused here, before the app's files could answer them.

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
+import { agreementsRepo } from './agreements'
 import { areasRepo } from './areas'
 import { deliverersRepo } from './deliverers'
+import { promotionsRepo } from './promotions'
 import { seedRunsRepo } from './seedRuns'
 import { sessionsRepo } from './sessions'
 import { smsCodesRepo } from './smsCodes'
@@ -15,8 +17,10 @@ import { zonesRepo } from './zones'
 /** One repository per table; the SQL of a table lives in its repository only. */
 export function createRepos(db: Database) {
   return {
+    agreements: agreementsRepo(db),
     areas: areasRepo(db),
     deliverers: deliverersRepo(db),
+    promotions: promotionsRepo(db),
     seedRuns: seedRunsRepo(db),
     sessions: sessionsRepo(db),
     smsCodes: smsCodesRepo(db),

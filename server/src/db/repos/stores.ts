@@ -70,6 +70,9 @@ export function storesRepo(db: Database) {
     `${placed} WHERE s.kind = 'shop' AND s.status = 1 AND s.is_recommend = 1 AND c.id = ?
      ORDER BY s.sort, s.id`,
   )
+  const idByName = db
+    .prepare<[string, StoreKind], number>('SELECT id FROM stores WHERE name = ? AND kind = ?')
+    .pluck()
   const insert = db.prepare(
     `INSERT INTO stores (kind, type, category_id, area_id, name, image, phone, address_detail, lat, lng,
                          score, sales, is_recommend, sort, created_at)
@@ -84,6 +87,7 @@ export function storesRepo(db: Database) {
     /** The open area stores of a district, or of every district of a city. */
     areaStoresIn: (areaId: number) => areaStoresIn.all(areaId, areaId),
     recommendedShops: (cityId: number) => recommended.all(cityId),
+    idByName: (name: string, kind: StoreKind) => idByName.get(name, kind),
     create(store: NewStore, now: number): number {
       const result = insert.run({
         kind: store.kind,

@@ -1,7 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import type { Repos } from '../repos'
 import { accounts } from './accounts'
+import { agreementsSeed } from './agreements'
+import { areaStoresSeed } from './areaStores'
 import { city } from './city'
+import { promotionsSeed } from './promotions'
+import { shopsSeed } from './shops'
 import { storeCategories } from './storeCategories'
 
 export interface SeedContext {
@@ -18,7 +22,15 @@ export interface SeedModule {
 }
 
 /** The demo data, in the order the modules must run. New modules go at the end. */
-export const demoSeed: SeedModule[] = [storeCategories, city, accounts]
+export const demoSeed: SeedModule[] = [
+  storeCategories,
+  city,
+  accounts,
+  areaStoresSeed,
+  shopsSeed,
+  promotionsSeed,
+  agreementsSeed,
+]
 
 /**
  * Runs every module not yet recorded, each in one transaction with its record: a restart seeds

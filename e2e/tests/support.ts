@@ -1,0 +1,39 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+/** The last SMS code the demo outbox holds for a number. */
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const reply = await request.get(`/dev/sms?mobile=${mobile}`)
+  const body = (await reply.json()) as { code: number; data?: { code?: string } }
+  expect(body.code).toBe(1)
+  return body.data?.code ?? ''
+}
+
+export const signInPage = (page: Page) => page.locator('section[data-route="pages/login/login"]')
+
+/** On the sign-in page: agree to the privacy policy. */
+export async function agreeToPrivacy(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+}
+
+/** Asks for a code on the current tab and types it, as a member does. */
+export async function typeNumberAndCode(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
+  const form = signInPage(page)
+  await form.getByPlaceholder('输入手机号码').fill(mobile)
+  await form.locator('.login__code-button').click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await form.getByPlaceholder('输入验证码').fill(await smsCode(request, mobile))
+}
+
+/** Signs a known member in from a fresh start and waits for the home tab. */
+export async function signIn(page: Page, request: APIRequestContext, mobile = '13800000001'): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  await agreeToPrivacy(page)
+  await typeNumberAndCode(page, request, mobile)
+  await signInPage(page).getByRole('button', { name: '登 录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+}
+
+/** A mobile number no test has used, for registrations. */
+export function freshMobile(): string {
+  return `139${String(Date.now() % 1e8).padStart(8, '0')}`
+}

@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify'
+import { ok, Refusal } from '../../http/envelope'
+import { issueSession } from '../../http/session'
+import { bodySchema } from '../../http/validation'
+import { newInviteCode } from './inviteCode'
+import {
+  checkCode,
+  checkEventFor,
+  isMainlandMobile,
+  sendCode,
+  useCode,
+  wrongMobileMessage,
+} from './verificationCodes'
+
+interface SendBody {
+  mobile: string
+  event: string
+}
+
+interface CodeBody {
+  mobile: string
+  code: string
+}
+
+const mobileOf = (text: string) => {
+  const mobile = text.trim()
+  if (!isMainlandMobile(mobile)) throw new Refusal(wrongMobileMessage)
+  return mobile
+}
+
+const codeSchema = bodySchema(
+  { mobile: { type: 'string', maxLength: 32 }, code: { type: 'string', maxLength: 32 } },
+  ['mobile', 'code'],
+)
+
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: SendBody }>(
+    '/api/sms/send',
+    {
+      schema: bodySchema(
+        { mobile: { type: 'string', maxLength: 32 }, event: { type: 'string', maxLength: 32 } },
+        ['mobile', 'event'],
+      ),
+    },
+    async (request) => {
+      const mobile = mobileOf(request.body.mobile)
+      const event = checkEventFor(app, mobile, request.body.event.trim())
+      sendCode(app, mobile, event)
+      return ok({})
+    },
+  )
+
+  app.post<{ Body: CodeBody }>('/api/user/mobilelogin', { schema: codeSchema }, async (request) => {
+    const mobile = mobileOf(request.body.mobile)
+    const member = app.repos.users.byMobile(mobile)
+    if (!member) throw new Refusal('该手机号尚未注册，请先注册')
+    const code = checkCode(app, mobile, 'login', request.body.code.trim())
+    const token = app.db.transaction(() => {
+      if (!useCode(app, code)) throw new Refusal('验证码已失效，请重新获取')
+      return issueSession(app, member.id)
+    })()
+    return ok({ token })
+  })
+
+  app.post<{ Body: CodeBody }>('/api/user/register', { schema: codeSchema }, async (request) => {
+    const mobile = mobileOf(request.body.mobile)
+    if (app.repos.users.byMobile(mobile)) throw new Refusal('该手机号已注册，请直接登录')
+    const code = checkCode(app, mobile, 'register', request.body.code.trim())
+    const token = app.db.transaction(() => {
+      if (!useCode(app, code)) throw new Refusal('验证码已失效，请重新获取')
+      const member = app.repos.users.create(
+        { mobile, nickname: `用户${mobile.slice(-4)}`, inviteCode: newInviteCode(app.repos.users) },
+        app.clock.seconds(),
+      )
+      return issueSession(app, member.id)
+    })()
+    return ok({ token })
+  })
+}

@@ -1,0 +1,88 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { SmsCodeRow } from '../../db/repos/smsCodes'
+import { Refusal } from '../../http/envelope'
+
+export const codeValidSeconds = 5 * 60
+export const resendAfterSeconds = 60
+export const maxWrongTries = 5
+
+/** What a code is for; each event asks its own thing of the number. */
+export type SmsEvent = 'login' | 'register'
+export const smsEvents: readonly SmsEvent[] = ['login', 'register']
+
+/** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
+export const isMainlandMobile = (mobile: string) => /^1[3-9]\d{9}$/.test(mobile)
+
+export const wrongMobileMessage = '请输入正确的手机号码'
+
+// The hash is bound to the number and the event, so that equal codes never hash alike.
+const hashCode = (mobile: string, event: string, code: string) =>
+  createHash('sha256').update(`${mobile}:${event}:${code}`, 'utf8').digest()
+
+/** Checks the number against the event: "login" needs a member, "register" a number not yet taken. */
+export function checkEventFor(app: FastifyInstance, mobile: string, event: string): SmsEvent {
+  const known = app.repos.users.byMobile(mobile) !== undefined
+  if (event === 'login') {
+    if (!known) throw new Refusal('该手机号尚未注册，请先注册')
+    return event
+  }
+  if (event === 'register') {
+    if (known) throw new Refusal('该手机号已注册，请直接登录')
+    return event
+  }
+  throw new Refusal('不支持的验证码类型')
+}
+
+/**
+ * Makes a new six-digit code for the number and event and hands it to the SMS sender. A code can be
+ * asked once a minute; a new one voids the earlier ones.
+ */
+export function sendCode(app: FastifyInstance, mobile: string, event: SmsEvent): void {
+  if (!app.sms) throw new Refusal('短信服务暂未开通，暂时无法发送验证码')
+  const now = app.clock.seconds()
+  const last = app.repos.smsCodes.latest(mobile, event)
+  if (last && now - last.created_at < resendAfterSeconds) {
+    throw new Refusal(`验证码发送过于频繁，请${resendAfterSeconds - (now - last.created_at)}秒后再试`)
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  app.repos.smsCodes.replace(
+    mobile,
+    event,
+    hashCode(mobile, event, code).toString('hex'),
+    now,
+    now + codeValidSeconds,
+  )
+  app.sms.send(mobile, event, code)
+}
+
+/**
+ * Checks a code the member typed against the latest one sent. A wrong code counts against the code,
+ * and that count is kept even though the call is refused; the fifth wrong try voids the code.
+ * Returns the code's record; the caller closes it in the same transaction as what the code allows.
+ */
+export function checkCode(app: FastifyInstance, mobile: string, event: SmsEvent, typed: string): SmsCodeRow {
+  if (typed === '') throw new Refusal('请输入验证码')
+  const row = app.repos.smsCodes.latest(mobile, event)
+  if (!row) throw new Refusal('请先获取验证码')
+  if (row.failed_tries >= maxWrongTries) throw new Refusal('验证码错误次数过多，请重新获取')
+  if (row.closed_at !== null) throw new Refusal('验证码已失效，请重新获取')
+  const now = app.clock.seconds()
+  if (row.expires_at <= now) throw new Refusal('验证码已过期，请重新获取')
+
+  const expected = Buffer.from(row.code_hash, 'hex')
+  if (!timingSafeEqual(hashCode(mobile, event, typed), expected)) {
+    const tries = app.repos.smsCodes.addFailure(row.id)
+    if (tries >= maxWrongTries) {
+      app.repos.smsCodes.close(row.id, now)
+      throw new Refusal('验证码错误次数过多，请重新获取')
+    }
+    throw new Refusal('验证码错误')
+  }
+  return row
+}
+
+/** Uses up a checked code; false when another call used it first. */
+export function useCode(app: FastifyInstance, row: SmsCodeRow): boolean {
+  return app.repos.smsCodes.close(row.id, app.clock.seconds())
+}

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify'
+import { contextOf } from '../../http/context'
+import { ok, Refusal } from '../../http/envelope'
+import { bodySchema } from '../../http/validation'
+import { coordinateText, distanceText } from './geo'
+import { fullAddress } from './shopInfo'
+
+interface AreaBody {
+  pid: number
+}
+
+interface AreaStoresBody {
+  area_id: number
+}
+
+export async function areaRoutes(app: FastifyInstance): Promise<void> {
+  // The area tree one level at a time: pid 0 gives the provinces, a province its cities, a city its districts.
+  app.post<{ Body: AreaBody }>(
+    '/api/home/getArea',
+    { schema: bodySchema({ pid: { type: 'integer', minimum: 0 } }, ['pid']) },
+    async (request) => {
+      const { pid } = request.body
+      if (pid !== 0 && !app.repos.areas.byId(pid)) throw new Refusal('地区不存在')
+      return ok(app.repos.areas.children(pid === 0 ? null : pid).map((a) => ({ id: a.id, name: a.name })))
+    },
+  )
+
+  app.post<{ Body: AreaStoresBody }>(
+    '/api/home/getAreaStoreList',
+    { schema: bodySchema({ area_id: { type: 'integer', minimum: 1 } }, ['area_id']) },
+    async (request) => {
+      if (!app.repos.areas.byId(request.body.area_id)) throw new Refusal('地区不存在')
+      const context = contextOf(request)
+      return ok(
+        app.repos.stores.areaStoresIn(request.body.area_id).map((store) => ({
+          id: store.id,
+          name: store.name,
+          address_detail: store.address_detail,
+          address_city: fullAddress(store),
+          lat: coordinateText(store.lat),
+          lng: coordinateText(store.lng),
+          distance: distanceText(context, store),
+        })),
+      )
+    },
+  )
+}

@@ -1,0 +1,75 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { PromotionRow } from '../../db/repos/promotions'
+import { contextOf } from '../../http/context'
+import { ok } from '../../http/envelope'
+import { publicUrl } from '../../http/urls'
+import { bodySchema } from '../../http/validation'
+import { currentAreaStore } from './currentShop'
+import { distanceText } from './geo'
+
+/** A rating as the star row reads it: the number, and its text with one decimal. */
+export function scorePair(score: number): [number, string] {
+  const rounded = Math.round(score * 10) / 10
+  return [rounded, rounded.toFixed(1)]
+}
+
+function promotionItem(request: FastifyRequest, row: PromotionRow) {
+  return {
+    id: row.id,
+    image: publicUrl(request, row.image),
+    type: row.type,
+    goods_id: row.goods_id,
+    store_id: row.store_id,
+    store_type: row.store_type,
+  }
+}
+
+interface CategoryBody {
+  type: 1 | 2
+}
+
+/**
+ * The home page's calls carry no fields: the `shop` and position headers say where the member is,
+ * and the city of that area store decides what he is shown.
+ */
+export async function homeRoutes(app: FastifyInstance): Promise<void> {
+  const cityOf = (request: FastifyRequest) => currentAreaStore(app, contextOf(request)).city_id
+
+  app.post('/api/home/banner', async (request) => {
+    return ok(app.repos.promotions.shown('banner', cityOf(request)).map((row) => promotionItem(request, row)))
+  })
+
+  // The pop-up advertisement; an empty object when there is none, so that the app shows nothing.
+  app.post('/api/home/ad', async (request) => {
+    const [ad] = app.repos.promotions.shown('popup', cityOf(request))
+    return ok(ad ? promotionItem(request, ad) : {})
+  })
+
+  app.post<{ Body: CategoryBody }>(
+    '/api/home/category',
+    { schema: bodySchema({ type: { type: 'integer', enum: [1, 2] } }, ['type']) },
+    async (request) => {
+      return ok(
+        app.repos.storeCategories
+          .ofType(request.body.type)
+          .map((c) => ({ id: c.id, name: c.name, image: publicUrl(request, c.image) })),
+      )
+    },
+  )
+
+  app.post('/api/home/recommendStore', async (request) => {
+    const context = contextOf(request)
+    const cityId = currentAreaStore(app, context).city_id
+    const shops = cityId === null ? [] : app.repos.stores.recommendedShops(cityId)
+    return ok(
+      shops.map((shop) => ({
+        id: shop.id,
+        name: shop.name,
+        image: publicUrl(request, shop.image),
+        sales: shop.sales,
+        score: scorePair(shop.score),
+        distance: distanceText(context, shop),
+      })),
+    )
+  })
+}
