@@ -44,6 +44,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,
       DEMO: '1',
+      // Journeys run side by side and several sign in as the demo member within a minute.
+      SMS_RESEND_SECONDS: '0',
       APP_DIST: join(root, 'app/dist'),
     },
   },

@@ -13,8 +13,8 @@ import { chromiumHelp, findChromium } from './chromium.mjs'
 const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'app/dist')
 const runs = Number(process.env.BENCH_RUNS ?? 7)
-// The first page counts as drawn when its bottom bar is on screen.
-const drawn = 'section[data-route="pages/index/index"] .nav-box'
+// The first page counts as drawn once its loading page has given way to the recommended shops.
+const drawn = 'section[data-route="pages/index/index"] .shop-card'
 
 const executablePath = findChromium()
 if (!executablePath) {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { openHome } from './support'
 
 test('the app opens on the home tab with its bottom-bar item selected', async ({ page }) => {
   await page.goto('/')
@@ -14,7 +15,7 @@ test('the app opens on the home tab with its bottom-bar item selected', async ({
 })
 
 test('the bottom bar switches between the tab pages', async ({ page }) => {
-  await page.goto('/')
+  await openHome(page)
   await page.locator('section[data-route="pages/index/index"] .nav-box__item', { hasText: '超市' }).click()
   await expect(page).toHaveURL(/#\/pages\/superMarket\/superMarket$/)
   const market = page.locator('section[data-route="pages/superMarket/superMarket"]')
@@ -33,9 +34,8 @@ test('a page opened by its address is the only page, and a tab is a click away',
 })
 
 test('a pushed page goes away with the browser back, leaving the page below as it was', async ({ page }) => {
-  await page.goto('/')
+  await openHome(page)
   const home = page.locator('section[data-route="pages/index/index"]')
-  await expect(home.locator('.loading-page')).toHaveCount(0)
   await home.locator('.home__categories').evaluate((strip) => (strip.scrollLeft = 40))
   await home.locator('.home__search').click()
   await expect(page).toHaveURL(/#\/pages\/index\/serach$/)

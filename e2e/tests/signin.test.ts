@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { agreeToPrivacy, freshMobile, signIn, signInPage, smsCode, typeNumberAndCode } from './support'
+import { agreeToPrivacy, freshMobile, openHome, signIn, signInPage, smsCode, typeNumberAndCode } from './support'
 
 const home = 'section[data-route="pages/index/index"]'
 
@@ -12,8 +12,7 @@ test('a first start without a session lands on the home page with the shop and i
 })
 
 test('a tap on something that needs a member ends on phone sign-in', async ({ page }) => {
-  await page.goto('/')
-  await expect(page.locator(`${home} .loading-page`)).toHaveCount(0)
+  await openHome(page)
   // The cart is the member's own: without a session the service answers 401.
   await page.locator(`${home} .nav-box__item`, { hasText: '购物车' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
@@ -32,10 +31,10 @@ test('a wrong code shows the service message and stays', async ({ page, request 
   await page.goto('/#/pages/login/login')
   await agreeToPrivacy(page)
   const form = signInPage(page)
-  await form.getByPlaceholder('输入手机号码').fill('13800000001')
+  await form.getByPlaceholder('输入手机号码').fill('13800000004')
   await form.locator('.login__code-button').click()
   await expect(page.getByText('验证码已发送')).toBeVisible()
-  const right = await smsCode(request, '13800000001')
+  const right = await smsCode(request, '13800000004')
   await form.getByPlaceholder('输入验证码').fill(right === '000000' ? '111111' : '000000')
   await form.getByRole('button', { name: '登 录' }).click()
   await expect(page.locator('.van-toast')).toContainText(/验证码/)
@@ -55,7 +54,7 @@ test('a new number registers and lands on the home tab', async ({ page, request 
 })
 
 test('choosing another store brings the home page back with that store', async ({ page }) => {
-  await page.goto('/')
+  await openHome(page)
   const shopName = page.locator(`${home} .home__shop-name`)
   await expect(shopName).not.toBeEmpty()
   const before = await shopName.textContent()

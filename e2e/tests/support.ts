@@ -37,3 +37,16 @@ export async function signIn(page: Page, request: APIRequestContext, mobile = '1
 export function freshMobile(): string {
   return `139${String(Date.now() % 1e8).padStart(8, '0')}`
 }
+
+/** Opens the home page and closes the advertisement that greets the member, if one shows. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page.locator('section[data-route="pages/index/index"] .loading-page')).toHaveCount(0)
+  await closeAdvertisement(page)
+}
+
+export async function closeAdvertisement(page: Page): Promise<void> {
+  const ad = page.locator('.home__ad')
+  if (await ad.isVisible()) await ad.click({ position: { x: 10, y: 10 } })
+  await expect(ad).toBeHidden()
+}

@@ -14,6 +14,8 @@ export interface Settings {
   /** Base of the `fullurl` of uploads and of picture addresses; null: taken from the request's host. */
   publicUrl: string | null
   sessionDays: number
+  /** The least time between two codes for the same number and event. */
+  smsResendSeconds: number
   uploadMaxMb: number
   videoMaxMb: number
   appLatestVersion: string
@@ -80,6 +82,7 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     appDist: env.APP_DIST ? path.resolve(env.APP_DIST) : path.resolve(serverRoot, '../app/dist'),
     publicUrl: publicUrl === '' ? null : publicUrl,
     sessionDays: number(env, 'SESSION_DAYS', 30, positive),
+    smsResendSeconds: number(env, 'SMS_RESEND_SECONDS', 60, (n) => n >= 0),
     uploadMaxMb: number(env, 'UPLOAD_MAX_MB', 10, positive),
     videoMaxMb: number(env, 'VIDEO_MAX_MB', 50, positive),
     appLatestVersion: version(env, 'APP_LATEST_VERSION', '1.1.3'),

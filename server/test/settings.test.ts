@@ -13,6 +13,7 @@ describe('settings', () => {
       appDist: path.resolve(serverRoot, '../app/dist'),
       publicUrl: null,
       sessionDays: 30,
+      smsResendSeconds: 60,
       uploadMaxMb: 10,
       videoMaxMb: 50,
       appLatestVersion: '1.1.3',

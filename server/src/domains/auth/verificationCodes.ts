@@ -4,7 +4,6 @@ import type { SmsCodeRow } from '../../db/repos/smsCodes'
 import { Refusal } from '../../http/envelope'
 
 export const codeValidSeconds = 5 * 60
-export const resendAfterSeconds = 60
 export const maxWrongTries = 5
 
 /** What a code is for; each event asks its own thing of the number. */
@@ -36,14 +35,15 @@ export function checkEventFor(app: FastifyInstance, mobile: string, event: strin
 
 /**
  * Makes a new six-digit code for the number and event and hands it to the SMS sender. A code can be
- * asked once a minute; a new one voids the earlier ones.
+ * asked once a minute (the setting SMS_RESEND_SECONDS); a new one voids the earlier ones.
  */
 export function sendCode(app: FastifyInstance, mobile: string, event: SmsEvent): void {
   if (!app.sms) throw new Refusal('短信服务暂未开通，暂时无法发送验证码')
   const now = app.clock.seconds()
   const last = app.repos.smsCodes.latest(mobile, event)
-  if (last && now - last.created_at < resendAfterSeconds) {
-    throw new Refusal(`验证码发送过于频繁，请${resendAfterSeconds - (now - last.created_at)}秒后再试`)
+  const wait = app.settings.smsResendSeconds
+  if (last && now - last.created_at < wait) {
+    throw new Refusal(`验证码发送过于频繁，请${wait - (now - last.created_at)}秒后再试`)
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   app.repos.smsCodes.replace(
