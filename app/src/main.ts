@@ -8,5 +8,8 @@ import './styles/base.css'
 
 installPlatform(createWebPlatform())
 startFrame(platform().history, platform().onVisibility)
-createApp(AppRoot).mount('#app')
+const app = createApp(AppRoot)
+// A fault inside one page is logged; the frame and the other pages carry on.
+app.config.errorHandler = (error, _instance, info) => console.error(`page error (${info})`, error)
+app.mount('#app')
 App.onLaunch()

@@ -161,3 +161,25 @@ describe('the catalog', () => {
     expect(fake.service.sent('/ebapi/public_api/index')[0].method).toBe('GET')
   })
 })
+
+describe('a call that never completes', () => {
+  const gc = (globalThis as { gc?: () => void }).gc
+
+  it.runIf(gc)('is collected with everything waiting on it once the caller lets go', async () => {
+    fake.service.on('/api/x', refused('拒绝'))
+    const collected: string[] = []
+    const registry = new FinalizationRegistry<string>((name) => collected.push(name))
+    ;(() => {
+      const call = post('/api/x')
+      const waiting = call.then(() => 'next step')
+      registry.register(call, 'call')
+      registry.register(waiting, 'next step')
+    })()
+    await flushPromises()
+    for (let i = 0; i < 10 && collected.length < 2; i++) {
+      gc!()
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+    expect(collected.sort()).toEqual(['call', 'next step'])
+  })
+})
