@@ -37,14 +37,19 @@ export function usePagedList<T>(cursor: PageCursor<T>, fetchPage: (page: number)
     )
   }
 
-  /** Back to the first page: the list empties at once and the first page is asked without waiting. */
-  function refresh(): void {
+  /** Back to the start: the list empties and a page still on its way is dropped when it comes. */
+  function reset(): void {
     generation += 1
     asking = 0
     cursor.list = []
     cursor.page = 1
+  }
+
+  /** Back to the first page: the list empties at once and the first page is asked without waiting. */
+  function refresh(): void {
+    reset()
     void loadData()
   }
 
-  return { loadData, refresh }
+  return { loadData, refresh, reset }
 }

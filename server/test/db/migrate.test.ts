@@ -7,9 +7,12 @@ import { openDatabase } from '../../src/db'
 import { migrate, readMigrations } from '../../src/db/migrate'
 
 describe('migrations', () => {
-  it('are numbered without gaps in their order', () => {
+  // Each area has its own block of numbers (010-019, 020-029, ...), so the sequence has gaps.
+  it('are numbered in increasing order from 1, each number once', () => {
     const versions = readMigrations().map((m) => m.version)
-    expect(versions).toEqual(versions.map((_, i) => i + 1))
+    expect(versions[0]).toBe(1)
+    expect(new Set(versions).size).toBe(versions.length)
+    expect(versions).toEqual([...versions].sort((a, b) => a - b))
   })
 
   it('apply once, in order, and are recorded', () => {

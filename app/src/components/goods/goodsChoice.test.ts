@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { choiceFields, useGoodsChoice, type ChoiceState, type TotalRule } from './goodsChoice'
+import type { ProductRecord } from '@/types/goods'
+
+const product = (extra: Partial<ProductRecord> = {}): ProductRecord => ({
+  id: 5,
+  price: '9.9',
+  is_spec: 2,
+  spec: [
+    { id: 1, name: '大份', price: '20' },
+    { id: 2, name: '小份', price: '15' },
+  ],
+  label: [
+    {
+      id: 9,
+      name: '口味',
+      value: [
+        { name: '微辣', price: '2' },
+        { name: '不辣', price: '0' },
+      ],
+    },
+  ],
+  image_swiper: [],
+  comment: { count: 0 },
+  ...extra,
+})
+
+function choose(rule: TotalRule, info = product()) {
+  const state = reactive<ChoiceState>({ info, spec: null, label: [], value: 1, zPrice: '' })
+  return { state, choice: useGoodsChoice(state, rule) }
+}
+
+describe('the goods choice', () => {
+  it('with the price rule charges the goods price whatever is chosen: 9.9 with a spec of 20, × 2 = 19.80', () => {
+    const { state, choice } = choose('price')
+    choice.pickSpec(state.info.spec![0])
+    choice.toggleLabel(state.info.label![0], state.info.label![0].value[0])
+    choice.plus()
+    expect(state.zPrice).toBe('19.80')
+  })
+
+  it('with the choice rule and the first specification chosen shows its price, and adds a label: 15 + 2 = 17.00', () => {
+    const { state, choice } = choose('choice', product({ spec: [{ id: 2, name: '小份', price: '15' }] }))
+    choice.reset(true)
+    expect(state.spec?.name).toBe('小份')
+    expect(state.zPrice).toBe('15.00')
+    choice.toggleLabel(state.info.label![0], state.info.label![0].value[0])
+    expect(state.zPrice).toBe('17.00')
+    expect(choice.text()).toBe('小份,微辣')
+  })
+
+  it('reset empties the labels and, by default, the specification', () => {
+    const { state, choice } = choose('choice')
+    choice.pickSpec(state.info.spec![1])
+    choice.toggleLabel(state.info.label![0], state.info.label![0].value[1])
+    choice.reset()
+    expect([state.spec, state.label, state.zPrice]).toEqual([null, [], '0.00'])
+  })
+
+  it('finds a chosen value by its group and name, so equal names in other groups stay apart', () => {
+    const info = product({
+      label: [
+        { id: 1, name: '甜度', value: [{ name: '少', price: '0' }] },
+        { id: 2, name: '冰量', value: [{ name: '少', price: '0' }] },
+      ],
+    })
+    const { choice } = choose('choice', info)
+    choice.toggleLabel(info.label![1], info.label![1].value[0])
+    expect(choice.isChosen(info.label![0], info.label![0].value[0])).toBe(false)
+    expect(choice.isChosen(info.label![1], info.label![1].value[0])).toBe(true)
+  })
+
+  it.each([
+    ['goods with one price', { is_spec: 1 }, {}],
+    ['goods by specification', { is_spec: '2' }, { spec_id: 2, label_info: [{ id: 9, name: '微辣' }] }],
+  ])('sends the choice only for %s', (_, extra, fields) => {
+    const info = product(extra)
+    expect(choiceFields({ info, spec: info.spec![1], label: [{ id: 9, name: '微辣', price: '2' }] })).toEqual(
+      fields,
+    )
+  })
+})

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify'
+import { ok, Refusal } from '../../http/envelope'
+import { memberOf, requireMember } from '../../http/session'
+import { bodySchema } from '../../http/validation'
+
+interface CollectionBody {
+  goods_id: number
+}
+
+export async function catalogFavouriteRoutes(app: FastifyInstance): Promise<void> {
+  // One call adds and removes: `type` 1 when the goods are now a favourite, 2 when they no longer are.
+  app.post<{ Body: CollectionBody }>(
+    '/api/goods/collection',
+    {
+      preValidation: requireMember,
+      schema: bodySchema({ goods_id: { type: 'integer', minimum: 1 } }, ['goods_id']),
+    },
+    async (request) => {
+      const member = memberOf(request)
+      const goodsId = request.body.goods_id
+      const { goodsCollections, goods } = app.repos
+      if (goodsCollections.has(member.id, goodsId)) {
+        goodsCollections.remove(member.id, goodsId)
+        return ok({ type: 2 })
+      }
+      // goods taken off the shelf can still leave the favourites, but none can join them
+      if (!goods.onShelf(goodsId)) throw new Refusal('商品不存在或已下架')
+      goodsCollections.add(member.id, goodsId, app.clock.seconds())
+      return ok({ type: 1 })
+    },
+  )
+}

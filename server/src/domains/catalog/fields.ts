@@ -1,0 +1,14 @@
+import { idFrom } from '../../http/context'
+import { Refusal } from '../../http/envelope'
+import type { JsonSchema } from '../../http/validation'
+
+/** A filter id that may be absent: 0, "0", "" and no value at all mean "no filter". */
+export function optionalId(value: unknown, field: string): number | null {
+  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return null
+  const id = idFrom(value)
+  if (id === null) throw new Refusal(`参数错误：${field}`)
+  return id
+}
+
+/** The schema of such a field: a whole number or its text (numbers arrive as text). */
+export const idOrText: JsonSchema = { type: 'string', maxLength: 20 }

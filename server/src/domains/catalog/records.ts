@@ -1,0 +1,62 @@
+import type { FastifyRequest } from 'fastify'
+import type { GoodsListItem } from '../../db/repos/goods'
+import type { StoreKind } from '../../db/repos/stores'
+import { publicUrl } from '../../http/urls'
+import { moneyText } from '../cart/money'
+
+/** The goods' `store_type`: 1 sold by an ordinary shop, 2 by a neighbourhood merchant. */
+export const storeTypeOf = (kind: StoreKind) => (kind === 'shop' ? 1 : 2)
+
+/** A JSON list of addresses as stored; anything unreadable is no picture. */
+export function pictureList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json)
+    return Array.isArray(value)
+      ? value.filter((item): item is string => typeof item === 'string' && item !== '')
+      : []
+  } catch {
+    return []
+  }
+}
+
+export const pictures = (request: FastifyRequest, json: string) =>
+  pictureList(json).map((url) => publicUrl(request, url))
+
+/** A day as the member reads it, in China's time: "2025-05-20". */
+export function dayText(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
+}
+
+export function goodsItem(request: FastifyRequest, goods: GoodsListItem) {
+  return {
+    id: goods.id,
+    name: goods.name,
+    images: pictures(request, goods.images),
+    sales: goods.sales,
+    price: moneyText(goods.shown_cents),
+    store_id: goods.store_id,
+    store_type: storeTypeOf(goods.store_kind),
+  }
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  )
+
+/**
+ * The description as HTML, made from the merchant's plain text and detail pictures: every character of
+ * the text is escaped, so nothing the merchant types can become markup.
+ */
+export function descriptionHtml(request: FastifyRequest, text: string, imagesJson: string): string {
+  const paragraphs = text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .map((line) => `<p>${escapeHtml(line)}</p>`)
+  const images = pictures(request, imagesJson)
+    .filter((url) => /^https?:\/\//i.test(url))
+    .map((url) => `<p><img src="${escapeHtml(url)}" alt=""></p>`)
+  return [...paragraphs, ...images].join('')
+}

@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify'
+import type { StoreGoodsOrder } from '../../db/repos/goods'
+import { contextOf } from '../../http/context'
+import { ok, Refusal } from '../../http/envelope'
+import { publicUrl } from '../../http/urls'
+import { bodySchema } from '../../http/validation'
+import { currentAreaStore } from '../storefront/currentShop'
+import { coordinateText, distanceText } from '../storefront/geo'
+import { scorePair } from '../storefront/home'
+import { fullAddress } from '../storefront/shopInfo'
+import { idOrText, optionalId } from './fields'
+import { pageField, pagedList, pageWindow } from './paging'
+import { goodsItem } from './records'
+
+interface StoreListBody {
+  name?: string
+  page?: number
+  category_id?: string | number
+}
+
+interface StoreInfoBody {
+  id: number
+}
+
+interface StoreGoodsBody {
+  store_id: number
+  category_id?: string | number
+  name?: string
+  score?: '' | 'desc' | 'asc'
+}
+
+const orders: Record<string, StoreGoodsOrder> = { '': 'sales', desc: 'rating-desc', asc: 'rating-asc' }
+
+export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
+  // The ordinary shops of the member's city, by name and category; the headers place the member.
+  app.post<{ Body: StoreListBody }>(
+    '/api/home/getStoreList',
+    {
+      schema: bodySchema({ name: { type: 'string', maxLength: 50 }, page: pageField, category_id: idOrText }),
+    },
+    async (request) => {
+      const { page, limit, offset } = pageWindow(request.body.page)
+      const categoryId = optionalId(request.body.category_id, 'category_id')
+      const context = contextOf(request)
+      const cityId = currentAreaStore(app, context).city_id
+      if (cityId === null) return ok(pagedList([], 0, page))
+      const text = (request.body.name ?? '').trim()
+      const { items, total } = app.repos.storeListings.shops({ cityId, text, categoryId, limit, offset })
+      return ok(
+        pagedList(
+          items.map((shop) => ({
+            id: shop.id,
+            name: shop.name,
+            image: publicUrl(request, shop.image),
+            sales: shop.sales,
+            score: scorePair(shop.score),
+            distance: distanceText(context, shop),
+          })),
+          total,
+          page,
+        ),
+      )
+    },
+  )
+
+  app.post<{ Body: StoreInfoBody }>(
+    '/api/home/getStoreInfo',
+    { schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
+    async (request) => {
+      const store = app.repos.stores.byId(request.body.id)
+      if (!store || store.status !== 1 || store.kind === 'area') throw new Refusal('店铺不存在或已关闭')
+      const context = contextOf(request)
+      return ok({
+        id: store.id,
+        name: store.name,
+        image: publicUrl(request, store.image),
+        tel: store.phone,
+        sales: store.sales,
+        score: scorePair(store.score),
+        category_id: store.category_id ?? 0,
+        // a store without a street address shows none and offers no map
+        address: store.address_detail === '' ? '' : fullAddress(store),
+        lat: coordinateText(store.lat),
+        lng: coordinateText(store.lng),
+        distance: distanceText(context, store),
+        goods_category: app.repos.goodsGroups
+          .ofStore(store.id)
+          .map((group) => ({ id: group.id, name: group.name })),
+      })
+    },
+  )
+
+  // A store's goods, of one group or (0 or empty) of all; a plain list, best sellers first unless a
+  // rating order is asked.
+  app.post<{ Body: StoreGoodsBody }>(
+    '/api/home/getStoreGoodsList',
+    {
+      schema: bodySchema(
+        {
+          store_id: { type: 'integer', minimum: 1 },
+          category_id: idOrText,
+          name: { type: 'string', maxLength: 50 },
+          score: { type: 'string', enum: ['', 'desc', 'asc'] },
+        },
+        ['store_id'],
+      ),
+    },
+    async (request) => {
+      const store = app.repos.stores.byId(request.body.store_id)
+      if (!store || store.status !== 1 || store.kind === 'area') throw new Refusal('店铺不存在或已关闭')
+      const categoryId = optionalId(request.body.category_id, 'category_id')
+      if (categoryId !== null && app.repos.goodsGroups.byId(categoryId)?.store_id !== store.id) {
+        throw new Refusal('商品分组不存在')
+      }
+      const order = orders[request.body.score ?? ''] ?? 'sales'
+      const goods = app.repos.goods.ofStore(store.id, categoryId, (request.body.name ?? '').trim(), order)
+      return ok(goods.map((item) => goodsItem(request, item)))
+    },
+  )
+}
