@@ -48,3 +48,17 @@ test('a pushed page goes away with the browser back, leaving the page below as i
   // The page below kept its state (here: how far its strip was scrolled).
   expect(await home.locator('.home__categories').evaluate((strip) => strip.scrollLeft)).toBeGreaterThan(0)
 })
+
+test('switching tab from deep in the stack closes every page above the tab level', async ({ page }) => {
+  await openHome(page)
+  await page.locator('section[data-route="pages/index/index"] .shop-card').first().click()
+  const shop = page.locator('section[data-route="pages/shop/shop"]')
+  await shop.locator('.goods-row').first().click()
+  await expect(page).toHaveURL(/#\/pages\/product\/productCai\?id=\d+$/)
+  await expect(page.locator('section.page')).toHaveCount(3)
+  await page.locator('section[data-route="pages/product/productCai"] .product__tool', { hasText: '购物车' }).click()
+  // Without a session the cart sends the member to sign in; either way only one page is left.
+  await expect(page).toHaveURL(/#\/pages\/(shopCar\/shopCar|login\/login)$/)
+  await expect(page.locator('section[data-route="pages/shop/shop"]')).toHaveCount(0)
+  await expect(page.locator('section[data-route="pages/product/productCai"]')).toHaveCount(0)
+})
