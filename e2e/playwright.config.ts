@@ -13,6 +13,11 @@ process.env.E2E_PORT ??= execFileSync(process.execPath, [
 ]).toString()
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tovelli-e2e-'))
 
+// Delivery slots depend on the time of day in China: the service's clock is moved to 10:30 of the
+// current China day, so that the journeys find the same slots whenever they run.
+const chinaSeconds = Date.now() / 1000 + 8 * 3600
+const clockOffset = String(Math.round(Math.floor(chinaSeconds / 86400) * 86400 + 10.5 * 3600 - chinaSeconds))
+
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`
 
 export default defineConfig({
@@ -46,6 +51,7 @@ export default defineConfig({
       DEMO: '1',
       // Journeys run side by side and several sign in as the demo member within a minute.
       SMS_RESEND_SECONDS: '0',
+      CLOCK_OFFSET_SECONDS: clockOffset,
       APP_DIST: join(root, 'app/dist'),
     },
   },

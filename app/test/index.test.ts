@@ -116,7 +116,7 @@ describe('the home page', () => {
   })
 
   it('shows the advertisement with a 4-second countdown that closes it, again on every show', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     app = await mountFrame('pages/index/index', (fake) => scriptHome(fake, { image: 'ad.png', type: 2, store_id: 8 }))
     const seconds = () => document.querySelector('.home__ad-seconds')?.textContent
     const visible = () => (document.querySelector('.home__ad') as HTMLElement | null)?.style.display !== 'none'

@@ -6,7 +6,7 @@ import { isMobile } from '@/components/login/useCodeCountdown'
 
 let app: Mounted
 
-beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
+beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   app?.unmount()
   vi.useRealTimers()

@@ -7,10 +7,17 @@ import { type Clock, clockFrom } from './clock'
 import { type Database, openDatabase } from './db'
 import { createRepos, type Repos } from './db/repos'
 import { runSeed, type SeedModule } from './db/seed'
+import { addressRoutes } from './domains/addresses/routes'
 import { authRoutes } from './domains/auth/routes'
+import { cartRoutes } from './domains/cart/routes'
+import { catalogRoutes } from './domains/catalog/routes'
 import { uploadRoutes, uploadLimits } from './domains/common/upload'
 import { versionRoutes } from './domains/common/version'
 import { contentRoutes } from './domains/content/routes'
+import { memberOrderRoutes } from './domains/memberOrders/routes'
+import { orderRoutes } from './domains/orders/routes'
+import { paymentRoutes } from './domains/payments/routes'
+import { qrcodeRoutes } from './domains/qrcode/routes'
 import { areaRoutes } from './domains/storefront/areas'
 import { homeRoutes } from './domains/storefront/home'
 import { shopInfoRoutes } from './domains/storefront/shopInfo'
@@ -57,7 +64,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     settings.appDist = path.resolve(options.appDist)
   const serveApp = options.appDist !== null && fs.existsSync(path.join(settings.appDist, 'index.html'))
 
-  const clock = clockFrom(options.now)
+  const offset = settings.clockOffsetSeconds * 1000
+  const clock = clockFrom(options.now ?? (offset ? () => Date.now() + offset : undefined))
   const db = openDatabase(options.db ?? path.join(settings.dataDir, 'tovelli.db'), clock.now())
   const repos = createRepos(db)
   if (settings.demo) {
@@ -97,6 +105,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(shopInfoRoutes)
   await app.register(homeRoutes)
   await app.register(areaRoutes)
+  await app.register(qrcodeRoutes)
+  await app.register(catalogRoutes)
+  await app.register(cartRoutes)
+  await app.register(addressRoutes)
+  await app.register(orderRoutes)
+  await app.register(paymentRoutes)
+  await app.register(memberOrderRoutes)
   if (settings.demo) await app.register(devRoutes)
 
   // Calls nobody has defined are refused here, before the app's files could answer them.

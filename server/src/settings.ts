@@ -22,6 +22,8 @@ export interface Settings {
   appAndroidUrl: string
   appAndroidSha256: string
   orderCloseMinutes: number
+  /** Moves the service's clock by this many seconds; journeys set it to run at a fixed time of day. */
+  clockOffsetSeconds: number
   /** Where `getIpLocation` places a member while there is no IP geolocation: the default city's centre. */
   defaultLat: number
   defaultLng: number
@@ -89,6 +91,7 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     appAndroidUrl: text(env, 'APP_ANDROID_URL', ''),
     appAndroidSha256: text(env, 'APP_ANDROID_SHA256', ''),
     orderCloseMinutes: number(env, 'ORDER_CLOSE_MINUTES', 15, positive),
+    clockOffsetSeconds: number(env, 'CLOCK_OFFSET_SECONDS', 0, Number.isInteger),
     defaultLat: number(env, 'DEFAULT_CITY_LAT', 30.657361, latitude),
     defaultLng: number(env, 'DEFAULT_CITY_LNG', 104.065756, longitude),
   }

@@ -20,6 +20,7 @@ describe('settings', () => {
       appAndroidUrl: '',
       appAndroidSha256: '',
       orderCloseMinutes: 15,
+      clockOffsetSeconds: 0,
     })
   })
 

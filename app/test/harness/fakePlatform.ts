@@ -1,4 +1,5 @@
 import type {
+  ChosenPlace,
   HistoryBinding,
   HttpFailure,
   MiniProgramLaunch,
@@ -27,6 +28,8 @@ export class FakePlatform implements Platform {
   readonly uploads: UploadRequest[] = []
   /** Files the coming choosers hand back, in order; nothing (cancelled) when none is left. */
   readonly picks: PickedFile[][] = []
+  /** Places the coming map choosers hand back, in order; nothing (cancelled) when none is left. */
+  readonly places: ChosenPlace[] = []
   loading: string | null = null
   position: Position | null = null
   system: SystemInfo['platform'] = 'web'
@@ -113,7 +116,7 @@ export class FakePlatform implements Platform {
   openMap: Platform['openMap'] = (place) => this.record('openMap', place)
   chooseLocation = async () => {
     this.record('chooseLocation')
-    return null
+    return this.places.shift() ?? null
   }
   chooseImage = async (count: number, sources: string[]) => {
     this.record('chooseImage', count, sources)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../http/envelope'
 import { querySchema } from '../http/validation'
+import { cashierRoutes } from './cashier'
 
 interface SmsQuery {
   mobile: string
@@ -18,4 +19,6 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
       return ok({ code: sent.code })
     },
   )
+
+  await app.register(cashierRoutes)
 }

@@ -1,7 +1,9 @@
-import type { HttpFailure, HttpReply, PickedFile, Platform } from '../types'
+import type { HttpFailure, HttpReply, MiniProgramLaunch, PickedFile, Platform } from '../types'
 import { actionSheet, hideLoading, modal, previewImage, showLoading, toast } from './feedback'
 import { blobOf, pickFiles } from './files'
 import { browserHistory } from './history'
+import { payTextOf } from '@/lib/alipayUrl'
+import { serviceUrl, settings } from '@/config/settings'
 
 function parseBody(text: string): unknown {
   try {
@@ -30,6 +32,37 @@ async function fileBlob(file: PickedFile): Promise<Blob> {
 
 function openInNewTab(url: string): void {
   window.open(url, '_blank', 'noopener')
+}
+
+const cashierPath = '/dev/cashier'
+
+/**
+ * In demo mode a browser has no pay app: the payment the service prepared is its sandbox cashier's
+ * address, opened in a new tab. Only that page of the service itself is opened, nothing else the
+ * payment text might name.
+ */
+function sandboxCashier(payText: string | null): string | null {
+  if (payText === null) return null
+  try {
+    const target = new URL(payText, window.location.href)
+    const service = new URL(serviceUrl('/'), window.location.href)
+    return target.origin === service.origin && target.pathname === cashierPath ? target.href : null
+  } catch {
+    return null
+  }
+}
+
+function launchApp(url: string): void {
+  if (!settings.demo) return openInNewTab(url)
+  const cashier = sandboxCashier(payTextOf(url))
+  if (cashier) openInNewTab(cashier)
+}
+
+function launchMiniProgram({ path }: MiniProgramLaunch): void {
+  if (!settings.demo) return openInNewTab(`weixin://dl/business/?path=${encodeURIComponent(path)}`)
+  // The mini program pays the order its path names; the sandbox cashier stands in for it.
+  const number = new URLSearchParams(path.split('?')[1] ?? '').get('number') ?? ''
+  openInNewTab(new URL(serviceUrl(`${cashierPath}?number=${encodeURIComponent(number)}`), window.location.href).href)
 }
 
 export function createWebPlatform(): Platform {
@@ -104,8 +137,8 @@ export function createWebPlatform(): Platform {
     },
     makePhoneCall: (phone) => window.location.assign(`tel:${phone}`),
     openURL: openInNewTab,
-    launchApp: openInNewTab,
-    launchMiniProgram: ({ path }) => openInNewTab(`weixin://dl/business/?path=${encodeURIComponent(path)}`),
+    launchApp,
+    launchMiniProgram,
 
     systemInfo: () => ({ platform: 'web', safeAreaBottom: 0 }),
     installPackage: () => Promise.reject(new Error('a browser installs no packages')),

@@ -35,6 +35,17 @@ export function userAddressRepo(db: Database) {
   const ofUser = db.prepare<[number], UserAddressRow>(
     'SELECT * FROM user_address WHERE user_id = ? ORDER BY is_default DESC, id DESC',
   )
+  const ofUserById = db.prepare<[number, number], UserAddressRow>(
+    'SELECT * FROM user_address WHERE id = ? AND user_id = ?',
+  )
+  const countOf = db.prepare<[number], number>('SELECT COUNT(*) FROM user_address WHERE user_id = ?').pluck()
+  const update = db.prepare(
+    `UPDATE user_address SET name = @name, sex = @sex, phone = @phone, is_zone = @is_zone, zone_id = @zone_id,
+                             address = @address, lat = @lat, lng = @lng, house_number = @house_number,
+                             is_default = @is_default, updated_at = @now
+     WHERE id = @id AND user_id = @userId`,
+  )
+  const remove = db.prepare<[number, number]>('DELETE FROM user_address WHERE id = ? AND user_id = ?')
   return {
     /** Adds an address; a new default one takes the default mark from the member's other addresses. */
     create(userId: number, address: NewUserAddress, now: number): number {
@@ -45,6 +56,18 @@ export function userAddressRepo(db: Database) {
     },
     defaultOf: (userId: number) => defaultOf.get(userId),
     ofUser: (userId: number) => ofUser.all(userId),
+    /** The member's own address; another member's reads as none. */
+    ofUserById: (userId: number, id: number) => ofUserById.get(id, userId),
+    countOf: (userId: number) => countOf.get(userId) ?? 0,
+    /** Changes one of the member's addresses; false when he has no such address. */
+    update(userId: number, id: number, address: NewUserAddress, now: number): boolean {
+      return db.transaction(() => {
+        if (!ofUserById.get(id, userId)) return false
+        if (address.is_default === 1) clearDefault.run(userId)
+        return update.run({ ...address, id, userId, now }).changes === 1
+      })()
+    },
+    remove: (userId: number, id: number) => remove.run(id, userId).changes === 1,
   }
 }
 export type UserAddressRepo = ReturnType<typeof userAddressRepo>

@@ -4,7 +4,10 @@ import { accounts } from './accounts'
 import { agreementsSeed } from './agreements'
 import { areaStoresSeed } from './areaStores'
 import { city } from './city'
+import { goodsSeed } from './goods'
+import { orderRemarksSeed } from './orderRemarks'
 import { promotionsSeed } from './promotions'
+import { reviewsSeed } from './reviews'
 import { shopsSeed } from './shops'
 import { storeCategories } from './storeCategories'
 
@@ -30,6 +33,9 @@ export const demoSeed: SeedModule[] = [
   shopsSeed,
   promotionsSeed,
   agreementsSeed,
+  goodsSeed,
+  reviewsSeed,
+  orderRemarksSeed,
 ]
 
 /**

@@ -1,0 +1,234 @@
+import { mkdirSync } from 'node:fs'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { agreeToPrivacy, closeAdvertisement, freshMobile, signInPage, typeNumberAndCode } from './support'
+
+const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+const cartRoute = 'pages/shopCar/shopCar'
+const checkoutRoute = 'pages/order/creatOrderByPro'
+
+mkdirSync('/tmp/shots', { recursive: true })
+
+/** A new member of his own, so that his cart and addresses are nobody else's business. */
+async function registerMember(page: Page, request: APIRequestContext): Promise<string> {
+  const mobile = freshMobile()
+  await page.goto('/#/pages/login/login')
+  await agreeToPrivacy(page)
+  await signInPage(page).getByRole('tab', { name: '注册' }).click()
+  await typeNumberAndCode(page, request, mobile)
+  await signInPage(page).getByRole('button', { name: '注 册' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(section(page, 'pages/index/index').locator('.loading-page')).toHaveCount(0)
+  await closeAdvertisement(page)
+  return mobile
+}
+
+/** A call of the service as the signed-in member, with the headers the app sends. */
+async function serviceCall<T>(
+  page: Page,
+  request: APIRequestContext,
+  path: string,
+  data: object = {},
+): Promise<T> {
+  const headers = await page.evaluate(() => ({
+    token: localStorage.getItem('token') ?? '',
+    shop: localStorage.getItem('shop_id') ?? '',
+  }))
+  const body = (await (await request.post(path, { data, headers })).json()) as {
+    code: number
+    msg: string
+    data: T
+  }
+  expect(body.code, body.msg).toBe(1)
+  return body.data
+}
+
+/** The service runs at 10:30 China time in these journeys (see the config), so delivery is possible. */
+async function expectDeliveryToday(page: Page, request: APIRequestContext): Promise<void> {
+  const slots = await serviceCall<{ estimated_time: string }[]>(page, request, '/api/order/getDeliveryTime')
+  expect(slots[0]?.estimated_time).toBeTruthy()
+}
+
+/** Finds goods by name and puts one into the cart from the product page's popup. */
+async function addToCart(page: Page, name: string): Promise<void> {
+  await page.goto('/#/pages/index/serach')
+  const search = section(page, 'pages/index/serach')
+  const field = search.getByPlaceholder('请输入搜索内容')
+  await field.fill(name)
+  await field.press('Enter')
+  await search.locator('.goods-row', { hasText: name }).first().click()
+  const product = section(page, 'pages/product/productCai')
+  await expect(product.locator('.product__name')).toHaveText(name)
+  await product.locator('.product__add').click()
+  await product.locator('.choice__action').click()
+  await expect(page.locator('.van-toast')).toContainText('添加成功')
+}
+
+async function openCart(page: Page): Promise<void> {
+  await page.goto(`/#/${cartRoute}`)
+  await expect(section(page, cartRoute).locator('.cart-group').first()).toBeVisible()
+}
+
+/** Marks a cart line by its goods name. */
+async function markLine(page: Page, name: string): Promise<void> {
+  await section(page, cartRoute).locator('.cart-line', { hasText: name }).locator('.cart-line__mark').click()
+}
+
+async function confirmPurchase(page: Page): Promise<void> {
+  await section(page, checkoutRoute).locator('.checkout__submit').click()
+  await expect(page.getByText('是否确认购买该商品')).toBeVisible()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
+}
+
+/**
+ * The member comes back from the pay app. A browser tab that opens another tab stays visible, so the
+ * phone's background-and-back is played on the app's page.
+ */
+async function backFromPayApp(page: Page): Promise<void> {
+  await page.bringToFront()
+  await page.evaluate(() => {
+    const setVisibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    setVisibility('hidden')
+    setVisibility('visible')
+  })
+}
+
+test('a member marks goods of two shops, settles, keeps the default address, writes a remark and pays in the cashier', async ({
+  page,
+  context,
+  request,
+}) => {
+  const mobile = await registerMember(page, request)
+  await expectDeliveryToday(page, request)
+  const [zone] = await serviceCall<{ id: number; name: string }[]>(
+    page,
+    request,
+    '/api/user_address/getShopZone',
+  )
+  await serviceCall(page, request, '/api/user_address/save', {
+    name: '周小满',
+    sex: 2,
+    phone: mobile,
+    is_zone: 1,
+    zone_id: zone!.id,
+    house_number: '5栋802',
+    is_default: 1,
+  })
+  await addToCart(page, '烟台红富士苹果')
+  await addToCart(page, '全麦吐司')
+
+  await openCart(page)
+  const cart = section(page, cartRoute)
+  await expect(cart.locator('.cart-group__name')).toHaveText(['果蔬鲜生', '麦香烘焙工坊'])
+  await expect(cart.locator('.cart__total')).toHaveText('合计：￥0')
+  await markLine(page, '烟台红富士苹果')
+  await markLine(page, '全麦吐司')
+  await expect(cart.locator('.cart__total')).toHaveText('合计：￥27.80')
+  await expect(cart.locator('.cart__count')).toHaveText('共2件商品')
+  await expect(cart.locator('.cart__all .check-mark')).toHaveAttribute('aria-checked', 'true')
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await page.screenshot({ path: '/tmp/shots/cart.png', animations: 'disabled' })
+  await cart.locator('.cart__settle').click()
+
+  await expect(page).toHaveURL(/#\/pages\/order\/creatOrderByPro\?order_sn=\d{20}$/)
+  const checkout = section(page, checkoutRoute)
+  await expect(checkout.locator('.address-block__who')).toHaveText(`周小满 ${mobile}`)
+  await expect(checkout.locator('.address-block__where')).toContainText(`${zone!.name}5栋802`)
+  await expect(checkout.locator('.checkout-store__name')).toHaveText(['果蔬鲜生', '麦香烘焙工坊'])
+  await expect(checkout.locator('.checkout__goods-amount')).toHaveText('商品金额￥27.80')
+  await expect(checkout.locator('.checkout__freight')).toHaveText(/配送费￥\d+\.\d{2}/)
+  const fee = Number(
+    ((await checkout.locator('.checkout__freight').textContent()) ?? '').replace(/[^\d.]/g, ''),
+  )
+  const total = (2780 + Math.round(fee * 100)) / 100
+  await expect(checkout.locator('.checkout__total')).toHaveText(`￥${total}`)
+  await expect(checkout.locator('.checkout__eta')).toHaveText(/^大约\d{2}:\d{2}送达$/)
+  await page.screenshot({ path: '/tmp/shots/checkout.png', animations: 'disabled' })
+
+  await checkout.locator('.checkout__remark').click()
+  const remark = section(page, 'pages/order/sendRemark')
+  await remark.locator('.remark__chip', { hasText: '放门口即可' }).click()
+  await remark.getByRole('button', { name: '完成' }).click()
+  await expect(checkout.locator('.checkout__remark-text')).toHaveText('放门口即可')
+  await checkout.locator('.checkout-store__remark').first().fill('挑大一点的')
+
+  const cashierOpens = context.waitForEvent('page')
+  await confirmPurchase(page)
+  const cashier = await cashierOpens
+  await expect(checkout.locator('.paying')).toContainText('支付中')
+  await expect(cashier.locator('.amount')).toHaveText(`￥${total.toFixed(2)}`)
+  await expect(cashier.locator('.number')).toHaveText(/^订单号：\d{20}$/)
+  await cashier.screenshot({ path: '/tmp/shots/cashier.png', animations: 'disabled' })
+  const closed = cashier.waitForEvent('close')
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await closed
+  await backFromPayApp(page)
+
+  const success = section(page, 'pages/success/success')
+  await expect(success.getByText('支付成功')).toBeVisible({ timeout: 10_000 })
+  // The ordered lines have left the cart.
+  await page.goto(`/#/${cartRoute}`)
+  await expect(cart.locator('.cart-group')).toHaveCount(0)
+})
+
+test('a member who cancels in the cashier is asked after three checks and goes back with "取消支付"', async ({
+  page,
+  context,
+  request,
+}) => {
+  await registerMember(page, request)
+  await expectDeliveryToday(page, request)
+  await addToCart(page, '全麦吐司')
+  await openCart(page)
+  await markLine(page, '全麦吐司')
+  await section(page, cartRoute).locator('.cart__settle').click()
+
+  // No address yet: a new one is added from the list and picked.
+  const checkout = section(page, checkoutRoute)
+  await expect(checkout.locator('.address-block')).toHaveText('请选择收货地址')
+  await checkout.locator('.address-block').click()
+  const list = section(page, 'pages/member/address/addressList')
+  await list.getByRole('button', { name: '新增地址' }).click()
+  const form = section(page, 'pages/member/address/address')
+  await form.getByPlaceholder('请填写姓名').fill('吴先生')
+  await form.getByPlaceholder('请填写电话').fill('13912345678')
+  await form.locator('[data-field="is_zone"] button', { hasText: '是' }).click()
+  await form.locator('.address-form__pick').click()
+  await page.locator('.van-picker__confirm').click()
+  await expect(form.locator('.address-form__picked')).not.toHaveText('请选择地址')
+  await form.getByPlaceholder('例：9号楼302室').fill('2单元301')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(list.locator('.address-row__who')).toHaveText('吴先生139****5678')
+  await list.locator('.address-row__main').click()
+  await expect(checkout.locator('.address-block__who')).toHaveText('吴先生 13912345678')
+  await expect(checkout.locator('.checkout__freight')).toHaveText(/配送费￥\d+\.\d{2}/)
+
+  const checks: string[] = []
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/api/order/checkOrderPayStatus')) checks.push(sent.url())
+  })
+  const cashierOpens = context.waitForEvent('page')
+  await confirmPurchase(page)
+  const cashier = await cashierOpens
+  // The overlay takes every tap: the button below it cannot be reached.
+  const topmost = () =>
+    checkout.locator('.checkout__submit').evaluate((button) => {
+      const box = button.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return hit?.closest('.paying') ? 'paying overlay' : `${hit?.tagName}.${hit?.className}`
+    })
+  // (once the confirmation dialog has faded out)
+  await expect.poll(topmost).toBe('paying overlay')
+  const closed = cashier.waitForEvent('close')
+  await cashier.getByRole('button', { name: '取消' }).click()
+  await closed
+  await backFromPayApp(page)
+
+  await expect(page.getByText('是否已完成支付？')).toBeVisible({ timeout: 10_000 })
+  await expect(checkout.locator('.paying')).toHaveCount(0)
+  expect(checks).toHaveLength(3)
+  await page.locator('.van-dialog').getByRole('button', { name: '取消支付' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/${cartRoute}$`))
+})

@@ -1,0 +1,11 @@
+import type { SeedModule } from './index'
+
+const suggestions = ['少放辣', '不要葱', '不要香菜', '多放醋', '请尽快送达', '放门口即可', '到了请电话联系']
+
+/** The remark chips of the remark page. */
+export const orderRemarksSeed: SeedModule = {
+  name: 'order-remarks',
+  run({ repos }) {
+    suggestions.forEach((info, sort) => repos.orderRemarkSuggestions.create(info, sort))
+  },
+}

@@ -1,0 +1,167 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TempOrderLineRow } from '../../db/repos/tempOrderLines'
+import type { UserAddressRow } from '../../db/repos/userAddress'
+import { contextOf, idFrom } from '../../http/context'
+import { Refusal } from '../../http/envelope'
+import { fullAddress } from '../addresses/records'
+import { preparePayment } from '../payments/payments'
+import { currentAreaStore } from '../storefront/currentShop'
+import { checkDeliveryTime } from './deliverySlots'
+import { addressPoint, freightFor, isFreightWaived } from './freight'
+import { stayOf, type StayFields } from './stay'
+import { memberTempOrder } from './tempOrder'
+
+export interface SubmitBody extends StayFields {
+  number?: string
+  is_delivery?: number
+  pay_type?: number
+  remarks?: string
+  store_remarks?: Record<string, unknown>
+  delivery_time?: string
+  address_id?: string
+}
+
+export const maxRemarkLength = 200
+
+function remarkOf(value: unknown, what: string): string {
+  const text =
+    typeof value === 'string' ? value.trim() : value === undefined || value === null ? '' : String(value)
+  if ([...text].length > maxRemarkLength) throw new Refusal(`${what}不能超过${maxRemarkLength}个字`)
+  return text
+}
+
+function payTypeOf(value: number | undefined): 1 | 2 {
+  if (value !== 1 && value !== 2) throw new Refusal('请选择支付方式')
+  return value
+}
+
+/** The stores of the lines, in the order their first line comes. */
+function storeIdsOf(lines: TempOrderLineRow[]): number[] {
+  return [...new Set(lines.map((line) => line.store_id))]
+}
+
+interface Delivery {
+  address: UserAddressRow | null
+  deliveryTime: string
+  shopId: number | null
+  freightCents: number
+}
+
+function homeDelivery(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  memberId: number,
+  body: SubmitBody,
+): Delivery {
+  const id = idFrom(body.address_id ?? '')
+  const address = id === null ? undefined : app.repos.userAddress.ofUserById(memberId, id)
+  if (!address) throw new Refusal('请选择收货地址')
+  const deliveryTime = checkDeliveryTime(body.delivery_time ?? '', app.clock.seconds())
+  const shop = currentAreaStore(app, contextOf(request))
+  return { address, deliveryTime, shopId: shop.id, freightCents: freightFor(app, shop, address) }
+}
+
+/**
+ * Turns the member's temporary order into an order awaiting payment and prepares its payment. In one
+ * transaction: the temporary order makes at most one order, every line takes its stock (so the last
+ * unit goes to one member only), the ordered lines leave the cart. Prices are those the temporary
+ * order was made with; the fee is the service's own.
+ */
+export function submitOrder(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  memberId: number,
+  body: SubmitBody,
+) {
+  const { repos } = app
+  const temp = memberTempOrder(app, memberId, body.number)
+  const isDelivery = body.is_delivery
+  if (isDelivery !== 1 && isDelivery !== 2) throw new Refusal('请选择配送方式')
+  const payType = payTypeOf(body.pay_type)
+  const lines = repos.tempOrderLines.ofOrder(temp.id)
+  const storeIds = storeIdsOf(lines)
+  if (!lines.length) throw new Refusal('订单中没有商品')
+  const stores = storeIds.map((id) => {
+    const store = repos.stores.byId(id)
+    if (!store || store.status !== 1) throw new Refusal('店铺已关闭，请重新下单')
+    return store
+  })
+  if (isDelivery === 2 && stores.length > 1) throw new Refusal('多个店铺的订单请选择外卖配送')
+  const remarks = remarkOf(body.remarks, '订单备注')
+  const storeRemarks = body.store_remarks ?? {}
+  const remarkOfStore = new Map(storeIds.map((id) => [id, remarkOf(storeRemarks[String(id)], '商家备注')]))
+  const stay = stayOf(stores[0]!, body, app.clock.seconds())
+  if (stay.days > 0 && isDelivery === 1) throw new Refusal('住宿订单请选择到店自取')
+  const delivery: Delivery =
+    isDelivery === 1
+      ? homeDelivery(app, request, memberId, body)
+      : { address: null, deliveryTime: '', shopId: null, freightCents: 0 }
+  const goodsCents = temp.goods_cents * stay.nights
+  const waived = isDelivery === 1 && isFreightWaived(goodsCents)
+  const payCents = goodsCents + (waived ? 0 : delivery.freightCents)
+  const point = delivery.address ? addressPoint(app, delivery.address) : null
+
+  return app.db
+    .transaction(() => {
+      const now = app.clock.seconds()
+      if (repos.orders.byTempOrder(temp.id)) throw new Refusal('该订单已提交，请勿重复提交')
+      for (const line of lines) {
+        const goods = line.goods_id === null ? undefined : repos.goods.onShelf(line.goods_id)
+        if (!goods) throw new Refusal(`「${line.goods_name}」已下架`)
+        if (!repos.goodsStock.take(goods.id, line.spec_id, line.num))
+          throw new Refusal(`「${line.goods_name}」库存不足`)
+      }
+      const orderId = repos.orders.create(
+        {
+          number: temp.number,
+          tempOrderId: temp.id,
+          userId: memberId,
+          shopId: delivery.shopId,
+          isDelivery,
+          payType,
+          addressId: delivery.address?.id ?? null,
+          addressName: delivery.address?.name ?? '',
+          addressPhone: delivery.address?.phone ?? '',
+          addressText: delivery.address ? fullAddress(delivery.address) : '',
+          addressLat: point?.lat ?? null,
+          addressLng: point?.lng ?? null,
+          deliveryTime: delivery.deliveryTime,
+          remarks,
+          goodsCents,
+          freightCents: delivery.freightCents,
+          isExemptFreight: waived,
+          payCents,
+          checkInTime: stay.checkInTime,
+          checkOutTime: stay.checkOutTime,
+          checkInDays: stay.days,
+          expiresAt: now + app.settings.orderCloseMinutes * 60,
+        },
+        now,
+      )
+      const groupOf = new Map<number, number>()
+      stores.forEach((store, sort) =>
+        groupOf.set(
+          store.id,
+          repos.orderStores.create(orderId, store, remarkOfStore.get(store.id) ?? '', sort),
+        ),
+      )
+      lines.forEach((line, sort) => {
+        repos.orderLines.create(orderId, groupOf.get(line.store_id)!, {
+          goods_id: line.goods_id,
+          spec_id: line.spec_id,
+          goods_name: line.goods_name,
+          goods_image: line.goods_image,
+          spec_name: line.spec_name,
+          label_info: line.label_info,
+          unit_cents: line.unit_cents,
+          num: line.num,
+          line_cents: line.line_cents,
+          sort,
+        })
+        if (line.cart_line_id !== null) repos.cartLines.remove(line.cart_line_id, memberId)
+      })
+      const order = repos.orders.byId(orderId)!
+      return { number: order.number, info: preparePayment(app, request, order, payType) }
+    })
+    .immediate()
+}

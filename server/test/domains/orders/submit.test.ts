@@ -1,0 +1,278 @@
+import { describe, expect, it } from 'vitest'
+import { build } from '../../helpers'
+import {
+  addGoods,
+  buyNow,
+  defaultAddressId,
+  member,
+  otherMember,
+  shopHeaders,
+  stockOf,
+  submit,
+  toCart,
+} from './fixtures'
+
+describe('submitting an order', () => {
+  it('makes an order awaiting payment with the service fee, takes the stock and empties the ordered cart lines', async () => {
+    const t = await build()
+    const client = await t.injectAs(member)
+    const { goodsId } = addGoods(t, { price: 1250, stock: 5 })
+    const other = addGoods(t, { store: '麦香烘焙工坊', price: 300, stock: 5 })
+    const line = await toCart(client, goodsId, 2)
+    const kept = await toCart(client, other.goodsId, 1)
+    const number = (await client.post<{ number: string }>('/api/order/create', { ids: [line] })).data.number
+
+    const reply = await submit(t, client, number, {
+      remarks: '放门口',
+      store_remarks: { [t.app.repos.goods.byId(goodsId)!.store_id]: '挑新鲜的' },
+    })
+    expect(reply).toMatchObject({ code: 1, data: { number } })
+    expect(reply.data.info).toMatch(/^http:\/\/localhost(:\d+)?\/dev\/cashier\?trade=P[0-9a-f]{24}$/)
+
+    const order = t.app.repos.orders.byNumber(number)!
+    expect(order).toMatchObject({
+      status: 1,
+      is_delivery: 1,
+      pay_type: 2,
+      goods_cents: 2500,
+      freight_cents: 500,
+      pay_cents: 3000,
+      remarks: '放门口',
+    })
+    expect(order.address_text).toBe('四川省成都市锦江区红星路三段99号银石广场3栋1单元1502室')
+    expect(order.expires_at - order.created_at).toBe(15 * 60)
+    expect(
+      t.app.repos.orderStores.ofOrder(order.id).map((store) => [store.store_name, store.remarks]),
+    ).toEqual([['果蔬鲜生', '挑新鲜的']])
+    expect(t.app.repos.orderLines.ofOrder(order.id)).toMatchObject([
+      { goods_id: goodsId, num: 2, unit_cents: 1250, line_cents: 2500 },
+    ])
+    expect(stockOf(t, goodsId)).toBe(3)
+    const cart = await client.post<{ list: { id: number }[] }[]>('/api/shopping_cart/get', { type: 1 })
+    expect(cart.data.flatMap((g) => g.list.map((l) => l.id))).toEqual([kept])
+  })
+
+  it('waives the fee from 58.00 of goods and keeps what it would have been', async () => {
+    const t = await build()
+    const client = await t.injectAs(member)
+    const { goodsId } = addGoods(t, { price: 2900 })
+    const number = await buyNow(client, goodsId, 2)
+    expect(
+      (await client.post<{ is_exempt: number }>('/api/order/getTempOrder', { number })).data.is_exempt,
+    ).toBe(1)
+    await submit(t, client, number)
+    expect(t.app.repos.orders.byNumber(number)).toMatchObject({
+      goods_cents: 5800,
+      freight_cents: 500,
+      is_exempt_freight: 1,
+      pay_cents: 5800,
+    })
+  })
+
+  it('makes one order only when the same temporary order is submitted twice', async () => {
+    const t = await build()
+    const client = await t.injectAs(member)
+    const { goodsId } = addGoods(t, { stock: 5 })
+    const number = await buyNow(client, goodsId, 2)
+    expect((await submit(t, client, number)).code).toBe(1)
+    expect(await submit(t, client, number)).toEqual({
+      code: 0,
+      msg: '该订单已提交，请勿重复提交',
+      data: null,
+    })
+    const [first, second] = await Promise.all([submit(t, client, number), submit(t, client, number)])
+    expect([first.code, second.code]).toEqual([0, 0])
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE number = ?').pluck().get(number)).toBe(1)
+    expect(stockOf(t, goodsId)).toBe(3)
+  })
+
+  it('sells the last unit to one of two members submitting at the same time', async () => {
+    const t = await build()
+    const first = await t.injectAs(member)
+    const second = await t.injectAs('13800000002')
+    const { goodsId } = addGoods(t, { stock: 1 })
+    const numbers = [await buyNow(first, goodsId), await buyNow(second, goodsId)]
+    // The second member needs an address of his own to deliver to.
+    const saved = await second.post<{ id: number }>('/api/user_address/save', {
+      name: '王店长',
+      sex: 1,
+      phone: '13800000002',
+      is_zone: 1,
+      zone_id: t.app.repos.zones.ofStore(shopOf(t))[0]!.id,
+      house_number: '1号',
+    })
+    const replies = await Promise.all([
+      submit(t, first, numbers[0]!),
+      submit(t, second, numbers[1]!, { address_id: saved.data.id }),
+    ])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(replies.find((r) => r.code === 0)!.msg).toBe('「测试商品1250」库存不足')
+    expect(stockOf(t, goodsId)).toBe(0)
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(1)
+  })
+
+  it('takes a specification line from the specification stock and gives nothing back on a refusal', async () => {
+    const t = await build()
+    const client = await t.injectAs(member)
+    const { goodsId, specId } = addGoods(t, { spec: ['一盒', 990, 2] })
+    const other = addGoods(t, { stock: 3 })
+    const lines = [await toCart(client, goodsId, 2, specId), await toCart(client, other.goodsId, 3)]
+    const number = (await client.post<{ number: string }>('/api/order/create', { ids: lines })).data.number
+    t.app.db.prepare('UPDATE goods SET stock = 2 WHERE id = ?').run(other.goodsId)
+    expect((await submit(t, client, number)).msg).toBe('「测试商品1250」库存不足')
+    expect(t.app.repos.goodsSpecs.byId(specId!)!.stock).toBe(2)
+    t.app.db.prepare('UPDATE goods SET stock = 3 WHERE id = ?').run(other.goodsId)
+    expect((await submit(t, client, number)).code).toBe(1)
+    expect(t.app.repos.goodsSpecs.byId(specId!)!.stock).toBe(0)
+    expect(stockOf(t, other.goodsId)).toBe(0)
+  })
+
+  it("refuses another member's temporary order and address", async () => {
+    const t = await build()
+    const owner = await t.injectAs(member)
+    const stranger = await t.injectAs(otherMember)
+    const { goodsId } = addGoods(t)
+    const number = await buyNow(owner, goodsId)
+    expect(await stranger.post('/api/order/getTempOrder', { number })).toEqual({
+      code: 0,
+      msg: '订单不存在',
+      data: null,
+    })
+    expect((await submit(t, stranger, number)).msg).toBe('订单不存在')
+    const strangersOwn = await buyNow(stranger, goodsId)
+    expect((await submit(t, stranger, strangersOwn)).msg).toBe('请选择收货地址')
+    expect(
+      await stranger.post('/api/order/getFreight', { address_id: defaultAddressId(t) }, shopHeaders(t)),
+    ).toEqual({
+      code: 0,
+      msg: '收货地址不存在',
+      data: null,
+    })
+  })
+
+  const long = '长'.repeat(201)
+  it.each([
+    ['a delivery type other than 1 and 2', { is_delivery: 3 }, '请选择配送方式'],
+    ['no pay type', { pay_type: 0 }, '请选择支付方式'],
+    ['no delivery time', { delivery_time: '' }, '请选择配送时间'],
+    ['a slot already past', { delivery_time: '2025-05-20 09:30' }, '超过配送时间，请重新选择配送时间'],
+    [
+      'a slot after the last delivery',
+      { delivery_time: '2025-05-20 21:30' },
+      '超过配送时间，请重新选择配送时间',
+    ],
+    ['a slot of another day', { delivery_time: '2025-05-21 10:30' }, '超过配送时间，请重新选择配送时间'],
+    ['a slot off the half hour', { delivery_time: '2025-05-20 10:40' }, '超过配送时间，请重新选择配送时间'],
+    ['an unreadable slot', { delivery_time: '明天' }, '超过配送时间，请重新选择配送时间'],
+    ['no address', { address_id: '' }, '请选择收货地址'],
+    ['an order remark over 200 characters', { remarks: long }, '订单备注不能超过200个字'],
+    ['a store remark over 200 characters', { store_remarks: 'own store' }, '商家备注不能超过200个字'],
+    ['an unknown number', { number: 'nope' }, '订单不存在'],
+    ['a delivery type of the wrong kind', { is_delivery: 'home' }, '参数错误：is_delivery'],
+    ['store remarks that are no object', { store_remarks: 'x' }, '参数错误：store_remarks'],
+  ])('refuses %s and takes no stock', async (_, extra, msg) => {
+    const t = await build()
+    const client = await t.injectAs(member)
+    const { goodsId } = addGoods(t, { stock: 4 })
+    const number = await buyNow(client, goodsId, 2)
+    const storeId = t.app.repos.goods.byId(goodsId)!.store_id
+    const fields =
+      'store_remarks' in extra && extra.store_remarks === 'own store'
+        ? { store_remarks: { [storeId]: long } }
+        : extra
+    expect(await submit(t, client, number, fields)).toEqual({ code: 0, msg, data: null })
+    expect(stockOf(t, goodsId)).toBe(4)
+    expect(t.app.repos.orders.byNumber(number)).toBeUndefined()
+  })
+
+  it('refuses an address beyond the delivery range', async () => {
+    const t = await build()
+    const client = await t.injectAs(member)
+    const { goodsId } = addGoods(t)
+    const number = await buyNow(client, goodsId)
+    const far = await client.post<{ id: number }>('/api/user_address/save', {
+      name: '林小鲜',
+      sex: 2,
+      phone: '13800000001',
+      is_zone: 0,
+      address: '天府软件园',
+      lat: '30.5466',
+      lng: '104.0666',
+      house_number: 'A座',
+    })
+    expect((await submit(t, client, number, { address_id: far.data.id })).msg).toBe(
+      '收货地址超出门店配送范围',
+    )
+  })
+
+  it('refuses goods that went off the shelf after the temporary order was made', async () => {
+    const t = await build()
+    const client = await t.injectAs(member)
+    const { goodsId } = addGoods(t)
+    const number = await buyNow(client, goodsId)
+    t.app.db.prepare('UPDATE goods SET status = 2 WHERE id = ?').run(goodsId)
+    expect((await submit(t, client, number)).msg).toBe('「测试商品1250」已下架')
+  })
+
+  describe('at a merchant that lets rooms', () => {
+    async function roomOrder(extra: object) {
+      const t = await build()
+      const client = await t.injectAs(member)
+      const number = await buyNow(client, addGoods(t, { store: '锦里人家民宿', price: 28800 }).goodsId)
+      const reply = await client.post('/api/order/submit', { number, is_delivery: 2, pay_type: 2, ...extra })
+      return { reply, order: t.app.repos.orders.byNumber(number) }
+    }
+
+    it('books the nights from the check-in day and charges the room for each', async () => {
+      const { reply, order } = await roomOrder({ check_in_time: '2025-05-21', check_in_days: 3 })
+      expect(reply.code).toBe(1)
+      expect(order).toMatchObject({
+        is_delivery: 2,
+        check_in_time: '2025-05-21',
+        check_out_time: '2025-05-24',
+        check_in_days: 3,
+        goods_cents: 86400,
+        freight_cents: 0,
+        pay_cents: 86400,
+      })
+    })
+
+    it.each([
+      ['no stay', {}, '请选择入住和离店日期'],
+      ['a day already past', { check_in_time: '2025-05-19', check_in_days: 1 }, '入住日期不能早于今天'],
+      ['a day that does not exist', { check_in_time: '2025-02-30', check_in_days: 1 }, '入住日期不正确'],
+      ['more than 30 nights', { check_in_time: '2025-05-21', check_in_days: 31 }, '最多预订30晚'],
+      [
+        'home delivery',
+        { check_in_time: '2025-05-21', check_in_days: 1, is_delivery: 1 },
+        '住宿订单请选择到店自取',
+      ],
+    ])('refuses %s', async (_, extra, msg) => {
+      const { reply, order } = await roomOrder(extra)
+      expect(reply).toEqual({ code: 0, msg, data: null })
+      expect(order).toBeUndefined()
+    })
+  })
+
+  it('takes self pick-up without an address or a fee', async () => {
+    const t = await build()
+    const client = await t.injectAs(member)
+    const number = await buyNow(client, addGoods(t, { price: 1250 }).goodsId)
+    expect((await client.post('/api/order/submit', { number, is_delivery: 2, pay_type: 1 })).code).toBe(1)
+    expect(t.app.repos.orders.byNumber(number)).toMatchObject({
+      is_delivery: 2,
+      address_id: null,
+      delivery_time: '',
+      pay_cents: 1250,
+    })
+  })
+
+  it('needs a session', async () => {
+    const t = await build()
+    expect((await t.post('/api/order/submit', { number: 'x' })).code).toBe(401)
+  })
+})
+
+function shopOf(t: Awaited<ReturnType<typeof build>>) {
+  return t.app.repos.stores.idByName('春熙路店', 'area')!
+}
