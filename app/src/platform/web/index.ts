@@ -1,4 +1,4 @@
-import type { HttpFailure, HttpReply, MiniProgramLaunch, PickedFile, Platform } from '../types'
+import type { HttpFailure, HttpReply, MiniProgramLaunch, PickedFile, Platform, Position } from '../types'
 import { actionSheet, hideLoading, modal, previewImage, showLoading, toast } from './feedback'
 import { blobOf, pickFiles } from './files'
 import { browserHistory } from './history'
@@ -32,6 +32,17 @@ async function fileBlob(file: PickedFile): Promise<Blob> {
 
 function openInNewTab(url: string): void {
   window.open(url, '_blank', 'noopener')
+}
+
+function devicePosition(): Promise<Position | null> {
+  return new Promise((resolve) => {
+    if (!navigator.geolocation) return resolve(null)
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+      () => resolve(null),
+      { timeout: 10000, maximumAge: 60000 },
+    )
+  })
 }
 
 const cashierPath = '/dev/cashier'
@@ -112,20 +123,19 @@ export function createWebPlatform(): Platform {
     actionSheet,
     previewImage: (urls, current) => void previewImage(urls, current),
 
-    getPosition: () =>
-      new Promise((resolve) => {
-        if (!navigator.geolocation) return resolve(null)
-        navigator.geolocation.getCurrentPosition(
-          ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-          () => resolve(null),
-          { timeout: 10000, maximumAge: 60000 },
-        )
-      }),
+    getPosition: devicePosition,
     openSettings: () => toast({ title: '请在浏览器设置中允许定位' }),
     openMap: ({ latitude, longitude, name }) =>
       openInNewTab(`geo:${latitude},${longitude}?q=${latitude},${longitude}(${encodeURIComponent(name ?? '')})`),
-    // A browser has no place chooser on a map; the address form offers its own.
-    chooseLocation: async () => null,
+    async chooseLocation() {
+      const { choosePlace } = await import('./placeChooser')
+      const stored = (key: string) => Number(localStorage.getItem(key) || NaN)
+      return choosePlace(devicePosition, () => {
+        const latitude = stored('latitude')
+        const longitude = stored('longitude')
+        return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null
+      })
+    },
 
     chooseImage: (count, sources) => pickFiles('image/*', count, sources),
     chooseVideo: (sources) => pickFiles('video/*', 1, sources),
