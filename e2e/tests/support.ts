@@ -24,13 +24,26 @@ export async function typeNumberAndCode(page: Page, request: APIRequestContext, 
   await form.getByPlaceholder('输入验证码').fill(await smsCode(request, mobile))
 }
 
-/** Signs a known member in from a fresh start and waits for the home tab. */
+/**
+ * Signs a known member in from a fresh start and waits for the home tab. Journeys in other files may
+ * sign the same member in at the same moment, and a newer code voids the one just typed: then the
+ * sign-in starts over.
+ */
 export async function signIn(page: Page, request: APIRequestContext, mobile = '13800000001'): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  await agreeToPrivacy(page)
-  await typeNumberAndCode(page, request, mobile)
-  await signInPage(page).getByRole('button', { name: '登 录' }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.goto('/#/pages/login/login')
+      await agreeToPrivacy(page)
+      await typeNumberAndCode(page, request, mobile)
+      await signInPage(page).getByRole('button', { name: '登 录' }).click()
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      return
+    } catch (error) {
+      if (attempt === 3) throw error
+      // A fresh start: the sign-in page asks for the privacy consent again.
+      await page.goto('about:blank')
+    }
+  }
 }
 
 /** A mobile number no test has used, for registrations. */

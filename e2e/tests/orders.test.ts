@@ -1,0 +1,162 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { closeAdvertisement, signIn } from './support'
+
+// Long journeys, and a sign-in may have to be tried again.
+test.describe.configure({ timeout: 60_000 })
+
+const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+const listRoute = 'pages/member/orderList/orderList'
+const detailRoute = 'pages/member/orderList/orderDetail'
+
+/**
+ * Signs the demo member in. Journeys in other files sign the same member in at the same moment, and
+ * a newer code voids the one just typed; a sign-in that lands back on the form is tried again.
+ */
+/**
+ * The member leaves the app for the pay app and comes back. A browser tab that opens another tab
+ * stays visible, so the phone's background-and-back is played on the app's page.
+ */
+async function backFromPayApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const setVisibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    setVisibility('hidden')
+    setVisibility('visible')
+  })
+}
+
+/** An unpaid order of the signed-in member, submitted through the service as the checkout does. */
+async function unpaidOrder(page: Page, request: APIRequestContext, delivery: 'home' | 'pickUp'): Promise<string> {
+  const token = (await page.evaluate(() => localStorage.getItem('token'))) ?? ''
+  const call = async <T>(path: string, data: object): Promise<T> => {
+    const reply = await request.post(path, { data, headers: { token } })
+    const body = (await reply.json()) as { code: number; msg: string; data: T }
+    expect(body.code, body.msg).toBe(1)
+    return body.data
+  }
+  const goods = await call<{ data: { id: number; name: string }[] }>('/api/home/searchGoods', { name: '巨峰葡萄', page: 1 })
+  const grapes = goods.data.find((item) => item.name === '巨峰葡萄')
+  expect(grapes).toBeDefined()
+  const created = await call<{ number: string }>('/api/order/create', { ids: grapes!.id, num: 1 })
+  const fields: Record<string, unknown> = { number: created.number, is_delivery: 2, pay_type: 2 }
+  if (delivery === 'home') {
+    const address = await call<{ id: number }>('/api/user_address/default', {})
+    const [slot] = await call<{ time: string }[]>('/api/order/getDeliveryTime', {})
+    Object.assign(fields, { is_delivery: 1, address_id: String(address.id), delivery_time: slot!.time })
+  }
+  const submitted = await call<{ number: string }>('/api/order/submit', fields)
+  return submitted.number
+}
+
+test('a newcomer buys at once, pays in the sandbox cashier and finds the paid order in the list and its detail', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signIn(page, request)
+  await closeAdvertisement(page)
+
+  const home = section(page, 'pages/index/index')
+  await home.locator('.shop-card', { hasText: '邻家水果铺' }).click()
+  const shop = section(page, 'pages/shop/shop')
+  await expect(shop.locator('.shop__name')).toHaveText('邻家水果铺')
+  await shop.locator('.goods-row', { hasText: '巨峰葡萄' }).click()
+
+  const product = section(page, 'pages/product/productCai')
+  await expect(product.locator('.product__name')).toHaveText('巨峰葡萄')
+  await product.locator('.product__buy').click()
+  await product.locator('.choice__action').click()
+
+  await expect(page).toHaveURL(/#\/pages\/order\/creatOrderByPro\?order_sn=\d+$/)
+  const checkout = section(page, 'pages/order/creatOrderByPro')
+  await expect(checkout.locator('.checkout-line__name')).toHaveText('巨峰葡萄')
+  const cashierOpens = context.waitForEvent('page')
+  await checkout.locator('.checkout__submit').click()
+  await expect(page.getByText('是否确认购买该商品')).toBeVisible()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
+  const cashier = await cashierOpens
+  await expect(cashier.locator('.number')).toContainText('订单号：')
+  const number = ((await cashier.locator('.number').textContent()) ?? '').replace('订单号：', '').trim()
+  expect(number).toMatch(/^\d{20}$/)
+  const closed = cashier.waitForEvent('close')
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await closed
+  await backFromPayApp(page)
+
+  const success = section(page, 'pages/success/success')
+  await expect(success.getByText('支付成功')).toBeVisible({ timeout: 10_000 })
+  await success.getByRole('button', { name: '查看订单' }).click()
+
+  const list = section(page, listRoute)
+  const card = list.locator(`.order-card[data-number="${number}"]`)
+  await expect(card.locator('.order-card__status')).toHaveText('待发货')
+  await list.locator('.van-tab', { hasText: '待发货' }).click()
+  await expect(list.locator('.van-tab--active')).toHaveText('待发货')
+  await expect(card).toBeVisible()
+  await expect(card.locator('.order-line__name')).toHaveText('巨峰葡萄')
+  await expect(card.getByRole('button', { name: '立即催单' })).toBeVisible()
+  await page.screenshot({ path: '/tmp/shots/orders-list.png', animations: 'disabled' })
+
+  await card.locator('.order-card__top').click()
+  const detail = section(page, detailRoute)
+  await expect(page).toHaveURL(new RegExp(`#/${detailRoute}\\?order_sn=${number}$`))
+  await expect(detail.locator('.order-status__heading')).toHaveText('待发货')
+  await expect(detail.locator('.detail__info')).toContainText(`订单编号：${number}`)
+  await expect(detail.locator('.detail__info')).toContainText('付款时间：')
+  await expect(detail.locator('.detail__address')).toContainText('13800000001')
+  await expect(detail.locator('.detail__bar button')).toHaveText(['立即催单', '申请退款'])
+  await page.screenshot({ path: '/tmp/shots/orders-detail.png', animations: 'disabled' })
+})
+
+test('an unpaid order cancelled from the list after the confirmation shows "已关闭"', async ({ page, request }) => {
+  await signIn(page, request)
+  const number = await unpaidOrder(page, request, 'home')
+  await page.goto(`/#/${listRoute}?status=1`)
+
+  const list = section(page, listRoute)
+  const card = list.locator(`.order-card[data-number="${number}"]`)
+  await expect(card.locator('.order-card__status')).toHaveText('待付款')
+  await card.getByRole('button', { name: '取消订单' }).click()
+  await expect(page.getByText('是否取消该订单？')).toBeVisible()
+  await page.locator('.van-dialog').getByRole('button', { name: '取消', exact: true }).click()
+  await expect(card.locator('.order-card__status')).toHaveText('待付款')
+
+  await card.getByRole('button', { name: '取消订单' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
+  // the awaiting-payment tab starts over without it
+  await expect(card).toHaveCount(0)
+  await list.locator('.van-tab', { hasText: '全部' }).click()
+  await expect(card.locator('.order-card__status')).toHaveText('已关闭')
+  await expect(card.locator('button')).toHaveCount(0)
+
+  await card.locator('.order-card__top').click()
+  const detail = section(page, detailRoute)
+  await expect(detail.locator('.order-status__heading')).toHaveText('已关闭')
+  await expect(detail.locator('.detail__bar')).toHaveCount(0)
+})
+
+test('a paid self pick-up shows its pick-up code, drawn by the service', async ({ page, context, request }) => {
+  await signIn(page, request)
+  const number = await unpaidOrder(page, request, 'pickUp')
+  await page.goto(`/#/${detailRoute}?order_sn=${number}`)
+  const detail = section(page, detailRoute)
+  await expect(detail.locator('.detail__bar button')).toHaveText(['取消订单', '去付款'])
+  await expect(detail.locator('.detail__code')).toHaveCount(0)
+
+  await detail.getByRole('button', { name: '去付款' }).click()
+  const cashierOpens = context.waitForEvent('page')
+  await page.locator('.pay-chooser__pay').click()
+  const cashier = await cashierOpens
+  const closed = cashier.waitForEvent('close')
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await closed
+  await backFromPayApp(page)
+  await expect(section(page, 'pages/success/success').getByText('支付成功')).toBeVisible({ timeout: 10_000 })
+
+  await page.goto(`/#/${detailRoute}?order_sn=${number}`)
+  const code = detail.locator('.detail__code img')
+  await expect(detail.locator('.detail__code')).toContainText('到店出示该码给员工')
+  await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100)
+})

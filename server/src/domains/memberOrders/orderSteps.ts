@@ -1,0 +1,133 @@
+import { Refusal } from '../../http/envelope'
+
+/** The status codes every side of an order reads. */
+export const OrderStatus = {
+  awaitingPayment: 1,
+  /** Paid: a home delivery waits for a rider, a self pick-up for the merchant's verification. */
+  paid: 2,
+  onTheWay: 3,
+  completed: 4,
+  closed: 9,
+} as const
+
+export const Delivery = { home: 1, pickUp: 2 } as const
+
+/** What the steps read of an order. */
+export interface OrderFacts {
+  status: number
+  is_delivery: number
+  is_worry: number
+  /** Nights of a stay; a stay waits for the merchant's confirmation once paid. */
+  check_in_days?: number
+  /** When the merchant confirmed the stay; null before. */
+  confirmed_at?: number | null
+}
+
+const isStay = (order: OrderFacts) => (order.check_in_days ?? 0) > 0
+const isConfirmed = (order: OrderFacts) => order.confirmed_at !== undefined && order.confirmed_at !== null
+
+/**
+ * The steps an order takes, and who takes them:
+ * - `pay`: the pay notification (sandbox cashier or a real pay service);
+ * - `cancel`: the member, while unpaid; `expire`: the service, once an unpaid order is too old;
+ * - `urge`: the member, once, on a paid home delivery that no rider has picked up;
+ * - `confirm`: the merchant, once, on a paid stay (the booking is accepted);
+ * - `verify`: the merchant, scanning the pick-up code of a paid self pick-up (a stay once confirmed);
+ * - `pickUp`, `deliver`: the rider, on a paid home delivery, then on its way.
+ */
+export type OrderStep = 'pay' | 'cancel' | 'expire' | 'urge' | 'confirm' | 'verify' | 'pickUp' | 'deliver'
+
+/** What a step changes. `releasesStock`: the goods held for the order go back on sale. */
+export interface StepOutcome {
+  status: number
+  is_worry: number
+  releasesStock: boolean
+  /** The moment the step records beside the status change, if any. */
+  stamps: 'paid_at' | 'closed_at' | 'confirmed_at' | 'shipped_at' | 'finished_at' | null
+}
+
+const closedMessage = '订单已关闭'
+
+function refuseByStatus(order: OrderFacts, allowed: number, messages: Partial<Record<number, string>>): void {
+  if (order.status === allowed) return
+  throw new Refusal(messages[order.status] ?? (order.status === OrderStatus.closed ? closedMessage : '订单状态已变更，请刷新后重试'))
+}
+
+/**
+ * The order after `step`, or a refusal saying why the step is not open to it. The repositories apply
+ * an outcome only while the order still has the status it was read with, so that two steps racing
+ * for the same order (a cancel and an expiry, two urges) change it once.
+ */
+export function takeStep(order: OrderFacts, step: OrderStep): StepOutcome {
+  const stays = { status: order.status, is_worry: order.is_worry, releasesStock: false }
+  switch (step) {
+    case 'pay':
+      refuseByStatus(order, OrderStatus.awaitingPayment, {
+        [OrderStatus.paid]: '订单已支付',
+        [OrderStatus.onTheWay]: '订单已支付',
+        [OrderStatus.completed]: '订单已支付',
+        [OrderStatus.closed]: '订单已关闭，请重新下单',
+      })
+      return { ...stays, status: OrderStatus.paid, stamps: 'paid_at' }
+    case 'cancel':
+    case 'expire':
+      refuseByStatus(order, OrderStatus.awaitingPayment, {
+        [OrderStatus.paid]: '订单已支付，无法取消',
+        [OrderStatus.onTheWay]: '订单已支付，无法取消',
+        [OrderStatus.completed]: '订单已完成，无法取消',
+      })
+      return { ...stays, status: OrderStatus.closed, releasesStock: true, stamps: 'closed_at' }
+    case 'urge':
+      if (order.is_delivery !== Delivery.home) throw new Refusal('到店自提订单无需催单')
+      refuseByStatus(order, OrderStatus.paid, {
+        [OrderStatus.awaitingPayment]: '订单未支付，无法催单',
+        [OrderStatus.onTheWay]: '骑手已在配送中',
+        [OrderStatus.completed]: '订单已完成',
+      })
+      if (order.is_worry !== 0) throw new Refusal('您已催过单，请耐心等待')
+      return { ...stays, is_worry: 1, stamps: null }
+    case 'confirm':
+      if (!isStay(order)) throw new Refusal('该订单无需确认')
+      refuseByStatus(order, OrderStatus.paid, {
+        [OrderStatus.awaitingPayment]: '订单未支付，无法确认',
+        [OrderStatus.completed]: '订单已完成',
+      })
+      if (isConfirmed(order)) throw new Refusal('订单已确认')
+      return { ...stays, stamps: 'confirmed_at' }
+    case 'verify':
+      if (order.is_delivery !== Delivery.pickUp) throw new Refusal('该订单不是到店自提订单')
+      refuseByStatus(order, OrderStatus.paid, {
+        [OrderStatus.awaitingPayment]: '订单未支付，无法核销',
+        [OrderStatus.completed]: '该订单已核销',
+      })
+      if (isStay(order) && !isConfirmed(order)) throw new Refusal('请先确认订单')
+      return { ...stays, status: OrderStatus.completed, stamps: 'finished_at' }
+    case 'pickUp':
+      if (order.is_delivery !== Delivery.home) throw new Refusal('到店自提订单无需配送')
+      refuseByStatus(order, OrderStatus.paid, {
+        [OrderStatus.awaitingPayment]: '订单未支付',
+        [OrderStatus.onTheWay]: '该订单已取货',
+        [OrderStatus.completed]: '该订单已送达',
+      })
+      return { ...stays, status: OrderStatus.onTheWay, stamps: 'shipped_at' }
+    case 'deliver':
+      if (order.is_delivery !== Delivery.home) throw new Refusal('到店自提订单无需配送')
+      refuseByStatus(order, OrderStatus.onTheWay, {
+        [OrderStatus.awaitingPayment]: '订单未支付',
+        [OrderStatus.paid]: '请先取货',
+        [OrderStatus.completed]: '该订单已送达',
+      })
+      return { ...stays, status: OrderStatus.completed, stamps: 'finished_at' }
+  }
+}
+
+/** Whether `step` is open to the order, without the reason. */
+export function canTakeStep(order: OrderFacts, step: OrderStep): boolean {
+  try {
+    takeStep(order, step)
+    return true
+  } catch (error) {
+    if (error instanceof Refusal) return false
+    throw error
+  }
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify'
+import QRCode from 'qrcode'
+import { refused } from '../../http/envelope'
+import { querySchema } from '../../http/validation'
+
+/**
+ * The longest text drawn. Order numbers and mobile numbers are far shorter; the cap keeps anyone
+ * from making the service encode kilobytes into one picture for each request.
+ */
+export const qrcodeMaxLength = 200
+
+/** Picture width in pixels: sharp enough for a merchant's scanner at the size the app shows it. */
+const pictureWidth = 360
+
+/** The PNG of a QR code of `info`. */
+export function qrcodePicture(info: string): Promise<Buffer> {
+  return QRCode.toBuffer(info, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: pictureWidth })
+}
+
+interface QrcodeQuery {
+  info?: string
+}
+
+export async function qrcodeRoutes(app: FastifyInstance): Promise<void> {
+  // A picture address for <img>: no session, since the app loads it without headers.
+  app.get<{ Querystring: QrcodeQuery }>(
+    '/api/qrcode/index',
+    { schema: querySchema({ info: { type: 'string' } }) },
+    async (request, reply) => {
+      const info = request.query.info ?? ''
+      if (info.trim() === '') return refused('请提供二维码内容')
+      if ([...info].length > qrcodeMaxLength) return refused(`二维码内容不能超过${qrcodeMaxLength}个字符`)
+      const png = await qrcodePicture(info)
+      return reply
+        .header('Content-Type', 'image/png')
+        .header('Cache-Control', 'private, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(png)
+    },
+  )
+}
