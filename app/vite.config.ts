@@ -11,7 +11,9 @@ const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('../node_modules/.cache/vant-icon', import.meta.url))),
-    vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(['/api', '/assets', '/dev', '/uploads'].map((p) => [p, service])),

@@ -45,7 +45,10 @@ for (let i = 0; ; i++) {
   }
 }
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update'] })
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-background-networking', '--disable-component-update'],
+})
 
 async function firstLoad({ throttle }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
@@ -93,4 +96,6 @@ console.log(`first page assets: ${assets.length} files`)
 for (const asset of assets) console.log(`  ${asset}`)
 console.log(`first-load JS  (gzip): ${kb(sizes.js)}`)
 console.log(`first-load CSS (gzip): ${kb(sizes.css)}`)
-console.log(`first page drawn, 4x CPU + Slow 4G, median of ${runs}: ${Math.round(times[Math.floor(runs / 2)])} ms (range ${Math.round(times[0])}–${Math.round(times[runs - 1])} ms)`)
+console.log(
+  `first page drawn, 4x CPU + Slow 4G, median of ${runs}: ${Math.round(times[Math.floor(runs / 2)])} ms (range ${Math.round(times[0])}–${Math.round(times[runs - 1])} ms)`,
+)

@@ -17,7 +17,11 @@ function newest(dir) {
 
 /** Builds the app unless its build is newer than every source file. */
 export function buildAppIfNeeded({ force = false } = {}) {
-  const sources = Math.max(newest(join(app, 'src')), statSync(join(app, 'index.html')).mtimeMs, statSync(join(app, 'vite.config.ts')).mtimeMs)
+  const sources = Math.max(
+    newest(join(app, 'src')),
+    statSync(join(app, 'index.html')).mtimeMs,
+    statSync(join(app, 'vite.config.ts')).mtimeMs,
+  )
   if (!force && existsSync(built) && statSync(built).mtimeMs >= sources) return
   console.log('Building the app…')
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: app, stdio: 'inherit' })

@@ -8,7 +8,12 @@ const port = process.env.PORT ?? '8080'
 const children = [
   spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/start.ts')], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, DEMO: process.env.DEMO ?? '1', DATA_DIR: process.env.DATA_DIR ?? join(root, 'data') },
+    env: {
+      ...process.env,
+      PORT: port,
+      DEMO: process.env.DEMO ?? '1',
+      DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
+    },
   }),
   spawn('npx', ['vite', '--host', '127.0.0.1'], {
     cwd: join(root, 'app'),
@@ -18,4 +23,8 @@ const children = [
 ]
 const stop = () => children.forEach((child) => child.kill('SIGTERM'))
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stop)
-for (const child of children) child.on('exit', () => { stop(); process.exitCode = child.exitCode ?? 0 })
+for (const child of children)
+  child.on('exit', () => {
+    stop()
+    process.exitCode = child.exitCode ?? 0
+  })

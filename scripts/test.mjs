@@ -14,7 +14,11 @@ const lines = []
 
 function run(label, command, args, { cwd = root, env = {}, quiet = false } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: quiet ? 'pipe' : 'inherit' })
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: quiet ? 'pipe' : 'inherit',
+    })
     let output = ''
     child.stdout?.on('data', (chunk) => (output += chunk))
     child.stderr?.on('data', (chunk) => (output += chunk))
@@ -49,9 +53,14 @@ function readJson(file) {
 
 async function vitest(label, workspace) {
   const file = join(reports, `${workspace}.json`)
-  const { code } = await run(label, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], {
-    cwd: join(root, workspace),
-  })
+  const { code } = await run(
+    label,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    {
+      cwd: join(root, workspace),
+    },
+  )
   const report = readJson(file)
   count(label, report?.numPassedTests ?? 0, report?.numFailedTests ?? 0, code)
 }

@@ -50,13 +50,16 @@ describe('the version check', () => {
     ['android downloads the package', 'android', 'download'],
     ['ios opens the store page', 'ios', 'openURL'],
     ['a browser reloads the app', 'web', 'restart'],
-  ] as const)('offers the update when a newer version exists; confirming on %s', async (_, system, facility) => {
-    fake.system = system
-    fake.service.on('/api/user/compareVersion', newer)
-    await App.upgrade()
-    expect(fake.modals[0]).toMatchObject({ title: '更新提示', content: '有最新版本app是否立即更新' })
-    expect(fake.called(facility)).toHaveLength(1)
-  })
+  ] as const)(
+    'offers the update when a newer version exists; confirming on %s',
+    async (_, system, facility) => {
+      fake.system = system
+      fake.service.on('/api/user/compareVersion', newer)
+      await App.upgrade()
+      expect(fake.modals[0]).toMatchObject({ title: '更新提示', content: '有最新版本app是否立即更新' })
+      expect(fake.called(facility)).toHaveLength(1)
+    },
+  )
 
   it('does nothing when the member cancels or no reply comes', async () => {
     fake.service.on('/api/user/compareVersion', newer)
@@ -76,7 +79,11 @@ describe('the self-update', () => {
     fake.digest = digest
     await App.doUpData({ android: 'https://dl.test/app.apk', sha256: digest.toUpperCase() })
     expect(fake.called('showLoading')).toEqual([['更新中……']])
-    expect(fake.modals[0]).toMatchObject({ content: '更新成功，确定现在重启吗？', confirmText: '重启', confirmColor: '#EE8F57' })
+    expect(fake.modals[0]).toMatchObject({
+      content: '更新成功，确定现在重启吗？',
+      confirmText: '重启',
+      confirmColor: '#EE8F57',
+    })
     expect(fake.called('installPackage')).toEqual([['file://update.apk']])
     expect(fake.toasts).toEqual(['更新成功，重启中'])
     expect(fake.called('restart')).toHaveLength(1)

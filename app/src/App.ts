@@ -42,7 +42,9 @@ async function chooseAndUpload(choose: () => Promise<PickedFile[]>): Promise<str
 
 function digestsOf(info: VersionInfo): string[] {
   const list = Array.isArray(info.sha256) ? info.sha256 : [info.sha256 ?? '']
-  return list.map((digest) => String(digest).trim().toLowerCase()).filter((digest) => /^[0-9a-f]{64}$/.test(digest))
+  return list
+    .map((digest) => String(digest).trim().toLowerCase())
+    .filter((digest) => /^[0-9a-f]{64}$/.test(digest))
 }
 
 export const App = {

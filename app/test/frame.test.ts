@@ -30,7 +30,11 @@ async function go(step: () => void) {
   await pageReady()
 }
 
-const visibleRoute = () => app.wrapper.findAll('section.page').filter((s) => s.isVisible()).map((s) => s.attributes('data-route'))
+const visibleRoute = () =>
+  app.wrapper
+    .findAll('section.page')
+    .filter((s) => s.isVisible())
+    .map((s) => s.attributes('data-route'))
 
 describe('the page stack', () => {
   it('loads the first page with its query, then shows it', async () => {

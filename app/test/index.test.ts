@@ -14,14 +14,26 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const shop = { id: 3, name: '西湖店', distance: '1.2km', city: 3301, address_arr: ['浙江省', '杭州市', '西湖区'], address_city: '杭州市西湖区', lat: '30.25', lng: '120.13' }
+const shop = {
+  id: 3,
+  name: '西湖店',
+  distance: '1.2km',
+  city: 3301,
+  address_arr: ['浙江省', '杭州市', '西湖区'],
+  address_city: '杭州市西湖区',
+  lat: '30.25',
+  lng: '120.13',
+}
 
 function scriptHome(fake: FakePlatform, ad: object = {}) {
   fake.service.on('/api/index/getShopInfo', ok(shop))
   fake.service.on('/api/home/ad', ok(ad))
   fake.service.on('/api/home/banner', ok([{ image: 'b1.png', type: 2, store_id: 8 }]))
   fake.service.on('/api/home/category', ok([{ id: 5, name: '水果', image: 'c.png' }]))
-  fake.service.on('/api/home/recommendStore', ok([{ id: 8, name: '鲜果铺', image: 's.png', sales: 120, score: [4.5, '4.5'] }]))
+  fake.service.on(
+    '/api/home/recommendStore',
+    ok([{ id: 8, name: '鲜果铺', image: 's.png', sales: 120, score: [4.5, '4.5'] }]),
+  )
 }
 
 const home = () => app.wrapper.find('section[data-route="pages/index/index"]')
@@ -77,7 +89,10 @@ describe('the home page', () => {
 
   it('asks with an empty shop when none is stored', async () => {
     app = await mountFrame('pages/index/index', scriptHome)
-    expect(app.fake.service.sent('/api/index/getShopInfo')[0]).toMatchObject({ body: { shop_id: '' }, headers: { shop: '' } })
+    expect(app.fake.service.sent('/api/index/getShopInfo')[0]).toMatchObject({
+      body: { shop_id: '' },
+      headers: { shop: '' },
+    })
   })
 
   it('keeps the loading page and stops the sequence when a call is refused', async () => {
@@ -93,7 +108,13 @@ describe('the home page', () => {
   it('opens the chooser, search, shop lists, shops and the map', async () => {
     app = await mountFrame('pages/index/index', scriptHome)
     const opened: string[] = []
-    for (const selector of ['.home__place', '.home__search', '.home__category img', '.home__heading button', '.shop-card']) {
+    for (const selector of [
+      '.home__place',
+      '.home__search',
+      '.home__category img',
+      '.home__heading button',
+      '.shop-card',
+    ]) {
       await home().find(selector).trigger('click')
       opened.push(frame.stack[1].url)
       navigateBack()
@@ -107,19 +128,27 @@ describe('the home page', () => {
       'pages/shop/shop?id=8',
     ])
     await home().find('.home__shop').trigger('click')
-    expect(app.fake.called('openMap')).toEqual([[{ latitude: 30.25, longitude: 120.13, name: '西湖店', address: '杭州市西湖区' }]])
+    expect(app.fake.called('openMap')).toEqual([
+      [{ latitude: 30.25, longitude: 120.13, name: '西湖店', address: '杭州市西湖区' }],
+    ])
   })
 
   it('shows no advertisement when the reply has no picture', async () => {
     app = await mountFrame('pages/index/index', (fake) => scriptHome(fake, { type: 2 }))
-    expect(document.querySelector('.home__ad-box img')?.closest('.van-overlay')?.getAttribute('style') ?? 'display: none').toContain('display: none')
+    expect(
+      document.querySelector('.home__ad-box img')?.closest('.van-overlay')?.getAttribute('style') ??
+        'display: none',
+    ).toContain('display: none')
   })
 
   it('shows the advertisement with a 4-second countdown that closes it, again on every show', async () => {
     vi.useFakeTimers()
-    app = await mountFrame('pages/index/index', (fake) => scriptHome(fake, { image: 'ad.png', type: 2, store_id: 8 }))
+    app = await mountFrame('pages/index/index', (fake) =>
+      scriptHome(fake, { image: 'ad.png', type: 2, store_id: 8 }),
+    )
     const seconds = () => document.querySelector('.home__ad-seconds')?.textContent
-    const visible = () => (document.querySelector('.home__ad') as HTMLElement | null)?.style.display !== 'none'
+    const visible = () =>
+      (document.querySelector('.home__ad') as HTMLElement | null)?.style.display !== 'none'
     expect(visible()).toBe(true)
     expect(seconds()).toBe('04s')
     await vi.advanceTimersByTimeAsync(1000)
@@ -139,13 +168,24 @@ describe('the home page', () => {
 describe('choosing a city and a store', () => {
   function scriptAreas(fake: FakePlatform) {
     const tree: Record<string, object[]> = {
-      '0': [{ id: 33, name: '浙江省' }, { id: 32, name: '江苏省' }],
+      '0': [
+        { id: 33, name: '浙江省' },
+        { id: 32, name: '江苏省' },
+      ],
       '33': [{ id: 3301, name: '杭州市' }],
       '32': [{ id: 3201, name: '南京市' }],
-      '3301': [{ id: 1, name: '西湖区' }, { id: 2, name: '上城区' }],
-      '3201': [{ id: 5, name: '玄武区' }, { id: 6, name: '鼓楼区' }],
+      '3301': [
+        { id: 1, name: '西湖区' },
+        { id: 2, name: '上城区' },
+      ],
+      '3201': [
+        { id: 5, name: '玄武区' },
+        { id: 6, name: '鼓楼区' },
+      ],
     }
-    fake.service.on('/api/home/getArea', (r: { body: { pid: string | number } }) => ok(tree[String(r.body.pid)] ?? []))
+    fake.service.on('/api/home/getArea', (r: { body: { pid: string | number } }) =>
+      ok(tree[String(r.body.pid)] ?? []),
+    )
     fake.service.on('/api/home/getAreaStoreList', (r: { body: { area_id: number } }) =>
       ok([{ id: r.body.area_id * 10, name: `店${r.body.area_id}`, address_detail: '路1号' }]),
     )
@@ -154,7 +194,11 @@ describe('choosing a city and a store', () => {
 
   it('lists the areas of the city and the stores of the first area, and a tap changes the area', async () => {
     app = await mountFrame('pages/index/indexList?city=3301', scriptAreas)
-    expect(chooser().findAll('.city__areas li').map((li) => li.text())).toEqual(['西湖区', '上城区'])
+    expect(
+      chooser()
+        .findAll('.city__areas li')
+        .map((li) => li.text()),
+    ).toEqual(['西湖区', '上城区'])
     expect(chooser().find('.city__stores li').text()).toContain('店1')
     await chooser().findAll('.city__areas li')[1].trigger('click')
     await flushPromises()
@@ -184,7 +228,9 @@ describe('choosing a city and a store', () => {
     })
     await home().find('.home__place').trigger('click')
     await pageReady()
-    app.fake.service.on('/api/index/getShopInfo', (r: { body: { shop_id: string } }) => ok({ ...shop, id: Number(r.body.shop_id), name: '上城店' }))
+    app.fake.service.on('/api/index/getShopInfo', (r: { body: { shop_id: string } }) =>
+      ok({ ...shop, id: Number(r.body.shop_id), name: '上城店' }),
+    )
     await chooser().find('.city__stores li').trigger('click')
     await flushPromises()
     expect(app.stack()).toEqual(['pages/index/index'])

@@ -85,7 +85,9 @@ describe('asking for a code', () => {
     await fill('13912345678')
     await codeButton().trigger('click')
     await flushPromises()
-    expect(app.fake.service.sent('/api/sms/send').map((r) => r.body)).toEqual([{ mobile: '13912345678', event: 'register' }])
+    expect(app.fake.service.sent('/api/sms/send').map((r) => r.body)).toEqual([
+      { mobile: '13912345678', event: 'register' },
+    ])
     expect(app.fake.called('showLoading')).toEqual([['正在获取验证码']])
     expect(app.fake.toasts).toEqual(['验证码已发送'])
     expect(codeButton().text()).toBe('60s后重新获取')
@@ -125,7 +127,9 @@ describe('signing in and registering', () => {
     await fill('13800000001', '123456')
     await page().find('.login__submit').trigger('click')
     await flushPromises()
-    expect(app.fake.service.sent('/api/user/mobilelogin').map((r) => r.body)).toEqual([{ mobile: '13800000001', code: '123456' }])
+    expect(app.fake.service.sent('/api/user/mobilelogin').map((r) => r.body)).toEqual([
+      { mobile: '13800000001', code: '123456' },
+    ])
     expect(app.fake.store.get('token')).toBe('tok-login')
     expect(app.fake.loading).toBe('登录中...')
     await vi.advanceTimersByTimeAsync(999)
@@ -144,7 +148,9 @@ describe('signing in and registering', () => {
     await fill('13912345678', '654321')
     await page().find('.login__submit').trigger('click')
     await flushPromises()
-    expect(app.fake.service.sent('/api/user/register').map((r) => r.body)).toEqual([{ mobile: '13912345678', code: '654321' }])
+    expect(app.fake.service.sent('/api/user/register').map((r) => r.body)).toEqual([
+      { mobile: '13912345678', code: '654321' },
+    ])
     expect(app.fake.service.sent('/api/index/getShopInfo')[0].body).toEqual({})
     expect(app.fake.store.get('token')).toBe('tok-new')
     await pageReady()

@@ -16,7 +16,13 @@ import {
 import { navigateBack } from '@/frame/navigation'
 import { parseUrl } from '@/frame/url'
 import { frame } from '@/frame/stack'
-import type { CustomerOrder, CustomerOrderHead, OrderLine, OrderListItem, OrderStoreGroup } from '@/types/customerOrder'
+import type {
+  CustomerOrder,
+  CustomerOrderHead,
+  OrderLine,
+  OrderListItem,
+  OrderStoreGroup,
+} from '@/types/customerOrder'
 
 let app: Mounted
 beforeEach(() => vi.useFakeTimers())
@@ -41,7 +47,16 @@ function listItem(number: string, fields: Partial<OrderListItem> = {}): OrderLis
     store: [
       {
         store_name: '果蔬鲜生',
-        goods: [{ goods_image: 'g.png', goods_name: '阳光玫瑰', spec_name: '一盒', label_info: [{ name: '冰镇' }], num: 2, all_price: '25.00' }],
+        goods: [
+          {
+            goods_image: 'g.png',
+            goods_name: '阳光玫瑰',
+            spec_name: '一盒',
+            label_info: [{ name: '冰镇' }],
+            num: 2,
+            all_price: '25.00',
+          },
+        ],
       },
     ],
     ...fields,
@@ -51,14 +66,37 @@ function listItem(number: string, fields: Partial<OrderListItem> = {}): OrderLis
 const paged = (items: OrderListItem[], last_page = 1) => ok({ data: items, last_page })
 
 function line(id: number, all_price: string, fields: Partial<OrderLine> = {}): OrderLine {
-  return { id, goods_image: 'g.png', goods_name: `商品${id}`, spec_id: 0, spec_name: '', label_info: [], num: 1, all_price, is_vip_price: 0, dis_price: '0.00', ...fields }
+  return {
+    id,
+    goods_image: 'g.png',
+    goods_name: `商品${id}`,
+    spec_id: 0,
+    spec_name: '',
+    label_info: [],
+    num: 1,
+    all_price,
+    is_vip_price: 0,
+    dis_price: '0.00',
+    ...fields,
+  }
 }
 
 function group(fields: Partial<OrderStoreGroup> = {}): OrderStoreGroup {
-  return { store_name: '果蔬鲜生', store_type: 1, store_id: 4, is_refund: 0, remarks: '', goods: [line(12, '12.50'), line(15, '3.00')], ...fields }
+  return {
+    store_name: '果蔬鲜生',
+    store_type: 1,
+    store_id: 4,
+    is_refund: 0,
+    remarks: '',
+    goods: [line(12, '12.50'), line(15, '3.00')],
+    ...fields,
+  }
 }
 
-function customerOrder(order: Partial<CustomerOrderHead> = {}, goods: OrderStoreGroup[] = [group()]): CustomerOrder {
+function customerOrder(
+  order: Partial<CustomerOrderHead> = {},
+  goods: OrderStoreGroup[] = [group()],
+): CustomerOrder {
   return {
     order: {
       number: 'T202505200001',
@@ -102,11 +140,14 @@ describe('what an order offers', () => {
     [9, 1, 0, '已关闭', []],
     [9, 2, 0, '已关闭', []],
     [7, 1, 0, '', []],
-  ])('status %s with delivery %s and urged %s reads %s on the list with %j', (status, is_delivery, is_worry, text, buttons) => {
-    const order = { status, is_delivery, is_worry }
-    expect(listStatusText(order)).toBe(text)
-    expect(listButtons(order)).toEqual(buttons)
-  })
+  ])(
+    'status %s with delivery %s and urged %s reads %s on the list with %j',
+    (status, is_delivery, is_worry, text, buttons) => {
+      const order = { status, is_delivery, is_worry }
+      expect(listStatusText(order)).toBe(text)
+      expect(listButtons(order)).toEqual(buttons)
+    },
+  )
 
   it('reads flags that come as text like numbers', () => {
     expect(listButtons({ status: '2', is_delivery: '1', is_worry: '0' })).toEqual(['urge'])
@@ -122,9 +163,12 @@ describe('what an order offers', () => {
     [3, 1, 0, false, ['contact']],
     [4, 1, 0, true, []],
     [9, 2, 0, false, []],
-  ])('status %s with delivery %s, urged %s and choosing %s gives the detail %j', (status, is_delivery, is_worry, choosing, buttons) => {
-    expect(detailButtons({ status, is_delivery, is_worry }, choosing)).toEqual(buttons)
-  })
+  ])(
+    'status %s with delivery %s, urged %s and choosing %s gives the detail %j',
+    (status, is_delivery, is_worry, choosing, buttons) => {
+      expect(detailButtons({ status, is_delivery, is_worry }, choosing)).toEqual(buttons)
+    },
+  )
 
   it.each([
     [1, '待付款', '订单将在14分钟后过期'],
@@ -144,7 +188,9 @@ describe('choosing lines for a refund', () => {
     const choice: RefundChoice = { ids: [], cents: 0 }
     toggleRefundLine(choice, { id: 12, all_price: '12.5' })
     toggleRefundLine(choice, { id: 15, all_price: '3' })
-    expect(refundFormUrl('N1', choice)).toBe(`pages/member/orderList/sendBack?order_sn=N1&list=${encodeURIComponent('[12,15]')}&price=15.5`)
+    expect(refundFormUrl('N1', choice)).toBe(
+      `pages/member/orderList/sendBack?order_sn=N1&list=${encodeURIComponent('[12,15]')}&price=15.5`,
+    )
     toggleRefundLine(choice, { id: 12, all_price: '12.5' })
     expect(choice).toEqual({ ids: [15], cents: 300 })
     expect(parseUrl(refundFormUrl('N1', choice)).query).toEqual({ order_sn: 'N1', list: '[15]', price: '3' })
@@ -152,7 +198,12 @@ describe('choosing lines for a refund', () => {
 
   it('sums amounts that a float sum gets wrong', () => {
     const choice: RefundChoice = { ids: [], cents: 0 }
-    for (const [id, all_price] of [[1, '0.1'], [2, '0.2'], [3, '1.15']] as const) toggleRefundLine(choice, { id, all_price })
+    for (const [id, all_price] of [
+      [1, '0.1'],
+      [2, '0.2'],
+      [3, '1.15'],
+    ] as const)
+      toggleRefundLine(choice, { id, all_price })
     expect(parseUrl(refundFormUrl('N1', choice)).query.price).toBe('1.45')
   })
 })
@@ -162,7 +213,8 @@ describe('choosing lines for a refund', () => {
 const listSection = () => app.wrapper.find(`section[data-route="${listPath}"]`)
 const cards = () => listSection().findAll('.order-card')
 const card = (number: string) => listSection().find(`.order-card[data-number="${number}"]`)
-const button = (scope: DOMWrapper<Element>, text: string) => scope.findAll('button').find((b) => b.text() === text)
+const button = (scope: DOMWrapper<Element>, text: string) =>
+  scope.findAll('button').find((b) => b.text() === text)
 const bodies = (path: string) => app.fake.service.sent(path).map((r: SentRequest) => r.body)
 
 function layerShown(): boolean {
@@ -189,7 +241,9 @@ describe('the order list', () => {
   })
 
   it('opens on "全部" without a query, and a tap on a tab starts that tab over', async () => {
-    await openList(listPath, (fake) => fake.service.on('/api/order/getOrderList', paged([listItem('A1'), listItem('A2')], 2)))
+    await openList(listPath, (fake) =>
+      fake.service.on('/api/order/getOrderList', paged([listItem('A1'), listItem('A2')], 2)),
+    )
     expect(listSection().find('.van-tab--active').text()).toBe('全部')
     await listSection().findAll('.van-tab')[3].trigger('click')
     await flushPromises()
@@ -209,7 +263,9 @@ describe('the order list', () => {
   })
 
   it('shows a paid self pick-up as "待核销", and its "查看核销码" opens the detail', async () => {
-    await openList(listPath, (fake) => fake.service.on('/api/order/getOrderList', paged([listItem('P1', { is_delivery: 2 })])))
+    await openList(listPath, (fake) =>
+      fake.service.on('/api/order/getOrderList', paged([listItem('P1', { is_delivery: 2 })])),
+    )
     expect(card('P1').find('.order-card__status').text()).toBe('待核销')
     await button(card('P1'), '查看核销码')!.trigger('click')
     await pageReady()
@@ -303,7 +359,9 @@ describe('the order list', () => {
 
   it('appends the next page on a later show, and asks nothing once the last page is in', async () => {
     await openList(listPath, (fake) =>
-      fake.service.on('/api/order/getOrderList', (r: SentRequest) => paged([listItem(`N${String(r.body.page)}`)], 2)),
+      fake.service.on('/api/order/getOrderList', (r: SentRequest) =>
+        paged([listItem(`N${String(r.body.page)}`)], 2),
+      ),
     )
     await card('N1').trigger('click')
     await pageReady()
@@ -318,7 +376,9 @@ describe('the order list', () => {
   })
 
   it('asks the same page again after a refused page', async () => {
-    await openList(listPath, (fake) => fake.service.onceRaw('/api/order/getOrderList', { statusCode: 200, data: refused('网络繁忙') }))
+    await openList(listPath, (fake) =>
+      fake.service.onceRaw('/api/order/getOrderList', { statusCode: 200, data: refused('网络繁忙') }),
+    )
     expect(cards()).toHaveLength(0)
     expect(listSection().text()).toContain('暂无数据')
     frame.stack[0].fire('reachBottom')
@@ -341,7 +401,9 @@ describe('the order list', () => {
     pay.click()
     await flushPromises()
     expect(bodies('/api/order/toPay')).toEqual([{ number: 'W1', pay_type: 2 }])
-    expect(app.fake.called('openURL')[0][0]).toContain('alipays://platformapi/startapp?saId=10000007&qrcode=https://qr.alipay.com/abc')
+    expect(app.fake.called('openURL')[0][0]).toContain(
+      'alipays://platformapi/startapp?saId=10000007&qrcode=https://qr.alipay.com/abc',
+    )
     expect(app.stack()).toEqual([listPath])
     // back from the pay app
     app.fake.setVisible(false)
@@ -356,17 +418,28 @@ describe('the order list', () => {
 // ---- the order detail -----------------------------------------------------------------------------
 
 const detailSection = () => app.wrapper.find(`section[data-route="${detailPath}"]`)
-const barTexts = () => detailSection().findAll('.detail__bar button').map((b) => b.text())
-const lineMarks = () => detailSection().findAll('.store-group__line').map((l) => l.find('.check-mark').exists() ? l.find('.check-mark').attributes('aria-checked') : '-')
+const barTexts = () =>
+  detailSection()
+    .findAll('.detail__bar button')
+    .map((b) => b.text())
+const lineMarks = () =>
+  detailSection()
+    .findAll('.store-group__line')
+    .map((l) => (l.find('.check-mark').exists() ? l.find('.check-mark').attributes('aria-checked') : '-'))
 
-async function openDetail(order: CustomerOrder | ((r: SentRequest) => CustomerOrder), prepare?: (fake: FakePlatform) => void) {
+async function openDetail(
+  order: CustomerOrder | ((r: SentRequest) => CustomerOrder),
+  prepare?: (fake: FakePlatform) => void,
+) {
   usePage('pages/member/orderList/sendBack', recordingPage('refund'))
   usePage('pages/message/message', recordingPage('chat'))
   usePage('pages/shop/shop', recordingPage('shop'))
   usePage('pages/union/unionDetail', recordingPage('union'))
   usePage('pages/superMarket/superMarket', recordingPage('market'))
   app = await mountFrame(`${detailPath}?order_sn=T202505200001`, (fake) => {
-    fake.service.on('/api/order/orderDetail', (r: SentRequest) => ok(typeof order === 'function' ? order(r) : order))
+    fake.service.on('/api/order/orderDetail', (r: SentRequest) =>
+      ok(typeof order === 'function' ? order(r) : order),
+    )
     prepare?.(fake)
   })
 }
@@ -395,16 +468,21 @@ describe('the order detail', () => {
     [1, false],
     [2, true],
     [4, true],
-  ])('a self pick-up in status %s shows no heading or address, and the pick-up code: %s', async (status, code) => {
-    await openDetail(customerOrder({ status, is_delivery: 2 }))
-    expect(detailSection().find('.order-status').exists()).toBe(false)
-    expect(detailSection().find('.detail__address').exists()).toBe(false)
-    expect(detailSection().find('.detail__code').exists()).toBe(code)
-    if (code) {
-      expect(detailSection().find('.detail__code').text()).toBe('核销码到店出示该码给员工')
-      expect(detailSection().find('.detail__code img').attributes('src')).toBe('http://app.test/api/qrcode/index?info=T202505200001')
-    }
-  })
+  ])(
+    'a self pick-up in status %s shows no heading or address, and the pick-up code: %s',
+    async (status, code) => {
+      await openDetail(customerOrder({ status, is_delivery: 2 }))
+      expect(detailSection().find('.order-status').exists()).toBe(false)
+      expect(detailSection().find('.detail__address').exists()).toBe(false)
+      expect(detailSection().find('.detail__code').exists()).toBe(code)
+      if (code) {
+        expect(detailSection().find('.detail__code').text()).toBe('核销码到店出示该码给员工')
+        expect(detailSection().find('.detail__code img').attributes('src')).toBe(
+          'http://app.test/api/qrcode/index?info=T202505200001',
+        )
+      }
+    },
+  )
 
   it('offers no urging once the order was urged', async () => {
     await openDetail(customerOrder({ is_worry: 1 }))
@@ -413,7 +491,14 @@ describe('the order detail', () => {
 
   it('shows a line with specification, labels, quantity, amount and its member discount', async () => {
     const lines = [
-      line(1, '25.00', { spec_id: 3, spec_name: '大盒', label_info: [{ name: '冰镇' }, { name: '礼盒' }], num: 2, is_vip_price: 1, dis_price: '1.50' }),
+      line(1, '25.00', {
+        spec_id: 3,
+        spec_name: '大盒',
+        label_info: [{ name: '冰镇' }, { name: '礼盒' }],
+        num: 2,
+        is_vip_price: 1,
+        dis_price: '1.50',
+      }),
       line(2, '3.00'),
     ]
     await openDetail(customerOrder({}, [group({ goods: lines, remarks: '放门口' })]))
@@ -440,8 +525,13 @@ describe('the order detail', () => {
 
   it('repeats the order amounts under every store, and shows no fee for a self pick-up', async () => {
     await openDetail(customerOrder({}, [group(), group({ store_name: '超市', store_id: 0 })]))
-    const sums = detailSection().findAll('.store-group__sums').map((s) => s.text())
-    expect(sums).toEqual(['订单总计￥15.50配送费￥5.00实付款￥20.50', '订单总计￥15.50配送费￥5.00实付款￥20.50'])
+    const sums = detailSection()
+      .findAll('.store-group__sums')
+      .map((s) => s.text())
+    expect(sums).toEqual([
+      '订单总计￥15.50配送费￥5.00实付款￥20.50',
+      '订单总计￥15.50配送费￥5.00实付款￥20.50',
+    ])
     app.unmount()
     await openDetail(customerOrder({ is_delivery: 2 }))
     expect(detailSection().find('.store-group__sums').text()).toBe('订单总计￥15.50实付款￥20.50')
@@ -450,12 +540,32 @@ describe('the order detail', () => {
   it.each([
     [{ check_in_days: 0 }, ['订单编号：T202505200001复制', '下单时间：2025-05-20 10:00:00']],
     [
-      { check_in_days: 2, check_in_time: '2025-05-21', check_out_time: '2025-05-23', remarks: '晚到', pay_time_text: '2025-05-20 10:01:00', finish_time_text: '2025-05-23 12:00:00' },
-      ['订单编号：T202505200001复制', '订单备注：晚到', '入住时间：2025-05-21', '离店时间：2025-05-23', '入住天数：2天', '下单时间：2025-05-20 10:00:00', '付款时间：2025-05-20 10:01:00', '完成时间：2025-05-23 12:00:00'],
+      {
+        check_in_days: 2,
+        check_in_time: '2025-05-21',
+        check_out_time: '2025-05-23',
+        remarks: '晚到',
+        pay_time_text: '2025-05-20 10:01:00',
+        finish_time_text: '2025-05-23 12:00:00',
+      },
+      [
+        '订单编号：T202505200001复制',
+        '订单备注：晚到',
+        '入住时间：2025-05-21',
+        '离店时间：2025-05-23',
+        '入住天数：2天',
+        '下单时间：2025-05-20 10:00:00',
+        '付款时间：2025-05-20 10:01:00',
+        '完成时间：2025-05-23 12:00:00',
+      ],
     ],
   ])('shows the information rows of %o', async (fields, rows) => {
     await openDetail(customerOrder(fields))
-    expect(detailSection().findAll('.detail__info .detail__row').map((r) => r.text())).toEqual(rows)
+    expect(
+      detailSection()
+        .findAll('.detail__info .detail__row')
+        .map((r) => r.text()),
+    ).toEqual(rows)
   })
 
   it('copies the order number', async () => {
@@ -480,8 +590,9 @@ describe('the order detail', () => {
 
   it('cancels at once without asking, then loads the order again', async () => {
     let cancelled = false
-    await openDetail(() => customerOrder({ status: cancelled ? 9 : 1 }), (fake) =>
-      fake.service.on('/api/order/cancelOrder', () => ((cancelled = true), ok(null))),
+    await openDetail(
+      () => customerOrder({ status: cancelled ? 9 : 1 }),
+      (fake) => fake.service.on('/api/order/cancelOrder', () => ((cancelled = true), ok(null))),
     )
     await button(detailSection(), '取消订单')!.trigger('click')
     await flushPromises()
@@ -493,7 +604,10 @@ describe('the order detail', () => {
 
   it('urges, loads again and shows the layer; "确定" closes it and loads again, the close icon only closes', async () => {
     let urged = 0
-    await openDetail(() => customerOrder({ is_worry: urged }), (fake) => fake.service.on('/api/order/urge', () => ((urged = 1), ok(null))))
+    await openDetail(
+      () => customerOrder({ is_worry: urged }),
+      (fake) => fake.service.on('/api/order/urge', () => ((urged = 1), ok(null))),
+    )
     await button(detailSection(), '立即催单')!.trigger('click')
     await flushPromises()
     expect(bodies('/api/order/urge')).toEqual([{ number: 'T202505200001' }])
@@ -506,7 +620,7 @@ describe('the order detail', () => {
     expect(bodies('/api/order/orderDetail')).toHaveLength(3)
   })
 
-  it('the urge layer\'s close icon closes it without loading', async () => {
+  it("the urge layer's close icon closes it without loading", async () => {
     await openDetail(customerOrder())
     await button(detailSection(), '立即催单')!.trigger('click')
     await flushPromises()
@@ -545,7 +659,9 @@ describe('the order detail', () => {
   })
 
   it('pays through the chooser with the chosen pay type', async () => {
-    await openDetail(customerOrder({ status: 1 }), (fake) => fake.service.on('/api/order/toPay', ok({ info: 'pay-text' })))
+    await openDetail(customerOrder({ status: 1 }), (fake) =>
+      fake.service.on('/api/order/toPay', ok({ info: 'pay-text' })),
+    )
     await button(detailSection(), '去付款')!.trigger('click')
     await flushPromises()
     ;(document.querySelector('[data-pay-type="1"]') as HTMLElement).click()
@@ -593,7 +709,11 @@ describe('choosing lines for a refund on the detail', () => {
     await button(detailSection(), '提交退款')!.trigger('click')
     await pageReady()
     expect(app.stack()).toEqual([detailPath, 'pages/member/orderList/sendBack'])
-    expect(parseUrl(frame.stack[1].url).query).toEqual({ order_sn: 'T202505200001', list: '[15]', price: '3' })
+    expect(parseUrl(frame.stack[1].url).query).toEqual({
+      order_sn: 'T202505200001',
+      list: '[15]',
+      price: '3',
+    })
   })
 
   it('comes back from the refund form with nothing chosen and still choosing', async () => {
@@ -612,7 +732,12 @@ describe('choosing lines for a refund on the detail', () => {
   })
 
   it('draws no marks in a group whose lines cannot be refunded, and a tap there chooses nothing', async () => {
-    await openDetail(customerOrder({}, [group({ is_refund: 1, goods: [line(30, '8.00')] }), group({ goods: [line(31, '2.00')] })]))
+    await openDetail(
+      customerOrder({}, [
+        group({ is_refund: 1, goods: [line(30, '8.00')] }),
+        group({ goods: [line(31, '2.00')] }),
+      ]),
+    )
     await button(detailSection(), '申请退款')!.trigger('click')
     expect(lineMarks()).toEqual(['-', 'false'])
     for (const l of detailSection().findAll('.store-group__line')) await l.trigger('click')

@@ -3,7 +3,10 @@ import { signIn } from './support'
 
 test.use({ geolocation: { latitude: 30.6598, longitude: 104.0633 }, permissions: ['geolocation'] })
 
-test('a member adds an address by naming a place, which takes the phone position', async ({ page, request }) => {
+test('a member adds an address by naming a place, which takes the phone position', async ({
+  page,
+  request,
+}) => {
   // The rider's account: nobody else's journey looks at its addresses.
   await signIn(page, request, '13800000005')
   await page.goto('/#/pages/member/address/addressList')

@@ -1,26 +1,8 @@
-import { mkdirSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { agreeToPrivacy, closeAdvertisement, freshMobile, signInPage, typeNumberAndCode } from './support'
+import { backFromPayApp, registerMember, section } from './support'
 
-const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const cartRoute = 'pages/shopCar/shopCar'
 const checkoutRoute = 'pages/order/creatOrderByPro'
-
-mkdirSync('/tmp/shots', { recursive: true })
-
-/** A new member of his own, so that his cart and addresses are nobody else's business. */
-async function registerMember(page: Page, request: APIRequestContext): Promise<string> {
-  const mobile = freshMobile()
-  await page.goto('/#/pages/login/login')
-  await agreeToPrivacy(page)
-  await signInPage(page).getByRole('tab', { name: '注册' }).click()
-  await typeNumberAndCode(page, request, mobile)
-  await signInPage(page).getByRole('button', { name: '注 册' }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await expect(section(page, 'pages/index/index').locator('.loading-page')).toHaveCount(0)
-  await closeAdvertisement(page)
-  return mobile
-}
 
 /** A call of the service as the signed-in member, with the headers the app sends. */
 async function serviceCall<T>(
@@ -79,22 +61,6 @@ async function confirmPurchase(page: Page): Promise<void> {
   await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
 }
 
-/**
- * The member comes back from the pay app. A browser tab that opens another tab stays visible, so the
- * phone's background-and-back is played on the app's page.
- */
-async function backFromPayApp(page: Page): Promise<void> {
-  await page.bringToFront()
-  await page.evaluate(() => {
-    const setVisibility = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-    setVisibility('hidden')
-    setVisibility('visible')
-  })
-}
-
 test('a member marks goods of two shops, settles, keeps the default address, writes a remark and pays in the cashier', async ({
   page,
   context,
@@ -129,7 +95,7 @@ test('a member marks goods of two shops, settles, keeps the default address, wri
   await expect(cart.locator('.cart__count')).toHaveText('共2件商品')
   await expect(cart.locator('.cart__all .check-mark')).toHaveAttribute('aria-checked', 'true')
   await expect(page.locator('.van-toast')).toBeHidden()
-  await page.screenshot({ path: '/tmp/shots/cart.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('cart.png'), animations: 'disabled' })
   await cart.locator('.cart__settle').click()
 
   await expect(page).toHaveURL(/#\/pages\/order\/creatOrderByPro\?order_sn=\d{20}$/)
@@ -145,7 +111,7 @@ test('a member marks goods of two shops, settles, keeps the default address, wri
   const total = (2780 + Math.round(fee * 100)) / 100
   await expect(checkout.locator('.checkout__total')).toHaveText(`￥${total}`)
   await expect(checkout.locator('.checkout__eta')).toHaveText(/^大约\d{2}:\d{2}送达$/)
-  await page.screenshot({ path: '/tmp/shots/checkout.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('checkout.png'), animations: 'disabled' })
 
   await checkout.locator('.checkout__remark').click()
   const remark = section(page, 'pages/order/sendRemark')
@@ -160,7 +126,7 @@ test('a member marks goods of two shops, settles, keeps the default address, wri
   await expect(checkout.locator('.paying')).toContainText('支付中')
   await expect(cashier.locator('.amount')).toHaveText(`￥${total.toFixed(2)}`)
   await expect(cashier.locator('.number')).toHaveText(/^订单号：\d{20}$/)
-  await cashier.screenshot({ path: '/tmp/shots/cashier.png', animations: 'disabled' })
+  await cashier.screenshot({ path: test.info().outputPath('cashier.png'), animations: 'disabled' })
   const closed = cashier.waitForEvent('close')
   await cashier.getByRole('button', { name: '确认支付' }).click()
   await closed

@@ -10,7 +10,9 @@ test('the app opens on the home tab with its bottom-bar item selected', async ({
   await expect(selected).toHaveText('生鲜')
   await expect(selected.locator('img')).toHaveAttribute('src', '/assets/app/img/naved1.png')
   // The icons come from the service.
-  const loaded = await selected.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+  const loaded = await selected
+    .locator('img')
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
   expect(loaded).toBe(true)
 })
 
@@ -56,7 +58,9 @@ test('switching tab from deep in the stack closes every page above the tab level
   await shop.locator('.goods-row').first().click()
   await expect(page).toHaveURL(/#\/pages\/product\/productCai\?id=\d+$/)
   await expect(page.locator('section.page')).toHaveCount(3)
-  await page.locator('section[data-route="pages/product/productCai"] .product__tool', { hasText: '购物车' }).click()
+  await page
+    .locator('section[data-route="pages/product/productCai"] .product__tool', { hasText: '购物车' })
+    .click()
   // Without a session the cart sends the member to sign in; either way only one page is left.
   await expect(page).toHaveURL(/#\/pages\/(shopCar\/shopCar|login\/login)$/)
   await expect(page.locator('section[data-route="pages/shop/shop"]')).toHaveCount(0)

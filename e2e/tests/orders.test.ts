@@ -1,34 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { closeAdvertisement, signIn } from './support'
+import { backFromPayApp, closeAdvertisement, section, signIn } from './support'
 
 // Long journeys, and a sign-in may have to be tried again.
 test.describe.configure({ timeout: 60_000 })
 
-const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const listRoute = 'pages/member/orderList/orderList'
 const detailRoute = 'pages/member/orderList/orderDetail'
 
-/**
- * Signs the demo member in. Journeys in other files sign the same member in at the same moment, and
- * a newer code voids the one just typed; a sign-in that lands back on the form is tried again.
- */
-/**
- * The member leaves the app for the pay app and comes back. A browser tab that opens another tab
- * stays visible, so the phone's background-and-back is played on the app's page.
- */
-async function backFromPayApp(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const setVisibility = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-    setVisibility('hidden')
-    setVisibility('visible')
-  })
-}
-
 /** An unpaid order of the signed-in member, submitted through the service as the checkout does. */
-async function unpaidOrder(page: Page, request: APIRequestContext, delivery: 'home' | 'pickUp'): Promise<string> {
+async function unpaidOrder(
+  page: Page,
+  request: APIRequestContext,
+  delivery: 'home' | 'pickUp',
+): Promise<string> {
   const token = (await page.evaluate(() => localStorage.getItem('token'))) ?? ''
   const call = async <T>(path: string, data: object): Promise<T> => {
     const reply = await request.post(path, { data, headers: { token } })
@@ -36,7 +20,10 @@ async function unpaidOrder(page: Page, request: APIRequestContext, delivery: 'ho
     expect(body.code, body.msg).toBe(1)
     return body.data
   }
-  const goods = await call<{ data: { id: number; name: string }[] }>('/api/home/searchGoods', { name: '巨峰葡萄', page: 1 })
+  const goods = await call<{ data: { id: number; name: string }[] }>('/api/home/searchGoods', {
+    name: '巨峰葡萄',
+    page: 1,
+  })
   const grapes = goods.data.find((item) => item.name === '巨峰葡萄')
   expect(grapes).toBeDefined()
   const created = await call<{ number: string }>('/api/order/create', { ids: grapes!.id, num: 1 })
@@ -97,7 +84,7 @@ test('a newcomer buys at once, pays in the sandbox cashier and finds the paid or
   await expect(card).toBeVisible()
   await expect(card.locator('.order-line__name')).toHaveText('巨峰葡萄')
   await expect(card.getByRole('button', { name: '立即催单' })).toBeVisible()
-  await page.screenshot({ path: '/tmp/shots/orders-list.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('orders-list.png'), animations: 'disabled' })
 
   await card.locator('.order-card__top').click()
   const detail = section(page, detailRoute)
@@ -107,10 +94,13 @@ test('a newcomer buys at once, pays in the sandbox cashier and finds the paid or
   await expect(detail.locator('.detail__info')).toContainText('付款时间：')
   await expect(detail.locator('.detail__address')).toContainText('13800000001')
   await expect(detail.locator('.detail__bar button')).toHaveText(['立即催单', '申请退款'])
-  await page.screenshot({ path: '/tmp/shots/orders-detail.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('orders-detail.png'), animations: 'disabled' })
 })
 
-test('an unpaid order cancelled from the list after the confirmation shows "已关闭"', async ({ page, request }) => {
+test('an unpaid order cancelled from the list after the confirmation shows "已关闭"', async ({
+  page,
+  request,
+}) => {
   await signIn(page, request)
   const number = await unpaidOrder(page, request, 'home')
   await page.goto(`/#/${listRoute}?status=1`)
@@ -137,7 +127,11 @@ test('an unpaid order cancelled from the list after the confirmation shows "已�
   await expect(detail.locator('.detail__bar')).toHaveCount(0)
 })
 
-test('a paid self pick-up shows its pick-up code, drawn by the service', async ({ page, context, request }) => {
+test('a paid self pick-up shows its pick-up code, drawn by the service', async ({
+  page,
+  context,
+  request,
+}) => {
   await signIn(page, request)
   const number = await unpaidOrder(page, request, 'pickUp')
   await page.goto(`/#/${detailRoute}?order_sn=${number}`)
@@ -158,5 +152,7 @@ test('a paid self pick-up shows its pick-up code, drawn by the service', async (
   await page.goto(`/#/${detailRoute}?order_sn=${number}`)
   const code = detail.locator('.detail__code img')
   await expect(detail.locator('.detail__code')).toContainText('到店出示该码给员工')
-  await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100)
+  await expect
+    .poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(100)
 })

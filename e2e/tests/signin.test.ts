@@ -1,9 +1,19 @@
 import { expect, test } from '@playwright/test'
-import { agreeToPrivacy, freshMobile, openHome, signIn, signInPage, smsCode, typeNumberAndCode } from './support'
+import {
+  agreeToPrivacy,
+  freshMobile,
+  openHome,
+  signIn,
+  signInPage,
+  smsCode,
+  typeNumberAndCode,
+} from './support'
 
 const home = 'section[data-route="pages/index/index"]'
 
-test('a first start without a session lands on the home page with the shop and its lists', async ({ page }) => {
+test('a first start without a session lands on the home page with the shop and its lists', async ({
+  page,
+}) => {
   await page.goto('/')
   await expect(page.locator(`${home} .home__shop-name`)).not.toBeEmpty()
   await expect(page.locator(`${home} .shop-card`).first()).toBeVisible()

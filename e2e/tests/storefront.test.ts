@@ -1,19 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { agreeToPrivacy, closeAdvertisement, freshMobile, signInPage, typeNumberAndCode } from './support'
-
-const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
-
-/** A new member of his own, so that his cart is nobody else's business. */
-async function registerMember(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  await agreeToPrivacy(page)
-  await signInPage(page).getByRole('tab', { name: '注册' }).click()
-  await typeNumberAndCode(page, request, freshMobile())
-  await signInPage(page).getByRole('button', { name: '注 册' }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await expect(section(page, 'pages/index/index').locator('.loading-page')).toHaveCount(0)
-  await closeAdvertisement(page)
-}
+import { expect, test, type Page } from '@playwright/test'
+import { registerMember, section } from './support'
 
 async function searchFor(page: Page, text: string): Promise<void> {
   const field = section(page, 'pages/index/serach').getByPlaceholder('请输入搜索内容')

@@ -16,7 +16,11 @@ export async function agreeToPrivacy(page: Page): Promise<void> {
 }
 
 /** Asks for a code on the current tab and types it, as a member does. */
-export async function typeNumberAndCode(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
+export async function typeNumberAndCode(
+  page: Page,
+  request: APIRequestContext,
+  mobile: string,
+): Promise<void> {
   const form = signInPage(page)
   await form.getByPlaceholder('输入手机号码').fill(mobile)
   await form.locator('.login__code-button').click()
@@ -62,4 +66,37 @@ export async function closeAdvertisement(page: Page): Promise<void> {
   const ad = page.locator('.home__ad')
   if (await ad.isVisible()) await ad.click({ position: { x: 10, y: 10 } })
   await expect(ad).toBeHidden()
+}
+
+/** The page of a route, as the frame draws it. */
+export const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+/** A new member of his own, so that his cart, addresses and orders are nobody else's business. */
+export async function registerMember(page: Page, request: APIRequestContext): Promise<string> {
+  const mobile = freshMobile()
+  await page.goto('/#/pages/login/login')
+  await agreeToPrivacy(page)
+  await signInPage(page).getByRole('tab', { name: '注册' }).click()
+  await typeNumberAndCode(page, request, mobile)
+  await signInPage(page).getByRole('button', { name: '注 册' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(section(page, 'pages/index/index').locator('.loading-page')).toHaveCount(0)
+  await closeAdvertisement(page)
+  return mobile
+}
+
+/**
+ * The member comes back from the pay app. A browser tab that opens another tab stays visible, so the
+ * phone's background-and-back is played on the app's page.
+ */
+export async function backFromPayApp(page: Page): Promise<void> {
+  await page.bringToFront()
+  await page.evaluate(() => {
+    const setVisibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    setVisibility('hidden')
+    setVisibility('visible')
+  })
 }

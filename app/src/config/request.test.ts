@@ -32,8 +32,20 @@ describe('the reply of a call', () => {
   it.each([
     ['code 1 hands over data', { code: 1, data: { a: 1 } }, {}, { kind: 'done', value: { a: 1 } }, []],
     ['code 1 without data hands over an empty record', { code: 1 }, {}, { kind: 'done', value: {} }, []],
-    ['code 1 with null data hands over an empty record', { code: 1, data: null }, {}, { kind: 'done', value: {} }, []],
-    ['the text "1" is a refusal', { code: '1', msg: '失败', data: { a: 1 } }, {}, { kind: 'pending' }, ['失败']],
+    [
+      'code 1 with null data hands over an empty record',
+      { code: 1, data: null },
+      {},
+      { kind: 'done', value: {} },
+      [],
+    ],
+    [
+      'the text "1" is a refusal',
+      { code: '1', msg: '失败', data: { a: 1 } },
+      {},
+      { kind: 'pending' },
+      ['失败'],
+    ],
     ['a refusal toasts and never completes', refused('库存不足'), {}, { kind: 'pending' }, ['库存不足']],
     [
       'a refusal with toast off comes back whole and silent',
@@ -143,7 +155,9 @@ describe('the catalog', () => {
     fake.service.otherwise(refused('拒绝'))
     const loud = Object.entries(api).filter(([name]) => !(quiet as readonly string[]).includes(name))
     for (const [name, call] of loud) {
-      const result = await outcome(name === 'getMenu' ? api.getMenu() : (call as (data?: object) => Promise<unknown>)())
+      const result = await outcome(
+        name === 'getMenu' ? api.getMenu() : (call as (data?: object) => Promise<unknown>)(),
+      )
       expect(result, name).toEqual({ kind: 'pending' })
     }
     expect(fake.toasts).toEqual(loud.map(() => '拒绝'))
@@ -152,12 +166,18 @@ describe('the catalog', () => {
   it('reaches the pay path under both names, and toPay2 is the one pages call', async () => {
     await api.toPay({ number: 'A' })
     await api.toPay2({ number: 'B' })
-    expect(fake.service.sent('/api/order/toPay').map((request) => request.body)).toEqual([{ number: 'A' }, { number: 'B' }])
+    expect(fake.service.sent('/api/order/toPay').map((request) => request.body)).toEqual([
+      { number: 'A' },
+      { number: 'B' },
+    ])
   })
 
   it('getMenu is the one GET and takes its argument as options', async () => {
     fake.service.on('/ebapi/public_api/index', refused('x'))
-    expect(await outcome(api.getMenu({ custom: { toast: false } }))).toEqual({ kind: 'done', value: refused('x') })
+    expect(await outcome(api.getMenu({ custom: { toast: false } }))).toEqual({
+      kind: 'done',
+      value: refused('x'),
+    })
     expect(fake.service.sent('/ebapi/public_api/index')[0].method).toBe('GET')
   })
 })

@@ -6,7 +6,8 @@ export const settings = {
   serviceHost: (env.VITE_SERVICE_HOST as string | undefined) ?? '',
   /** The app's version name, sent in the version check. */
   appVersion: '1.1.3',
-  appStoreLink: (env.VITE_APP_STORE_LINK as string | undefined) ?? 'itms-apps://apps.apple.com/app/id0000000000',
+  appStoreLink:
+    (env.VITE_APP_STORE_LINK as string | undefined) ?? 'itms-apps://apps.apple.com/app/id0000000000',
   versionCheckUrl: (env.VITE_VERSION_CHECK_URL as string | undefined) ?? '',
   imSocketUrl: (env.VITE_IM_SOCKET_URL as string | undefined) ?? '',
   imApiUrl: (env.VITE_IM_API_URL as string | undefined) ?? '',

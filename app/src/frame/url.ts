@@ -22,7 +22,10 @@ export function parseUrl(url: string): { path: string; query: Query } {
 }
 
 /** Joins a route path and query values into a URL that `parseUrl` reads back unchanged. */
-export function buildUrl(path: string, query: Record<string, string | number | boolean | undefined> = {}): string {
+export function buildUrl(
+  path: string,
+  query: Record<string, string | number | boolean | undefined> = {},
+): string {
   const pairs = Object.entries(query)
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)

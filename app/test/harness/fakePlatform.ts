@@ -35,7 +35,10 @@ export class FakePlatform implements Platform {
   system: SystemInfo['platform'] = 'web'
   uploadReply: (request: UploadRequest) => UploadReply | Promise<UploadReply> = () => ({
     statusCode: 200,
-    data: JSON.stringify({ code: 1, data: { url: '/uploads/a.png', fullurl: 'http://app.test/uploads/a.png' } }),
+    data: JSON.stringify({
+      code: 1,
+      data: { url: '/uploads/a.png', fullurl: 'http://app.test/uploads/a.png' },
+    }),
   })
   downloadReply = { statusCode: 200, tempFilePath: 'file://update.apk' }
   digest = ''

@@ -1,5 +1,14 @@
 import { defineComponent, h } from 'vue'
-import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePageState, usePrePage } from '@/frame/hooks'
+import {
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  usePageState,
+  usePrePage,
+} from '@/frame/hooks'
 
 export const hookLog: string[] = []
 

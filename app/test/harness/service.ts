@@ -25,7 +25,9 @@ export class ScriptedService {
 
   /** Answers every later call of `path` with this envelope (or what the function returns). */
   on(path: string, answer: unknown | ((request: SentRequest) => unknown)): this {
-    this.scripts.set(path, [(request) => ({ envelope: typeof answer === 'function' ? answer(request) : answer })])
+    this.scripts.set(path, [
+      (request) => ({ envelope: typeof answer === 'function' ? answer(request) : answer }),
+    ])
     return this
   }
 

@@ -35,7 +35,9 @@ export interface StatusHeading {
 }
 
 /** The heading block of the detail, or null for a code the app does not know. */
-export function detailHeading(order: Pick<CustomerOrderHead, 'status' | 'expire_time_text'>): StatusHeading | null {
+export function detailHeading(
+  order: Pick<CustomerOrderHead, 'status' | 'expire_time_text'>,
+): StatusHeading | null {
   const code = num(order.status)
   switch (code) {
     case 1:
@@ -55,7 +57,8 @@ export function detailHeading(order: Pick<CustomerOrderHead, 'status' | 'expire_
 
 export const canCancel = (order: OrderFacts) => num(order.status) === 1
 export const canPay = (order: OrderFacts) => num(order.status) === 1
-export const canUrge = (order: OrderFacts) => num(order.status) === 2 && num(order.is_worry) === 0 && isHomeDelivery(order)
+export const canUrge = (order: OrderFacts) =>
+  num(order.status) === 2 && num(order.is_worry) === 0 && isHomeDelivery(order)
 export const canRefund = (order: OrderFacts) => num(order.status) === 2
 export const canContact = (order: OrderFacts) => num(order.status) === 3
 /** The pick-up code exists once a self pick-up order is paid; a closed order was never paid and has none. */
@@ -112,7 +115,10 @@ export interface RefundChoice {
 }
 
 /** Flips one line's mark: its id joins or leaves the chosen ids, its amount is added or taken off. */
-export function toggleRefundLine(choice: RefundChoice, line: { id: number | string; all_price?: string | number }): void {
+export function toggleRefundLine(
+  choice: RefundChoice,
+  line: { id: number | string; all_price?: string | number },
+): void {
   const at = choice.ids.findIndex((id) => String(id) === String(line.id))
   if (at < 0) {
     choice.ids.push(line.id)
@@ -131,7 +137,9 @@ export function isChosen(choice: RefundChoice, id: number | string): boolean {
 export function refundFormUrl(number: string, choice: RefundChoice): string {
   return buildUrl('pages/member/orderList/sendBack', {
     order_sn: number,
-    list: JSON.stringify(choice.ids.map((id) => (typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id))),
+    list: JSON.stringify(
+      choice.ids.map((id) => (typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id)),
+    ),
     price: plain(choice.cents),
   })
 }

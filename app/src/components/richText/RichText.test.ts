@@ -5,7 +5,9 @@ import RichText from './RichText.vue'
 
 describe('RichText', () => {
   it('keeps the formatting and pictures of the service text', () => {
-    const html = mount(RichText, { props: { html: '<p><b>配送</b>说明<img src="https://x.test/a.png"></p>' } }).html()
+    const html = mount(RichText, {
+      props: { html: '<p><b>配送</b>说明<img src="https://x.test/a.png"></p>' },
+    }).html()
     expect(html).toContain('<b>配送</b>说明')
     expect(html).toContain('src="https://x.test/a.png"')
   })

@@ -15,7 +15,9 @@ beforeEach(() => {
     n += 1
     return {
       statusCode: 200,
-      data: JSON.stringify(n === 2 ? { code: 0, msg: 'too big' } : { code: 1, data: { fullurl: `https://x.test/${n}.png` } }),
+      data: JSON.stringify(
+        n === 2 ? { code: 0, msg: 'too big' } : { code: 1, data: { fullurl: `https://x.test/${n}.png` } },
+      ),
     }
   }
 })

@@ -18,7 +18,12 @@ export interface ChosenPicture {
 }
 
 function pickedOf(chosen: ChosenPicture): PickedFile {
-  return { path: chosen.url ?? chosen.content ?? '', name: chosen.file?.name, type: chosen.file?.type, blob: chosen.file }
+  return {
+    path: chosen.url ?? chosen.content ?? '',
+    name: chosen.file?.name,
+    type: chosen.file?.type,
+    blob: chosen.file,
+  }
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

@@ -19,7 +19,9 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeout: number)
   try {
     return await fetch(url, { ...init, signal: controller.signal })
   } catch (error) {
-    const failure: HttpFailure = { errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${String(error)}` }
+    const failure: HttpFailure = {
+      errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${String(error)}`,
+    }
     throw failure
   } finally {
     clearTimeout(timer)
@@ -73,7 +75,9 @@ function launchMiniProgram({ path }: MiniProgramLaunch): void {
   if (!settings.demo) return openInNewTab(`weixin://dl/business/?path=${encodeURIComponent(path)}`)
   // The mini program pays the order its path names; the sandbox cashier stands in for it.
   const number = new URLSearchParams(path.split('?')[1] ?? '').get('number') ?? ''
-  openInNewTab(new URL(serviceUrl(`${cashierPath}?number=${encodeURIComponent(number)}`), window.location.href).href)
+  openInNewTab(
+    new URL(serviceUrl(`${cashierPath}?number=${encodeURIComponent(number)}`), window.location.href).href,
+  )
 }
 
 export function createWebPlatform(): Platform {
@@ -126,7 +130,9 @@ export function createWebPlatform(): Platform {
     getPosition: devicePosition,
     openSettings: () => toast({ title: '请在浏览器设置中允许定位' }),
     openMap: ({ latitude, longitude, name }) =>
-      openInNewTab(`geo:${latitude},${longitude}?q=${latitude},${longitude}(${encodeURIComponent(name ?? '')})`),
+      openInNewTab(
+        `geo:${latitude},${longitude}?q=${latitude},${longitude}(${encodeURIComponent(name ?? '')})`,
+      ),
     async chooseLocation() {
       const { choosePlace } = await import('./placeChooser')
       const stored = (key: string) => Number(localStorage.getItem(key) || NaN)

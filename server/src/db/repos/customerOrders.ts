@@ -35,13 +35,20 @@ export function customerOrdersRepo(db: Database) {
     AND (@status IS NULL OR o.status = @status)
     AND (@pattern = '' OR o.number LIKE @pattern ESCAPE '\\'
          OR EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.goods_name LIKE @pattern ESCAPE '\\'))`
-  const page = db.prepare<{ userId: number; status: number | null; pattern: string; limit: number; offset: number }, OrderRow>(
+  const page = db.prepare<
+    { userId: number; status: number | null; pattern: string; limit: number; offset: number },
+    OrderRow
+  >(
     `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
   )
   const count = db
-    .prepare<{ userId: number; status: number | null; pattern: string }, number>(`SELECT COUNT(*) FROM orders o WHERE ${where}`)
+    .prepare<{ userId: number; status: number | null; pattern: string }, number>(
+      `SELECT COUNT(*) FROM orders o WHERE ${where}`,
+    )
     .pluck()
-  const ofUser = db.prepare<[string, number], ProgressRow>('SELECT * FROM orders WHERE number = ? AND user_id = ?')
+  const ofUser = db.prepare<[string, number], ProgressRow>(
+    'SELECT * FROM orders WHERE number = ? AND user_id = ?',
+  )
   const byId = db.prepare<[number], ProgressRow>('SELECT * FROM orders WHERE id = ?')
 
   // One statement per time column: the column comes from this fixed list, never from a request. A
@@ -50,7 +57,14 @@ export function customerOrdersRepo(db: Database) {
   const stepStatements = new Map(
     [null, ...stampColumns].map((column) => [
       column,
-      db.prepare<{ id: number; fromStatus: number; fromWorry: number; status: number; worry: number; now: number }>(
+      db.prepare<{
+        id: number
+        fromStatus: number
+        fromWorry: number
+        status: number
+        worry: number
+        now: number
+      }>(
         `UPDATE orders SET status = @status, is_worry = @worry${column ? `, ${column} = @now` : ''}
          WHERE id = @id AND status = @fromStatus AND is_worry = @fromWorry${column ? ` AND ${column} IS NULL` : ''}`,
       ),
@@ -75,7 +89,11 @@ export function customerOrdersRepo(db: Database) {
      * Writes a step's outcome only while the order still has the status and urge flag it was read
      * with; false when something else moved it first.
      */
-    applyStep(order: Pick<OrderRow, 'id' | 'status' | 'is_worry'>, write: OrderStepWrite, now: number): boolean {
+    applyStep(
+      order: Pick<OrderRow, 'id' | 'status' | 'is_worry'>,
+      write: OrderStepWrite,
+      now: number,
+    ): boolean {
       const statement = stepStatements.get(write.stamps)!
       const result = statement.run({
         id: order.id,

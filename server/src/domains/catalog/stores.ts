@@ -6,7 +6,7 @@ import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
 import { currentAreaStore } from '../storefront/currentShop'
 import { coordinateText, distanceText } from '../storefront/geo'
-import { scorePair } from '../storefront/home'
+import { scorePair, shopItem } from '../storefront/home'
 import { fullAddress } from '../storefront/shopInfo'
 import { idOrText, optionalId } from './fields'
 import { pageField, pagedList, pageWindow } from './paging'
@@ -48,14 +48,7 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
       const { items, total } = app.repos.storeListings.shops({ cityId, text, categoryId, limit, offset })
       return ok(
         pagedList(
-          items.map((shop) => ({
-            id: shop.id,
-            name: shop.name,
-            image: publicUrl(request, shop.image),
-            sales: shop.sales,
-            score: scorePair(shop.score),
-            distance: distanceText(context, shop),
-          })),
+          items.map((shop) => shopItem(request, context, shop)),
           total,
           page,
         ),

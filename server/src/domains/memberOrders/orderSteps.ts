@@ -50,7 +50,10 @@ const closedMessage = '订单已关闭'
 
 function refuseByStatus(order: OrderFacts, allowed: number, messages: Partial<Record<number, string>>): void {
   if (order.status === allowed) return
-  throw new Refusal(messages[order.status] ?? (order.status === OrderStatus.closed ? closedMessage : '订单状态已变更，请刷新后重试'))
+  throw new Refusal(
+    messages[order.status] ??
+      (order.status === OrderStatus.closed ? closedMessage : '订单状态已变更，请刷新后重试'),
+  )
 }
 
 /**

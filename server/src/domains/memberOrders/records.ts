@@ -26,7 +26,8 @@ export function remainingText(seconds: number): string {
 }
 
 /** The app's `store_type`: 1 an ordinary shop or the supermarket (store 0), 2 a neighbourhood merchant. */
-export const orderStoreType = (store: Pick<OrderStoreRow, 'store_kind'>) => (store.store_kind === 'neighbor' ? 2 : 1)
+export const orderStoreType = (store: Pick<OrderStoreRow, 'store_kind'>) =>
+  store.store_kind === 'neighbor' ? 2 : 1
 
 /** The address of the pick-up code's picture: the order number drawn as a QR code. */
 export function pickUpCodeLink(request: FastifyRequest, number: string): string {
@@ -80,7 +81,8 @@ export function customerOrder(request: FastifyRequest, repos: Repos, order: Orde
       is_worry: order.is_worry,
       // A stay's lines are nights at a room, which the stay rows tell: no quantity is shown for them.
       is_confirm: order.check_in_days > 0 ? 1 : 0,
-      expire_time_text: order.status === OrderStatus.awaitingPayment ? remainingText(order.expires_at - now) : '',
+      expire_time_text:
+        order.status === OrderStatus.awaitingPayment ? remainingText(order.expires_at - now) : '',
       qrcode_link: home ? '' : pickUpCodeLink(request, order.number),
       remarks: order.remarks,
       check_in_time: order.check_in_time,

@@ -25,7 +25,8 @@ const numberSchema = bodySchema({ number: { type: 'string', maxLength: 40 } }, [
 /** The member's own order of the request's number; an unknown number and another member's read alike. */
 function ownOrder(request: FastifyRequest<{ Body: NumberBody }>): OrderRow {
   const number = request.body.number.trim()
-  const order = number === '' ? undefined : request.server.repos.customerOrders.ofUser(number, memberOf(request).id)
+  const order =
+    number === '' ? undefined : request.server.repos.customerOrders.ofUser(number, memberOf(request).id)
   if (!order) throw new Refusal('订单不存在')
   return order
 }
@@ -49,22 +50,39 @@ export async function memberOrderRoutes(app: FastifyInstance): Promise<void> {
       const { page, limit, offset } = pageWindow(request.body.page)
       // Orders whose time to pay is up are listed as closed, not under "待付款".
       closeExpiredOrders(app)
-      const filter = { status: request.body.status ? request.body.status : null, text: (request.body.info ?? '').trim() }
+      const filter = {
+        status: request.body.status ? request.body.status : null,
+        text: (request.body.info ?? '').trim(),
+      }
       const { customerOrders } = app.repos
       const orders = customerOrders.page(member.id, filter, limit, offset)
-      return ok(pagedList(orders.map((order) => listItem(request, app.repos, order)), customerOrders.count(member.id, filter), page))
+      return ok(
+        pagedList(
+          orders.map((order) => listItem(request, app.repos, order)),
+          customerOrders.count(member.id, filter),
+          page,
+        ),
+      )
     },
   )
 
-  app.post<{ Body: NumberBody }>('/api/order/orderDetail', { ...guarded, schema: numberSchema }, async (request) => {
-    const now = app.clock.seconds()
-    return ok(customerOrder(request, app.repos, settled(app, ownOrder(request), now), now))
-  })
+  app.post<{ Body: NumberBody }>(
+    '/api/order/orderDetail',
+    { ...guarded, schema: numberSchema },
+    async (request) => {
+      const now = app.clock.seconds()
+      return ok(customerOrder(request, app.repos, settled(app, ownOrder(request), now), now))
+    },
+  )
 
-  app.post<{ Body: NumberBody }>('/api/order/cancelOrder', { ...guarded, schema: numberSchema }, async (request) => {
-    cancelOrder(app, ownOrder(request))
-    return ok(null)
-  })
+  app.post<{ Body: NumberBody }>(
+    '/api/order/cancelOrder',
+    { ...guarded, schema: numberSchema },
+    async (request) => {
+      cancelOrder(app, ownOrder(request))
+      return ok(null)
+    },
+  )
 
   app.post<{ Body: NumberBody }>('/api/order/urge', { ...guarded, schema: numberSchema }, async (request) => {
     urgeOrder(app, ownOrder(request))

@@ -21,7 +21,11 @@ function current(app: FastifyInstance, order: Pick<OrderRow, 'id'>, now: number)
  * the order between reading and writing, the step is judged again on the fresh order, so the refusal
  * names what actually happened (urged already, picked up already).
  */
-export function advanceOrder(app: FastifyInstance, order: Pick<OrderRow, 'id'>, step: ProgressStep): ProgressRow {
+export function advanceOrder(
+  app: FastifyInstance,
+  order: Pick<OrderRow, 'id'>,
+  step: ProgressStep,
+): ProgressRow {
   const now = app.clock.seconds()
   for (let attempt = 0; attempt < 3; attempt++) {
     const row = current(app, order, now)
@@ -41,16 +45,21 @@ export function cancelOrder(app: FastifyInstance, order: Pick<OrderRow, 'id'>): 
 }
 
 /** The member urges a paid home delivery that no rider has picked up yet; once. */
-export const urgeOrder = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => advanceOrder(app, order, 'urge')
+export const urgeOrder = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
+  advanceOrder(app, order, 'urge')
 
 /** The merchant accepts a paid stay; its code can be verified from then on. */
-export const confirmStay = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => advanceOrder(app, order, 'confirm')
+export const confirmStay = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
+  advanceOrder(app, order, 'confirm')
 
 /** The merchant verifies the pick-up code of a paid self pick-up: the order is completed. */
-export const verifyPickUp = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => advanceOrder(app, order, 'verify')
+export const verifyPickUp = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
+  advanceOrder(app, order, 'verify')
 
 /** The rider has collected a paid home delivery: it is on its way. */
-export const riderPickUp = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => advanceOrder(app, order, 'pickUp')
+export const riderPickUp = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
+  advanceOrder(app, order, 'pickUp')
 
 /** The rider has handed over a home delivery on its way: it is completed. */
-export const riderDeliver = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => advanceOrder(app, order, 'deliver')
+export const riderDeliver = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
+  advanceOrder(app, order, 'deliver')

@@ -5,12 +5,34 @@ import { ok } from '../../http/envelope'
 import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
 import { currentAreaStore } from './currentShop'
-import { distanceText } from './geo'
+import { distanceText, type MaybePoint } from './geo'
 
 /** A rating as the star row reads it: the number, and its text with one decimal. */
 export function scorePair(score: number): [number, string] {
   const rounded = Math.round(score * 10) / 10
   return [rounded, rounded.toFixed(1)]
+}
+
+interface ShopRow {
+  id: number
+  name: string
+  image: string
+  sales: number
+  score: number
+  lat: number | null
+  lng: number | null
+}
+
+/** A shop as every shop list sends it (recommendations, search, the shop list). */
+export function shopItem(request: FastifyRequest, from: MaybePoint, shop: ShopRow) {
+  return {
+    id: shop.id,
+    name: shop.name,
+    image: publicUrl(request, shop.image),
+    sales: shop.sales,
+    score: scorePair(shop.score),
+    distance: distanceText(from, shop),
+  }
 }
 
 function promotionItem(request: FastifyRequest, row: PromotionRow) {
@@ -61,15 +83,6 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     const context = contextOf(request)
     const cityId = currentAreaStore(app, context).city_id
     const shops = cityId === null ? [] : app.repos.stores.recommendedShops(cityId)
-    return ok(
-      shops.map((shop) => ({
-        id: shop.id,
-        name: shop.name,
-        image: publicUrl(request, shop.image),
-        sales: shop.sales,
-        score: scorePair(shop.score),
-        distance: distanceText(context, shop),
-      })),
-    )
+    return ok(shops.map((shop) => shopItem(request, context, shop)))
   })
 }

@@ -8,7 +8,14 @@ const member = '13800000001'
 const otherMember = '13700000011'
 
 interface ListReply {
-  data: { number: string; status: number; is_delivery: number; is_worry: number; true_pay: string; store: { store_name: string; goods: unknown[] }[] }[]
+  data: {
+    number: string
+    status: number
+    is_delivery: number
+    is_worry: number
+    true_pay: string
+    store: { store_name: string; goods: unknown[] }[]
+  }[]
   last_page: number
   total: number
 }
@@ -16,7 +23,14 @@ interface ListReply {
 interface DetailReply {
   order: Record<string, unknown> & { number: string; status: number; is_worry: number; qrcode_link: string }
   address: { name: string; phone: string; address: string }
-  goods: { store_name: string; store_type: number; store_id: number; is_refund: number; remarks: string; goods: Record<string, unknown>[] }[]
+  goods: {
+    store_name: string
+    store_type: number
+    store_id: number
+    is_refund: number
+    remarks: string
+    goods: Record<string, unknown>[]
+  }[]
 }
 
 async function numbersOf(client: MemberClient, body: object): Promise<string[]> {
@@ -27,8 +41,8 @@ async function numbersOf(client: MemberClient, body: object): Promise<string[]> 
 
 const statusOf = (t: TestApp, number: string) => t.app.repos.orders.byNumber(number)?.status
 
-describe('the member\'s order list', () => {
-  it('lists the member\'s own orders newest first, by tab', async () => {
+describe("the member's order list", () => {
+  it("lists the member's own orders newest first, by tab", async () => {
     const t = await build()
     const me = await t.injectAs(member)
     const unpaid = await placeOrder(t, me)
@@ -99,7 +113,9 @@ describe('the member\'s order list', () => {
     }
     const first = await me.post<ListReply>('/api/order/getOrderList', { page: 1 })
     const second = await me.post<ListReply>('/api/order/getOrderList', { page: 2 })
-    expect([first.data.data.length, second.data.data.length, first.data.last_page, first.data.total]).toEqual([10, 2, 2, 12])
+    expect([first.data.data.length, second.data.data.length, first.data.last_page, first.data.total]).toEqual(
+      [10, 2, 2, 12],
+    )
     const none = await (await t.injectAs(otherMember)).post<ListReply>('/api/order/getOrderList', {})
     expect(none.data).toMatchObject({ data: [], last_page: 1 })
   })
@@ -115,7 +131,10 @@ describe('the member\'s order list', () => {
     expect(await numbersOf(me, { status: 1 })).toEqual([])
     const all = await me.post<ListReply>('/api/order/getOrderList', {})
     expect(all.data.data.map((o) => [o.number, o.status])).toEqual([[order.number, 9]])
-    expect(await me.post('/api/order/cancelOrder', { number: order.number })).toMatchObject({ code: 0, msg: '订单已关闭' })
+    expect(await me.post('/api/order/cancelOrder', { number: order.number })).toMatchObject({
+      code: 0,
+      msg: '订单已关闭',
+    })
     expect(box.stock()).toBe(before)
   })
 
@@ -156,19 +175,33 @@ describe('the order detail', () => {
       is_exempt_freight: row.is_exempt_freight,
       true_pay: (row.pay_cents / 100).toFixed(2),
     })
-    expect(unpaid.data.address).toEqual({ name: row.address_name, phone: row.address_phone, address: row.address_text })
+    expect(unpaid.data.address).toEqual({
+      name: row.address_name,
+      phone: row.address_phone,
+      address: row.address_text,
+    })
     expect(unpaid.data.address.name).not.toBe('')
     const [group] = unpaid.data.goods
     expect(group).toMatchObject({ store_type: 1, is_refund: 0, remarks: '' })
     expect(group!.store_id).toBeGreaterThan(0)
     expect(group!.goods).toEqual([
-      expect.objectContaining({ id: expect.any(Number), spec_id: order.specId, num: 1, is_vip_price: 0, dis_price: '0.00' }),
+      expect.objectContaining({
+        id: expect.any(Number),
+        spec_id: order.specId,
+        num: 1,
+        is_vip_price: 0,
+        dis_price: '0.00',
+      }),
     ])
 
     t.advance(90_000)
     await payOrder(t, me, order.number)
     const paid = await me.post<DetailReply>('/api/order/orderDetail', { number: order.number })
-    expect(paid.data.order).toMatchObject({ status: 2, expire_time_text: '', pay_time_text: '2025-05-20 10:01:30' })
+    expect(paid.data.order).toMatchObject({
+      status: 2,
+      expire_time_text: '',
+      pay_time_text: '2025-05-20 10:01:30',
+    })
   })
 
   it('points a self pick-up at its pick-up code, the order number drawn as a QR code', async () => {
@@ -197,13 +230,17 @@ describe('the order detail', () => {
 })
 
 describe('what a member may do with an order', () => {
-  it('refuses another member\'s order number on every order call and changes nothing', async () => {
+  it("refuses another member's order number on every order call and changes nothing", async () => {
     const t = await build()
     const owner = await t.injectAs(member)
     const order = await placeOrder(t, owner)
     const other = await t.injectAs(otherMember)
     for (const path of ['/api/order/orderDetail', '/api/order/cancelOrder', '/api/order/urge']) {
-      expect(await other.post(path, { number: order.number }), path).toEqual({ code: 0, msg: '订单不存在', data: null })
+      expect(await other.post(path, { number: order.number }), path).toEqual({
+        code: 0,
+        msg: '订单不存在',
+        data: null,
+      })
     }
     for (const [path, body] of [
       ['/api/order/toPay', { number: order.number, pay_type: 2 }],
@@ -242,13 +279,23 @@ describe('what a member may do with an order', () => {
     const box = fruitBox(t)
     const before = box.stock()
     const order = await placeOrder(t, me, { num: 2 })
-    expect(await me.post('/api/order/cancelOrder', { number: order.number })).toEqual({ code: 1, msg: '', data: null })
+    expect(await me.post('/api/order/cancelOrder', { number: order.number })).toEqual({
+      code: 1,
+      msg: '',
+      data: null,
+    })
     expect(statusOf(t, order.number)).toBe(9)
     expect(box.stock()).toBe(before)
-    expect(await me.post('/api/order/cancelOrder', { number: order.number })).toEqual({ code: 0, msg: '订单已关闭', data: null })
+    expect(await me.post('/api/order/cancelOrder', { number: order.number })).toEqual({
+      code: 0,
+      msg: '订单已关闭',
+      data: null,
+    })
     expect(box.stock()).toBe(before)
     // a closed order can no longer be paid
-    expect(await me.post('/api/order/toPay', { number: order.number, pay_type: 2 })).toMatchObject({ code: 0 })
+    expect(await me.post('/api/order/toPay', { number: order.number, pay_type: 2 })).toMatchObject({
+      code: 0,
+    })
   })
 
   it('refuses to cancel a paid order and keeps it paid', async () => {
@@ -258,7 +305,11 @@ describe('what a member may do with an order', () => {
     const order = await placeOrder(t, me)
     await payOrder(t, me, order.number)
     const stock = box.stock()
-    expect(await me.post('/api/order/cancelOrder', { number: order.number })).toEqual({ code: 0, msg: '订单已支付，无法取消', data: null })
+    expect(await me.post('/api/order/cancelOrder', { number: order.number })).toEqual({
+      code: 0,
+      msg: '订单已支付，无法取消',
+      data: null,
+    })
     expect(statusOf(t, order.number)).toBe(2)
     expect(box.stock()).toBe(stock)
   })
@@ -267,10 +318,21 @@ describe('what a member may do with an order', () => {
     const t = await build()
     const me = await t.injectAs(member)
     const order = await placeOrder(t, me)
-    expect(await me.post('/api/order/urge', { number: order.number })).toMatchObject({ code: 0, msg: '订单未支付，无法催单' })
+    expect(await me.post('/api/order/urge', { number: order.number })).toMatchObject({
+      code: 0,
+      msg: '订单未支付，无法催单',
+    })
     await payOrder(t, me, order.number)
-    expect(await me.post('/api/order/urge', { number: order.number })).toEqual({ code: 1, msg: '', data: null })
-    expect(await me.post('/api/order/urge', { number: order.number })).toEqual({ code: 0, msg: '您已催过单，请耐心等待', data: null })
+    expect(await me.post('/api/order/urge', { number: order.number })).toEqual({
+      code: 1,
+      msg: '',
+      data: null,
+    })
+    expect(await me.post('/api/order/urge', { number: order.number })).toEqual({
+      code: 0,
+      msg: '您已催过单，请耐心等待',
+      data: null,
+    })
     const list = await me.post<ListReply>('/api/order/getOrderList', { status: 2 })
     expect(list.data.data[0]).toMatchObject({ number: order.number, status: 2, is_worry: 1 })
   })
@@ -280,7 +342,10 @@ describe('what a member may do with an order', () => {
     const me = await t.injectAs(member)
     const order = await placeOrder(t, me, { delivery: 2 })
     await payOrder(t, me, order.number)
-    expect(await me.post('/api/order/urge', { number: order.number })).toMatchObject({ code: 0, msg: '到店自提订单无需催单' })
+    expect(await me.post('/api/order/urge', { number: order.number })).toMatchObject({
+      code: 0,
+      msg: '到店自提订单无需催单',
+    })
   })
 })
 
@@ -294,8 +359,15 @@ describe('the later steps of an order', () => {
     await payOrder(t, me, order.number)
     await me.post('/api/order/urge', { number: order.number })
     t.advance(60_000)
-    expect(riderPickUp(t.app, rowOf(t, order.number))).toMatchObject({ status: 3, is_worry: 1, shipped_at: expect.any(Number) })
-    expect(await me.post('/api/order/urge', { number: order.number })).toMatchObject({ code: 0, msg: '骑手已在配送中' })
+    expect(riderPickUp(t.app, rowOf(t, order.number))).toMatchObject({
+      status: 3,
+      is_worry: 1,
+      shipped_at: expect.any(Number),
+    })
+    expect(await me.post('/api/order/urge', { number: order.number })).toMatchObject({
+      code: 0,
+      msg: '骑手已在配送中',
+    })
     expect(() => riderPickUp(t.app, rowOf(t, order.number))).toThrow('该订单已取货')
     t.advance(600_000)
     riderDeliver(t.app, rowOf(t, order.number))
@@ -310,7 +382,10 @@ describe('the later steps of an order', () => {
     const order = await placeOrder(t, me, { delivery: 2 })
     expect(() => verifyPickUp(t.app, rowOf(t, order.number))).toThrow('订单未支付，无法核销')
     await payOrder(t, me, order.number)
-    expect(verifyPickUp(t.app, rowOf(t, order.number))).toMatchObject({ status: 4, finished_at: expect.any(Number) })
+    expect(verifyPickUp(t.app, rowOf(t, order.number))).toMatchObject({
+      status: 4,
+      finished_at: expect.any(Number),
+    })
     expect(() => verifyPickUp(t.app, rowOf(t, order.number))).toThrow('该订单已核销')
   })
 
@@ -334,7 +409,10 @@ describe('the later steps of an order', () => {
     const detail = await me.post<DetailReply>('/api/order/orderDetail', { number: order.number })
     expect(detail.data.order).toMatchObject({ status: 2, is_delivery: 2, check_in_days: 2, is_confirm: 1 })
     expect(() => verifyPickUp(t.app, rowOf(t, order.number))).toThrow('请先确认订单')
-    expect(confirmStay(t.app, rowOf(t, order.number))).toMatchObject({ status: 2, confirmed_at: expect.any(Number) })
+    expect(confirmStay(t.app, rowOf(t, order.number))).toMatchObject({
+      status: 2,
+      confirmed_at: expect.any(Number),
+    })
     expect(() => confirmStay(t.app, rowOf(t, order.number))).toThrow('订单已确认')
     expect(verifyPickUp(t.app, rowOf(t, order.number))).toMatchObject({ status: 4 })
   })

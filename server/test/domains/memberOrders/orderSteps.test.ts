@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { Refusal } from '../../../src/http/envelope'
-import { canTakeStep, takeStep, type OrderFacts, type OrderStep } from '../../../src/domains/memberOrders/orderSteps'
+import {
+  canTakeStep,
+  takeStep,
+  type OrderFacts,
+  type OrderStep,
+} from '../../../src/domains/memberOrders/orderSteps'
 
 const home = (status: number, is_worry = 0): OrderFacts => ({ status, is_delivery: 1, is_worry })
 const pickUp = (status: number): OrderFacts => ({ status, is_delivery: 2, is_worry: 0 })

@@ -39,7 +39,11 @@ export async function placeOrder(
 export async function placeStay(t: TestApp, member: MemberClient, nights: number): Promise<PlacedOrder> {
   const [spec] = t.app.repos.goodsSpecs.ofGoods(2)
   if (!spec) throw new Error('the demo goods 2 has no specification')
-  const created = await member.post<{ number: string }>('/api/order/create', { ids: 2, num: 1, spec_id: spec.id })
+  const created = await member.post<{ number: string }>('/api/order/create', {
+    ids: 2,
+    num: 1,
+    spec_id: spec.id,
+  })
   expect(created, created.msg).toMatchObject({ code: 1 })
   const tomorrow = new Date(t.app.clock.now() + 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10)
   const submitted = await member.post<{ number: string }>('/api/order/submit', {

@@ -29,7 +29,11 @@ describe('the QR code picture', () => {
     ['an empty info', '/api/qrcode/index?info=', '请提供二维码内容'],
     ['blank info', '/api/qrcode/index?info=%20%20', '请提供二维码内容'],
     ['info given twice', '/api/qrcode/index?info=1&info=2', '参数错误：info'],
-    ['too long an info', `/api/qrcode/index?info=${encodeURIComponent('码'.repeat(qrcodeMaxLength + 1))}`, `二维码内容不能超过${qrcodeMaxLength}个字符`],
+    [
+      'too long an info',
+      `/api/qrcode/index?info=${encodeURIComponent('码'.repeat(qrcodeMaxLength + 1))}`,
+      `二维码内容不能超过${qrcodeMaxLength}个字符`,
+    ],
   ])('refuses %s with a message in the envelope', async (_case, url, msg) => {
     const t = await build()
     const res = await t.inject({ method: 'GET', url })
@@ -39,7 +43,10 @@ describe('the QR code picture', () => {
 
   it('draws an info of exactly the longest length', async () => {
     const t = await build()
-    const res = await t.inject({ method: 'GET', url: `/api/qrcode/index?info=${'9'.repeat(qrcodeMaxLength)}` })
+    const res = await t.inject({
+      method: 'GET',
+      url: `/api/qrcode/index?info=${'9'.repeat(qrcodeMaxLength)}`,
+    })
     expect(res.headers['content-type']).toBe('image/png')
   })
 })
