@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { preloadEntryPage } from './build/preloadEntryPage.ts'
 
 // The dev server proxies the service's paths so that `npm run dev` works against `npm start`'s service.
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('../node_modules/.cache/vant-icon', import.meta.url))),
     vue(),
+    preloadEntryPage('/src/pages/index/index.vue'),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
