@@ -85,10 +85,10 @@ describe('the cart', () => {
   })
 
   it.each([
-    ['an empty specification', 0, 0, '规格：默认规格 冷藏 加冰'],
-    ['a specification without labels', 1, 0, '规格：一盒'],
-    ['a specification and a label', 1, 1, '规格：五斤装 礼盒'],
-  ])('reads the specification of a line with %s', async (_, group, line, text) => {
+    ['an empty spec', 0, 0, '规格：默认规格 冷藏 加冰'],
+    ['a spec without labels', 1, 0, '规格：一盒'],
+    ['a spec and a label', 1, 1, '规格：五斤装 礼盒'],
+  ])('reads what a line is made of with %s', async (_, group, line, text) => {
     app = await openCart()
     expect(groups()[group].findAll('.cart-line__spec')[line].text()).toBe(text)
   })

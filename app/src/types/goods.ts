@@ -1,10 +1,10 @@
-/** Goods, their specifications and labels, and their reviews, as the service sends them. */
+/** Goods, their specs and labels, and their reviews, as the service sends them. */
 import type { Score } from './storefront'
 
 /** A price as the service sends it: decimal text, sometimes a number. */
 export type Price = string | number
 
-/** One specification of a goods; its `price` is the unit price when it is chosen. */
+/** One spec of a goods; its `price` is the unit price when it is chosen. */
 export interface GoodsSpec {
   id?: number | string
   name: string
@@ -38,7 +38,7 @@ export interface GoodsRecord {
   name: string
   intro: string
   price: Price
-  /** 1: one price; 2: sold by specification. */
+  /** 1: one price; 2: sold by spec. */
   is_spec: number | string
   images: string[]
   video: string

@@ -40,7 +40,7 @@ describe('the goods choice', () => {
     expect(state.zPrice).toBe('19.80')
   })
 
-  it('with the choice rule and the first specification chosen shows its price, and adds a label: 15 + 2 = 17.00', () => {
+  it('with the choice rule and the first spec chosen shows its price, and adds a label: 15 + 2 = 17.00', () => {
     const { state, choice } = choose('choice', product({ spec: [{ id: 2, name: '小份', price: '15' }] }))
     choice.reset(true)
     expect(state.spec?.name).toBe('小份')
@@ -50,7 +50,7 @@ describe('the goods choice', () => {
     expect(choice.text()).toBe('小份,微辣')
   })
 
-  it('reset empties the labels and, by default, the specification', () => {
+  it('reset empties the labels and, by default, the chosen spec', () => {
     const { state, choice } = choose('choice')
     choice.pickSpec(state.info.spec![1])
     choice.toggleLabel(state.info.label![0], state.info.label![0].value[1])
@@ -73,7 +73,7 @@ describe('the goods choice', () => {
 
   it.each([
     ['goods with one price', { is_spec: 1 }, {}],
-    ['goods by specification', { is_spec: '2' }, { spec_id: 2, label_info: [{ id: 9, name: '微辣' }] }],
+    ['goods by spec', { is_spec: '2' }, { spec_id: 2, label_info: [{ id: 9, name: '微辣' }] }],
   ])('sends the choice only for %s', (_, extra, fields) => {
     const info = product(extra)
     expect(choiceFields({ info, spec: info.spec![1], label: [{ id: 9, name: '微辣', price: '2' }] })).toEqual(

@@ -1,5 +1,5 @@
 /**
- * The choice of a specification, label values and a quantity that the product pages offer, with its
+ * The choice of a spec, label values and a quantity that the product pages offer, with its
  * rules and totals. The ordinary shop's and the supermarket's popups and the neighbourhood
  * merchants' card all choose this way; they differ only in how the total is made and when the
  * choice is sent.
@@ -17,7 +17,7 @@ import type {
 /** The part of a page's state that holds the choice. */
 export interface ChoiceState {
   info: ProductRecord
-  /** The chosen specification; null while none is chosen. */
+  /** The chosen spec; null while none is chosen. */
   spec: GoodsSpec | null
   /** The chosen label values, in the order chosen. */
   label: ChosenLabel[]
@@ -29,7 +29,7 @@ export interface ChoiceState {
 
 /**
  * How the total is made:
- * - `choice`: goods sold by specification cost the chosen specification plus every chosen label
+ * - `choice`: goods sold by spec cost the chosen spec plus every chosen label
  *   value (nothing chosen: 0); other goods their `price`; either way times the quantity;
  * - `price`: the goods' `price` times the quantity, whatever is chosen.
  */
@@ -37,7 +37,7 @@ export type TotalRule = 'choice' | 'price'
 
 export const soldBySpec = (info: ProductRecord) => Number(info.is_spec) === 2
 
-/** The chosen specification's price plus every chosen label value, in cents. */
+/** The chosen spec's price plus every chosen label value, in cents. */
 export function choiceUnitCents(spec: GoodsSpec | null, labels: ChosenLabel[]): number {
   return toCents(spec?.price ?? 0) + sumCents(labels.map((label) => label.price))
 }
@@ -53,7 +53,7 @@ export function totalCents(
   return unit * Math.max(1, Math.trunc(state.value))
 }
 
-/** The specification and labels as the cart and order calls take them: only for goods sold by specification. */
+/** Spec and labels as the cart and order calls take them: only for goods sold by spec. */
 export function choiceFields(state: Pick<ChoiceState, 'info' | 'spec' | 'label'>): {
   spec_id?: number | string
   label_info?: LabelInfo[]
@@ -65,7 +65,7 @@ export function choiceFields(state: Pick<ChoiceState, 'info' | 'spec' | 'label'>
   return fields
 }
 
-/** The choice in words: the specification's name, then ",name" for each chosen label value. */
+/** The choice in words: the chosen spec's name, then ",name" for each chosen label value. */
 export function choiceText(state: Pick<ChoiceState, 'spec' | 'label'>): string {
   return [state.spec?.name ?? '', ...state.label.map((label) => label.name)].join(',')
 }
@@ -91,7 +91,7 @@ export function useGoodsChoice(state: ChoiceState, rule: TotalRule) {
     isChosen,
     isSpec,
 
-    /** Makes a specification the chosen one; there is no way back to none. */
+    /** Makes a spec the chosen one; there is no way back to none. */
     pickSpec(spec: GoodsSpec): void {
       state.spec = spec
       recompute()
@@ -115,7 +115,7 @@ export function useGoodsChoice(state: ChoiceState, rule: TotalRule) {
       recompute()
     },
 
-    /** Nothing chosen, or (`firstSpec`) the first specification and no label value. */
+    /** Nothing chosen, or (`firstSpec`) the first spec and no label value. */
     reset(firstSpec = false): void {
       state.spec = firstSpec ? (state.info.spec?.[0] ?? null) : null
       state.label = []

@@ -91,7 +91,7 @@ export function detailButtons(order: OrderFacts, choosing: boolean): DetailButto
   return buttons
 }
 
-/** "规格：" text: the specification followed by the labels' names. */
+/** "规格：" text: its spec followed by the labels' names. */
 export function specLine(line: Pick<OrderGoodsLine, 'spec_name' | 'label_info'>): string {
   const labels = Array.isArray(line.label_info) ? line.label_info.map((label) => label.name) : []
   return [line.spec_name ?? '', ...labels].filter((part) => part !== '').join(' ')

@@ -1,4 +1,4 @@
--- The goods of ordinary shops and neighbourhood merchants, with their groups, specifications and labels.
+-- The goods of ordinary shops and neighbourhood merchants, with their groups, specs and labels.
 -- Amounts are integer cents; picture lists are JSON arrays of addresses.
 
 -- A shop's own goods categories, shown as the tabs of its page.
@@ -10,7 +10,7 @@ CREATE TABLE goods_groups (
 );
 CREATE INDEX goods_groups_by_store ON goods_groups (store_id, sort);
 
--- is_spec 1: one price (price_cents, stock); 2: sold by specification (each goods_specs row has both).
+-- is_spec 1: one price (price_cents, stock); 2: sold by spec (each goods_specs row has both).
 -- status 1 on shelf, 2 off shelf, 3 awaiting the platform's review, 4 review failed; members see status 1 only.
 CREATE TABLE goods (
   id            INTEGER PRIMARY KEY,

@@ -1,4 +1,4 @@
--- The members' carts: one line per goods and choice (specification and label values).
+-- The members' carts: one line per goods and choice (spec and label values).
 -- label_options: the chosen goods_label_options ids in the order chosen (JSON array);
 -- label_key: the same ids sorted and joined by ",", so that the same choice in another order is the same line.
 CREATE TABLE cart_lines (

@@ -29,7 +29,7 @@ export interface ShelfGoods extends GoodsRow {
   store_name: string
 }
 
-/** A goods item of a list, with the price it is shown at (the lowest specification for goods sold by one). */
+/** A goods item of a list, with the price it is shown at (the lowest spec for goods sold by one). */
 export interface GoodsListItem {
   id: number
   store_id: number

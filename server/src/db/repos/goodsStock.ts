@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3'
 
 /**
- * The stock columns of goods and specifications as orders move them. A line of goods sold by
- * specification moves its specification's stock, any other line the goods' own.
+ * The stock columns of goods and specs as orders move them. A line of goods sold by
+ * spec moves its spec's stock, any other line the goods' own.
  */
 export function goodsStockRepo(db: Database) {
   const takeGoods = db.prepare<[number, number, number]>(

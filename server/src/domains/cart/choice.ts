@@ -13,13 +13,13 @@ export interface LabelChoice {
   name: string
 }
 
-/** A choice of specification and label values, checked against the goods and priced from the database. */
+/** A choice of spec and label values, checked against the goods and priced from the database. */
 export interface PricedChoice {
   spec: GoodsSpecRow | null
   /** The chosen values, in the order chosen. */
   options: PlacedLabelOption[]
   unitCents: number
-  /** How many can be sold with this choice: the specification's stock, or the goods' own. */
+  /** How many can be sold with this choice: its spec's stock, or the goods' own. */
   stock: number
 }
 
@@ -45,7 +45,7 @@ function specOf(repos: Repos, goods: GoodsRow, specId: number | null): GoodsSpec
 }
 
 /**
- * The choice as the app sends it (`spec_id`, `label_info`): goods sold by specification need one of
+ * The choice as the app sends it (`spec_id`, `label_info`): goods sold by spec need one of
  * theirs, other goods take none, and every label value must be one of the goods' own, at most once.
  */
 export function priceChoice(
@@ -68,7 +68,7 @@ export function priceChoice(
 
 /**
  * A cart line's choice priced again now: what it costs today, not when it was added. A line whose
- * specification or values the merchant has changed since is refused.
+ * spec or values the merchant has changed since is refused.
  */
 export function priceCartLine(repos: Repos, goods: GoodsRow, line: CartLineRow): PricedChoice {
   const changed = () => new Refusal(`「${goods.name}」的规格已变更，请重新选择`)

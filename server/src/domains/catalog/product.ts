@@ -30,7 +30,7 @@ export function productRecord(
   const options = repos.goodsLabelOptions.ofGoods(goods.id)
   const images = pictures(request, goods.images)
   const video = goods.video === '' ? '' : publicUrl(request, goods.video)
-  // goods sold by specification show their lowest price
+  // goods sold by spec show their lowest price
   const shownCents = specs.length ? Math.min(...specs.map((spec) => spec.price_cents)) : goods.price_cents
   const featured = repos.goodsComments.featured(goods.id)
   return {

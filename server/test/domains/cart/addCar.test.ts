@@ -24,7 +24,7 @@ const lines = (t: TestApp, memberId: number) =>
   }))
 
 describe('adding to the cart', () => {
-  it('adds goods with the chosen specification and labels', async () => {
+  it('adds goods with the chosen spec and labels', async () => {
     const { t, member, memberId, box, small, packing, greeting } = await setUp()
     const reply = await member.post('/api/shopping_cart/add', {
       goods_id: box,
@@ -77,19 +77,15 @@ describe('adding to the cart', () => {
   })
 
   it.each([
-    ['goods sold by specification without one', (s: Setup) => ({ goods_id: s.box, num: 1 }), '请选择规格'],
+    ['goods sold by spec without one', (s: Setup) => ({ goods_id: s.box, num: 1 }), '请选择规格'],
     [
-      'a specification of other goods',
+      'a spec of other goods',
       (s: Setup) => ({ goods_id: s.box, spec_id: s.c.specs(s.c.goods('丹东红颜草莓'))[0]!.id }),
       '所选规格不存在',
     ],
+    ['a spec that does not exist', (s: Setup) => ({ goods_id: s.box, spec_id: 99999 }), '所选规格不存在'],
     [
-      'a specification that does not exist',
-      (s: Setup) => ({ goods_id: s.box, spec_id: 99999 }),
-      '所选规格不存在',
-    ],
-    [
-      'a specification for single-price goods',
+      'a spec for single-price goods',
       (s: Setup) => ({ goods_id: s.c.goods('赣南脐橙 5斤装'), spec_id: s.small.id }),
       '该商品没有可选规格',
     ],

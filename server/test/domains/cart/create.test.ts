@@ -93,7 +93,7 @@ describe('buying one goods at once', () => {
   })
 
   it.each([
-    ['no specification for goods sold by one', { ids: 1, num: 1 }, '请选择规格'],
+    ['no spec for goods sold by one', { ids: 1, num: 1 }, '请选择规格'],
     ['goods that do not exist', { ids: 99999, num: 1 }, '商品不存在或已下架'],
     ['no goods at all', { num: 1 }, '参数错误：ids'],
     ['an id that is no number', { ids: 'one', num: 1 }, '参数错误：ids'],

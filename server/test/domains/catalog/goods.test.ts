@@ -86,7 +86,7 @@ describe('searching goods', () => {
 })
 
 describe('the product record', () => {
-  it('gives goods sold by specification their specifications, labels, media and lowest price', async () => {
+  it('gives goods sold by spec their specs, labels, media and lowest price', async () => {
     const t = await build()
     const { data } = await t.post<Product>('/api/home/getGoodsInfo', { id: 1 })
     expect(data).toMatchObject({ id: 1, name: '当季鲜果礼盒', is_spec: 2, price: '68.00', store_type: 1 })
@@ -107,7 +107,7 @@ describe('the product record', () => {
     expect(video.rawPayload.length).toBeLessThan(20_000)
   })
 
-  it('gives single-price goods their price and no specifications', async () => {
+  it('gives single-price goods their price and no specs', async () => {
     const t = await build()
     const c = await catalogue(t)
     const { data } = await t.post<Product>('/api/home/getGoodsInfo', { id: c.goods('赣南脐橙 5斤装') })

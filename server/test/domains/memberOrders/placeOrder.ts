@@ -7,10 +7,10 @@ export interface PlacedOrder {
   num: number
 }
 
-/** The specification that the demo's fruit box (goods 1) is bought in, and its stock now. */
+/** Which spec the demo's fruit box (goods 1) is bought in, and its stock now. */
 export function fruitBox(t: TestApp) {
   const [spec] = t.app.repos.goodsSpecs.ofGoods(1)
-  if (!spec) throw new Error('the demo goods 1 has no specification')
+  if (!spec) throw new Error('the demo goods 1 has no spec')
   return { specId: spec.id, stock: () => t.app.repos.goodsSpecs.byId(spec.id)?.stock ?? -1 }
 }
 
@@ -38,7 +38,7 @@ export async function placeOrder(
 /** Books the demo lodging merchant's room (goods 2) from tomorrow for `nights`, as a self pick-up. */
 export async function placeStay(t: TestApp, member: MemberClient, nights: number): Promise<PlacedOrder> {
   const [spec] = t.app.repos.goodsSpecs.ofGoods(2)
-  if (!spec) throw new Error('the demo goods 2 has no specification')
+  if (!spec) throw new Error('the demo goods 2 has no spec')
   const created = await member.post<{ number: string }>('/api/order/create', {
     ids: 2,
     num: 1,

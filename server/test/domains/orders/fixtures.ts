@@ -12,7 +12,7 @@ export function shopHeaders(t: TestApp): Record<string, string> {
   return { shop: String(chunxiShop(t)) }
 }
 
-/** Goods of an ordinary shop made for one test; with `spec`, sold by that one specification. */
+/** Goods of an ordinary shop made for one test; with `spec`, sold by that one spec. */
 export function addGoods(
   t: TestApp,
   {

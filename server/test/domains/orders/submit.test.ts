@@ -111,7 +111,7 @@ describe('submitting an order', () => {
     expect(t.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(1)
   })
 
-  it('takes a specification line from the specification stock and gives nothing back on a refusal', async () => {
+  it('takes a spec line from the stock of its spec and gives nothing back on a refusal', async () => {
     const t = await build()
     const client = await t.injectAs(member)
     const { goodsId, specId } = addGoods(t, { spec: ['一盒', 990, 2] })
