@@ -1,3 +1,4 @@
+// The goods_specs table: the priced variants a goods is sold in.
 import type { Database } from 'better-sqlite3'
 
 export interface GoodsSpecRow {
