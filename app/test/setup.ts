@@ -1,7 +1,8 @@
 import { afterEach } from 'vitest'
-import { restorePages } from './harness/mount'
+import { restorePages, unmountAll } from './harness/mount'
 
 afterEach(() => {
+  unmountAll()
   restorePages()
   document.body.innerHTML = ''
 })

@@ -22,12 +22,27 @@ export function restorePages(): void {
   for (const { route, load } of replaced.splice(0).reverse()) route.load = load
 }
 
-/** Waits until the top page's component has mounted (its chunk loaded, its hooks run). */
+/**
+ * Waits until the top page's component has mounted (its chunk loaded, its hooks run). A page's first
+ * load compiles it, which takes long on a busy machine: hence the generous limit.
+ */
 export async function pageReady(): Promise<void> {
-  await vi.waitFor(() => {
-    if (!topPage()?.mounted) throw new Error(`page ${topPage()?.route.path} not mounted yet`)
-  })
+  await vi.waitFor(
+    () => {
+      if (!topPage()?.mounted) throw new Error(`page ${topPage()?.route.path} not mounted yet`)
+    },
+    { timeout: 15_000, interval: 5 },
+  )
   await flushPromises()
+}
+
+// Every frame a test mounted; all are unmounted after each test, also when the test failed half-way,
+// so that no frame of an earlier test renders (and loads) the pages of a later one.
+const mounted = new Set<VueWrapper>()
+
+export function unmountAll(): void {
+  for (const wrapper of mounted) wrapper.unmount()
+  mounted.clear()
 }
 
 export interface Mounted {
@@ -49,11 +64,14 @@ export async function mountFrame(url: string, prepare?: (fake: FakePlatform) => 
   fake.history.initialPath = () => url
   startFrame(fake.history, fake.onVisibility)
   const wrapper = mount(FrameHost, { attachTo: document.body })
+  mounted.add(wrapper)
   await pageReady()
   return {
     fake,
     wrapper,
     stack: () => frame.stack.map((page) => page.route.path),
-    unmount: () => wrapper.unmount(),
+    unmount: () => {
+      if (mounted.delete(wrapper)) wrapper.unmount()
+    },
   }
 }
