@@ -18,9 +18,8 @@ function newest(dir) {
 /** Builds the app unless its build is newer than every source file. */
 export function buildAppIfNeeded({ force = false } = {}) {
   const sources = Math.max(
-    newest(join(app, 'src')),
-    statSync(join(app, 'index.html')).mtimeMs,
-    statSync(join(app, 'vite.config.ts')).mtimeMs,
+    ...['src', 'public', 'build'].map((dir) => newest(join(app, dir))),
+    ...['index.html', 'vite.config.ts'].map((file) => statSync(join(app, file)).mtimeMs),
   )
   if (!force && existsSync(built) && statSync(built).mtimeMs >= sources) return
   console.log('Building the app…')
