@@ -211,7 +211,7 @@ describe('the remark page', () => {
     await openRemarks()
     expect((remarkPage().find('textarea').element as HTMLTextAreaElement).value).toBe('')
     await remarkPage().find('textarea').setValue('别敲门')
-    await tap(remarkPage().find('.remark__back'))
+    await tap(remarkPage().find('.page-header__back'))
     expect(checkout().find('.checkout__remark-text').text()).toBe('放门口')
     await openRemarks()
     await tap(remarkPage().find('.remark__done'))
