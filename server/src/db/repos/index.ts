@@ -1,9 +1,8 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
 import { agreementsRepo } from './agreements'
 import { areasRepo } from './areas'
 import { cartLinesRepo } from './cartLines'
 import { commentLabelsRepo } from './commentLabels'
-import { customerOrdersRepo } from './customerOrders'
 import { deliverersRepo } from './deliverers'
 import { goodsRepo } from './goods'
 import { goodsCollectionsRepo } from './goodsCollections'
@@ -12,8 +11,7 @@ import { goodsCommentsRepo } from './goodsComments'
 import { goodsGroupsRepo } from './goodsGroups'
 import { goodsLabelOptionsRepo } from './goodsLabelOptions'
 import { goodsLabelsRepo } from './goodsLabels'
-import { goodsSpecsRepo } from './goodsVariants'
-import { goodsStockRepo } from './goodsStock'
+import { goodsSpecsRepo } from './goodsSpecs'
 import { orderLinesRepo } from './orderLines'
 import { orderRemarkSuggestionsRepo } from './orderRemarkSuggestions'
 import { ordersRepo } from './orders'
@@ -24,6 +22,7 @@ import { seedRunsRepo } from './seedRuns'
 import { sessionsRepo } from './sessions'
 import { smsCodesRepo } from './smsCodes'
 import { smsOutboxRepo } from './smsOutbox'
+import { stockRepo } from './stock'
 import { storeAdminsRepo } from './storeAdmins'
 import { storeCategoriesRepo } from './storeCategories'
 import { storeListingsRepo } from './storeListings'
@@ -34,43 +33,46 @@ import { userAddressRepo } from './userAddress'
 import { usersRepo } from './users'
 import { zonesRepo } from './zones'
 
-/** One repository per table; the SQL of a table lives in its repository only. */
-export function createRepos(db: Database) {
+/**
+ * One repository per table; the SQL of a table lives in its repository only (the stock columns of
+ * goods and specs in `stock`). Every method is async and queries through `data.db()`, so it writes in
+ * the caller's transaction when one is open.
+ */
+export function createRepos(data: DataLayer) {
   return {
-    agreements: agreementsRepo(db),
-    areas: areasRepo(db),
-    cartLines: cartLinesRepo(db),
-    commentLabels: commentLabelsRepo(db),
-    customerOrders: customerOrdersRepo(db),
-    deliverers: deliverersRepo(db),
-    goods: goodsRepo(db),
-    goodsCollections: goodsCollectionsRepo(db),
-    goodsCommentLabels: goodsCommentLabelsRepo(db),
-    goodsComments: goodsCommentsRepo(db),
-    goodsGroups: goodsGroupsRepo(db),
-    goodsLabelOptions: goodsLabelOptionsRepo(db),
-    goodsLabels: goodsLabelsRepo(db),
-    goodsSpecs: goodsSpecsRepo(db),
-    goodsStock: goodsStockRepo(db),
-    orderLines: orderLinesRepo(db),
-    orderRemarkSuggestions: orderRemarkSuggestionsRepo(db),
-    orders: ordersRepo(db),
-    orderStores: orderStoresRepo(db),
-    payments: paymentsRepo(db),
-    promotions: promotionsRepo(db),
-    seedRuns: seedRunsRepo(db),
-    sessions: sessionsRepo(db),
-    smsCodes: smsCodesRepo(db),
-    smsOutbox: smsOutboxRepo(db),
-    storeAdmins: storeAdminsRepo(db),
-    storeCategories: storeCategoriesRepo(db),
-    storeListings: storeListingsRepo(db),
-    stores: storesRepo(db),
-    tempOrderLines: tempOrderLinesRepo(db),
-    tempOrders: tempOrdersRepo(db),
-    userAddress: userAddressRepo(db),
-    users: usersRepo(db),
-    zones: zonesRepo(db),
+    agreements: agreementsRepo(data),
+    areas: areasRepo(data),
+    cartLines: cartLinesRepo(data),
+    commentLabels: commentLabelsRepo(data),
+    deliverers: deliverersRepo(data),
+    goods: goodsRepo(data),
+    goodsCollections: goodsCollectionsRepo(data),
+    goodsCommentLabels: goodsCommentLabelsRepo(data),
+    goodsComments: goodsCommentsRepo(data),
+    goodsGroups: goodsGroupsRepo(data),
+    goodsLabelOptions: goodsLabelOptionsRepo(data),
+    goodsLabels: goodsLabelsRepo(data),
+    goodsSpecs: goodsSpecsRepo(data),
+    orderLines: orderLinesRepo(data),
+    orderRemarkSuggestions: orderRemarkSuggestionsRepo(data),
+    orders: ordersRepo(data),
+    orderStores: orderStoresRepo(data),
+    payments: paymentsRepo(data),
+    promotions: promotionsRepo(data),
+    seedRuns: seedRunsRepo(data),
+    sessions: sessionsRepo(data),
+    smsCodes: smsCodesRepo(data),
+    smsOutbox: smsOutboxRepo(data),
+    stock: stockRepo(data),
+    storeAdmins: storeAdminsRepo(data),
+    storeCategories: storeCategoriesRepo(data),
+    storeListings: storeListingsRepo(data),
+    stores: storesRepo(data),
+    tempOrderLines: tempOrderLinesRepo(data),
+    tempOrders: tempOrdersRepo(data),
+    userAddress: userAddressRepo(data),
+    users: usersRepo(data),
+    zones: zonesRepo(data),
   }
 }
 export type Repos = ReturnType<typeof createRepos>

@@ -1,33 +1,30 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface SessionRow {
-  id: number
-  user_id: number
-  token_hash: string
-  created_at: number
-  expires_at: number
-}
+export type SessionRow = Row<'sessions'>
 
-export function sessionsRepo(db: Database) {
-  const insert = db.prepare<[number, string, number, number]>(
-    'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  )
-  const valid = db.prepare<[string, number], SessionRow>(
-    'SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  )
-  const dropExpired = db.prepare<[number, number]>(
-    'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?',
-  )
-  const ofUser = db.prepare<[number], SessionRow>('SELECT * FROM sessions WHERE user_id = ? ORDER BY id')
+export function sessionsRepo(data: DataLayer) {
   return {
-    create(userId: number, tokenHash: string, now: number, expiresAt: number): void {
-      insert.run(userId, tokenHash, now, expiresAt)
+    async create(userId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {
+      await data
+        .db()
+        .insertInto('sessions')
+        .values({ user_id: userId, token_hash: tokenHash, created_at: now, expires_at: expiresAt })
+        .execute()
     },
-    findValid: (tokenHash: string, now: number) => valid.get(tokenHash, now),
-    dropExpired(userId: number, now: number): void {
-      dropExpired.run(userId, now)
+    findValid: (tokenHash: string, now: number) =>
+      data
+        .db()
+        .selectFrom('sessions')
+        .selectAll()
+        .where('token_hash', '=', tokenHash)
+        .where('expires_at', '>', now)
+        .executeTakeFirst(),
+    async dropExpired(userId: number, now: number): Promise<void> {
+      await data.db().deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
     },
-    ofUser: (userId: number) => ofUser.all(userId),
+    ofUser: (userId: number) =>
+      data.db().selectFrom('sessions').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
   }
 }
 export type SessionsRepo = ReturnType<typeof sessionsRepo>

@@ -1,15 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface UserRow {
-  id: number
-  mobile: string
-  nickname: string
-  avatar: string
-  birthday: string
-  invite_code: string
-  inviter_id: number | null
-  created_at: number
-}
+export type UserRow = Row<'users'>
 
 export interface NewUser {
   mobile: string
@@ -19,29 +11,29 @@ export interface NewUser {
   avatar?: string
 }
 
-export function usersRepo(db: Database) {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?')
-  const inviteCodeTaken = db.prepare<[string], number>('SELECT 1 FROM users WHERE invite_code = ?').pluck()
-  const insert = db.prepare<[string, string, string, string, number | null, number]>(
-    `INSERT INTO users (mobile, nickname, avatar, invite_code, inviter_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
+export function usersRepo(data: DataLayer) {
+  const users = () => data.db().selectFrom('users').selectAll()
   return {
-    byId: (id: number) => byId.get(id),
-    byMobile: (mobile: string) => byMobile.get(mobile),
-    inviteCodeTaken: (code: string) => inviteCodeTaken.get(code) !== undefined,
-    create(user: NewUser, now: number): UserRow {
-      const result = insert.run(
-        user.mobile,
-        user.nickname,
-        user.avatar ?? '',
-        user.inviteCode,
-        user.inviterId ?? null,
-        now,
-      )
-      return byId.get(Number(result.lastInsertRowid))!
+    byId: (id: number) => users().where('id', '=', id).executeTakeFirst(),
+    byMobile: (mobile: string) => users().where('mobile', '=', mobile).executeTakeFirst(),
+    async inviteCodeTaken(code: string): Promise<boolean> {
+      const row = await data.db().selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst()
+      return row !== undefined
     },
+    create: (user: NewUser, now: number): Promise<UserRow> =>
+      data
+        .db()
+        .insertInto('users')
+        .values({
+          mobile: user.mobile,
+          nickname: user.nickname,
+          avatar: user.avatar ?? '',
+          invite_code: user.inviteCode,
+          inviter_id: user.inviterId ?? null,
+          created_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow(),
   }
 }
 export type UsersRepo = ReturnType<typeof usersRepo>

@@ -1,11 +1,19 @@
--- Orders submitted from temporary orders. Times are unix seconds, amounts integer cents.
---
--- status: 1 awaiting payment, 2 paid (home delivery waits for a rider, self pick-up for verification),
--- 3 on the way, 4 completed, 9 closed (cancelled, or left unpaid past expires_at). Only an order of
--- status 1 can be paid or closed, and closing gives its stock back: both are single conditional
--- updates from status 1, so each happens at most once.
+import type { Kysely } from 'kysely'
+import { type Ddl, runStatements } from '../migrate'
+
+// Orders submitted from temporary orders. Times are unix seconds, amounts integer cents.
+//
+// status: 1 awaiting payment, 2 paid (home delivery waits for a rider, self pick-up for verification),
+// 3 on the way, 4 completed, 9 closed (cancelled, or left unpaid past expires_at). Only an order of
+// status 1 can be paid or closed, and closing gives its stock back: both are single conditional
+// updates from status 1, so each happens at most once.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function up(db: Kysely<any>, { id }: Ddl): Promise<void> {
+  await runStatements(
+    db,
+    `
 CREATE TABLE orders (
-  id                INTEGER PRIMARY KEY,
+  id                ${id},
   -- the number of the temporary order it was submitted from: a temporary order makes one order only
   number            TEXT    NOT NULL UNIQUE,
   temp_order_id     INTEGER NOT NULL UNIQUE REFERENCES temp_orders (id),
@@ -21,8 +29,8 @@ CREATE TABLE orders (
   address_name      TEXT    NOT NULL DEFAULT '',
   address_phone     TEXT    NOT NULL DEFAULT '',
   address_text      TEXT    NOT NULL DEFAULT '',
-  address_lat       REAL,
-  address_lng       REAL,
+  address_lat       DOUBLE PRECISION,
+  address_lng       DOUBLE PRECISION,
   -- "YYYY-MM-DD HH:mm" in China time; empty for self pick-up
   delivery_time     TEXT    NOT NULL DEFAULT '',
   remarks           TEXT    NOT NULL DEFAULT '',
@@ -36,13 +44,13 @@ CREATE TABLE orders (
   check_out_time    TEXT    NOT NULL DEFAULT '',
   check_in_days     INTEGER NOT NULL DEFAULT 0 CHECK (check_in_days >= 0),
   is_worry          INTEGER NOT NULL DEFAULT 0 CHECK (is_worry IN (0, 1)),
-  created_at        INTEGER NOT NULL,
+  created_at        BIGINT NOT NULL,
   -- an unpaid order closes by itself at this time
-  expires_at        INTEGER NOT NULL,
-  paid_at           INTEGER,
-  shipped_at        INTEGER,
-  finished_at       INTEGER,
-  closed_at         INTEGER,
+  expires_at        BIGINT NOT NULL,
+  paid_at           BIGINT,
+  shipped_at        BIGINT,
+  finished_at       BIGINT,
+  closed_at         BIGINT,
   -- 'cancelled' by the member, 'expired' unpaid
   close_reason      TEXT CHECK (close_reason IN ('cancelled', 'expired'))
 );
@@ -52,7 +60,7 @@ CREATE INDEX orders_unpaid_by_expiry ON orders (expires_at) WHERE status = 1;
 -- The stores of an order in the order of the temporary order, with the member's remark for each.
 -- store_kind as stores.kind: 'area' is the supermarket of an area store, which the app names store 0.
 CREATE TABLE order_stores (
-  id         INTEGER PRIMARY KEY,
+  id         ${id},
   order_id   INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
   store_id   INTEGER NOT NULL REFERENCES stores (id),
   store_kind TEXT    NOT NULL CHECK (store_kind IN ('area', 'shop', 'neighbor')),
@@ -65,7 +73,7 @@ CREATE INDEX order_stores_by_order ON order_stores (order_id, sort);
 -- What was bought, as the temporary order priced it. goods_id and spec_id say whose stock the line
 -- took, so that closing the order gives the same stock back.
 CREATE TABLE order_lines (
-  id             INTEGER PRIMARY KEY,
+  id             ${id},
   order_id       INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
   order_store_id INTEGER NOT NULL REFERENCES order_stores (id) ON DELETE CASCADE,
   goods_id       INTEGER REFERENCES goods (id) ON DELETE SET NULL,
@@ -81,3 +89,6 @@ CREATE TABLE order_lines (
   sort           INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX order_lines_by_order ON order_lines (order_id, sort);
+`,
+  )
+}

@@ -1,9 +1,16 @@
--- The goods of ordinary shops and neighbourhood merchants, with their groups, specs and labels.
--- Amounts are integer cents; picture lists are JSON arrays of addresses.
+import type { Kysely } from 'kysely'
+import { type Ddl, runStatements } from '../migrate'
 
+// The goods of ordinary shops and neighbourhood merchants, with their groups, specs and labels.
+// Amounts are integer cents; picture lists are JSON arrays of addresses.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function up(db: Kysely<any>, { id }: Ddl): Promise<void> {
+  await runStatements(
+    db,
+    `
 -- A shop's own goods categories, shown as the tabs of its page.
 CREATE TABLE goods_groups (
-  id       INTEGER PRIMARY KEY,
+  id       ${id},
   store_id INTEGER NOT NULL REFERENCES stores (id) ON DELETE CASCADE,
   name     TEXT    NOT NULL,
   sort     INTEGER NOT NULL DEFAULT 0
@@ -13,7 +20,7 @@ CREATE INDEX goods_groups_by_store ON goods_groups (store_id, sort);
 -- is_spec 1: one price (price_cents, stock); 2: sold by spec (each goods_specs row has both).
 -- status 1 on shelf, 2 off shelf, 3 awaiting the platform's review, 4 review failed; members see status 1 only.
 CREATE TABLE goods (
-  id            INTEGER PRIMARY KEY,
+  id            ${id},
   store_id      INTEGER NOT NULL REFERENCES stores (id) ON DELETE CASCADE,
   category_id   INTEGER REFERENCES goods_groups (id) ON DELETE SET NULL,
   name          TEXT    NOT NULL,
@@ -29,13 +36,13 @@ CREATE TABLE goods (
   sales         INTEGER NOT NULL DEFAULT 0 CHECK (sales >= 0),
   status        INTEGER NOT NULL DEFAULT 3 CHECK (status IN (1, 2, 3, 4)),
   sort          INTEGER NOT NULL DEFAULT 0,
-  created_at    INTEGER NOT NULL,
-  updated_at    INTEGER NOT NULL
+  created_at    BIGINT NOT NULL,
+  updated_at    BIGINT NOT NULL
 );
 CREATE INDEX goods_by_store ON goods (store_id, status, category_id);
 
 CREATE TABLE goods_specs (
-  id          INTEGER PRIMARY KEY,
+  id          ${id},
   goods_id    INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
   name        TEXT    NOT NULL,
   price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
@@ -46,7 +53,7 @@ CREATE INDEX goods_specs_by_goods ON goods_specs (goods_id, sort);
 
 -- A label group ("甜度", "包装") and its values; a value's price is a surcharge on the unit price.
 CREATE TABLE goods_labels (
-  id       INTEGER PRIMARY KEY,
+  id       ${id},
   goods_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
   name     TEXT    NOT NULL,
   sort     INTEGER NOT NULL DEFAULT 0
@@ -55,10 +62,13 @@ CREATE INDEX goods_labels_by_goods ON goods_labels (goods_id, sort);
 
 -- The app names a chosen value by its group and its name, so names are unique within a group.
 CREATE TABLE goods_label_options (
-  id          INTEGER PRIMARY KEY,
+  id          ${id},
   label_id    INTEGER NOT NULL REFERENCES goods_labels (id) ON DELETE CASCADE,
   name        TEXT    NOT NULL,
   price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),
   sort        INTEGER NOT NULL DEFAULT 0,
   UNIQUE (label_id, name)
 );
+`,
+  )
+}

@@ -1,0 +1,418 @@
+// The tables as the query builder sees them: one interface per table, the only place where their
+// columns are typed. Times are unix seconds, amounts integer cents. `Generated` columns have a default
+// (or are the table's id) and may be left out of an insert.
+import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely'
+import type {
+  CloseReason,
+  DeliveryTypeCode,
+  OrderStatusCode,
+  PaymentStatusCode,
+  PayTypeCode,
+  StoreKind,
+} from '../shared/constants'
+
+/** A column with a default: optional on insert, always present when read. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>
+
+export interface SchemaMigrationsTable {
+  version: number
+  name: string
+  applied_at: number
+}
+
+export interface UsersTable {
+  id: Generated<number>
+  mobile: string
+  nickname: Defaulted<string>
+  avatar: Defaulted<string>
+  birthday: Defaulted<string>
+  invite_code: string
+  inviter_id: number | null
+  created_at: number
+}
+
+export interface SessionsTable {
+  id: Generated<number>
+  user_id: number
+  token_hash: string
+  created_at: number
+  expires_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  mobile: string
+  event: string
+  code_hash: string
+  failed_tries: Defaulted<number>
+  created_at: number
+  expires_at: number
+  closed_at: number | null
+}
+
+export interface SmsSendSlotsTable {
+  mobile: string
+  event: string
+  sent_at: number
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>
+  mobile: string
+  event: string
+  code: string
+  created_at: number
+}
+
+export interface AreasTable {
+  id: Generated<number>
+  parent_id: number | null
+  level: number
+  name: string
+  lat: number | null
+  lng: number | null
+  sort: Defaulted<number>
+}
+
+export interface StoreCategoriesTable {
+  id: Generated<number>
+  type: number
+  name: string
+  image: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+export interface StoresTable {
+  id: Generated<number>
+  kind: StoreKind
+  type: Defaulted<number>
+  category_id: number | null
+  area_id: number | null
+  name: string
+  image: Defaulted<string>
+  phone: Defaulted<string>
+  address_detail: Defaulted<string>
+  lat: number | null
+  lng: number | null
+  score: Defaulted<number>
+  sales: Defaulted<number>
+  is_recommend: Defaulted<number>
+  status: Defaulted<number>
+  sort: Defaulted<number>
+  created_at: number
+}
+
+export interface StoreAdminsTable {
+  store_id: number
+  user_id: number
+}
+
+export interface DeliverersTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  phone: string
+  status: Defaulted<number>
+  created_at: number
+}
+
+export interface ZonesTable {
+  id: Generated<number>
+  store_id: number
+  name: string
+  address: Defaulted<string>
+  lat: number | null
+  lng: number | null
+  sort: Defaulted<number>
+}
+
+export interface UserAddressTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  sex: number
+  phone: string
+  is_zone: number
+  zone_id: number | null
+  address: string
+  lat: number | null
+  lng: number | null
+  house_number: string
+  is_default: number
+  created_at: number
+  updated_at: number
+}
+
+export interface SeedRunsTable {
+  name: string
+  ran_at: number
+}
+
+export interface AgreementsTable {
+  id: number
+  name: string
+  content: string
+  updated_at: number
+}
+
+export interface PromotionsTable {
+  id: Generated<number>
+  place: 'banner' | 'popup'
+  image: string
+  type: number
+  goods_id: Defaulted<number>
+  store_id: Defaulted<number>
+  store_type: Defaulted<number>
+  city_id: number | null
+  status: Defaulted<number>
+  sort: Defaulted<number>
+  created_at: number
+}
+
+export interface GoodsGroupsTable {
+  id: Generated<number>
+  store_id: number
+  name: string
+  sort: Defaulted<number>
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  store_id: number
+  category_id: number | null
+  name: string
+  intro: Defaulted<string>
+  price_cents: Defaulted<number>
+  is_spec: Defaulted<number>
+  stock: Defaulted<number>
+  /** JSON array of picture addresses. */
+  images: Defaulted<string>
+  video: Defaulted<string>
+  store_content: Defaulted<string>
+  /** JSON array of picture addresses. */
+  store_images: Defaulted<string>
+  sales: Defaulted<number>
+  status: Defaulted<number>
+  sort: Defaulted<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface GoodsSpecsTable {
+  id: Generated<number>
+  goods_id: number
+  name: string
+  price_cents: number
+  stock: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+export interface GoodsLabelsTable {
+  id: Generated<number>
+  goods_id: number
+  name: string
+  sort: Defaulted<number>
+}
+
+export interface GoodsLabelOptionsTable {
+  id: Generated<number>
+  label_id: number
+  name: string
+  price_cents: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+export interface CommentLabelsTable {
+  id: Generated<number>
+  name: string
+  sort: Defaulted<number>
+}
+
+export interface GoodsCommentsTable {
+  id: Generated<number>
+  goods_id: number
+  user_id: number
+  score: number
+  content: Defaulted<string>
+  /** JSON array of picture addresses. */
+  images: Defaulted<string>
+  status: Defaulted<number>
+  created_at: number
+}
+
+export interface GoodsCommentLabelsTable {
+  comment_id: number
+  label_id: number
+}
+
+export interface GoodsCollectionsTable {
+  user_id: number
+  goods_id: number
+  created_at: number
+}
+
+export interface CartLinesTable {
+  id: Generated<number>
+  user_id: number
+  goods_id: number
+  spec_id: number | null
+  /** JSON array of goods_label_options ids, in the order chosen. */
+  label_options: Defaulted<string>
+  label_key: Defaulted<string>
+  num: number
+  created_at: number
+  updated_at: number
+}
+
+export interface TempOrdersTable {
+  id: Generated<number>
+  number: string
+  user_id: number
+  store_id: number | null
+  /** 1: one goods bought at once; 2: lines of the cart. */
+  source: number
+  goods_cents: number
+  created_at: number
+}
+
+export interface TempOrderLinesTable {
+  id: Generated<number>
+  temp_order_id: number
+  store_id: number
+  goods_id: number | null
+  spec_id: number | null
+  cart_line_id: number | null
+  goods_name: string
+  goods_image: Defaulted<string>
+  spec_name: Defaulted<string>
+  /** JSON array of {id, option_id, name, price_cents}, in the order chosen. */
+  label_info: Defaulted<string>
+  unit_cents: number
+  num: number
+  line_cents: number
+  sort: Defaulted<number>
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  number: string
+  temp_order_id: number
+  user_id: number
+  shop_id: number | null
+  status: Defaulted<OrderStatusCode>
+  is_delivery: DeliveryTypeCode
+  pay_type: PayTypeCode
+  address_id: number | null
+  address_name: Defaulted<string>
+  address_phone: Defaulted<string>
+  address_text: Defaulted<string>
+  address_lat: number | null
+  address_lng: number | null
+  delivery_time: Defaulted<string>
+  remarks: Defaulted<string>
+  goods_cents: number
+  freight_cents: Defaulted<number>
+  is_exempt_freight: Defaulted<number>
+  pay_cents: number
+  check_in_time: Defaulted<string>
+  check_out_time: Defaulted<string>
+  check_in_days: Defaulted<number>
+  is_worry: Defaulted<number>
+  created_at: number
+  expires_at: number
+  paid_at: number | null
+  shipped_at: number | null
+  finished_at: number | null
+  closed_at: number | null
+  close_reason: CloseReason | null
+  confirmed_at: number | null
+}
+
+export interface OrderStoresTable {
+  id: Generated<number>
+  order_id: number
+  store_id: number
+  store_kind: StoreKind
+  store_name: string
+  remarks: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  order_store_id: number
+  goods_id: number | null
+  spec_id: number | null
+  goods_name: string
+  goods_image: Defaulted<string>
+  spec_name: Defaulted<string>
+  label_info: Defaulted<string>
+  unit_cents: number
+  num: number
+  line_cents: number
+  sort: Defaulted<number>
+}
+
+export interface PaymentsTable {
+  id: Generated<number>
+  trade_no: string
+  order_id: number
+  pay_type: PayTypeCode
+  amount_cents: number
+  status: Defaulted<PaymentStatusCode>
+  provider_trade_no: string | null
+  created_at: number
+  completed_at: number | null
+}
+
+export interface OrderRemarkSuggestionsTable {
+  id: Generated<number>
+  info: string
+  sort: Defaulted<number>
+}
+
+/** Every table of the service. A migration that adds a table adds its interface here. */
+export interface Database {
+  schema_migrations: SchemaMigrationsTable
+  users: UsersTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  sms_send_slots: SmsSendSlotsTable
+  sms_outbox: SmsOutboxTable
+  areas: AreasTable
+  store_categories: StoreCategoriesTable
+  stores: StoresTable
+  store_admins: StoreAdminsTable
+  deliverers: DeliverersTable
+  zones: ZonesTable
+  user_address: UserAddressTable
+  seed_runs: SeedRunsTable
+  agreements: AgreementsTable
+  promotions: PromotionsTable
+  goods_groups: GoodsGroupsTable
+  goods: GoodsTable
+  goods_specs: GoodsSpecsTable
+  goods_labels: GoodsLabelsTable
+  goods_label_options: GoodsLabelOptionsTable
+  comment_labels: CommentLabelsTable
+  goods_comments: GoodsCommentsTable
+  goods_comment_labels: GoodsCommentLabelsTable
+  goods_collections: GoodsCollectionsTable
+  cart_lines: CartLinesTable
+  temp_orders: TempOrdersTable
+  temp_order_lines: TempOrderLinesTable
+  orders: OrdersTable
+  order_stores: OrderStoresTable
+  order_lines: OrderLinesTable
+  payments: PaymentsTable
+  order_remark_suggestions: OrderRemarkSuggestionsTable
+}
+
+/** The query handle: the database, or an open transaction of it. */
+export type Db = Kysely<Database>
+export type Tx = Transaction<Database>
+
+/** A stored row of a table, as read. */
+export type Row<T extends keyof Database> = Selectable<Database[T]>
+export type NewRow<T extends keyof Database> = Insertable<Database[T]>
