@@ -23,6 +23,7 @@ import { homeRoutes } from './domains/storefront/home'
 import { shopInfoRoutes } from './domains/storefront/shopInfo'
 import { devRoutes } from './dev'
 import { outboxSender } from './dev/smsOutbox'
+import { registerAppFiles } from './http/appFiles'
 import { registerBodyParsing } from './http/body'
 import { refused } from './http/envelope'
 import { notFoundMessage, registerErrorMapping } from './http/errors'
@@ -137,8 +138,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       },
     })
   }
-  if (serveApp) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', decorateReply: false })
-  }
+  if (serveApp) await registerAppFiles(app, settings.appDist)
   return app
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { build } from './helpers'
 
@@ -36,6 +37,45 @@ describe('served files', () => {
       expect((await t.inject({ method: 'GET', url: '/assets/app/img/nav1.png' })).statusCode).toBe(200)
       const api = await t.inject({ method: 'GET', url: '/api/leak.json' })
       expect(api.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('sends the compressed copy the browser accepts, hashed files for a year and the page afresh', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelli-dist-'))
+    const script = 'console.log("tovelli");'.repeat(100)
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tovelli</title>')
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.mkdirSync(path.join(dist, 'static'))
+    fs.writeFileSync(path.join(dist, 'static', 'logo.txt'), 'logo')
+    const file = path.join(dist, 'assets', 'index-B1c_9-xZ.js')
+    fs.writeFileSync(file, script)
+    fs.writeFileSync(`${file}.br`, brotliCompressSync(script))
+    fs.writeFileSync(`${file}.gz`, gzipSync(script))
+    try {
+      const t = await build({ appDist: dist })
+      const get = (url: string, encoding?: string) =>
+        t.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+      const immutable = 'public, max-age=31536000, immutable'
+      const cases: [string, string | undefined, string | undefined, string][] = [
+        ['/assets/index-B1c_9-xZ.js', 'gzip, deflate, br', 'br', immutable],
+        ['/assets/index-B1c_9-xZ.js', 'gzip', 'gzip', immutable],
+        ['/assets/index-B1c_9-xZ.js', undefined, undefined, immutable],
+        ['/', 'br', undefined, 'no-cache'],
+        ['/index.html', 'br', undefined, 'no-cache'],
+        ['/static/logo.txt', undefined, undefined, 'no-cache'],
+      ]
+      for (const [url, accepted, encoding, cache] of cases) {
+        const res = await get(url, accepted)
+        expect(res.statusCode, url).toBe(200)
+        expect(res.headers['content-encoding'], `${url} with ${accepted}`).toBe(encoding)
+        expect(res.headers['cache-control'], url).toBe(cache)
+      }
+      const br = await get('/assets/index-B1c_9-xZ.js', 'br')
+      expect(br.headers['content-type']).toMatch(/javascript/)
+      expect(br.headers['vary']).toMatch(/accept-encoding/i)
+      expect(br.rawPayload.length).toBeLessThan(script.length / 10)
     } finally {
       fs.rmSync(dist, { recursive: true, force: true })
     }
