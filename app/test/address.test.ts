@@ -8,8 +8,9 @@ import type { FakePlatform } from './harness/fakePlatform'
 import { maskPhone } from '@/components/address/maskPhone'
 import { usePageState } from '@/frame/hooks'
 import { navTo } from '@/frame/navigation'
+import type { RouteQueries } from '@/frame/routes'
 import { frame, topPage } from '@/frame/stack'
-import type { DeliveryAddress } from '@/types/order'
+import type { DeliveryAddress } from '@/types/address'
 
 let app: Mounted
 afterEach(() => app?.unmount())
@@ -123,7 +124,7 @@ describe('the address list', () => {
     app = await mountFrame('pages/order/creatOrderByPro', (fake) =>
       fake.service.on('/api/user_address/get', ok([home, office])),
     )
-    navTo('pages/member/address/addressList?scoce=1')
+    navTo('pages/member/address/addressList', { scoce: 1 })
     await pageReady()
     await tap(rows()[1].find('.address-row__main'))
     expect(app.stack()).toEqual(['pages/order/creatOrderByPro'])
@@ -165,14 +166,17 @@ describe('the address form', () => {
     return found
   }
 
-  async function openForm(url: string, prepare?: (fake: FakePlatform) => void) {
+  async function openForm(
+    query: RouteQueries['pages/member/address/address'],
+    prepare?: (fake: FakePlatform) => void,
+  ) {
     usePage('pages/member/address/addressList', recordingPage('list'))
     app = await mountFrame('pages/member/address/addressList', (fake) => {
       fake.service.on('/api/user_address/getShopZone', ok(zones))
       fake.service.on('/api/user_address/detail', ok(office))
       prepare?.(fake)
     })
-    navTo(url)
+    navTo('pages/member/address/address', query)
     await pageReady()
   }
 
@@ -191,7 +195,7 @@ describe('the address form', () => {
   const saved = () => app.fake.service.sent('/api/user_address/save').at(-1)!.body
 
   it('starts a new address empty with 男 and 否, asks for the zones, and shows "请选择地址"', async () => {
-    await openForm('pages/member/address/address?type=add')
+    await openForm({ type: 'add' })
     expect(app.fake.service.sent('/api/user_address/detail')).toHaveLength(0)
     expect(app.fake.service.sent('/api/user_address/getShopZone')).toHaveLength(1)
     expect(picked()).toBe('请选择地址')
@@ -213,14 +217,14 @@ describe('the address form', () => {
   })
 
   it('shows the zone name of a zone address even when it has an address text', async () => {
-    await openForm('pages/member/address/address?id=6')
+    await openForm({ id: 6 })
     expect(app.fake.service.sent('/api/user_address/detail')[0].body).toEqual({ id: '6' })
     expect(picked()).toBe('太古里雅居')
     expect(choice('sex', '男').classes()).toContain('address-form__choice--on')
   })
 
   it('shows the address text of a map address and turns the default switch on for the default one', async () => {
-    await openForm('pages/member/address/address?id=5', (fake) =>
+    await openForm({ id: 5 }, (fake) =>
       fake.service.on('/api/user_address/detail', ok(home)),
     )
     expect(picked()).toBe('红星路三段99号')
@@ -228,7 +232,7 @@ describe('the address form', () => {
   })
 
   it('saves an edited address with its id, toasts "提交成功" and goes back', async () => {
-    await openForm('pages/member/address/address?id=6')
+    await openForm({ id: 6 })
     await form().find('input[placeholder="请填写姓名"]').setValue('王二')
     await tap(choice('sex', '女'))
     await tap(form().find('.van-switch'))
@@ -239,7 +243,7 @@ describe('the address form', () => {
   })
 
   it('keeps the form open with its content when the save is refused', async () => {
-    await openForm('pages/member/address/address', (fake) =>
+    await openForm({}, (fake) =>
       fake.service.on('/api/user_address/save', refused('请填写收货人')),
     )
     await tap(form().find('.address-form__save'))
@@ -248,7 +252,7 @@ describe('the address form', () => {
   })
 
   it('picking a zone after a map pick sends no address, lat or lng', async () => {
-    await openForm('pages/member/address/address')
+    await openForm({})
     await pickOnMap()
     expect(picked()).toBe('红星路三段1号')
     await tap(choice('is_zone', '是'))
@@ -268,7 +272,7 @@ describe('the address form', () => {
   })
 
   it('picking on the map after a zone sends no zone_id', async () => {
-    await openForm('pages/member/address/address?id=6')
+    await openForm({ id: 6 })
     await tap(choice('is_zone', '否'))
     await pickOnMap()
     await tap(form().find('.address-form__save'))
@@ -278,7 +282,7 @@ describe('the address form', () => {
   })
 
   it('switching "是否选择小区" clears only the shown text; a save in between sends the earlier pick', async () => {
-    await openForm('pages/member/address/address')
+    await openForm({})
     await pickOnMap()
     await tap(choice('is_zone', '是'))
     expect(picked()).toBe('请选择地址')
@@ -287,7 +291,7 @@ describe('the address form', () => {
   })
 
   it('changes nothing when the map pick or the zone picker is cancelled', async () => {
-    await openForm('pages/member/address/address?id=6')
+    await openForm({ id: 6 })
     await tap(choice('is_zone', '否'))
     await tap(form().find('.address-form__pick'))
     expect(app.fake.called('chooseLocation')).toHaveLength(1)

@@ -83,7 +83,7 @@ describe('the checkout', () => {
   it('asks the fee again on every show', async () => {
     app = await openCheckout()
     expect(app.fake.service.sent('/api/order/getFreight')).toHaveLength(1)
-    navTo('pages/order/sendRemark?id=71')
+    navTo('pages/order/sendRemark', { id: 71 })
     await pageReady()
     back()
     await flushPromises()

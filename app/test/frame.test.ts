@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { backOrHome, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/frame/navigation'
-import { frame } from '@/frame/stack'
+import { backOrHome } from '@/frame/navigation'
+// The stack's own moves, by URL: what the typed navigation of the pages comes down to.
+import { frame, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/frame/stack'
 import { mountFrame, pageReady, usePage, type Mounted } from './harness/mount'
 import { hookLog, recordingPage } from './harness/recordingPage'
 

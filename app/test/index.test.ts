@@ -5,6 +5,7 @@ import { ok, refused } from './harness/service'
 import type { FakePlatform } from './harness/fakePlatform'
 import StarRow from '@/components/storefront/StarRow.vue'
 import { promotionTarget } from '@/lib/storefront'
+import { targetUrl } from '@/frame/routes'
 import { navigateBack } from '@/frame/navigation'
 import { frame } from '@/frame/stack'
 
@@ -61,7 +62,10 @@ describe('the promotion link', () => {
     [{ type: 4, goods_id: 7 }, 'pages/product/productMarket?id=7'],
     [{ type: 5, goods_id: 7 }, null],
     [{}, null],
-  ])('%o opens %s', (item, target) => expect(promotionTarget(item)).toBe(target))
+  ])('%o opens %s', (item, url) => {
+    const target = promotionTarget(item)
+    expect(target && targetUrl(target)).toBe(url)
+  })
 })
 
 describe('the home page', () => {

@@ -9,12 +9,13 @@ import {
   detailHeading,
   listButtons,
   listStatusText,
-  refundFormUrl,
+  refundForm,
   toggleRefundLine,
   type RefundChoice,
 } from '@/components/order/orderState'
 import { navigateBack } from '@/frame/navigation'
 import { parseUrl } from '@/frame/url'
+import { targetUrl } from '@/frame/routes'
 import { frame } from '@/frame/stack'
 import type {
   CustomerOrder,
@@ -188,12 +189,12 @@ describe('choosing lines for a refund', () => {
     const choice: RefundChoice = { ids: [], cents: 0 }
     toggleRefundLine(choice, { id: 12, all_price: '12.5' })
     toggleRefundLine(choice, { id: 15, all_price: '3' })
-    expect(refundFormUrl('N1', choice)).toBe(
+    expect(targetUrl(refundForm('N1', choice))).toBe(
       `pages/member/orderList/sendBack?order_sn=N1&list=${encodeURIComponent('[12,15]')}&price=15.5`,
     )
     toggleRefundLine(choice, { id: 12, all_price: '12.5' })
     expect(choice).toEqual({ ids: [15], cents: 300 })
-    expect(parseUrl(refundFormUrl('N1', choice)).query).toEqual({ order_sn: 'N1', list: '[15]', price: '3' })
+    expect(parseUrl(targetUrl(refundForm('N1', choice))).query).toEqual({ order_sn: 'N1', list: '[15]', price: '3' })
   })
 
   it('sums amounts that a float sum gets wrong', () => {
@@ -204,7 +205,7 @@ describe('choosing lines for a refund', () => {
       [3, '1.15'],
     ] as const)
       toggleRefundLine(choice, { id, all_price })
-    expect(parseUrl(refundFormUrl('N1', choice)).query.price).toBe('1.45')
+    expect(parseUrl(targetUrl(refundForm('N1', choice))).query.price).toBe('1.45')
   })
 })
 

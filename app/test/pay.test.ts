@@ -13,7 +13,7 @@ import { usePayment, type PayPageKind } from '@/components/pay/usePayment'
 import { usePageState } from '@/frame/hooks'
 import { navTo } from '@/frame/navigation'
 import { topPage } from '@/frame/stack'
-import type { PayType } from '@/types/order'
+import type { PayType } from '@/types/pay'
 
 let app: Mounted
 afterEach(() => {
@@ -94,7 +94,7 @@ async function openPaying(kind: PayPageKind, prepare?: (fake: FakePlatform) => v
     fake.service.on('/api/index/getWechatMiniConfig', ok({ original_id: 'gh_abc', mini_version: 2 }))
     prepare?.(fake)
   })
-  navTo('pages/order/creatOrder?order_sn=T9')
+  navTo('pages/order/creatOrder', { order_sn: 'T9' })
   await pageReady()
   vi.useFakeTimers()
 }

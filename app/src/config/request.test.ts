@@ -164,11 +164,11 @@ describe('the catalog', () => {
   })
 
   it('reaches the pay path under both names, and toPay2 is the one pages call', async () => {
-    await api.toPay({ number: 'A' })
-    await api.toPay2({ number: 'B' })
+    await api.toPay({ number: 'A', pay_type: 2 })
+    await api.toPay2({ number: 'B', pay_type: 2 })
     expect(fake.service.sent('/api/order/toPay').map((request) => request.body)).toEqual([
-      { number: 'A' },
-      { number: 'B' },
+      { number: 'A', pay_type: 2 },
+      { number: 'B', pay_type: 2 },
     ])
   })
 

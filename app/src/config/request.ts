@@ -64,7 +64,7 @@ function isExpired(envelope: ResponseEnvelope | null): boolean {
   return envelope !== null && envelope.code !== '' && Number(envelope.code) === 401
 }
 
-function endSession(signInPage: string): void {
+function endSession(signInPage: 'pages/login/login' | 'pages/login/loginType'): void {
   platform().storage.remove('token')
   relaunchOnce(signInPage)
 }

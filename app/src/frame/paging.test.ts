@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { FakePlatform } from '../../test/harness/fakePlatform'
 import { ok, refused } from '../../test/harness/service'
 import { installPlatform } from '@/platform'
-import { api } from '@/config/endpoints'
+import { post } from '@/config/request'
 import type { PagedList } from '@/types/paging'
 import { usePagedList } from './paging'
 
@@ -17,7 +17,7 @@ beforeEach(() => {
 
 function orderList() {
   const cursor = reactive({ page: 1, list: [] as number[] })
-  const loader = usePagedList(cursor, (page) => api.getOrderList<PagedList<number>>({ page, status: 0 }))
+  const loader = usePagedList(cursor, (page) => post<PagedList<number>>('/api/order/getOrderList', { page, status: 0 }))
   return { cursor, ...loader }
 }
 

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { buildUrl } from './url'
 
 export type TitleBar = 'own' | 'blue' | 'white'
 
@@ -19,7 +20,7 @@ export interface Route extends RouteDef {
 }
 
 /** The pages that exist, in their registration order; the first is the entry page. */
-const table: RouteDef[] = [
+const table = [
   { path: 'pages/index/index', title: 'Tovelli', refresh: false, bar: 'own', tab: true },
   { path: 'pages/login/login', title: '', refresh: false, bar: 'own' },
   { path: 'pages/index/indexList', title: '选择城市', refresh: false, bar: 'white' },
@@ -91,7 +92,7 @@ const table: RouteDef[] = [
   { path: 'pages/business/recordList/recordList', title: '货款明细', refresh: true, bar: 'blue' },
   { path: 'pages/success/successVip', title: '', refresh: false, bar: 'white' },
   { path: 'pages/member/setUp/xieyi2', title: '', refresh: false, bar: 'white' },
-]
+] as const satisfies readonly RouteDef[]
 
 /** The root level: the bottom bar's items, in order. */
 export const tabPaths = [
@@ -102,18 +103,86 @@ export const tabPaths = [
   'pages/member/member',
 ] as const
 
+/** A route path of the table: navigating anywhere else is a type error. */
+export type RoutePath = (typeof table)[number]['path']
+/** The five tab pages; they take no query. */
+export type TabPath = (typeof tabPaths)[number]
+
+/** A query value as a page hands it on; the page opened reads every value back as text. */
+type Value = string | number
+
+/**
+ * The query each route is opened with. A route not listed here takes no query. Add the route of a
+ * new page here with the fields its load hook reads; optional fields are those some callers leave out.
+ */
+export interface RouteQueries {
+  'pages/index/indexList': { city?: Value }
+  /** `id`: the category whose shops are listed; absent lists every shop. */
+  'pages/index/shopList': { id?: Value }
+  'pages/shop/shop': { id: Value }
+  'pages/product/productCai': { id: Value }
+  /** `typeId`: the review label chosen on the product page. */
+  'pages/product/productComment': { id: Value; typeId?: Value }
+  'pages/product/productMarket': { id: Value }
+  'pages/union/unionDetail': { id: Value }
+  'pages/union/unionProDetail': { id: Value; storeId?: Value }
+  'pages/order/creatOrder': { order_sn: string }
+  'pages/order/creatOrderByPro': { order_sn: string }
+  /** `id`: the temporary order whose remark is written. */
+  'pages/order/sendRemark': { id?: Value }
+  /** `id` edits a kept address; `type` "add" starts a new one. */
+  'pages/member/address/address': { id?: Value; type?: 'add' }
+  /** `scoce` 1: the list chooses an address for the page below. */
+  'pages/member/address/addressList': { scoce?: Value }
+  'pages/member/orderList/orderDetail': { order_sn: string }
+  /** `list`: the chosen line ids as JSON text; `price`: their amount as plain number text. */
+  'pages/member/orderList/sendBack': { order_sn: string; list: string; price: string }
+}
+
+// Every key of RouteQueries must be a route of the table.
+type UnknownQueryRoutes = Exclude<keyof RouteQueries, RoutePath>
+const noUnknownQueryRoutes: [UnknownQueryRoutes] extends [never] ? true : UnknownQueryRoutes = true
+void noUnknownQueryRoutes
+
+/** The query of a route: its declared fields, or none. */
+export type QueryOf<P extends RoutePath> = P extends keyof RouteQueries ? RouteQueries[P] : Record<never, never>
+
+type RequiredKeys<T> = { [K in keyof T]-?: Record<never, never> extends Pick<T, K> ? never : K }[keyof T]
+
+/** What follows the path in a navigation call: the query when the route has one, required when it has required fields. */
+export type QueryArgs<P extends RoutePath> = P extends keyof RouteQueries
+  ? [RequiredKeys<RouteQueries[P]>] extends [never]
+    ? [query?: RouteQueries[P]]
+    : [query: RouteQueries[P]]
+  : []
+
+/** A place to go, for helpers that decide where a tap leads: a route and its query. */
+export type Target = {
+  [P in RoutePath]: P extends keyof RouteQueries ? { path: P; query: RouteQueries[P] } : { path: P; query?: undefined }
+}[RoutePath]
+
+/** The URL of a target, as the stack and the address bar read it. */
+export function targetUrl(to: Target): string {
+  return buildUrl(to.path, to.query as Record<string, string | number> | undefined)
+}
+
+/** Makes a target, checking the query against the route. */
+export function target<P extends RoutePath>(path: P, ...query: QueryArgs<P>): Target {
+  return { path, query: query[0] } as Target
+}
+
 // One lazy chunk per page file; a route without a file is one whose page is not built yet.
 const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 export const routes: Route[] = table.map((def) => ({
   ...def,
-  tabIndex: tabPaths.indexOf(def.path as (typeof tabPaths)[number]),
+  tabIndex: tabPaths.indexOf(def.path as TabPath),
   load: pageFiles[`../${def.path}.vue`],
 }))
 
 const byPath = new Map(routes.map((route) => [route.path, route]))
 
-export const entryPath = routes[0].path
+export const entryPath: RoutePath = table[0].path
 
 /** The route of a path, with or without a leading slash. */
 export function findRoute(path: string): Route | undefined {

@@ -1,20 +1,37 @@
-/** The storefront's two display rules: where a promotion leads, and how a rating lights the star row. */
+/** The storefront's display rules: where a goods item or a promotion leads, and how a rating lights the star row. */
+import type { GoodsItem } from '@/types/goods'
 import type { PromotionItem } from '@/types/storefront'
-import { buildUrl } from '@/frame/url'
+import { target, type Target } from '@/frame/routes'
+
+/**
+ * Which seller's product page a goods item opens, by its `store_type`: 1 an ordinary shop, 2 a
+ * neighbourhood merchant. Lists of shop and neighbourhood goods (search, promotions) send any other
+ * value to the neighbourhood page; lists that also hold supermarket goods (favourites) pass
+ * `others: 'supermarket'` and send it to the supermarket's product page.
+ */
+export function goodsTarget(
+  goods: Pick<GoodsItem, 'id' | 'store_type' | 'store_id'>,
+  others: 'neighbourhood' | 'supermarket' = 'neighbourhood',
+): Target {
+  const kind = Number(goods.store_type)
+  if (kind === 1) return target('pages/product/productCai', { id: goods.id })
+  if (kind === 2 || others === 'neighbourhood') {
+    return target('pages/union/unionProDetail', { id: goods.id, storeId: goods.store_id })
+  }
+  return target('pages/product/productMarket', { id: goods.id })
+}
 
 /** Where a banner or advertisement leads, by its `type`; null for a type that leads nowhere. */
-export function promotionTarget(item: PromotionItem): string | null {
+export function promotionTarget(item: PromotionItem): Target | null {
   switch (Number(item.type)) {
     case 1:
-      return Number(item.store_type) === 1
-        ? buildUrl('pages/product/productCai', { id: item.goods_id })
-        : buildUrl('pages/union/unionProDetail', { id: item.goods_id, storeId: item.store_id })
+      return goodsTarget({ id: item.goods_id ?? '', store_type: item.store_type, store_id: item.store_id })
     case 2:
-      return buildUrl('pages/shop/shop', { id: item.store_id })
+      return target('pages/shop/shop', { id: item.store_id ?? '' })
     case 3:
-      return buildUrl('pages/union/unionDetail', { id: item.store_id })
+      return target('pages/union/unionDetail', { id: item.store_id ?? '' })
     case 4:
-      return buildUrl('pages/product/productMarket', { id: item.goods_id })
+      return target('pages/product/productMarket', { id: item.goods_id ?? '' })
     default:
       return null
   }

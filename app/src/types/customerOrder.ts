@@ -1,12 +1,10 @@
 /** The member's orders as the service sends them: the short form of the list and the full record. */
-import type { Price } from './goods'
+import type { Flag, Price } from './common'
 
 /** 1 awaiting payment, 2 paid, 3 on the way, 4 completed, 9 closed. */
 export type OrderStatus = number | string
 /** 1 home delivery, 2 self pick-up. */
 export type DeliveryType = number | string
-/** 0 or 1; the service may send either as text. */
-export type Flag = number | string
 
 export interface OrderLineLabel {
   name: string

@@ -1,8 +1,6 @@
 /** Goods, their specs and labels, and their reviews, as the service sends them. */
+import type { Price } from './common'
 import type { Score } from './storefront'
-
-/** A price as the service sends it: decimal text, sometimes a number. */
-export type Price = string | number
 
 /** One spec of a goods; its `price` is the unit price when it is chosen. */
 export interface GoodsSpec {
@@ -145,4 +143,9 @@ export interface StoreRecord {
   distance?: string
   category_id?: number | string
   goods_category?: GoodsGroup[]
+}
+
+/** What `collection` answers: `type` 1 once the goods are a favourite, anything else once they are not. */
+export interface FavouriteToggle {
+  type?: number | string
 }

@@ -1,5 +1,5 @@
 import { fixed, timesCents } from '@/lib/money'
-import type { CartGroup } from '@/types/order'
+import type { CartGroup } from '@/types/cart'
 
 /** What the cart's bottom bar shows for the marked lines. */
 export interface CartSelection {

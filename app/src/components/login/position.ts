@@ -10,7 +10,7 @@ export async function recordPosition(): Promise<void> {
     storage.set('latitude', String(position.latitude))
     return
   }
-  const guess = await api.getIpLocation<{ lng?: number | string; lat?: number | string }>()
+  const guess = await api.getIpLocation()
   storage.set('longitude', String(guess.lng ?? ''))
   storage.set('latitude', String(guess.lat ?? ''))
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountFrame, pageReady, type Mounted } from '../../../test/harness/mount'
-import { navigateTo } from '@/frame/navigation'
+import { navigateTo } from '@/frame/stack'
 
 let app: Mounted
 afterEach(() => app?.unmount())

@@ -1,4 +1,4 @@
-import { buildUrl } from '@/frame/url'
+import { target, type TabPath, type Target } from '@/frame/routes'
 import { fixed, plain, toCents } from '@/lib/money'
 import type { CustomerOrderHead, OrderGoodsLine, OrderStoreGroup } from '@/types/customerOrder'
 
@@ -97,15 +97,15 @@ export function specLine(line: Pick<OrderGoodsLine, 'spec_name' | 'label_info'>)
   return [line.spec_name ?? '', ...labels].filter((part) => part !== '').join(' ')
 }
 
-export type StoreTarget = { tab: string } | { page: string }
+export type StoreTarget = { tab: TabPath } | { page: Target }
 
 /** Where a tap on a store line of the detail leads. */
 export function storeTarget(group: Pick<OrderStoreGroup, 'store_type' | 'store_id'>): StoreTarget {
   if (num(group.store_type) === 1) {
     if (num(group.store_id) === 0) return { tab: 'pages/superMarket/superMarket' }
-    return { page: buildUrl('pages/shop/shop', { id: group.store_id }) }
+    return { page: target('pages/shop/shop', { id: group.store_id ?? '' }) }
   }
-  return { page: buildUrl('pages/union/unionDetail', { id: group.store_id }) }
+  return { page: target('pages/union/unionDetail', { id: group.store_id ?? '' }) }
 }
 
 /** The lines chosen for a refund and their amount in cents. */
@@ -133,9 +133,9 @@ export function isChosen(choice: RefundChoice, id: number | string): boolean {
   return choice.ids.some((chosen) => String(chosen) === String(id))
 }
 
-/** The refund form's address with the chosen lines and the amount as plain number text. */
-export function refundFormUrl(number: string, choice: RefundChoice): string {
-  return buildUrl('pages/member/orderList/sendBack', {
+/** The refund form with the chosen lines and the amount as plain number text. */
+export function refundForm(number: string, choice: RefundChoice): Target {
+  return target('pages/member/orderList/sendBack', {
     order_sn: number,
     list: JSON.stringify(
       choice.ids.map((id) => (typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id)),

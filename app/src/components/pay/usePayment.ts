@@ -1,17 +1,17 @@
 import { reactive } from 'vue'
 import { api } from '@/config/endpoints'
-import type { ResponseEnvelope } from '@/config/request'
 import { onHide, onShow, onUnload } from '@/frame/hooks'
 import { backOrHome, redirectTo } from '@/frame/navigation'
+import type { RoutePath } from '@/frame/routes'
 import { platform } from '@/platform'
-import type { PayInstructions, PayStatus, PayType, WechatMiniConfig } from '@/types/order'
+import type { PayStatus, PayType } from '@/types/pay'
 import { alipayUrl } from '@/lib/alipayUrl'
 
 /** The five paying pages differ only in these points. */
 interface PayPage {
   status: (data: { number: string }) => Promise<PayStatus>
   interval: number
-  success: string
+  success: RoutePath
   /** The checkout pages ask "是否已完成支付？" after the last unpaid check; the order pages do not. */
   dialog?: {
     finalCheck: (data: { number: string }) => Promise<unknown>
@@ -28,7 +28,7 @@ export type PayPageKind = 'checkout' | 'unionCheckout' | 'vipCheckout' | 'orderP
 
 const pages: Record<PayPageKind, PayPage> = {
   checkout: {
-    status: (data) => api.checkOrderPayStatus<PayStatus>(data),
+    status: (data) => api.checkOrderPayStatus(data),
     interval: 2000,
     success: 'pages/success/success',
     dialog: {
@@ -39,7 +39,7 @@ const pages: Record<PayPageKind, PayPage> = {
     },
   },
   unionCheckout: {
-    status: (data) => api.checkOrderPayStatus<PayStatus>(data),
+    status: (data) => api.checkOrderPayStatus(data),
     interval: 1000,
     success: 'pages/success/success',
     dialog: {
@@ -50,7 +50,7 @@ const pages: Record<PayPageKind, PayPage> = {
     },
   },
   vipCheckout: {
-    status: (data) => api.checkIsPay<PayStatus>(data),
+    status: (data) => api.checkIsPay(data),
     interval: 2000,
     success: 'pages/success/successVip',
     dialog: {
@@ -61,13 +61,13 @@ const pages: Record<PayPageKind, PayPage> = {
     },
   },
   orderPage: {
-    status: (data) => api.checkOrderPayStatus<PayStatus>(data),
+    status: (data) => api.checkOrderPayStatus(data),
     interval: 2000,
     success: 'pages/success/success',
   },
 }
 
-export const orderListPath = 'pages/member/orderList/orderList'
+export const orderListPath: RoutePath = 'pages/member/orderList/orderList'
 export const chooserGuardMs = 500
 const miniProgramPath = 'pages/index/index?number='
 
@@ -77,13 +77,6 @@ export function isSet(value: unknown): boolean {
   if (typeof value === 'number') return value !== 0
   if (typeof value === 'string') return value.trim() !== '' && value !== 'false' && Number(value) !== 0
   return false
-}
-
-/** What a call with toast messages off delivered, when it is a refusal rather than the call's data. */
-export function refusalOf(reply: unknown): ResponseEnvelope | null {
-  if (reply === null || typeof reply !== 'object' || !('code' in reply)) return null
-  const envelope = reply as ResponseEnvelope
-  return Number(envelope.code) === 1 ? null : envelope
 }
 
 export interface PaymentOptions {
@@ -177,7 +170,7 @@ export function usePayment(kind: PayPageKind, options: PaymentOptions = {}) {
   }
 
   async function launchWechat(): Promise<void> {
-    const config = await api.getWechatMiniConfig<WechatMiniConfig>()
+    const config = await api.getWechatMiniConfig()
     platform().launchMiniProgram({
       userName: String(config.original_id ?? ''),
       path: miniProgramPath + state.payNum,
@@ -214,7 +207,7 @@ export function usePayment(kind: PayPageKind, options: PaymentOptions = {}) {
     if (now - lastPayTap < chooserGuardMs) return
     lastPayTap = now
     const { number, payType } = state.chooser
-    const reply = await api.toPay2<PayInstructions>({ number, pay_type: payType })
+    const reply = await api.toPay2({ number, pay_type: payType })
     state.paying = true
     state.chooser.show = false
     handOff(number, String(reply.info ?? ''), payType)

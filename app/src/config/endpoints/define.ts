@@ -1,0 +1,72 @@
+import { get, post, type RequestOptions, type ResponseEnvelope } from '../request'
+
+/**
+ * The pieces a catalog row is made of. A row names its path once and, with it, the type of the fields
+ * it sends and of the `data` it answers; a caller takes both from the row and cannot choose others.
+ */
+
+/** A row that sends no fields. */
+export type NoFields = Record<string, never>
+
+/** A reply whose fields no caller reads: only its arrival matters (the action was done). */
+export type Done = object
+
+/**
+ * The fields and reply of a row whose page is not built yet. The page that first calls it replaces
+ * `draft(path)` by `call<Fields, Reply>(path)` with the fields its screen sends and reads.
+ */
+export type Untyped = Record<string, unknown>
+
+/** What a quiet row hands back instead of its data when the service refused. */
+export type Refusal = ResponseEnvelope
+
+// Rows whose fields are all optional (or that send none) may be called without data.
+type RequiredKeys<Fields> = {
+  [K in keyof Fields]-?: Record<never, never> extends Pick<Fields, K> ? never : K
+}[keyof Fields]
+type Args<Fields> = [RequiredKeys<Fields>] extends [never]
+  ? [data?: Fields, options?: RequestOptions]
+  : [data: Fields, options?: RequestOptions]
+
+/** A named call: a POST of its fields to one path, with the row's default options. */
+export type Call<Fields, Reply> = (...args: Args<Fields>) => Promise<Reply>
+
+/** A row whose refusals come back to the caller as the envelope instead of a toast. */
+export type QuietCall<Fields, Reply> = (...args: Args<Fields>) => Promise<Reply | Refusal>
+
+const quietOptions: RequestOptions = { custom: { toast: false } }
+
+/** An ordinary row: the request layer toasts a refusal and the caller goes no further. */
+export function call<Fields extends object = NoFields, Reply = Done>(path: string): Call<Fields, Reply> {
+  return ((data?: Fields, options?: RequestOptions) => post<Reply>(path, data, options)) as Call<Fields, Reply>
+}
+
+/** A toast-off row: its caller tells the data from a refusal (`refusalOf`) and shows the message itself. */
+export function quietCall<Fields extends object = NoFields, Reply = Done>(
+  path: string,
+): QuietCall<Fields, Reply> {
+  return ((data?: Fields, options: RequestOptions = quietOptions) =>
+    post<Reply | Refusal>(path, data, options)) as QuietCall<Fields, Reply>
+}
+
+/** A row that no built page calls yet; see `Untyped`. */
+export function draft(path: string): Call<Untyped, Untyped> {
+  return call<Untyped, Untyped>(path)
+}
+
+/** A quiet row that no built page calls yet. */
+export function quietDraft(path: string): QuietCall<Untyped, Untyped> {
+  return quietCall<Untyped, Untyped>(path)
+}
+
+/** The one GET row: its single argument is the request's options, not data. */
+export function getCall<Reply = Untyped>(path: string): (options?: RequestOptions) => Promise<Reply> {
+  return (options?: RequestOptions) => get<Reply>(path, options)
+}
+
+/** Tells a quiet row's data from a refusal: a refusal is an envelope whose `code` is not 1. */
+export function refusalOf(reply: unknown): Refusal | null {
+  if (reply === null || typeof reply !== 'object' || !('code' in reply)) return null
+  const envelope = reply as Refusal
+  return Number(envelope.code) === 1 ? null : envelope
+}

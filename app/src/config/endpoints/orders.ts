@@ -1,0 +1,22 @@
+/** The member's orders and their refunds. */
+import type { Id } from '@/types/common'
+import type { CustomerOrder, OrderListItem } from '@/types/customerOrder'
+import type { PagedList } from '@/types/paging'
+import { call, draft } from './define'
+
+type OrderNumber = { number: string }
+
+export const orders = {
+  /** `status` 0 all; `info` the search text. */
+  getOrderList: call<{ status: Id; info?: string; page: number }, PagedList<OrderListItem>>(
+    '/api/order/getOrderList',
+  ),
+  orderDetail: call<OrderNumber, CustomerOrder>('/api/order/orderDetail'),
+  urge: call<OrderNumber>('/api/order/urge'),
+  cancelOrder: call<OrderNumber>('/api/order/cancelOrder'),
+  refund: draft('/api/order/refund'),
+  getRefundList: draft('/api/order/getRefundList'),
+  getRefundDetail: draft('/api/order/getRefundDetail'),
+  /** No page calls it. */
+  deleteOrder: draft('/api/order/deleteOrder'),
+}
