@@ -1,12 +1,16 @@
-// `npm start`: the demo — the app built when needed, served by the embedded service with demo data.
+// `npm start`: the demo — the app built when needed and the service built to JavaScript, then the
+// service serving the app with demo data.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { buildAppIfNeeded } from './build-app.mjs'
+import { buildService } from './build-service.mjs'
+import { serviceBuild } from './service.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 buildAppIfNeeded()
+await buildService()
 
-const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/start.ts')], {
+const service = spawn(process.execPath, ['--enable-source-maps', serviceBuild], {
   stdio: 'inherit',
   env: {
     ...process.env,

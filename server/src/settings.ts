@@ -1,3 +1,4 @@
+import net from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -8,7 +9,16 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** `postgres://…`: the service keeps its data in that PostgreSQL database; null: SQLite under `dataDir`. */
+  databaseUrl: string | null
   demo: boolean
+  /**
+   * Demo mode hands every SMS code to whoever asks `/dev/sms`: it listens on a loopback address only,
+   * unless this says that a public demo is meant.
+   */
+  demoPublic: boolean
+  /** The least level logged: warnings and errors by default; `info` adds a line per request. */
+  logLevel: LogLevel
   /** The built app served at `/`; not served when the folder does not exist. */
   appDist: string
   /** Base of the `fullurl` of uploads and of picture addresses; null: taken from the request's host. */
@@ -31,7 +41,18 @@ export interface Settings {
 
 export type Env = Record<string, string | undefined>
 
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof logLevels)[number]
+
 export class SettingsError extends Error {}
+
+function databaseUrl(env: Env): string | null {
+  const value = (env.DATABASE_URL ?? '').trim()
+  if (value === '') return null
+  if (!/^postgres(ql)?:\/\//i.test(value))
+    throw new SettingsError('DATABASE_URL must be a PostgreSQL URL (postgres://user:password@host:5432/name)')
+  return value
+}
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]
@@ -67,6 +88,22 @@ function version(env: Env, name: string, fallback: string): string {
   return value
 }
 
+function logLevel(env: Env): LogLevel {
+  const value = text(env, 'LOG_LEVEL', 'warn').toLowerCase()
+  const level = logLevels.find((known) => known === value)
+  if (!level) throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}`)
+  return level
+}
+
+/** Whether only this machine can reach an address the service listens on. */
+export function isLoopback(host: string): boolean {
+  const address = host.replace(/^\[|\]$/g, '').toLowerCase()
+  if (address === 'localhost') return true
+  if (net.isIPv4(address)) return address.startsWith('127.')
+  if (net.isIPv6(address)) return address === '::1' || /^::ffff:127\./.test(address)
+  return false
+}
+
 /**
  * Reads the settings from the environment. Relative folders are taken from the working directory;
  * the default APP_DIST is the app's build folder beside this package.
@@ -76,11 +113,24 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
   if (publicUrl !== '' && !/^https?:\/\/[^/]+/.test(publicUrl)) {
     throw new SettingsError('PUBLIC_URL must start with http:// or https://')
   }
+  const host = text(env, 'HOST', '127.0.0.1')
+  const demo = flag(env, 'DEMO', defaults.demo ?? false)
+  const demoPublic = flag(env, 'DEMO_PUBLIC', false)
+  if (demo && !demoPublic && !isLoopback(host)) {
+    throw new SettingsError(
+      `DEMO=1 with HOST=${host}: demo mode shows every SMS code at /dev/sms, so anyone who reaches this ` +
+        'address could sign in as any member. Listen on 127.0.0.1, turn demo mode off (DEMO=0), or set ' +
+        'DEMO_PUBLIC=1 if a public demo is meant.',
+    )
+  }
   return {
     port: number(env, 'PORT', 8080, port),
-    host: text(env, 'HOST', '127.0.0.1'),
+    host,
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
-    demo: flag(env, 'DEMO', defaults.demo ?? false),
+    databaseUrl: databaseUrl(env),
+    demo,
+    demoPublic,
+    logLevel: logLevel(env),
     appDist: env.APP_DIST ? path.resolve(env.APP_DIST) : path.resolve(serverRoot, '../app/dist'),
     publicUrl: publicUrl === '' ? null : publicUrl,
     sessionDays: number(env, 'SESSION_DAYS', 30, positive),

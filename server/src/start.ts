@@ -1,11 +1,23 @@
 import fs from 'node:fs'
 import { buildApp } from './app'
-import { loadSettings } from './settings'
+import { startBanner } from './banner'
+import { loggerOptions } from './logger'
+import { loadSettings, SettingsError } from './settings'
 
-const settings = loadSettings(process.env, { demo: true })
+function settingsOrExit() {
+  try {
+    return loadSettings(process.env, { demo: true })
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error
+    process.stderr.write(`Tovelli service not started: ${error.message}\n`)
+    process.exit(1)
+  }
+}
+
+const settings = settingsOrExit()
 fs.mkdirSync(settings.dataDir, { recursive: true })
 
-const app = await buildApp({ settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+const app = await buildApp({ settings, logger: loggerOptions(settings.logLevel, process.stdout.isTTY) })
 
 let closing = false
 async function shutDown(signal: string): Promise<void> {
@@ -24,10 +36,10 @@ process.on('SIGINT', () => void shutDown('SIGINT'))
 process.on('SIGTERM', () => void shutDown('SIGTERM'))
 
 try {
-  const address = await app.listen({ port: settings.port, host: settings.host })
-  app.log.info(
-    `Tovelli service listening on ${address}${settings.demo ? ' (demo mode)' : ''}, data in ${settings.dataDir}`,
-  )
+  await app.listen({ port: settings.port, host: settings.host })
+  // PORT=0 lets the system choose: the banner names the port it chose
+  const port = app.addresses()[0]?.port ?? settings.port
+  process.stdout.write(startBanner({ ...settings, port }, process.env.DATABASE_URL || null))
 } catch (error) {
   app.log.error({ err: error }, 'could not start')
   process.exit(1)

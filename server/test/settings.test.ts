@@ -21,6 +21,8 @@ describe('settings', () => {
       appAndroidSha256: '',
       orderCloseMinutes: 15,
       clockOffsetSeconds: 0,
+      logLevel: 'warn',
+      demoPublic: false,
     })
   })
 
@@ -55,7 +57,28 @@ describe('settings', () => {
     ['DEMO', 'maybe'],
     ['PUBLIC_URL', 'api.example.cn'],
     ['APP_LATEST_VERSION', 'v2'],
+    ['LOG_LEVEL', 'loud'],
   ])('refuses to start with %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError)
+  })
+
+  it('keeps demo mode, which hands out every SMS code, to loopback addresses unless told otherwise', () => {
+    const starts = (env: Record<string, string>) => {
+      try {
+        loadSettings(env, { demo: true })
+        return true
+      } catch (error) {
+        if (error instanceof SettingsError) return false
+        throw error
+      }
+    }
+    expect(starts({ HOST: '0.0.0.0' })).toBe(false)
+    expect(starts({ HOST: '192.168.1.20' })).toBe(false)
+    expect(starts({ HOST: '::' })).toBe(false)
+    expect(starts({ HOST: '0.0.0.0', DEMO_PUBLIC: '1' })).toBe(true)
+    expect(starts({ HOST: '0.0.0.0', DEMO: '0' })).toBe(true)
+    for (const host of ['127.0.0.1', '127.0.0.2', 'localhost', '::1', '[::1]'])
+      expect(starts({ HOST: host }), host).toBe(true)
+    expect(() => loadSettings({ HOST: '0.0.0.0' }, { demo: true })).toThrow(/DEMO_PUBLIC=1/)
   })
 })
