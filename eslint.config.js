@@ -1,6 +1,81 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
+// Pages and components reach the phone through the platform, the service through the catalog and
+// the member through the frame's toasts and dialogs: never directly.
+const screenGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest']
+const vantFeedback = [
+  'showToast',
+  'showLoadingToast',
+  'showSuccessToast',
+  'showFailToast',
+  'closeToast',
+  'showDialog',
+  'showConfirmDialog',
+  'closeDialog',
+  'showNotify',
+  'closeNotify',
+  'showImagePreview',
+]
+const screenBoundaries = {
+  'no-restricted-globals': [
+    'error',
+    ...screenGlobals.map((name) => ({ name, message: `Pages and components use platform() instead of ${name}.` })),
+  ],
+  'no-restricted-properties': [
+    'error',
+    ...screenGlobals.map((property) => ({
+      object: 'globalThis',
+      property,
+      message: `Pages and components use platform() instead of ${property}.`,
+    })),
+  ],
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      paths: [
+        {
+          name: 'vant',
+          importNames: vantFeedback,
+          message: 'Toasts, dialogs and previews go through platform() (toast, modal, showLoading, previewImage).',
+        },
+      ],
+      patterns: [
+        {
+          group: ['vant/es/toast', 'vant/es/dialog', 'vant/es/notify', 'vant/es/image-preview', 'vant/lib/*'],
+          message: 'Toasts, dialogs and previews go through platform().',
+        },
+        {
+          group: ['@/config/request', '**/config/request'],
+          allowTypeImports: true,
+          message: 'Pages and components call the service through the catalog: import { api } from "@/config/endpoints".',
+        },
+      ],
+    },
+  ],
+}
+
+// Only repositories (server/src/db/repos) hold the database; a domain imports repositories and shared helpers.
+const domainBoundaries = {
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: ['better-sqlite3', 'pg', 'pg-*', 'kysely', 'kysely/*'],
+          // Naming a row or transaction type is harmless; a query, a dialect or a driver is not.
+          allowTypeImports: true,
+          message: 'Domains reach the database through repositories (server/src/db/repos), never the driver or the query builder.',
+        },
+        {
+          group: ['**/db/migrate', '**/db/migrations/*', '**/db/seed', '**/db/seed/*'],
+          message: 'Domains reach the database through repositories (server/src/db/repos).',
+        },
+      ],
+    },
+  ],
+}
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/test-results/**', '**/playwright-report/**'],
@@ -26,6 +101,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
+  },
+  {
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: screenBoundaries,
+  },
+  {
+    files: ['server/src/domains/**/*.ts'],
+    rules: domainBoundaries,
   },
   {
     // Type-aware checks where they are cheap: the service's plain TypeScript.

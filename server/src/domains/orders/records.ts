@@ -1,49 +1,119 @@
 import type { FastifyRequest } from 'fastify'
 import type { Repos } from '../../db/repos'
-import type { TempLineLabel, TempOrderLineRow } from '../../db/repos/tempOrderLines'
-import { moneyText } from '../cart/money'
+import type { OrderLineRow } from '../../db/repos/orderLines'
+import type { OrderRow } from '../../db/repos/orders'
+import type { OrderStoreRow } from '../../db/repos/orderStores'
 import { publicUrl } from '../../http/urls'
+import { moneyText } from '../cart/money'
+import { lineLabelsOf, shownStoreId } from '../orders/records'
+import { Delivery, OrderStatus } from './orderSteps'
 
-/** The label values a line keeps; an unreadable list reads as none. */
-export function lineLabelsOf(json: string): TempLineLabel[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value)
-      ? (value as TempLineLabel[]).filter((l) => l && typeof l.name === 'string')
-      : []
-  } catch {
-    return []
+const chinaOffsetSeconds = 8 * 3600
+
+/** A moment as the member reads it, in China's time: "2025-05-20 10:00:00"; empty before it came. */
+export function momentText(seconds: number | null): string {
+  if (seconds === null) return ''
+  return new Date((seconds + chinaOffsetSeconds) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** How long an unpaid order stays open: "14分钟", "1小时5分钟"; a started minute counts whole. */
+export function remainingText(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60))
+  const hours = Math.floor(minutes / 60)
+  const rest = minutes % 60
+  if (hours === 0) return `${rest}分钟`
+  return rest === 0 ? `${hours}小时` : `${hours}小时${rest}分钟`
+}
+
+/** The app's `store_type`: 1 an ordinary shop or the supermarket (store 0), 2 a neighbourhood merchant. */
+export const orderStoreType = (store: Pick<OrderStoreRow, 'store_kind'>) =>
+  store.store_kind === 'neighbor' ? 2 : 1
+
+/** The address of the pick-up code's picture: the order number drawn as a QR code. */
+export function pickUpCodeLink(request: FastifyRequest, number: string): string {
+  return publicUrl(request, `/api/qrcode/index?info=${encodeURIComponent(number)}`)
+}
+
+const labelsOf = (line: OrderLineRow) => lineLabelsOf(line.label_info).map((label) => ({ name: label.name }))
+
+function shortLine(request: FastifyRequest, line: OrderLineRow) {
+  return {
+    goods_image: publicUrl(request, line.goods_image),
+    goods_name: line.goods_name,
+    spec_name: line.spec_name,
+    label_info: labelsOf(line),
+    num: line.num,
+    all_price: moneyText(line.line_cents),
   }
 }
 
-/** "规格：" text of a line: its spec, or "默认规格", then its label values. */
-export function specText(specName: string, labelJson: string): string {
-  return [specName || '默认规格', ...lineLabelsOf(labelJson).map((label) => label.name)].join(' ')
+function storesWithLines(repos: Repos, orderId: number) {
+  const lines = repos.orderLines.ofOrder(orderId)
+  return repos.orderStores.ofOrder(orderId).map((store) => ({
+    store,
+    lines: lines.filter((line) => line.order_store_id === store.id),
+  }))
 }
 
-/** A stored store group as the app sees it: the supermarket of an area store is store 0. */
-export const shownStoreId = (store: { id: number; kind: string }) => (store.kind === 'area' ? 0 : store.id)
+/** An element of the order list: the short form of the order. */
+export function listItem(request: FastifyRequest, repos: Repos, order: OrderRow) {
+  return {
+    number: order.number,
+    status: order.status,
+    is_delivery: order.is_delivery,
+    is_worry: order.is_worry,
+    true_pay: moneyText(order.pay_cents),
+    store: storesWithLines(repos, order.id).map(({ store, lines }) => ({
+      store_name: store.store_name,
+      goods: lines.map((line) => shortLine(request, line)),
+    })),
+  }
+}
 
-/** The stores of a temporary order in the order their lines come, with their lines. */
-export function tempOrderStores(request: FastifyRequest, repos: Repos, lines: TempOrderLineRow[]) {
-  const groups = new Map<number, TempOrderLineRow[]>()
-  for (const line of lines) groups.set(line.store_id, [...(groups.get(line.store_id) ?? []), line])
-  return [...groups].map(([storeId, storeLines]) => {
-    const store = repos.stores.byId(storeId)
-    return {
-      id: storeId,
-      name: store?.name ?? '',
-      address: store?.address_detail ?? '',
-      lat: store?.lat === null || store?.lat === undefined ? '' : String(store.lat),
-      lng: store?.lng === null || store?.lng === undefined ? '' : String(store.lng),
-      category_id: store?.category_id ?? 0,
-      list: storeLines.map((line) => ({
-        goods_image: publicUrl(request, line.goods_image),
-        goods_name: line.goods_name,
-        spec_name: specText(line.spec_name, line.label_info),
-        num: line.num,
-        all_price: moneyText(line.line_cents),
+/** The whole order as the order detail shows it. */
+export function customerOrder(request: FastifyRequest, repos: Repos, order: OrderRow, now: number) {
+  const home = order.is_delivery === Delivery.home
+  return {
+    order: {
+      number: order.number,
+      status: order.status,
+      is_delivery: order.is_delivery,
+      is_worry: order.is_worry,
+      // A stay's lines are nights at a room, which the stay rows tell: no quantity is shown for them.
+      is_confirm: order.check_in_days > 0 ? 1 : 0,
+      expire_time_text:
+        order.status === OrderStatus.awaitingPayment ? remainingText(order.expires_at - now) : '',
+      qrcode_link: home ? '' : pickUpCodeLink(request, order.number),
+      remarks: order.remarks,
+      check_in_time: order.check_in_time,
+      check_out_time: order.check_out_time,
+      check_in_days: order.check_in_days,
+      create_time_text: momentText(order.created_at),
+      pay_time_text: momentText(order.paid_at),
+      finish_time_text: momentText(order.finished_at),
+      price: moneyText(order.goods_cents),
+      freight: moneyText(order.freight_cents),
+      is_exempt_freight: order.is_exempt_freight,
+      true_pay: moneyText(order.pay_cents),
+    },
+    address: home
+      ? { name: order.address_name, phone: order.address_phone, address: order.address_text }
+      : { name: '', phone: '', address: '' },
+    goods: storesWithLines(repos, order.id).map(({ store, lines }) => ({
+      store_name: store.store_name,
+      store_type: orderStoreType(store),
+      store_id: shownStoreId({ id: store.store_id, kind: store.store_kind }),
+      // Refund requests come with their own records; until one exists for a store, its lines may be chosen.
+      is_refund: 0,
+      remarks: store.remarks,
+      goods: lines.map((line) => ({
+        id: line.id,
+        ...shortLine(request, line),
+        spec_id: line.spec_id ?? 0,
+        // Member prices come with the VIP card; until then no line carries a discount.
+        is_vip_price: 0,
+        dis_price: '0.00',
       })),
-    }
-  })
+    })),
+  }
 }
