@@ -137,6 +137,9 @@ export interface RouteQueries {
   'pages/member/orderList/orderDetail': { order_sn: string }
   /** `list`: the chosen line ids as JSON text; `price`: their amount as plain number text. */
   'pages/member/orderList/sendBack': { order_sn: string; list: string; price: string }
+  'pages/member/orderList/backDetail': { id: Value }
+  /** `id`: the line waiting for its review; `pid`: its goods. */
+  'pages/member/orderList/sendEvaluate': { id: Value; pid: Value }
 }
 
 // Every key of RouteQueries must be a route of the table.

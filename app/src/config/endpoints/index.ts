@@ -3,6 +3,7 @@
  * answers. One file per page group; a new group is a new file, its import and one line in `groups`.
  */
 import { account } from './account'
+import { afterSales } from './afterSales'
 import { addresses } from './addresses'
 import { cart } from './cart'
 import { chat } from './chat'
@@ -26,6 +27,7 @@ export const groups = {
   vip,
   addresses,
   orders,
+  afterSales,
   reviews,
   member,
   earnings,

@@ -14,9 +14,6 @@ export const orders = {
   orderDetail: call<OrderNumber, CustomerOrder>('/api/order/orderDetail'),
   urge: call<OrderNumber>('/api/order/urge'),
   cancelOrder: call<OrderNumber>('/api/order/cancelOrder'),
-  refund: draft('/api/order/refund'),
-  getRefundList: draft('/api/order/getRefundList'),
-  getRefundDetail: draft('/api/order/getRefundDetail'),
   /** No page calls it. */
   deleteOrder: draft('/api/order/deleteOrder'),
 }

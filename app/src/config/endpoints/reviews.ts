@@ -1,10 +1,13 @@
 /** The member's reviews and favourites. */
-import { draft } from './define'
+import type { FavouriteGroup, MyCommentEntry, ReviewFields, ReviewLabel } from '@/types/afterSales'
+import type { PagedList } from '@/types/paging'
+import { call, type NoFields } from './define'
 
 export const reviews = {
-  commentSubmit: draft('/api/comment/submit'),
-  getCommentLabel: draft('/api/comment/getCommentLabel'),
-  /** The member's own reviews; a product's reviews are `getCommentList`. */
-  getMyCommentList: draft('/api/comment/getCommentList'),
-  getCollectionList: draft('/api/goods/getCollectionList'),
+  commentSubmit: call<ReviewFields>('/api/comment/submit'),
+  getCommentLabel: call<NoFields, ReviewLabel[]>('/api/comment/getCommentLabel'),
+  /** The member's own reviews (`status` 1) or the lines waiting for one (0); a product's reviews are `getCommentList`. */
+  getMyCommentList: call<{ status: 0 | 1; page: number }, PagedList<MyCommentEntry>>('/api/comment/getCommentList'),
+  /** One page of favourites, grouped by store; an empty list past the last one. */
+  getCollectionList: call<{ page?: number }, FavouriteGroup[]>('/api/goods/getCollectionList'),
 }
