@@ -140,6 +140,19 @@ export interface RouteQueries {
   'pages/member/orderList/backDetail': { id: Value }
   /** `id`: the line waiting for its review; `pid`: its goods. */
   'pages/member/orderList/sendEvaluate': { id: Value; pid: Value }
+  /** `status`: a merchant order filter code; absent lists every order. */
+  'pages/business/orderList/orderList': { status?: Value }
+  /** `id`: the order's number. */
+  'pages/business/orderList/orderDetail': { id: Value }
+  'pages/business/heXiaoList/heXiaoList': { status?: Value }
+  /** `status`: the goods status tab, 1 to 4. */
+  'pages/business/proList/proList': { status?: Value }
+  /** `id` edits kept goods; absent starts new goods. */
+  'pages/business/proList/product': { id?: Value }
+  /** `price`: the takings figure the dashboard showed. */
+  'pages/business/recordList/recordList': { price?: Value }
+  /** `price`: the withdrawable amount. */
+  'pages/business/cash/sendCash': { price?: Value }
 }
 
 // Every key of RouteQueries must be a route of the table.

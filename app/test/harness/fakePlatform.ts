@@ -30,6 +30,8 @@ export class FakePlatform implements Platform {
   readonly picks: PickedFile[][] = []
   /** Places the coming map choosers hand back, in order; nothing (cancelled) when none is left. */
   readonly places: ChosenPlace[] = []
+  /** Texts the coming code scans read, in order; nothing (cancelled) when none is left. */
+  readonly scans: string[] = []
   loading: string | null = null
   position: Position | null = null
   system: SystemInfo['platform'] = 'web'
@@ -131,7 +133,7 @@ export class FakePlatform implements Platform {
   }
   scanCode = async () => {
     this.record('scanCode')
-    return null
+    return this.scans.shift() ?? null
   }
   setClipboard = async (text: string) => this.record('setClipboard', text)
   makePhoneCall = (phone: string) => this.record('makePhoneCall', phone)

@@ -1,24 +1,42 @@
 /** The merchant console: figures, orders, verification, goods, funds and the site application. */
-import { draft } from './define'
+import type { Id } from '@/types/common'
+import type { GoodsGroup, GoodsRecord } from '@/types/goods'
+import type {
+  MerchantOrder,
+  MerchantOrderDetail,
+  MerchantOrderFilter,
+  StoreBaseInfo,
+  TakingsEntry,
+} from '@/types/merchant'
+import type { PagedList } from '@/types/paging'
+import { call, draft, type NoFields } from './define'
 
 export const merchant = {
-  getBaseInfo: draft('/api/store_admin/getBaseInfo'),
-  shopOrderList: draft('/api/store_admin/orderList'),
-  shopOrderDetail: draft('/api/store_admin/orderDetail'),
-  confirmOrder: draft('/api/store_admin/confirmOrder'),
-  implement: draft('/api/write_off/implement'),
-  todayCount: draft('/api/write_off/todayCount'),
-  goodsList: draft('/api/store_admin/goodsList'),
-  goodsDetail: draft('/api/store_admin/goodsDetail'),
-  saveGoods: draft('/api/store_admin/saveGoods'),
-  goodsStatus: draft('/api/store_admin/goodsStatus'),
-  delGoods: draft('/api/store_admin/delGoods'),
-  goodsGroupList: draft('/api/store_admin/goodsGroupList'),
-  saveGoodsGroup: draft('/api/store_admin/saveGoodsGroup'),
-  delGoodsGroup: draft('/api/store_admin/delGoodsGroup'),
-  submitAddress: draft('/api/store_admin/submitAddress'),
-  withdrawalShop: draft('/api/store_admin/withdrawal'),
-  getOrderSubGoodsCommission: draft('/api/store_admin/getOrderSubGoodsCommission'),
+  getBaseInfo: call<NoFields, StoreBaseInfo>('/api/store_admin/getBaseInfo'),
+  shopOrderList: call<MerchantOrderFilter, PagedList<MerchantOrder>>('/api/store_admin/orderList'),
+  shopOrderDetail: call<{ number: string }, MerchantOrderDetail>('/api/store_admin/orderDetail'),
+  /** `type` 1 confirms the order, 2 refunds it with `reason`. */
+  confirmOrder: call<{ number: string; type: 1 | 2; reason: string }>('/api/store_admin/confirmOrder'),
+  implement: call<{ number: string }>('/api/write_off/implement'),
+  todayCount: call<NoFields, { count?: number | string }>('/api/write_off/todayCount'),
+  goodsList: call<{ status: number; name: string; page: number }, PagedList<GoodsRecord>>(
+    '/api/store_admin/goodsList',
+  ),
+  goodsDetail: call<{ id: Id }, GoodsRecord>('/api/store_admin/goodsDetail'),
+  saveGoods: call<GoodsRecord>('/api/store_admin/saveGoods'),
+  /** Moves the goods between on shelf and off shelf. */
+  goodsStatus: call<{ id: Id }>('/api/store_admin/goodsStatus'),
+  delGoods: call<{ id: Id }>('/api/store_admin/delGoods'),
+  goodsGroupList: call<NoFields, GoodsGroup[]>('/api/store_admin/goodsGroupList'),
+  saveGoodsGroup: call<{ name: string }>('/api/store_admin/saveGoodsGroup'),
+  delGoodsGroup: call<{ id: Id }>('/api/store_admin/delGoodsGroup'),
+  submitAddress: call<{ name: string; address: string; lat: string; lng: string; reason: string }>(
+    '/api/store_admin/submitAddress',
+  ),
+  withdrawalShop: call<{ price: string }>('/api/store_admin/withdrawal'),
+  getOrderSubGoodsCommission: call<{ page: number }, PagedList<TakingsEntry>>(
+    '/api/store_admin/getOrderSubGoodsCommission',
+  ),
   /** No page calls it. */
   getBalanceList: draft('/api/store_admin/getBalanceList'),
 }

@@ -1,0 +1,441 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
+import { mountFrame, usePage, type Mounted } from './harness/mount'
+import { recordingPage } from './harness/recordingPage'
+import { ok, refused } from './harness/service'
+import type { FakePlatform } from './harness/fakePlatform'
+import { dayText, detailActions, linesOf, listSpecText } from '@/components/merchant/merchantOrder'
+import { frame } from '@/frame/stack'
+import type { MerchantOrder, MerchantOrderDetail, StoreBaseInfo } from '@/types/merchant'
+
+let app: Mounted
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  app?.unmount()
+  vi.useRealTimers()
+})
+
+const dashboard = 'pages/business/business'
+const listPath = 'pages/business/orderList/orderList'
+const detailPath = 'pages/business/orderList/orderDetail'
+
+const section = (path: string) => app.wrapper.find(`section[data-route="${path}"]`)
+const buttonOf = (scope: DOMWrapper<Element>, text: string) =>
+  scope.findAll('button').find((b) => b.text().replace(/\s+/g, '') === text)
+const bodies = (path: string) => app.fake.service.sent(path).map((request) => request.body)
+const topUrl = () => frame.stack[frame.stack.length - 1]!.url
+
+function baseInfo(store: StoreBaseInfo['store'], extra: Partial<StoreBaseInfo> = {}): StoreBaseInfo {
+  return {
+    statistics: { order_count: 12, order_price: '860.50', write_off_count: 5, write_off_price: '120.00' },
+    goods: { goods_normal: 8, goods_abnormal: 0, goods_examine: 2 },
+    order: { unsend: 3, send: 1, over: 7, refund: 2, unconfirmed: 4 },
+    store: { image: 's.png', name: '果蔬鲜生', phone: '028-86651208', ...store },
+    ...extra,
+  }
+}
+
+// The pages the dashboard leads to, as plain recording pages.
+function stubConsole(): void {
+  for (const path of [
+    listPath,
+    detailPath,
+    'pages/business/backOrder/backOrder',
+    'pages/business/recordList/recordList',
+    'pages/business/cash/sendCash',
+    'pages/business/proList/proList',
+    'pages/business/proList/product',
+    'pages/business/shopOrderList/shopOrderList',
+    'pages/business/serach/serach',
+    'pages/business/heXiaoList/heXiaoList',
+    'pages/business/sendAddress/sendAddress',
+    'pages/index/index',
+  ] as const)
+    usePage(path, recordingPage(path.split('/').pop()!))
+}
+
+async function openDashboard(info: unknown, prepare?: (fake: FakePlatform) => void): Promise<void> {
+  stubConsole()
+  app = await mountFrame(dashboard, (fake) => {
+    fake.service.on('/api/store_admin/getBaseInfo', info)
+    prepare?.(fake)
+  })
+}
+
+const tiles = () =>
+  section(dashboard)
+    .findAll('.business__figure')
+    .map((tile) => tile.text())
+const entries = (box: number) =>
+  section(dashboard)
+    .findAll('.business__box')
+    [box]!.findAll('.business__count')
+    .map((entry) => entry.text())
+
+describe('the dashboard', () => {
+  it('lays out an ordinary shop: four figures, shipping entries and the site application', async () => {
+    await openDashboard(ok(baseInfo({ type: 1, all_balance: '300.00', wait_balance: '120.00', balance: '180.00' })))
+    expect(section(dashboard).find('.business__name').text()).toBe('果蔬鲜生')
+    expect(section(dashboard).find('.business__phone').text()).toBe('028-86651208')
+    expect(tiles()).toEqual([
+      '860.50（元）门店下单总金额',
+      '12（件）门店下单总订单数',
+      '300.00（元）我的货款',
+      '120.00（元）待结算货款',
+    ])
+    expect(entries(0)).toEqual(['8（件）已上架', '0（件）已下架', '2（件）待审核', '发布商品'])
+    expect(entries(1)).toEqual(['3（件）待发货', '1（件）待收货', '7（件）已完成', '2（件）已退款'])
+    expect(section(dashboard).text()).toContain('选址审批')
+    expect(section(dashboard).text()).not.toContain('核销管理')
+    // the awaited takings of an ordinary shop lead nowhere
+    await section(dashboard).findAll('.business__figure')[3]!.trigger('click')
+    expect(frame.stack).toHaveLength(1)
+  })
+
+  it('lays out a verifying shop: six figures, the verification box and its history', async () => {
+    await openDashboard(ok(baseInfo({ type: 2, all_balance: '300.00', wait_balance: '120.00', balance: '180.00' })))
+    expect(tiles()).toEqual([
+      '860.50（元）门店下单总金额',
+      '12（件）门店下单总订单数',
+      '120.00（元）核销总金额',
+      '5（件）核销总订单数',
+      '300.00（元）我的货款',
+      '180.00（元）待结算货款',
+    ])
+    expect(entries(1)).toEqual(['3（件）待发货', '1（件）配送/核销', '7（件）已完成', '2（件）已退款'])
+    expect(section(dashboard).text()).toContain('核销管理')
+    expect(section(dashboard).text()).toContain('历史核销')
+    expect(section(dashboard).text()).not.toContain('选址审批')
+    await section(dashboard).findAll('.business__figure')[5]!.trigger('click')
+    await flushPromises()
+    expect(topUrl()).toBe('pages/business/cash/sendCash?price=180.00')
+  })
+
+  it('offers a shop that lets rooms "待确认" with its own count, and keeps the flag', async () => {
+    const hotel = ok(baseInfo({ type: 2 }, { type: 2, category_id: 5 }))
+    await openDashboard(hotel)
+    expect(entries(1)).toEqual(['4（件）待确认', '7（件）已完成', '2（件）已退款'])
+    await buttonOf(section(dashboard), '4（件）待确认')!.trigger('click')
+    await flushPromises()
+    expect(topUrl()).toBe(`${listPath}?status=21`)
+    // a later summary without the hotel fields does not take the flag back
+    app.fake.service.on('/api/store_admin/getBaseInfo', ok(baseInfo({ type: 2 })))
+    const { navigateBack } = await import('@/frame/navigation')
+    navigateBack(1)
+    await flushPromises()
+    expect(app.fake.service.sent('/api/store_admin/getBaseInfo')).toHaveLength(2)
+    expect(entries(1)[0]).toBe('4（件）待确认')
+  })
+
+  it('shows missing counts as 0 and a missing takings figure as empty', async () => {
+    await openDashboard(ok({ statistics: {}, goods: {}, order: {}, store: { type: 1 } }))
+    expect(tiles()).toEqual(['0（元）门店下单总金额', '0（件）门店下单总订单数', '（元）我的货款', '（元）待结算货款'])
+    expect(entries(1)).toEqual(['0（件）待发货', '0（件）待收货', '0（件）已完成', '0（件）已退款'])
+  })
+
+  it('shows no figures and the layout of a shop not of type 1 before the first reply', async () => {
+    stubConsole()
+    app = await mountFrame(dashboard, (fake) => void fake.service.hold('/api/store_admin/getBaseInfo'))
+    expect(tiles()).toEqual([])
+    expect(entries(1)).toEqual(['0（件）待发货', '0（件）配送/核销', '0（件）已完成', '0（件）已退款'])
+    expect(section(dashboard).text()).not.toContain('核销管理')
+    expect(section(dashboard).text()).not.toContain('选址审批')
+  })
+
+  it('leads every entry to its page with its query', async () => {
+    await openDashboard(ok(baseInfo({ type: 1, all_balance: '300.00' })))
+    const visits: [string, string][] = [
+      ['300.00（元）我的货款', 'pages/business/recordList/recordList?price=300.00'],
+      ['3（件）待发货', `${listPath}?status=2`],
+      ['2（件）已退款', 'pages/business/backOrder/backOrder'],
+      ['2（件）待审核', 'pages/business/proList/proList?status=3'],
+      ['发布商品', 'pages/business/proList/product'],
+    ]
+    const { navigateBack } = await import('@/frame/navigation')
+    for (const [text, url] of visits) {
+      await buttonOf(section(dashboard), text)!.trigger('click')
+      await flushPromises()
+      expect(topUrl()).toBe(url)
+      navigateBack(1)
+      await flushPromises()
+    }
+  })
+
+  it('opens a scanned order of the shop, and stays on a code the service does not know', async () => {
+    await openDashboard(ok(baseInfo({ type: 2 })), (fake) => {
+      fake.scans.push('20260101000000000001', 'junk')
+      fake.service.on('/api/store_admin/orderDetail', (request) =>
+        request.body.number === 'junk' ? refused('订单不存在') : ok({ order: { number: request.body.number }, goods: [] }),
+      )
+    })
+    await buttonOf(section(dashboard), '扫码核销')!.trigger('click')
+    await flushPromises()
+    expect(topUrl()).toBe(`${detailPath}?id=20260101000000000001`)
+    const { navigateBack } = await import('@/frame/navigation')
+    navigateBack(1)
+    await flushPromises()
+    await buttonOf(section(dashboard), '扫码核销')!.trigger('click')
+    await flushPromises()
+    expect(app.fake.toasts).toContain('订单不存在')
+    expect(frame.stack).toHaveLength(1)
+    // a cancelled scan asks nothing
+    await buttonOf(section(dashboard), '扫码核销')!.trigger('click')
+    await flushPromises()
+    expect(bodies('/api/store_admin/orderDetail')).toEqual([
+      { number: '20260101000000000001' },
+      { number: 'junk' },
+    ])
+  })
+})
+
+// ---- orders -------------------------------------------------------------------------------------
+
+function merchantOrder(number: string, fields: Partial<MerchantOrder> = {}): MerchantOrder {
+  return {
+    number,
+    is_worry: 0,
+    status_text: '待发货',
+    goods: [
+      { goods_image: 'g.png', goods_name: '阳光玫瑰', spec_name: '', label_info: [{ name: '冰镇' }], price: '12.50', num: 2, all_price: '25.00' },
+    ],
+    create_time: '2026-05-20 10:00:00',
+    price: '25.00',
+    ...fields,
+  }
+}
+
+function detail(order: Partial<MerchantOrderDetail['order']> = {}, extra: Partial<MerchantOrderDetail> = {}) {
+  return ok({
+    order: {
+      number: 'N1',
+      is_write_off: 0,
+      status_text: '待确认',
+      price: '25.00',
+      remarks: '',
+      check_in_days: 0,
+      check_in_time: '',
+      check_out_time: '',
+      pay_type: 2,
+      create_time: '2026-05-20 10:00:00',
+      finish_time: '',
+      ...order,
+    },
+    goods: [{ goods_image: 'g.png', goods_name: '阳光玫瑰', spec_name: '', label_info: [], num: 2, all_price: '25.00' }],
+    order_remarks: '',
+    ...extra,
+  })
+}
+
+describe('what the merchant reads of an order', () => {
+  it.each([
+    ['待确认', ['refund', 'confirm']],
+    ['待核销', ['verify']],
+    ['已完成', []],
+    [undefined, []],
+  ])('a detail whose status reads %s offers %j', (text, actions) => {
+    expect(detailActions(text)).toEqual(actions)
+  })
+
+  it('names a line without a spec "默认规格" in the lists, with its label options', () => {
+    expect(listSpecText({ spec_name: '', label_info: [{ name: '冰镇' }, { name: '少糖' }] })).toBe('默认规格 冰镇 少糖')
+    expect(listSpecText({ spec_name: '一盒' })).toBe('一盒')
+  })
+
+  it('reads a refunded order\'s one line as a list of one', () => {
+    expect(linesOf({ goods: { goods_name: 'a' } })).toEqual([{ goods_name: 'a' }])
+    expect(linesOf({})).toEqual([])
+  })
+
+  it('writes a day with two-digit month and day', () => expect(dayText(new Date(2026, 4, 7))).toBe('2026-05-07'))
+})
+
+describe('the merchant order list', () => {
+  async function openList(url: string = listPath, list: unknown = ok({ data: [merchantOrder('A1')], last_page: 1 })) {
+    usePage(detailPath, recordingPage('detail'))
+    app = await mountFrame(url, (fake) => fake.service.on('/api/store_admin/orderList', list))
+  }
+
+  it('opens with the dashboard\'s status and highlights it in the filter', async () => {
+    await openList(`${listPath}?status=2`)
+    expect(bodies('/api/store_admin/orderList')).toEqual([{ time: 0, status: 2, number: '', page: 1 }])
+    await section(listPath).find('.merchant-orders__filter').trigger('click')
+    await flushPromises()
+    const chosen = document.querySelectorAll('.merchant-orders__choice--on')
+    expect([...chosen].map((choice) => choice.textContent?.trim())).toEqual(['全部', '待发货'])
+  })
+
+  it('draws a card with the urge tag, the default spec, the unit price and the amount paid', async () => {
+    await openList(listPath, ok({ data: [merchantOrder('A1', { is_worry: 1 }), merchantOrder('A2')], last_page: 1 }))
+    const [urged, plain] = section(listPath).findAll('.merchant-order')
+    expect(urged!.find('.merchant-order__top').text()).toBe('订单号：A1加急订单待发货')
+    expect(plain!.find('.merchant-order__top').text()).toBe('订单号：A2待发货')
+    expect(plain!.text()).toContain('规格：默认规格 冰镇')
+    expect(plain!.text()).toContain('单价：￥12.50\u00a0\u00a0\u00a0\u00a0数量：2')
+    expect(plain!.find('.merchant-order__bottom').text()).toBe('下单时间：2026-05-20 10:00:00实付款：￥25.00')
+    await plain!.trigger('click')
+    await flushPromises()
+    expect(topUrl()).toBe(`${detailPath}?id=A2`)
+  })
+
+  it('searches with the period and status in force, and the filter applies on "确定" only', async () => {
+    await openList()
+    const field = section(listPath).find('input')
+    await field.setValue('2026')
+    await field.trigger('keypress', { keyCode: 13, key: 'Enter' })
+    await flushPromises()
+    await section(listPath).find('.merchant-orders__filter').trigger('click')
+    await flushPromises()
+    const choice = (text: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('.merchant-orders__choice')].find((b) => b.textContent?.trim() === text)!
+    choice('近三个月').click()
+    choice('已关闭').click()
+    await flushPromises()
+    expect(bodies('/api/store_admin/orderList')).toHaveLength(2)
+    ;[...document.querySelectorAll<HTMLButtonElement>('.merchant-orders__apply')][0]!.click()
+    await flushPromises()
+    expect(bodies('/api/store_admin/orderList')).toEqual([
+      { time: 0, status: 0, number: '', page: 1 },
+      { time: 0, status: 0, number: '2026', page: 1 },
+      { time: 1, status: 9, number: '2026', page: 1 },
+    ])
+  })
+
+  it('shows "暂无数据" for no orders', async () => {
+    await openList(listPath, ok({ data: [], last_page: 0 }))
+    expect(section(listPath).text()).toContain('暂无数据')
+  })
+})
+
+describe('the merchant order detail', () => {
+  async function openDetail(reply: unknown, id = 'N1', prepare?: (fake: FakePlatform) => void) {
+    usePage(listPath, recordingPage('list'))
+    app = await mountFrame(listPath, (fake) => {
+      fake.service.on('/api/store_admin/orderDetail', reply)
+      prepare?.(fake)
+    })
+    const { navTo } = await import('@/frame/navigation')
+    navTo(detailPath, { id })
+    const { pageReady } = await import('./harness/mount')
+    await pageReady()
+  }
+  const page = () => section(detailPath)
+
+  it('goes back with "未查找到该订单" for an empty or 0 id, asking nothing', async () => {
+    for (const id of ['', '0']) {
+      await openDetail(detail(), id)
+      expect(app.fake.toasts).toEqual(['未查找到该订单'])
+      vi.advanceTimersByTime(800)
+      await flushPromises()
+      expect(frame.stack.map((p) => p.route.path)).toEqual([listPath])
+      expect(app.fake.service.sent('/api/store_admin/orderDetail')).toEqual([])
+      app.unmount()
+    }
+  })
+
+  it('shows a delivery order awaiting confirmation with both buttons', async () => {
+    await openDetail(detail({ remarks: '少放冰', finish_time: '2026-05-20 11:00:00' }, { order_remarks: '' }))
+    expect(page().find('.merchant-detail__heading').text()).toBe('配送订单待确认')
+    expect(page().text()).toContain('规格: ')
+    expect(page().text()).not.toContain('默认规格')
+    expect(page().text()).toContain('备注：少放冰')
+    expect(page().text()).toContain('支付方式：支付宝')
+    expect(page().text()).toContain('送达时间：2026-05-20 11:00:00')
+    expect(page().text()).toContain('用户备注：')
+    expect(page().findAll('.merchant-detail__bar button').map((b) => b.text())).toEqual(['订单退款', '确认订单'])
+  })
+
+  it('shows a stay\'s dates and no spec lines, and the verify button while it awaits verification', async () => {
+    await openDetail(
+      detail({ is_write_off: 1, status_text: '待核销', check_in_days: 2, check_in_time: '2026-05-21', check_out_time: '2026-05-23', pay_type: 1, finish_time: '' }),
+    )
+    expect(page().find('.merchant-detail__heading').text()).toBe('到店订单待核销')
+    expect(page().text()).toContain('入住天数：2')
+    expect(page().text()).not.toContain('规格')
+    expect(page().text()).toContain('支付方式：微信')
+    expect(page().text()).not.toContain('完成时间')
+    expect(page().findAll('.merchant-detail__bar button').map((b) => b.text())).toEqual(['核销订单'])
+  })
+
+  it('shows no bar for a completed order', async () => {
+    await openDetail(detail({ status_text: '已完成', is_write_off: 1, finish_time: '2026-05-20 11:00:00' }))
+    expect(page().find('.merchant-detail__bar').exists()).toBe(false)
+    expect(page().text()).toContain('完成时间：2026-05-20 11:00:00')
+  })
+
+  it('confirms with type 1 and reloads to the new status', async () => {
+    await openDetail(detail())
+    app.fake.service.on('/api/store_admin/orderDetail', detail({ status_text: '待发货' }))
+    await buttonOf(page(), '确认订单')!.trigger('click')
+    await flushPromises()
+    expect(bodies('/api/store_admin/confirmOrder')).toEqual([{ number: 'N1', type: 1, reason: '' }])
+    expect(app.fake.toasts).toEqual(['操作成功'])
+    expect(page().find('.merchant-detail__heading').text()).toBe('配送订单待发货')
+  })
+
+  it('refunds with the typed reason; a refusal keeps the popup and its text', async () => {
+    await openDetail(detail(), 'N1', (fake) =>
+      fake.service.on('/api/store_admin/confirmOrder', refused('订单状态已变更，请刷新后重试')),
+    )
+    await buttonOf(page(), '订单退款')!.trigger('click')
+    await flushPromises()
+    const reason = document.querySelector<HTMLTextAreaElement>('.merchant-detail__reason textarea')!
+    reason.value = '缺货'
+    reason.dispatchEvent(new Event('input'))
+    const confirm = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('.merchant-detail__refund button')].find(
+        (b) => b.textContent?.trim() === '确认',
+      )!
+    confirm().click()
+    await flushPromises()
+    expect(app.fake.toasts).toEqual(['订单状态已变更，请刷新后重试'])
+    expect(document.querySelector<HTMLElement>('.merchant-detail__refund')!.style.display).not.toBe('none')
+    expect(reason.value).toBe('缺货')
+
+    app.fake.service.on('/api/store_admin/confirmOrder', ok())
+    confirm().click()
+    await flushPromises()
+    expect(bodies('/api/store_admin/confirmOrder')).toEqual([
+      { number: 'N1', type: 2, reason: '缺货' },
+      { number: 'N1', type: 2, reason: '缺货' },
+    ])
+    expect(app.fake.toasts).toEqual(['订单状态已变更，请刷新后重试', '操作成功'])
+    expect(app.fake.service.sent('/api/store_admin/orderDetail')).toHaveLength(2)
+  })
+
+  it('verifies with "核销成功" and reloads', async () => {
+    await openDetail(detail({ status_text: '待核销', is_write_off: 1 }))
+    await buttonOf(page(), '核销订单')!.trigger('click')
+    await flushPromises()
+    expect(bodies('/api/write_off/implement')).toEqual([{ number: 'N1' }])
+    expect(app.fake.toasts).toEqual(['核销成功'])
+    expect(app.fake.service.sent('/api/store_admin/orderDetail')).toHaveLength(2)
+  })
+})
+
+describe('the refunded orders', () => {
+  it('lists status 10 with the one refunded line and amount, and pages on', async () => {
+    usePage(detailPath, recordingPage('detail'))
+    app = await mountFrame('pages/business/backOrder/backOrder', (fake) =>
+      fake.service.on('/api/store_admin/orderList', (request) =>
+        ok({
+          data: [merchantOrder(`R${String(request.body.page)}`, { status_text: '已退款', goods: { goods_name: '阳光玫瑰', spec_name: '', price: '12.50', num: 1 }, price: '12.50' })],
+          last_page: 2,
+        }),
+      ),
+    )
+    const page = section('pages/business/backOrder/backOrder')
+    const first = page.find('.merchant-order')
+    expect(first.text()).toContain('规格：默认规格')
+    expect(first.find('.merchant-order__bottom').text()).toBe('退款金额：￥12.50')
+    frame.stack[0]!.fire('reachBottom')
+    await flushPromises()
+    frame.stack[0]!.fire('reachBottom')
+    await flushPromises()
+    expect(bodies('/api/store_admin/orderList')).toEqual([
+      { status: 10, page: 1 },
+      { status: 10, page: 2 },
+    ])
+    await first.trigger('click')
+    expect(frame.stack).toHaveLength(1)
+  })
+})
