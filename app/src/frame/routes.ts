@@ -153,6 +153,10 @@ export interface RouteQueries {
   'pages/business/recordList/recordList': { price?: Value }
   /** `price`: the withdrawable amount. */
   'pages/business/cash/sendCash': { price?: Value }
+  /** `status`: the tab, 0 all, 1 awaiting pick-up, 2 being delivered, 3 done. */
+  'pages/delivery/orderList/orderList': { status?: Value }
+  /** `id`: the delivery task's id. */
+  'pages/delivery/orderList/orderDetail': { id: Value }
 }
 
 // Every key of RouteQueries must be a route of the table.

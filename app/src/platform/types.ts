@@ -157,7 +157,8 @@ export interface Platform {
   systemInfo(): SystemInfo
   installPackage(path: string): Promise<void>
   restart(): void
-  quit(): void
+  /** Ends the app; false when the platform cannot (a browser tab the app did not open stays). */
+  quit(): boolean
 
   /** App to background (false) and back to the foreground (true). */
   onVisibility(handler: (visible: boolean) => void): void

@@ -143,7 +143,12 @@ export class FakePlatform implements Platform {
   systemInfo = () => ({ platform: this.system, safeAreaBottom: 0 })
   installPackage = async (path: string) => this.record('installPackage', path)
   restart = () => this.record('restart')
-  quit = () => this.record('quit')
+  /** Whether quitting works here, as on a phone; a browser tab cannot close itself. */
+  canQuit = true
+  quit = () => {
+    this.record('quit')
+    return this.canQuit
+  }
 
   onVisibility = (handler: (visible: boolean) => void) => void this.visibility.push(handler)
 

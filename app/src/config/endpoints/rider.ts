@@ -1,10 +1,22 @@
 /** The rider console: figures, tasks, pick-up and delivery. */
-import { draft } from './define'
+import type { Id } from '@/types/common'
+import type { DeliveryFigures, DeliveryTask, DeliveryTaskDetail } from '@/types/deliveryTask'
+import type { PagedList } from '@/types/paging'
+import { call } from './define'
+
+type TaskKey = { id: Id }
 
 export const rider = {
-  psData: draft('/api/deliverer/data'),
-  psOrderDetail: draft('/api/deliverer/orderDetail'),
-  pcOrderList: draft('/api/deliverer/orderList'),
-  pickUp: draft('/api/deliverer/pickUp'),
-  finish: draft('/api/deliverer/finish'),
+  /** Without fields today's figures; with `time` ("2025-05-20") that day's. */
+  psData: call<{ time?: string }, DeliveryFigures>('/api/deliverer/data'),
+  psOrderDetail: call<TaskKey, DeliveryTaskDetail>('/api/deliverer/orderDetail'),
+  /**
+   * `status` -1 the dashboard's open tasks, 0 all, 1 awaiting pick-up, 2 being delivered, 3 done;
+   * `info` the search text; `time` one day's tasks.
+   */
+  pcOrderList: call<{ status: number; page: number; info?: string; time?: string }, PagedList<DeliveryTask>>(
+    '/api/deliverer/orderList',
+  ),
+  pickUp: call<TaskKey>('/api/deliverer/pickUp'),
+  finish: call<TaskKey>('/api/deliverer/finish'),
 }

@@ -2,6 +2,7 @@ import type { HttpFailure, HttpReply, MiniProgramLaunch, PickedFile, Platform, P
 import { actionSheet, hideLoading, modal, previewImage, showLoading, toast } from './feedback'
 import { blobOf, pickFiles } from './files'
 import { browserHistory } from './history'
+import { webMapUrl } from './map'
 import { payTextOf } from '@/lib/alipayUrl'
 import { serviceUrl, settings } from '@/config/settings'
 
@@ -129,10 +130,8 @@ export function createWebPlatform(): Platform {
 
     getPosition: devicePosition,
     openSettings: () => toast({ title: '请在浏览器设置中允许定位' }),
-    openMap: ({ latitude, longitude, name }) =>
-      openInNewTab(
-        `geo:${latitude},${longitude}?q=${latitude},${longitude}(${encodeURIComponent(name ?? '')})`,
-      ),
+    // A browser knows no geo: addresses; a web map of the place opens in a new tab instead.
+    openMap: (place) => openInNewTab(webMapUrl(place)),
     async chooseLocation() {
       const { choosePlace } = await import('./placeChooser')
       const stored = (key: string) => Number(localStorage.getItem(key) || NaN)
@@ -159,7 +158,11 @@ export function createWebPlatform(): Platform {
     systemInfo: () => ({ platform: 'web', safeAreaBottom: 0 }),
     installPackage: () => Promise.reject(new Error('a browser installs no packages')),
     restart: () => window.location.reload(),
-    quit: () => window.close(),
+    quit() {
+      // Only a tab that a script opened may close itself; any other stays open and says so.
+      window.close()
+      return window.closed
+    },
 
     onVisibility(handler) {
       document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'))
