@@ -38,7 +38,8 @@ process.on('SIGTERM', () => void shutDown('SIGTERM'))
 try {
   await app.listen({ port: settings.port, host: settings.host })
   // PORT=0 lets the system choose: the banner names the port it chose
-  const port = app.addresses()[0]?.port ?? settings.port
+  const listening = app.server.address()
+  const port = typeof listening === 'object' && listening ? listening.port : settings.port
   process.stdout.write(startBanner({ ...settings, port }, process.env.DATABASE_URL || null))
 } catch (error) {
   app.log.error({ err: error }, 'could not start')
