@@ -37,7 +37,9 @@ export function preloadEntryPage(entryFile: string): Plugin {
           })),
           ...css.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `/${file}` },
+            // The loader later asks for these stylesheets in CORS mode; a preload without the same
+            // credentials mode would not be reused, and the browser would fetch each one twice.
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${file}` },
             injectTo: 'head' as const,
           })),
         ]

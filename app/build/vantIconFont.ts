@@ -19,7 +19,10 @@ export function vantIconFont(cacheDir: string): Plugin {
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, Buffer.from(match[1], 'base64'))
       const href = relative(dirname(id), file).split('\\').join('/')
-      return code.replace(match[0], `src:url("${href}") format("woff2")`)
+      // Text beside an icon is drawn at once instead of waiting for the icon font.
+      return code
+        .replace(match[0], `src:url("${href}") format("woff2")`)
+        .replace(/font-display:\s*\w+/, 'font-display:swap')
     },
   }
 }

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { backOrHome } from '@/frame/navigation'
 // The stack's own moves, by URL: what the typed navigation of the pages comes down to.
 import { frame, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/frame/stack'
+import { routes } from '@/frame/routes'
 import { mountFrame, pageReady, usePage, type Mounted } from './harness/mount'
 import { hookLog, recordingPage } from './harness/recordingPage'
 
@@ -156,18 +157,32 @@ describe('the page shell', () => {
     expect(app.wrapper.find('.title-bar').exists()).toBe(false)
   })
 
-  it('shows the title bar and an empty body for a page that is not built', async () => {
-    app = await mountFrame('pages/member/setUp/aboutUs')
-    expect(app.wrapper.find('.title-bar').text()).toBe('关于我们')
+  // Pages are being built one by one: any route still without its file will do.
+  const notBuilt = routes.find((route) => !route.load && route.bar !== 'own' && route.title)
+  it.runIf(notBuilt)('shows the title bar and an empty body for a page that is not built', async () => {
+    app = await mountFrame(notBuilt!.path)
+    expect(app.wrapper.find('.title-bar').text()).toBe(notBuilt!.title)
     expect(app.wrapper.find('.page__scroll').text()).toBe('')
   })
 
-  it('offers a back arrow only above the root, and it goes back', async () => {
+  it('offers home on a page alone on the stack, back above another page', async () => {
+    usePage('pages/index/shopList', recordingPage('shops'))
     app = await mountFrame('pages/index/serach')
-    expect(app.wrapper.find('.title-bar__back').exists()).toBe(false)
+    const bar = () => app.wrapper.find('section.page:not([style*="display: none"]) .title-bar')
+    expect(bar().find('[aria-label="返回"]').exists()).toBe(false)
+    expect(bar().find('[aria-label="首页"]').exists()).toBe(true)
     await go(() => navigateTo('pages/index/shopList'))
-    await app.wrapper.find('section[data-route="pages/index/shopList"] .title-bar__back').trigger('click')
+    expect(bar().find('[aria-label="首页"]').exists()).toBe(false)
+    await bar().find('[aria-label="返回"]').trigger('click')
     expect(app.stack()).toEqual(['pages/index/serach'])
+    await bar().find('[aria-label="首页"]').trigger('click')
+    await pageReady()
+    expect(app.stack()).toEqual([home])
+  })
+
+  it('offers neither on a tab page', async () => {
+    app = await mountFrame(market)
+    expect(app.wrapper.find('.title-bar button').exists()).toBe(false)
   })
 
   it('fires reach-bottom once each time the end of the page comes near', async () => {

@@ -106,7 +106,17 @@ describe('the home page', () => {
     })
     expect(app.fake.toasts).toEqual(['服务繁忙'])
     expect(app.fake.service.sent('/api/home/category')).toHaveLength(0)
-    expect(home().find('.loading-page').exists()).toBe(true)
+    expect(home().find('.loading-page').text()).toBe('加载失败，轻触重试')
+    // The tab bar stays above the loading page.
+    expect(home().find('.nav-box').exists()).toBe(true)
+
+    // A tap on the loading page runs the load again.
+    app.fake.service.on('/api/home/banner', ok([{ image: 'b1.png', type: 2, store_id: 8 }]))
+    await home().find('.loading-page').trigger('click')
+    await flushPromises()
+    expect(app.fake.service.sent('/api/index/getShopInfo')).toHaveLength(2)
+    expect(home().find('.loading-page').exists()).toBe(false)
+    expect(home().find('.shop-card').exists()).toBe(true)
   })
 
   it('opens the chooser, search, shop lists, shops and the map', async () => {

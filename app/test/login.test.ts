@@ -68,6 +68,35 @@ describe('the privacy dialog and the position', () => {
     await page().findComponent({ name: 'van-dialog' }).vm.$emit('cancel')
     expect(app.fake.called('quit')).toHaveLength(1)
   })
+
+  it('leaves a member who does not agree browsing from the home tab where the app cannot quit', async () => {
+    await openLogin((fake) => (fake.canQuit = false))
+    await page().findComponent({ name: 'van-dialog' }).vm.$emit('cancel')
+    await flushPromises()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(app.fake.called('getPosition')).toHaveLength(0)
+  })
+
+  it('asks once per version of the policy: not again on a return, again when the text changes', async () => {
+    await openLogin()
+    await page().findComponent({ name: 'van-dialog' }).vm.$emit('confirm')
+    await flushPromises()
+    const store = new Map(app.fake.store)
+    app.unmount()
+
+    await openLogin((fake) => store.forEach((value, key) => fake.store.set(key, value)))
+    expect(page().findComponent({ name: 'van-dialog' }).props('show')).toBe(false)
+    // The position is asked without a question, as the member agreed before.
+    expect(app.fake.called('getPosition').length).toBeGreaterThan(0)
+    app.unmount()
+
+    await openLogin((fake) => {
+      store.forEach((value, key) => fake.store.set(key, value))
+      fake.service.on('/api/index/agreement', ok({ content: '<p>隐私政策已更新</p>' }))
+    })
+    expect(page().findComponent({ name: 'van-dialog' }).props('show')).toBe(true)
+    expect(app.fake.called('getPosition')).toHaveLength(0)
+  })
 })
 
 describe('asking for a code', () => {
@@ -81,7 +110,7 @@ describe('asking for a code', () => {
 
   it('sends the event of the tab, counts down, and refuses a second ask while counting', async () => {
     await openLogin()
-    await page().findAll('.van-tab')[1].trigger('click')
+    await page().findAll('.login__tab')[1].trigger('click')
     await fill('13912345678')
     await codeButton().trigger('click')
     await flushPromises()
@@ -105,7 +134,7 @@ describe('asking for a code', () => {
     await fill('13912345678', '123456')
     await codeButton().trigger('click')
     await flushPromises()
-    await page().findAll('.van-tab')[1].trigger('click')
+    await page().findAll('.login__tab')[1].trigger('click')
     const inputs = page().findAll('input')
     expect(inputs.map((input) => (input.element as HTMLInputElement).value)).toEqual(['', ''])
     expect(codeButton().text()).toBe('获取验证码')
@@ -144,7 +173,7 @@ describe('signing in and registering', () => {
 
   it('registers and opens the home tab as soon as the shop arrives', async () => {
     await openLogin()
-    await page().findAll('.van-tab')[1].trigger('click')
+    await page().findAll('.login__tab')[1].trigger('click')
     await fill('13912345678', '654321')
     await page().find('.login__submit').trigger('click')
     await flushPromises()

@@ -1,6 +1,6 @@
-import { inject, reactive, type InjectionKey } from 'vue'
+import { computed, inject, reactive, type ComputedRef, type InjectionKey } from 'vue'
 import type { Hook, PageInstance } from './page'
-import { pageBelow } from './stack'
+import { frame, pageBelow } from './stack'
 
 export const pageKey: InjectionKey<PageInstance> = Symbol('page')
 
@@ -42,4 +42,13 @@ export function usePageScroll(): (top: number, duration?: number) => void {
   return (top, duration = 0) => {
     page.scroller?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' })
   }
+}
+
+/**
+ * True while this page is alone on the stack and is no tab page, as when it was opened by its address:
+ * there is nothing to go back to, so its back control leads to the home tab instead.
+ */
+export function useAlone(): ComputedRef<boolean> {
+  const page = currentPage()
+  return computed(() => !page.route.tab && frame.stack.length === 1 && frame.stack[0] === page)
 }

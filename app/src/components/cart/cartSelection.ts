@@ -62,6 +62,4 @@ export function unmarked(reply: unknown): CartGroup[] {
 }
 
 /** "规格：" text of a line: its spec or "默认规格", then its labels' names. */
-export function specText(spec: string | undefined, labels: { name: string }[] | undefined): string {
-  return [spec || '默认规格', ...(labels ?? []).map((label) => label.name)].join(' ')
-}
+export { specText } from '@/lib/specText'

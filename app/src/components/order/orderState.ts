@@ -1,6 +1,7 @@
 import { target, type TabPath, type Target } from '@/frame/routes'
 import { fixed, plain, toCents } from '@/lib/money'
 import type { CustomerOrderHead, OrderGoodsLine, OrderStoreGroup } from '@/types/customerOrder'
+import { specText } from '@/lib/specText'
 
 /** What the two order pages read of an order to decide its texts and buttons. */
 type OrderFacts = Pick<CustomerOrderHead, 'status' | 'is_delivery' | 'is_worry'>
@@ -91,10 +92,9 @@ export function detailButtons(order: OrderFacts, choosing: boolean): DetailButto
   return buttons
 }
 
-/** "规格：" text: its spec followed by the labels' names. */
+/** "规格：" text: its spec (or "默认规格") followed by the labels' names. */
 export function specLine(line: Pick<OrderGoodsLine, 'spec_name' | 'label_info'>): string {
-  const labels = Array.isArray(line.label_info) ? line.label_info.map((label) => label.name) : []
-  return [line.spec_name ?? '', ...labels].filter((part) => part !== '').join(' ')
+  return specText(line.spec_name, Array.isArray(line.label_info) ? line.label_info : [])
 }
 
 export type StoreTarget = { tab: TabPath } | { page: Target }
