@@ -135,6 +135,12 @@ export interface RouteQueries {
   /** `scoce` 1: the list chooses an address for the page below. */
   'pages/member/address/addressList': { scoce?: Value }
   'pages/member/orderList/orderDetail': { order_sn: string }
+  /** `status`: the tab the list opens on (0 all, 1 awaiting payment, 2 paid, 3 on the way). */
+  'pages/member/orderList/orderList': { status?: Value }
+  /** `id` 0: the earnings overall; 1: what may be withdrawn. */
+  'pages/member/profit/profit': { id: Value }
+  /** `sn`: the ticket of the sign-in that waits for a phone number. */
+  'pages/login/bindPhone': { sn: string }
   /** `list`: the chosen line ids as JSON text; `price`: their amount as plain number text. */
   'pages/member/orderList/sendBack': { order_sn: string; list: string; price: string }
   'pages/member/orderList/backDetail': { id: Value }

@@ -92,6 +92,19 @@ export interface ChosenPlace extends MapPlace {
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'web'
   safeAreaBottom: number
+  /** The operating system and its version, such as "iOS 13.4" or "Android 12"; empty when unknown. */
+  system: string
+}
+
+/** What WeChat's sign-in hands the app: an authorization code for the service to exchange. */
+export interface WechatAuthorization {
+  code: string
+}
+
+/** What Sign in with Apple hands the app: the user's identifier and the signed identity token. */
+export interface AppleAuthorization {
+  user: string
+  identityToken: string
 }
 
 export interface MiniProgramLaunch {
@@ -138,6 +151,8 @@ export interface Platform {
 
   /** WGS-84 position, or null when the platform gives none (denied, unavailable). */
   getPosition(): Promise<Position | null>
+  /** Asks for the location permission; whether it was granted. */
+  requestLocationPermission(): Promise<boolean>
   openSettings(): void
   openMap(place: MapPlace): void
   chooseLocation(): Promise<ChosenPlace | null>
@@ -153,8 +168,14 @@ export interface Platform {
   /** Hands a URL to another application (a pay app's URL scheme). */
   launchApp(url: string): void
   launchMiniProgram(launch: MiniProgramLaunch): void
+  /** WeChat sign-in; null when the member cancelled or it could not happen. */
+  wechatSignIn(): Promise<WechatAuthorization | null>
+  /** Sign in with Apple; null when the member cancelled or it could not happen. */
+  appleSignIn(): Promise<AppleAuthorization | null>
 
   systemInfo(): SystemInfo
+  /** The version name of the installed app, such as "1.1.3". */
+  installedVersion(): string
   installPackage(path: string): Promise<void>
   restart(): void
   /** Ends the app; false when the platform cannot (a browser tab the app did not open stays). */

@@ -7,6 +7,8 @@ export interface SessionReply {
 
 /** An agreement or policy text; `content` is HTML. */
 export interface Agreement {
+  /** The title. */
+  name?: string
   content?: string
 }
 

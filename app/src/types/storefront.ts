@@ -5,6 +5,8 @@ export interface ShopInfo {
   name?: string
   distance?: string
   city?: number | string
+  /** The name of the city `city`. */
+  city_name?: string
   address_arr?: string[]
   address_city?: string
   lat?: string | number
@@ -46,4 +48,8 @@ export interface AreaStoreItem {
   id: number | string
   name?: string
   address_detail?: string
+  /** The whole address, as handed to the map. */
+  address_city?: string
+  lat?: string | number
+  lng?: string | number
 }

@@ -1,4 +1,5 @@
 import type {
+  AppleAuthorization,
   ChosenPlace,
   HistoryBinding,
   HttpFailure,
@@ -10,6 +11,7 @@ import type {
   SystemInfo,
   UploadReply,
   UploadRequest,
+  WechatAuthorization,
 } from '@/platform'
 import { ScriptedService } from './service'
 
@@ -117,6 +119,12 @@ export class FakePlatform implements Platform {
     this.record('getPosition')
     return this.position
   }
+  /** Whether the coming location permission requests are granted. */
+  grantLocation = false
+  requestLocationPermission = async () => {
+    this.record('requestLocationPermission')
+    return this.grantLocation
+  }
   openSettings = () => this.record('openSettings')
   openMap: Platform['openMap'] = (place) => this.record('openMap', place)
   chooseLocation = async () => {
@@ -140,7 +148,22 @@ export class FakePlatform implements Platform {
   openURL = (url: string) => this.record('openURL', url)
   launchApp = (url: string) => this.record('launchApp', url)
   launchMiniProgram = (launch: MiniProgramLaunch) => this.record('launchMiniProgram', launch)
-  systemInfo = () => ({ platform: this.system, safeAreaBottom: 0 })
+  /** What the coming WeChat and Apple sign-ins hand back; null: cancelled. */
+  wechatAuth: WechatAuthorization | null = null
+  appleAuth: AppleAuthorization | null = null
+  wechatSignIn = async () => {
+    this.record('wechatSignIn')
+    return this.wechatAuth
+  }
+  appleSignIn = async () => {
+    this.record('appleSignIn')
+    return this.appleAuth
+  }
+  /** The system text, such as "iOS 13.4". */
+  systemText = ''
+  installed = '1.1.3'
+  systemInfo = () => ({ platform: this.system, safeAreaBottom: 0, system: this.systemText })
+  installedVersion = () => this.installed
   installPackage = async (path: string) => this.record('installPackage', path)
   restart = () => this.record('restart')
   /** Whether quitting works here, as on a phone; a browser tab cannot close itself. */

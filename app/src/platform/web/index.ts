@@ -2,6 +2,7 @@ import type { HttpFailure, HttpReply, MiniProgramLaunch, PickedFile, Platform, P
 import { actionSheet, hideLoading, modal, previewImage, showLoading, toast } from './feedback'
 import { blobOf, pickFiles } from './files'
 import { browserHistory } from './history'
+import { appleSignIn, wechatSignIn } from './signIn'
 import { webMapUrl } from './map'
 import { payTextOf } from '@/lib/alipayUrl'
 import { serviceUrl, settings } from '@/config/settings'
@@ -129,6 +130,8 @@ export function createWebPlatform(): Platform {
     previewImage: (urls, current) => void previewImage(urls, current),
 
     getPosition: devicePosition,
+    // The browser asks the member when a page first wants the position.
+    requestLocationPermission: async () => (await devicePosition()) !== null,
     openSettings: () => toast({ title: '请在浏览器设置中允许定位' }),
     // A browser knows no geo: addresses; a web map of the place opens in a new tab instead.
     openMap: (place) => openInNewTab(webMapUrl(place)),
@@ -154,8 +157,11 @@ export function createWebPlatform(): Platform {
     openURL: openInNewTab,
     launchApp,
     launchMiniProgram,
+    wechatSignIn,
+    appleSignIn,
 
-    systemInfo: () => ({ platform: 'web', safeAreaBottom: 0 }),
+    systemInfo: () => ({ platform: 'web', safeAreaBottom: 0, system: '' }),
+    installedVersion: () => settings.appVersion,
     installPackage: () => Promise.reject(new Error('a browser installs no packages')),
     restart: () => window.location.reload(),
     quit() {
