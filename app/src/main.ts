@@ -4,6 +4,7 @@ import { App } from './App'
 import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { startFrame } from './frame/start'
+import './styles/tokens.css'
 import './styles/base.css'
 
 installPlatform(createWebPlatform())
