@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { mountFrame, usePage, type Mounted } from './harness/mount'
 import { recordingPage } from './harness/recordingPage'
-import { ok, refused } from './harness/service'
+import { ok, refused, type SentRequest } from './harness/service'
 import type { FakePlatform } from './harness/fakePlatform'
 import { dayText, detailActions, linesOf, listSpecText } from '@/components/merchant/merchantOrder'
 import { frame } from '@/frame/stack'
@@ -164,7 +164,7 @@ describe('the dashboard', () => {
   it('opens a scanned order of the shop, and stays on a code the service does not know', async () => {
     await openDashboard(ok(baseInfo({ type: 2 })), (fake) => {
       fake.scans.push('20260101000000000001', 'junk')
-      fake.service.on('/api/store_admin/orderDetail', (request) =>
+      fake.service.on('/api/store_admin/orderDetail', (request: SentRequest) =>
         request.body.number === 'junk' ? refused('订单不存在') : ok({ order: { number: request.body.number }, goods: [] }),
       )
     })
@@ -416,7 +416,7 @@ describe('the refunded orders', () => {
   it('lists status 10 with the one refunded line and amount, and pages on', async () => {
     usePage(detailPath, recordingPage('detail'))
     app = await mountFrame('pages/business/backOrder/backOrder', (fake) =>
-      fake.service.on('/api/store_admin/orderList', (request) =>
+      fake.service.on('/api/store_admin/orderList', (request: SentRequest) =>
         ok({
           data: [merchantOrder(`R${String(request.body.page)}`, { status_text: '已退款', goods: { goods_name: '阳光玫瑰', spec_name: '', price: '12.50', num: 1 }, price: '12.50' })],
           last_page: 2,
@@ -437,5 +437,296 @@ describe('the refunded orders', () => {
     ])
     await first.trigger('click')
     expect(frame.stack).toHaveLength(1)
+  })
+})
+
+// ---- verification records ---------------------------------------------------------------------------
+
+describe('the verification pages', () => {
+  const todayPath = 'pages/business/shopOrderList/shopOrderList'
+  const historyPath = 'pages/business/heXiaoList/heXiaoList'
+  const searchPath = 'pages/business/serach/serach'
+  const onePage = (request: { body: Record<string, unknown> }) =>
+    ok({ data: [merchantOrder(`V${String(request.body.page ?? 1)}`, { status_text: '已完成' })], last_page: 2 })
+
+  async function open(path: string, prepare?: (fake: FakePlatform) => void): Promise<void> {
+    usePage(detailPath, recordingPage('detail'))
+    vi.setSystemTime(new Date(2026, 4, 7, 10, 30))
+    app = await mountFrame(path, (fake) => {
+      fake.service.on('/api/store_admin/orderList', onePage)
+      prepare?.(fake)
+    })
+  }
+
+  it('lists today\'s verified orders under the count, and a pull-down asks the list only', async () => {
+    await open(todayPath, (fake) => fake.service.on('/api/write_off/todayCount', ok({ count: 3 })))
+    expect(section(todayPath).find('.today-verified__count').text()).toBe('3')
+    frame.stack[0]!.fire('reachBottom')
+    await flushPromises()
+    frame.stack[0]!.fire('pullDownRefresh')
+    await flushPromises()
+    expect(bodies('/api/store_admin/orderList')).toEqual([
+      { time: '2026-05-07', status: 4, page: 1, is_write_off: 1 },
+      { time: '2026-05-07', status: 4, page: 2, is_write_off: 1 },
+      { time: '2026-05-07', status: 4, page: 1, is_write_off: 1 },
+    ])
+    expect(app.fake.service.sent('/api/write_off/todayCount')).toHaveLength(1)
+    await section(todayPath).find('.merchant-order').trigger('click')
+    await flushPromises()
+    expect(topUrl()).toBe(`${detailPath}?id=V1`)
+  })
+
+  it('lists the history by tab, search and the chosen day', async () => {
+    await open(historyPath)
+    const page = section(historyPath)
+    await page.findAll('.van-tab')[1]!.trigger('click')
+    await flushPromises()
+    const field = page.find('input')
+    await field.setValue('2026')
+    await field.trigger('keypress', { keyCode: 13, key: 'Enter' })
+    await flushPromises()
+    await page.find('.verified-history__day').trigger('click')
+    await flushPromises()
+    const confirm = [...document.querySelectorAll<HTMLButtonElement>('.van-picker__confirm')][0]!
+    confirm.click()
+    await flushPromises()
+    expect(bodies('/api/store_admin/orderList')).toEqual([
+      { time: 0, status: 4, number: '', page: 1, is_write_off: 1 },
+      { time: 0, status: 9, number: '', page: 1, is_write_off: 1 },
+      { time: 0, status: 9, number: '2026', page: 1, is_write_off: 1 },
+      { time: '2026-05-07', status: 9, number: '2026', page: 1, is_write_off: 1 },
+    ])
+    // the picker labels its columns and offers no day after today
+    expect(document.querySelector('.van-picker-column__item')?.textContent).toMatch(/年$/)
+  })
+
+  it('searches a customer\'s orders by a mobile number only, without paging', async () => {
+    await open(searchPath)
+    const page = section(searchPath)
+    const field = page.find('input')
+    await field.setValue('1380000')
+    await field.trigger('keypress', { keyCode: 13, key: 'Enter' })
+    await flushPromises()
+    expect(app.fake.toasts).toEqual(['请输入正确手机号查询'])
+    expect(app.fake.service.sent('/api/store_admin/orderList')).toEqual([])
+
+    await field.setValue('13800000001')
+    await page.find('.phone-search__go').trigger('click')
+    await flushPromises()
+    expect(app.fake.called('showLoading')).toEqual([['搜索中'], ['搜索中']])
+    expect(app.fake.loading).toBeNull()
+    expect(bodies('/api/store_admin/orderList')).toEqual([{ phone: '13800000001', status: 31, is_write_off: 1 }])
+    expect(page.findAll('.merchant-order')).toHaveLength(1)
+    await page.find('.merchant-order').trigger('click')
+    await flushPromises()
+    expect(topUrl()).toBe(`${detailPath}?id=V1`)
+  })
+})
+
+// ---- goods --------------------------------------------------------------------------------------
+
+describe('the goods list', () => {
+  const listPathGoods = 'pages/business/proList/proList'
+  const goods = (id: number) => ({ id, name: `商品${id}`, intro: '新鲜', price: '9.90', images: [`p${id}.png`] })
+
+  async function openGoods(url: string = listPathGoods, prepare?: (fake: FakePlatform) => void) {
+    usePage('pages/business/proList/product', recordingPage('editor'))
+    app = await mountFrame(url, (fake) => {
+      fake.service.on('/api/store_admin/goodsList', ok({ data: [goods(1), goods(2)], last_page: 1 }))
+      prepare?.(fake)
+    })
+  }
+  const page = () => section(listPathGoods)
+  const drawer = (id: number) => page().find(`.goods-admin__item[data-id="${id}"] .goods-admin__drawer`)
+
+  it('opens on the query\'s tab; awaiting review offers only "删除" and "修改"', async () => {
+    await openGoods(`${listPathGoods}?status=3`)
+    expect(page().find('.van-tab--active').text()).toBe('待审核')
+    expect(bodies('/api/store_admin/goodsList')).toEqual([{ status: 3, name: '', page: 1 }])
+    expect(drawer(1).findAll('button').map((b) => b.text())).toEqual(['删除', '修改'])
+  })
+
+  it('unfolds one drawer at a time, and shelves off with "修改成功" and a fresh list', async () => {
+    await openGoods()
+    await page().find('.goods-admin__item[data-id="1"] .goods-admin__row').trigger('click')
+    expect(drawer(1).classes()).toContain('goods-admin__drawer--open')
+    await page().find('.goods-admin__item[data-id="2"] .goods-admin__row').trigger('click')
+    expect(drawer(1).classes()).not.toContain('goods-admin__drawer--open')
+    expect(drawer(2).findAll('button').map((b) => b.text())).toEqual(['下架', '删除', '修改'])
+    await buttonOf(drawer(2), '下架')!.trigger('click')
+    await flushPromises()
+    expect(bodies('/api/store_admin/goodsStatus')).toEqual([{ id: 2 }])
+    expect(app.fake.toasts).toEqual(['修改成功'])
+    expect(bodies('/api/store_admin/goodsList')).toHaveLength(2)
+  })
+
+  it('deletes without asking, and opens the editor on "修改"', async () => {
+    await openGoods(`${listPathGoods}?status=2`)
+    expect(drawer(1).findAll('button').map((b) => b.text())).toEqual(['上架', '删除', '修改'])
+    await buttonOf(drawer(1), '删除')!.trigger('click')
+    await flushPromises()
+    expect(app.fake.modals).toEqual([])
+    expect(bodies('/api/store_admin/delGoods')).toEqual([{ id: 1 }])
+    expect(app.fake.toasts).toEqual(['删除成功'])
+    await buttonOf(drawer(1), '修改')!.trigger('click')
+    await flushPromises()
+    expect(topUrl()).toBe('pages/business/proList/product?id=1')
+  })
+
+  it('searches by name within the tab and switches tab afresh', async () => {
+    await openGoods()
+    const field = page().find('input')
+    await field.setValue('苹果')
+    await field.trigger('keypress', { keyCode: 13, key: 'Enter' })
+    await flushPromises()
+    await page().findAll('.van-tab')[3]!.trigger('click')
+    await flushPromises()
+    expect(bodies('/api/store_admin/goodsList')).toEqual([
+      { status: 1, name: '', page: 1 },
+      { status: 1, name: '苹果', page: 1 },
+      { status: 4, name: '苹果', page: 1 },
+    ])
+  })
+})
+
+describe('the goods editor', () => {
+  const editorPath = 'pages/business/proList/product'
+  const groups = ok([
+    { id: 7, name: '水果' },
+    { id: 8, name: '蔬菜' },
+  ])
+  const loaded = {
+    id: 5,
+    category_id: 7,
+    name: '阳光玫瑰',
+    intro: '脆甜',
+    price: '',
+    is_spec: 1,
+    images: ['http://app.test/a.png', 'http://app.test/b.png'],
+    video: '',
+    store_content: '产地直发',
+    store_images: ['http://app.test/d.png'],
+    spec: [{ id: 31, name: '一盒', price: '29.90', stock: 50 }],
+    label: [{ id: 41, name: '包装', value: [{ id: 51, name: '礼盒', price: '5.00' }] }],
+    sales: 12,
+  }
+
+  async function openEditor(url: string, prepare?: (fake: FakePlatform) => void) {
+    usePage('pages/business/proList/proList', recordingPage('list'))
+    app = await mountFrame('pages/business/proList/proList', (fake) => {
+      fake.service.on('/api/store_admin/goodsGroupList', groups)
+      fake.service.on('/api/store_admin/goodsDetail', ok(loaded))
+      prepare?.(fake)
+    })
+    const { navTo } = await import('@/frame/navigation')
+    const { parseUrl } = await import('@/frame/url')
+    const { query } = parseUrl(url)
+    navTo(editorPath, query.id ? { id: query.id } : undefined)
+    const { pageReady } = await import('./harness/mount')
+    await pageReady()
+  }
+  const page = () => section(editorPath)
+  const field = (placeholder: string, index = 0) =>
+    page().findAll(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`)[index]!
+
+  it('starts new goods with specs on and asks for an introduction before saving', async () => {
+    await openEditor(editorPath)
+    expect(page().text()).not.toContain('*修改分类')
+    expect(page().text()).toContain('有规格请填写规格价格')
+    expect(page().text()).toContain('请选择')
+    await buttonOf(page(), '完成')!.trigger('click')
+    await flushPromises()
+    expect(app.fake.toasts).toEqual(['请输入商品简介'])
+    expect(app.fake.service.sent('/api/store_admin/saveGoods')).toEqual([])
+  })
+
+  it('builds new goods with two specs and a priced label, and sends them as typed', async () => {
+    await openEditor(editorPath)
+    await field('请输入商品名称').setValue('草莓')
+    await field('请输入商品简介').setValue('当季')
+    await buttonOf(page(), '新增')!.trigger('click')
+    await buttonOf(page(), '新增')!.trigger('click')
+    const specNames = page().findAll('.goods-editor__spec input[placeholder="请输入商品名称"]')
+    const specPrices = page().findAll('.goods-editor__spec input[placeholder="请输入商品价格"]')
+    await specNames[0]!.setValue('半斤')
+    await specPrices[0]!.setValue('15.5')
+    await specNames[1]!.setValue('一斤')
+    await specPrices[1]!.setValue('29')
+    await page().findAll('.goods-editor__group')[2]!.find('.goods-editor__add').trigger('click')
+    const label = page().find('.goods-editor__label')
+    // the first option of a label cannot be removed
+    expect(label.find('.goods-editor__option .goods-editor__remove').exists()).toBe(false)
+    await label.find('input[placeholder="请输入商品标签标题"]').setValue('包装')
+    await label.find('.goods-editor__option input[placeholder="请输入商品名称"]').setValue('礼盒')
+    await label.find('.goods-editor__option input[placeholder="请输入商品价格"]').setValue('5')
+    await page().find('.van-cell.van-cell--clickable').trigger('click')
+    await flushPromises()
+    ;[...document.querySelectorAll<HTMLElement>('.goods-editor__cate-name')][1]!.click()
+    await flushPromises()
+    expect(page().text()).toContain('蔬菜')
+    await buttonOf(page(), '完成')!.trigger('click')
+    await flushPromises()
+    expect(bodies('/api/store_admin/saveGoods')).toEqual([
+      {
+        name: '草莓',
+        intro: '当季',
+        price: '',
+        video: '',
+        store_content: '',
+        is_spec: 2,
+        images: [],
+        store_images: [],
+        label: [{ name: '包装', value: [{ name: '礼盒', price: '5' }] }],
+        spec: [
+          { name: '半斤', price: '15.5' },
+          { name: '一斤', price: '29' },
+        ],
+        category_id: 8,
+      },
+    ])
+    expect(app.fake.toasts).toEqual(['操作成功'])
+    vi.advanceTimersByTime(800)
+    await flushPromises()
+    expect(frame.stack.map((p) => p.route.path)).toEqual(['pages/business/proList/proList'])
+  })
+
+  it('loads kept goods with their category, pictures and switch, and sends every field back', async () => {
+    await openEditor(`${editorPath}?id=5`)
+    expect(bodies('/api/store_admin/goodsDetail')).toEqual([{ id: '5' }])
+    expect(page().text()).toContain('*修改分类，价格，规格以外的信息需通过平台审核')
+    expect(page().text()).toContain('水果')
+    expect(page().findAll('.van-uploader')[0]!.findAll('.van-uploader__preview')).toHaveLength(2)
+    expect(page().find('.van-switch').classes()).not.toContain('van-switch--on')
+    expect((field('请输入商品价格').element as HTMLInputElement).value).toBe('')
+    // every picture of the first uploader removed: the save keeps the loaded ones
+    for (let i = 0; i < 2; i++) await page().findAll('.van-uploader')[0]!.find('.van-uploader__preview-delete').trigger('click')
+    await field('请输入商品价格').setValue('31.5')
+    await buttonOf(page(), '完成')!.trigger('click')
+    await flushPromises()
+    const [sent] = bodies('/api/store_admin/saveGoods')
+    expect(sent).toEqual({ ...loaded, price: '31.5' })
+  })
+
+  it('adds a category, and keeps a deleted category chosen', async () => {
+    await openEditor(`${editorPath}?id=5`)
+    await page().find('.van-cell.van-cell--clickable').trigger('click')
+    await flushPromises()
+    const input = document.querySelector<HTMLInputElement>('.goods-editor__cate-new input')!
+    input.value = '礼品'
+    input.dispatchEvent(new Event('input'))
+    ;[...document.querySelectorAll<HTMLButtonElement>('.goods-editor__cate-new button')][0]!.click()
+    await flushPromises()
+    expect(bodies('/api/store_admin/saveGoodsGroup')).toEqual([{ name: '礼品' }])
+    expect(input.value).toBe('')
+    ;[...document.querySelectorAll<HTMLButtonElement>('.goods-editor__cate-remove')][0]!.click()
+    await flushPromises()
+    expect(app.fake.modals.map((m) => m.title)).toEqual(['是否删除该商品分类'])
+    expect(bodies('/api/store_admin/delGoodsGroup')).toEqual([{ id: 7 }])
+    expect(app.fake.toasts).toEqual(['操作成功', '删除成功'])
+    document.querySelector<HTMLElement>('.goods-editor__overlay')!.click()
+    await flushPromises()
+    await buttonOf(page(), '完成')!.trigger('click')
+    await flushPromises()
+    expect(bodies('/api/store_admin/saveGoods')[0]).toMatchObject({ category_id: 7 })
   })
 })
