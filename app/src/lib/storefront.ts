@@ -42,3 +42,6 @@ export function litStars(rating: unknown): boolean[] {
   const r = Number(rating) || 0
   return [r >= 1, r >= 2, r >= 3, r >= 4, r >= 4.5]
 }
+
+/** The longest search text the service takes, in characters; the search fields stop there. */
+export const searchTextLimit = 50

@@ -36,7 +36,9 @@ export function registerErrorMapping(app: FastifyInstance): void {
     if (error instanceof SignInNeeded) return reply.code(200).send(signInNeededReply)
     if (error instanceof Refusal) return reply.code(200).send(refused(error.msg))
     if (isFastifyError(error)) {
-      if (error.validation) return reply.code(200).send(refused(validationMessage(error.validation)))
+      if (error.validation) {
+        return reply.code(200).send(refused(validationMessage(error.validation, request.routeOptions.url)))
+      }
       const known = frameworkMessages[error.code]
       if (known) return reply.code(200).send(refused(known))
       if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {

@@ -41,20 +41,20 @@ describe('the reply envelope', () => {
 describe('bad requests', () => {
   const cases: { title: string; url: string; payload?: string; contentType?: string; msg: string }[] = [
     { title: 'broken JSON', url: '/api/probe/echo', payload: '{"name": "a",', msg: '请求数据格式错误' },
-    { title: 'a missing field', url: '/api/probe/echo', payload: '{}', msg: '参数错误：name' },
+    { title: 'a missing field', url: '/api/probe/echo', payload: '{}', msg: '请填写名称' },
     {
       title: 'a field of the wrong type',
       url: '/api/probe/echo',
       payload: '{"name":"a","count":"many"}',
-      msg: '参数错误：count',
+      msg: '数量格式不正确',
     },
     {
       title: 'an object where text is wanted',
       url: '/api/probe/echo',
       payload: '{"name":{"x":1}}',
-      msg: '参数错误：name',
+      msg: '名称格式不正确',
     },
-    { title: 'a body that is not an object', url: '/api/probe/echo', payload: '[1,2]', msg: '参数错误' },
+    { title: 'a body that is not an object', url: '/api/probe/echo', payload: '[1,2]', msg: '提交的内容格式不正确' },
     { title: 'an unknown call', url: '/api/nothing/here', payload: '{}', msg: '接口不存在' },
     {
       title: 'an unsupported body format',
@@ -110,7 +110,7 @@ describe('bad requests', () => {
     })
     for (const res of [empty, absent, jsonNull]) {
       expect(res.statusCode).toBe(200)
-      expect(res.json()).toEqual({ code: 0, msg: '参数错误：name', data: null })
+      expect(res.json()).toEqual({ code: 0, msg: '请填写名称', data: null })
     }
   })
 

@@ -29,8 +29,8 @@ describe('asking for an SMS code', () => {
       { mobile: '13800000001', event: 'register' },
       '该手机号已注册，请直接登录',
     ],
-    ['no event', { mobile: '13800000001' }, '参数错误：event'],
-    ['no number', { event: 'login' }, '参数错误：mobile'],
+    ['no event', { mobile: '13800000001' }, '请填写验证码用途'],
+    ['no number', { event: 'login' }, '请填写手机号'],
   ])('refuses %s', async (_title, body, msg) => {
     const t = await build()
     expect(await t.post('/api/sms/send', body)).toEqual({ code: 0, msg, data: null })
@@ -152,7 +152,7 @@ describe('using an SMS code', () => {
     expect(await login(t, '')).toEqual({ code: 0, msg: '请输入验证码', data: null })
     expect(await t.post('/api/user/mobilelogin', { mobile })).toEqual({
       code: 0,
-      msg: '参数错误：code',
+      msg: '请填写验证码',
       data: null,
     })
   })

@@ -122,7 +122,7 @@ describe('adding to the cart', () => {
     [
       'label values as text',
       (s: Setup) => ({ goods_id: s.box, spec_id: s.small.id, label_info: '[{"id":1,"name":"简装"}]' }),
-      '参数错误：label_info',
+      '标签格式不正确',
     ],
     [
       'a quantity of 0',
@@ -132,7 +132,7 @@ describe('adding to the cart', () => {
     [
       'a quantity of 1.5',
       (s: Setup) => ({ goods_id: s.box, spec_id: s.small.id, num: 1.5 }),
-      '参数错误：num',
+      '数量格式不正确',
     ],
     ['no goods', () => ({ num: 1 }), '参数错误：goods_id'],
     ['unknown goods', () => ({ goods_id: 99999 }), '商品不存在或已下架'],

@@ -175,6 +175,6 @@ describe('the product record', () => {
     c.closeStore(c.store('果蔬鲜生'))
     expect((await t.post('/api/home/getGoodsInfo', { id: 1 })).msg).toBe('商品不存在或已下架')
     expect((await t.post('/api/home/getGoodsInfo', { id: 3 })).msg).toBe('商品不存在或已下架')
-    expect((await t.post('/api/home/getGoodsInfo', {})).msg).toBe('参数错误：id')
+    expect((await t.post('/api/home/getGoodsInfo', {})).msg).toBe('请填写编号')
   })
 })

@@ -70,7 +70,7 @@ describe('the reviews of a goods', () => {
 
   it.each([
     [{ goods_id: 99999 }, '商品不存在'],
-    [{}, '参数错误：goods_id'],
+    [{}, '请填写商品'],
     [{ goods_id: 1, label_id: 'fresh' }, '参数错误：label_id'],
   ])('refuse %j', async (body, msg) => {
     const t = await build()

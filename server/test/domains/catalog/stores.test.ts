@@ -103,9 +103,9 @@ describe('the shop list', () => {
 
   it.each([
     [{ category_id: 'fruit' }, '参数错误：category_id'],
-    [{ page: 0 }, '参数错误：page'],
-    [{ page: 'two' }, '参数错误：page'],
-    [{ name: 'x'.repeat(51) }, '参数错误：name'],
+    [{ page: 0 }, '页码不能小于1'],
+    [{ page: 'two' }, '页码格式不正确'],
+    [{ name: 'x'.repeat(51) }, '搜索内容不能超过50个字'],
   ])('refuses %j', async (body, msg) => {
     const t = await build()
     expect(await t.post('/api/home/getStoreList', body)).toEqual({ code: 0, msg, data: null })
@@ -237,7 +237,7 @@ describe('a shop and its goods', () => {
     ).toBe('商品分组不存在')
     expect(
       (await t.post('/api/home/getStoreGoodsList', { store_id: c.store('果蔬鲜生'), score: 'best' })).msg,
-    ).toBe('参数错误：score')
-    expect((await t.post('/api/home/getStoreGoodsList', {})).msg).toBe('参数错误：store_id')
+    ).toBe('评分格式不正确')
+    expect((await t.post('/api/home/getStoreGoodsList', {})).msg).toBe('请填写店铺')
   })
 })

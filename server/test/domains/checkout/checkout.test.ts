@@ -255,6 +255,6 @@ describe('the main cart', () => {
   it('refuses an unknown cart type', async () => {
     const t = await build()
     const client = await t.injectAs(member)
-    expect((await client.post('/api/shopping_cart/get', { type: 3 })).msg).toBe('参数错误：type')
+    expect((await client.post('/api/shopping_cart/get', { type: 3 })).msg).toBe('购物车类型格式不正确')
   })
 })

@@ -168,8 +168,8 @@ describe('submitting an order', () => {
     ['an order remark over 200 characters', { remarks: long }, '订单备注不能超过200个字'],
     ['a store remark over 200 characters', { store_remarks: 'own store' }, '商家备注不能超过200个字'],
     ['an unknown number', { number: 'nope' }, '订单不存在'],
-    ['a delivery type of the wrong kind', { is_delivery: 'home' }, '参数错误：is_delivery'],
-    ['store remarks that are no object', { store_remarks: 'x' }, '参数错误：store_remarks'],
+    ['a delivery type of the wrong kind', { is_delivery: 'home' }, '配送方式格式不正确'],
+    ['store remarks that are no object', { store_remarks: 'x' }, '店铺备注格式不正确'],
   ])('refuses %s and takes no stock', async (_, extra, msg) => {
     const t = await build()
     const client = await t.injectAs(member)

@@ -54,12 +54,12 @@ describe('compareVersion', () => {
     const t = await build()
     expect(await t.post('/api/user/compareVersion', {})).toEqual({
       code: 0,
-      msg: '参数错误：version',
+      msg: '请填写版本号',
       data: null,
     })
     expect(await t.post('/api/user/compareVersion', { version: 'latest' })).toEqual({
       code: 0,
-      msg: '参数错误：version',
+      msg: '版本号格式不正确',
       data: null,
     })
   })

@@ -25,8 +25,8 @@ describe('agreements', () => {
 
   it.each([
     [{ id: 7 }, '协议不存在'],
-    [{ id: 'privacy' }, '参数错误：id'],
-    [{}, '参数错误：id'],
+    [{ id: 'privacy' }, '编号格式不正确'],
+    [{}, '请填写编号'],
   ])('refuses %j', async (body, msg) => {
     const t = await build()
     expect(await t.post('/api/index/agreement', body)).toEqual({ code: 0, msg, data: null })

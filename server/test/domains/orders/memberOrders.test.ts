@@ -139,10 +139,10 @@ describe("the member's order list", () => {
   })
 
   it.each([
-    [{ status: 5 }, '参数错误：status'],
-    [{ status: 'all' }, '参数错误：status'],
-    [{ info: '长'.repeat(51) }, '参数错误：info'],
-    [{ page: 0 }, '参数错误：page'],
+    [{ status: 5 }, '订单状态格式不正确'],
+    [{ status: 'all' }, '订单状态格式不正确'],
+    [{ info: '长'.repeat(51) }, '搜索内容不能超过50个字'],
+    [{ page: 0 }, '页码不能小于1'],
   ])('refuses the list request %o', async (body, msg) => {
     const t = await build()
     const me = await t.injectAs(member)
@@ -261,10 +261,10 @@ describe('what a member may do with an order', () => {
   )
 
   it.each([
-    [{}, '参数错误：number'],
+    [{}, '请填写订单号'],
     [{ number: '' }, '订单不存在'],
-    [{ number: 'x'.repeat(41) }, '参数错误：number'],
-    [{ number: { a: 1 } }, '参数错误：number'],
+    [{ number: 'x'.repeat(41) }, '订单号不能超过40个字'],
+    [{ number: { a: 1 } }, '订单号格式不正确'],
   ])('refuses the number field %o', async (body, msg) => {
     const t = await build()
     const me = await t.injectAs(member)

@@ -28,7 +28,7 @@ describe('the QR code picture', () => {
     ['no info', '/api/qrcode/index', '请提供二维码内容'],
     ['an empty info', '/api/qrcode/index?info=', '请提供二维码内容'],
     ['blank info', '/api/qrcode/index?info=%20%20', '请提供二维码内容'],
-    ['info given twice', '/api/qrcode/index?info=1&info=2', '参数错误：info'],
+    ['info given twice', '/api/qrcode/index?info=1&info=2', '二维码内容格式不正确'],
     [
       'too long an info',
       `/api/qrcode/index?info=${encodeURIComponent('码'.repeat(qrcodeMaxLength + 1))}`,

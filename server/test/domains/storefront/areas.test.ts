@@ -18,9 +18,9 @@ describe('the area tree', () => {
 
   it.each([
     [{ pid: 99999 }, '地区不存在'],
-    [{ pid: -1 }, '参数错误：pid'],
-    [{ pid: 'sichuan' }, '参数错误：pid'],
-    [{}, '参数错误：pid'],
+    [{ pid: -1 }, '地区不能小于0'],
+    [{ pid: 'sichuan' }, '地区格式不正确'],
+    [{}, '请填写地区'],
   ])('refuses %j', async (body, msg) => {
     const t = await build()
     expect(await t.post('/api/home/getArea', body)).toEqual({ code: 0, msg, data: null })
@@ -64,8 +64,8 @@ describe('the stores of an area', () => {
 
   it.each([
     [{ area_id: 99999 }, '地区不存在'],
-    [{ area_id: 0 }, '参数错误：area_id'],
-    [{}, '参数错误：area_id'],
+    [{ area_id: 0 }, '区域不能小于1'],
+    [{}, '请填写区域'],
   ])('refuses %j', async (body, msg) => {
     const t = await build()
     expect(await t.post('/api/home/getAreaStoreList', body)).toEqual({ code: 0, msg, data: null })

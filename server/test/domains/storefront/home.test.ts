@@ -82,9 +82,13 @@ describe('categories', () => {
     expect(two.data.map((c) => c.id)).not.toContain(1)
   })
 
-  it.each([[{}], [{ type: 3 }], [{ type: 'fresh' }]])('refuses %j', async (body) => {
+  it.each([
+    [{}, '请填写分类类型'],
+    [{ type: 3 }, '分类类型格式不正确'],
+    [{ type: 'fresh' }, '分类类型格式不正确'],
+  ])('refuses %j', async (body, msg) => {
     const t = await build()
-    expect(await t.post('/api/home/category', body)).toEqual({ code: 0, msg: '参数错误：type', data: null })
+    expect(await t.post('/api/home/category', body)).toEqual({ code: 0, msg, data: null })
   })
 })
 
