@@ -730,3 +730,102 @@ describe('the goods editor', () => {
     expect(bodies('/api/store_admin/saveGoods')[0]).toMatchObject({ category_id: 7 })
   })
 })
+
+// ---- funds and the site application -------------------------------------------------------------------
+
+describe('the funds pages', () => {
+  const recordPath = 'pages/business/recordList/recordList'
+  const cashPath = 'pages/business/cash/sendCash'
+  const sitePath = 'pages/business/sendAddress/sendAddress'
+
+  async function openOver(path: string, query: Record<string, string>, prepare?: (fake: FakePlatform) => void) {
+    usePage(dashboard, recordingPage('dashboard'))
+    app = await mountFrame(dashboard, prepare)
+    const { navTo } = await import('@/frame/navigation')
+    // the route and its query are those the dashboard opens
+    ;(navTo as (path: string, query?: object) => void)(path, query)
+    const { pageReady } = await import('./harness/mount')
+    await pageReady()
+  }
+
+  it('shows the handed-over takings and each entry\'s settlement', async () => {
+    await openOver(recordPath, { price: '300.00' }, (fake) =>
+      fake.service.on(
+        '/api/store_admin/getOrderSubGoodsCommission',
+        ok({
+          data: [1, 2, 3].map((ledger_status) => ({
+            ledger_status,
+            store_commission: '25.00',
+            goods_name: '阳光玫瑰',
+            spec_name: '',
+            label_info: [],
+            price: '12.50',
+            num: 2,
+            create_time_text: '2026-05-20 10:00',
+          })),
+          last_page: 1,
+        }),
+      ),
+    )
+    const page = section(recordPath)
+    expect(page.find('.takings__total').text()).toBe('300.00')
+    expect(page.findAll('.takings__state').map((s) => s.text())).toEqual(['未结算', '已结算', '结算失败'])
+    expect(page.find('.takings__entry').text()).toContain('货款金额：￥25.00')
+    expect(page.find('.takings__entry').text()).toContain('规格：默认规格')
+    expect(bodies('/api/store_admin/getOrderSubGoodsCommission')).toEqual([{ page: 1 }])
+  })
+
+  it('opened without a figure shows an empty header, and no entry "暂无佣金明细"', async () => {
+    await openOver(recordPath, {}, (fake) =>
+      fake.service.on('/api/store_admin/getOrderSubGoodsCommission', ok({ data: [], last_page: 0 })),
+    )
+    expect(section(recordPath).find('.takings__total').text()).toBe('')
+    expect(section(recordPath).text()).toContain('暂无佣金明细')
+  })
+
+  it('withdraws the typed amount after asking, and "全部" takes a balance above 0 only', async () => {
+    await openOver(cashPath, { price: '0' })
+    await buttonOf(section(cashPath), '全部')!.trigger('click')
+    expect((section(cashPath).find('input').element as HTMLInputElement).value).toBe('')
+    app.unmount()
+
+    await openOver(cashPath, { price: '180.00' })
+    const page = section(cashPath)
+    expect(page.text()).toContain('当前可提现金额为180.00元')
+    await buttonOf(page, '全部')!.trigger('click')
+    expect((page.find('input').element as HTMLInputElement).value).toBe('180.00')
+    await page.find('input').setValue('50')
+    app.fake.modalAnswers.push(false)
+    await buttonOf(page, '确认提现')!.trigger('click')
+    await flushPromises()
+    expect(app.fake.service.sent('/api/store_admin/withdrawal')).toEqual([])
+    await buttonOf(page, '确认提现')!.trigger('click')
+    await flushPromises()
+    expect(app.fake.modals.map((m) => m.title)).toEqual(['是否发起提现', '是否发起提现'])
+    expect(bodies('/api/store_admin/withdrawal')).toEqual([{ price: '50' }])
+    expect(app.fake.toasts).toEqual(['提现申请已发送，等待平台审核'])
+    vi.advanceTimersByTime(800)
+    await flushPromises()
+    expect(frame.stack.map((p) => p.route.path)).toEqual([dashboard])
+  })
+
+  it('submits the site application with the chosen place, or with an empty one', async () => {
+    await openOver(sitePath, {})
+    const page = section(sitePath)
+    await page.find('input[placeholder="请输入您的姓名"]').setValue('王店长')
+    await buttonOf(page, '提交')!.trigger('click')
+    await flushPromises()
+    app.fake.places.push({ latitude: 30.66, longitude: 104.08, name: '银石广场', address: '红星路三段1号' })
+    await page.find('.van-cell--clickable').trigger('click')
+    await flushPromises()
+    expect(page.text()).toContain('红星路三段1号')
+    await page.find('textarea').setValue('人流量大')
+    await buttonOf(page, '提交')!.trigger('click')
+    await flushPromises()
+    expect(bodies('/api/store_admin/submitAddress')).toEqual([
+      { name: '王店长', address: '', lat: '', lng: '', reason: '' },
+      { name: '王店长', address: '红星路三段1号', lat: '30.66', lng: '104.08', reason: '人流量大' },
+    ])
+    expect(app.fake.toasts).toEqual(['提交成功', '提交成功'])
+  })
+})
