@@ -147,8 +147,11 @@ export function createWebPlatform(): Platform {
 
     chooseImage: (count, sources) => pickFiles('image/*', count, sources),
     chooseVideo: (sources) => pickFiles('video/*', 1, sources),
-    // A browser gives no camera code scanner; the merchant types the code instead.
-    scanCode: async () => null,
+    // The camera and its decoder load only when a code is scanned; the merchant may type the code.
+    async scanCode() {
+      const { scanWithCamera } = await import('./codeScanner')
+      return scanWithCamera()
+    },
 
     async setClipboard(text) {
       await navigator.clipboard?.writeText(text)
