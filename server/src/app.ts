@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { type Clock, clockFrom } from './clock'
-import { type Database, openDatabase } from './db'
+import { type DataLayer, isPostgresUrl, openDatabase } from './db'
 import { createRepos, type Repos } from './db/repos'
 import { runSeed, type SeedModule } from './db/seed'
 import { addressRoutes } from './domains/addresses/routes'
@@ -14,7 +14,7 @@ import { catalogRoutes } from './domains/catalog/routes'
 import { uploadRoutes, uploadLimits } from './domains/common/upload'
 import { versionRoutes } from './domains/common/version'
 import { contentRoutes } from './domains/content/routes'
-import { memberOrderRoutes } from './domains/memberOrders/routes'
+import { checkoutRoutes } from './domains/checkout/routes'
 import { orderRoutes } from './domains/orders/routes'
 import { paymentRoutes } from './domains/payments/routes'
 import { qrcodeRoutes } from './domains/qrcode/routes'
@@ -32,7 +32,8 @@ import type { SmsSender } from './domains/auth/smsSender'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database
+    /** The database: `data.transaction(async () => …)` runs every repository call inside it in one transaction. */
+    data: DataLayer
     repos: Repos
     settings: Settings
     clock: Clock
@@ -42,8 +43,10 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  /** The database file, or ':memory:'; by default `tovelli.db` in the data folder. */
+  /** The SQLite file, or ':memory:'; by default `tovelli.db` in the data folder. */
   db?: string
+  /** A PostgreSQL URL in place of the setting DATABASE_URL; null: SQLite whatever the setting says. */
+  databaseUrl?: string | null
   dataDir?: string
   demo?: boolean
   /** The built app to serve at `/`; null serves none. */
@@ -67,19 +70,23 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const offset = settings.clockOffsetSeconds * 1000
   const clock = clockFrom(options.now ?? (offset ? () => Date.now() + offset : undefined))
-  const db = openDatabase(options.db ?? path.join(settings.dataDir, 'tovelli.db'), clock.now())
-  const repos = createRepos(db)
+  const url = options.databaseUrl === undefined ? settings.databaseUrl : options.databaseUrl
+  const data = await openDatabase(
+    isPostgresUrl(url) ? { url } : { file: options.db ?? path.join(settings.dataDir, 'tovelli.db') },
+    clock.now(),
+  )
+  const repos = createRepos(data)
   if (settings.demo) {
     try {
-      runSeed({ db, repos, now: clock.seconds() }, options.seed)
+      await runSeed({ data, repos, now: clock.seconds() }, options.seed)
     } catch (error) {
-      db.close()
+      await data.close()
       throw error
     }
   }
 
   const app = Fastify({ logger: options.logger ?? false })
-  app.decorate('db', db)
+  app.decorate('data', data)
   app.decorate('repos', repos)
   app.decorate('settings', settings)
   app.decorate('clock', clock)
@@ -88,7 +95,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorateRequest('store', null)
   app.decorateRequest('rider', null)
   app.addHook('onClose', async () => {
-    db.close()
+    await data.close()
   })
 
   registerErrorMapping(app)
@@ -112,7 +119,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(paymentRoutes)
-  await app.register(memberOrderRoutes)
+  await app.register(checkoutRoutes)
   if (settings.demo) await app.register(devRoutes)
 
   // Calls nobody has defined are refused here, before the app's files could answer them.

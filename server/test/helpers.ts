@@ -2,16 +2,27 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import type { RawBuilder } from 'kysely'
 import { onTestFinished } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app'
 import type { Envelope } from '../src/http/envelope'
 import { issueSession } from '../src/http/session'
+import { startTime } from './clock'
+import { databaseFrom, templates, testDatabaseUrl } from './pg'
+
+export { startTime }
 
 export interface TestApp {
   app: FastifyInstance
   dataDir: string
   /** Moves the service's clock on. */
   advance(ms: number): void
+  /** Runs SQL (a `sql` template from kysely, with bound values) on the test's database; its rows. */
+  rows<T = Record<string, unknown>>(query: RawBuilder<T>): Promise<T[]>
+  /** The first column of the rows of a query. */
+  column<T = unknown>(query: RawBuilder<unknown>): Promise<T[]>
+  /** The first column of the first row, or undefined without a row. */
+  value<T = unknown>(query: RawBuilder<unknown>): Promise<T | undefined>
   /** POST of a JSON body (or none) with optional headers; the reply's envelope. */
   post<T = unknown>(url: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope<T>>
   inject(options: InjectOptions): Promise<LightMyRequestResponse>
@@ -25,22 +36,32 @@ export interface MemberClient {
   inject(options: InjectOptions): Promise<LightMyRequestResponse>
 }
 
-export const startTime = Date.UTC(2025, 4, 20, 2, 0, 0)
+/** Which database the suite runs on: PostgreSQL when TEST_DATABASE_URL is set, else SQLite in memory. */
+export const testDialect = testDatabaseUrl ? 'postgres' : 'sqlite'
 
-/** A fresh in-memory instance with the demo seed, closed and cleaned up when the test ends. */
+/**
+ * A fresh instance with the demo seed on a fresh database (SQLite in memory, or a PostgreSQL database
+ * of its own), closed and cleaned up when the test ends.
+ */
 export async function build(options: BuildOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelli-test-'))
   let now = startTime
+  const demo = options.demo ?? true
+  const database = testDatabaseUrl
+    ? await databaseFrom(demo && !options.seed ? templates.demo : templates.empty)
+    : null
   const app = await buildApp({
     db: ':memory:',
+    databaseUrl: database?.url ?? null,
     dataDir,
-    demo: true,
+    demo,
     appDist: null,
     now: () => now,
     ...options,
   })
   onTestFinished(async () => {
     await app.close()
+    await database?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
 
@@ -64,13 +85,22 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     advance(ms) {
       now += ms
     },
+    rows: async (query) => (await query.execute(app.data.db())).rows,
+    async column<T>(query: RawBuilder<unknown>) {
+      const { rows } = await query.execute(app.data.db())
+      return rows.map((row) => Object.values(row as object)[0] as T)
+    },
+    async value<T>(query: RawBuilder<unknown>) {
+      const { rows } = await query.execute(app.data.db())
+      return rows.length ? (Object.values(rows[0] as object)[0] as T) : undefined
+    },
     post: postWith({}),
     inject,
     async injectAs(mobile) {
       await app.ready()
-      const user = app.repos.users.byMobile(mobile)
+      const user = await app.repos.users.byMobile(mobile)
       if (!user) throw new Error(`No member ${mobile} in the test data`)
-      const token = issueSession(app, user.id)
+      const token = await issueSession(app, user.id)
       return {
         token,
         post: postWith({ token }),

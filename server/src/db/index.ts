@@ -91,3 +91,9 @@ export async function openDatabase(target: DatabaseTarget, now = Date.now()): Pr
   }
   return data
 }
+
+/** Whether a write failed on a unique key (a row that someone else inserted first). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}

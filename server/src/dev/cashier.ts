@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import type { PaymentRow } from '../db/repos/payments'
 import { ok, Refusal } from '../http/envelope'
 import { bodySchema, querySchema } from '../http/validation'
-import { moneyText } from '../domains/cart/money'
-import { settled } from '../domains/orders/closing'
+import { settled } from '../domains/orders/steps'
 import { completePayment } from '../domains/payments/payments'
+import { OrderStatus, PaymentStatus, PayType } from '../shared/constants'
+import { moneyText } from '../shared/money'
 import { cashierPath } from '../domains/payments/sandbox'
 
 interface CashierQuery {
@@ -25,16 +26,16 @@ const escapes: Record<string, string> = {
 }
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c]!)
 
-const payNames: Record<number, string> = { 1: '微信支付', 2: '支付宝支付' }
+const payNames: Record<number, string> = { [PayType.wechat]: '微信支付', [PayType.alipay]: '支付宝支付' }
 
 /** What the cashier says about a payment it cannot take, or null when it can. */
-function notPayable(app: FastifyInstance, payment: PaymentRow): string | null {
-  if (payment.status !== 0) return '该笔支付已完成'
-  const order = app.repos.orders.byId(payment.order_id)
+async function notPayable(app: FastifyInstance, payment: PaymentRow): Promise<string | null> {
+  if (payment.status !== PaymentStatus.awaiting) return '该笔支付已完成'
+  const order = await app.repos.orders.byId(payment.order_id)
   if (!order) return '订单不存在'
-  const current = settled(app, order)
-  if (current.status === 9) return '订单已关闭'
-  if (current.status !== 1) return '订单已支付'
+  const current = await settled(app, order)
+  if (current.status === OrderStatus.closed) return '订单已关闭'
+  if (current.status !== OrderStatus.awaitingPayment) return '订单已支付'
   return null
 }
 
@@ -97,19 +98,19 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       let payment: PaymentRow | undefined
       const { trade, number } = request.query
-      if (trade) payment = repos.payments.byTradeNo(trade)
+      if (trade) payment = await repos.payments.byTradeNo(trade)
       else if (number) {
         // The WeChat mini program pays an order by its number: its newest WeChat payment.
-        const order = repos.orders.byNumber(number)
-        payment = order ? repos.payments.latestAwaiting(order.id, 1) : undefined
+        const order = await repos.orders.byNumber(number)
+        payment = order ? await repos.payments.latestAwaiting(order.id, PayType.wechat) : undefined
       }
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
       if (!payment) {
         return page(`<span class="tag">演示环境</span><p class="note">没有待支付的订单</p>
 <button class="cancel" type="button">取消</button>`)
       }
-      const order = repos.orders.byId(payment.order_id)
-      const refusal = notPayable(app, payment)
+      const order = await repos.orders.byId(payment.order_id)
+      const refusal = await notPayable(app, payment)
       return page(`<span class="tag">演示环境 · ${escapeHtml(payNames[payment.pay_type] ?? '')}</span>
 <div class="amount">￥${escapeHtml(moneyText(payment.amount_cents))}</div>
 <p class="number">订单号：${escapeHtml(order?.number ?? '')}</p>
@@ -123,11 +124,11 @@ ${refusal ? '' : `<button class="confirm" type="button" data-trade="${escapeHtml
     `${cashierPath}/confirm`,
     { schema: bodySchema({ trade: { type: 'string', minLength: 1, maxLength: 60 } }, ['trade']) },
     async (request) => {
-      const payment = repos.payments.byTradeNo(request.body.trade)
+      const payment = await repos.payments.byTradeNo(request.body.trade)
       if (!payment) throw new Refusal('支付记录不存在')
-      const reason = notPayable(app, payment)
+      const reason = await notPayable(app, payment)
       if (reason) throw new Refusal(reason)
-      const outcome = completePayment(app, payment.trade_no, {
+      const outcome = await completePayment(app, payment.trade_no, {
         amountCents: payment.amount_cents,
         providerTradeNo: `SANDBOX-${payment.trade_no}`,
       })

@@ -14,7 +14,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     '/dev/sms',
     { schema: querySchema({ mobile: { type: 'string', maxLength: 20 } }, ['mobile']) },
     async (request) => {
-      const sent = app.repos.smsOutbox.latest(request.query.mobile.trim())
+      const sent = await app.repos.smsOutbox.latest(request.query.mobile.trim())
       if (!sent) throw new Refusal('暂无验证码')
       return ok({ code: sent.code })
     },

@@ -5,8 +5,8 @@ import type { SmsSender } from '../domains/auth/smsSender'
 /** The demo stand-in for an SMS provider: codes land in a table that `/dev/sms` reads. */
 export function outboxSender(repos: Repos, clock: Clock): SmsSender {
   return {
-    send(mobile, event, code) {
-      repos.smsOutbox.add(mobile, event, code, clock.seconds())
+    async send(mobile, event, code) {
+      await repos.smsOutbox.add(mobile, event, code, clock.seconds())
     },
   }
 }

@@ -25,42 +25,42 @@ export function hashToken(token: string): string {
  * Starts a new session for the member and returns its token. Only the token's hash is stored; the
  * member's earlier sessions stay valid until they expire, so he may be signed in on several phones.
  */
-export function issueSession(app: FastifyInstance, userId: number): string {
+export async function issueSession(app: FastifyInstance, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   const now = app.clock.seconds()
-  app.repos.sessions.dropExpired(userId, now)
-  app.repos.sessions.create(userId, hashToken(token), now, now + app.settings.sessionDays * 86400)
+  await app.repos.sessions.dropExpired(userId, now)
+  await app.repos.sessions.create(userId, hashToken(token), now, now + app.settings.sessionDays * 86400)
   return token
 }
 
 /** The member of the request's `token` header, or null without a valid session. */
-export function findMember(request: FastifyRequest): UserRow | null {
+export async function findMember(request: FastifyRequest): Promise<UserRow | null> {
   if (request.member) return request.member
   const token = headerText(request.headers['token'])
   if (token === '') return null
   const { repos, clock } = request.server
-  const session = repos.sessions.findValid(hashToken(token), clock.seconds())
-  const member = session ? (repos.users.byId(session.user_id) ?? null) : null
+  const session = await repos.sessions.findValid(hashToken(token), clock.seconds())
+  const member = session ? ((await repos.users.byId(session.user_id)) ?? null) : null
   request.member = member
   return member
 }
 
 export async function requireMember(request: FastifyRequest): Promise<void> {
-  if (!findMember(request)) throw new SignInNeeded()
+  if (!(await findMember(request))) throw new SignInNeeded()
 }
 
 export async function requireShopAdmin(request: FastifyRequest): Promise<void> {
-  const member = findMember(request)
+  const member = await findMember(request)
   if (!member) throw new SignInNeeded()
-  const [store] = request.server.repos.storeAdmins.storesOf(member.id)
+  const [store] = await request.server.repos.storeAdmins.storesOf(member.id)
   if (!store) throw new Refusal('您还不是商家，无法使用商家端')
   request.store = store
 }
 
 export async function requireRider(request: FastifyRequest): Promise<void> {
-  const member = findMember(request)
+  const member = await findMember(request)
   if (!member) throw new SignInNeeded()
-  const rider = request.server.repos.deliverers.byUser(member.id)
+  const rider = await request.server.repos.deliverers.byUser(member.id)
   if (!rider || rider.status !== 1) throw new Refusal('您还不是配送员，无法使用配送端')
   request.rider = rider
 }

@@ -1,6 +1,6 @@
-import { idFrom } from '../../http/context'
-import { Refusal } from '../../http/envelope'
-import type { JsonSchema } from '../../http/validation'
+import { idFrom } from '../http/context'
+import { Refusal } from '../http/envelope'
+import type { JsonSchema } from '../http/validation'
 
 /** A filter id that may be absent: 0, "0", "" and no value at all mean "no filter". */
 export function optionalId(value: unknown, field: string): number | null {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -11,22 +12,27 @@ describe('the demo accounts', () => {
     const { app } = await build()
     await app.ready()
     const { users, storeAdmins, deliverers, userAddress, storeCategories } = app.repos
-    const user = (mobile: string) => users.byMobile(mobile)!
+    const user = async (mobile: string) => (await users.byMobile(mobile))!
 
-    const member = user('13800000001')
-    expect(userAddress.defaultOf(member.id)).toMatchObject({ is_default: 1, phone: '13800000001' })
-    expect(storeAdmins.storesOf(member.id)).toEqual([])
+    const member = await user('13800000001')
+    expect(await userAddress.defaultOf(member.id)).toMatchObject({ is_default: 1, phone: '13800000001' })
+    expect(await storeAdmins.storesOf(member.id)).toEqual([])
 
-    expect(storeAdmins.storesOf(user('13800000002').id)).toMatchObject([{ kind: 'shop', type: 1 }])
-    expect(storeAdmins.storesOf(user('13800000003').id)).toMatchObject([{ kind: 'shop', type: 2 }])
-    const [lodging] = storeAdmins.storesOf(user('13800000004').id)
+    expect(await storeAdmins.storesOf((await user('13800000002')).id)).toMatchObject([
+      { kind: 'shop', type: 1 },
+    ])
+    expect(await storeAdmins.storesOf((await user('13800000003')).id)).toMatchObject([
+      { kind: 'shop', type: 2 },
+    ])
+    const [lodging] = await storeAdmins.storesOf((await user('13800000004')).id)
     expect(lodging).toMatchObject({ kind: 'neighbor', type: 2, category_id: 5 })
-    expect(storeCategories.byId(5)).toMatchObject({ type: 2, name: '民宿住宿' })
+    expect(await storeCategories.byId(5)).toMatchObject({ type: 2, name: '民宿住宿' })
 
-    expect(deliverers.byUser(user('13800000005').id)).toMatchObject({ status: 1 })
-    expect(deliverers.byUser(member.id)).toBeUndefined()
+    expect(await deliverers.byUser((await user('13800000005')).id)).toMatchObject({ status: 1 })
+    expect(await deliverers.byUser(member.id)).toBeUndefined()
 
-    const codes = ['1', '2', '3', '4', '5'].map((n) => user(`1380000000${n}`).invite_code)
+    const codes: string[] = []
+    for (const n of ['1', '2', '3', '4', '5']) codes.push((await user(`1380000000${n}`)).invite_code)
     expect(new Set(codes).size).toBe(5)
     codes.forEach((code) => expect(code).toMatch(/^[2-9A-HJKMNP-Z]{6}$/))
   })
@@ -38,8 +44,8 @@ describe('the demo seed', () => {
     try {
       const count = async () => {
         const app = await buildApp({ dataDir, demo: true, appDist: null })
-        const users = app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()
-        const runs = app.repos.seedRuns.names()
+        const users = (await app.repos.users.byMobile('13800000001'))?.id
+        const runs = await app.repos.seedRuns.names()
         await app.close()
         return { users, runs }
       }
@@ -54,7 +60,7 @@ describe('the demo seed', () => {
   it('runs a module added later once on an existing demo database', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelli-seed-'))
     let runs = 0
-    const later: SeedModule = { name: 'later', run: () => void runs++ }
+    const later: SeedModule = { name: 'later', run: async () => void runs++ }
     try {
       await (await buildApp({ dataDir, demo: true, appDist: null })).close()
       await (await buildApp({ dataDir, demo: true, appDist: null, seed: [...demoSeed, later] })).close()
@@ -68,8 +74,8 @@ describe('the demo seed', () => {
   it('leaves nothing of a module that fails half-way, and does not record it', async () => {
     const failing: SeedModule = {
       name: 'failing',
-      run({ repos, now }) {
-        repos.users.create({ mobile: '13900000000', nickname: 'x', inviteCode: 'ZZZZZZ' }, now)
+      async run({ repos, now }) {
+        await repos.users.create({ mobile: '13900000000', nickname: 'x', inviteCode: 'ZZZZZZ' }, now)
         throw new Error('seed broke')
       },
     }
@@ -79,8 +85,8 @@ describe('the demo seed', () => {
         'seed broke',
       )
       const app = await buildApp({ dataDir, demo: true, appDist: null, seed: [] })
-      expect(app.repos.users.byMobile('13900000000')).toBeUndefined()
-      expect(app.repos.seedRuns.has('failing')).toBe(false)
+      expect(await app.repos.users.byMobile('13900000000')).toBeUndefined()
+      expect(await app.repos.seedRuns.has('failing')).toBe(false)
       await app.close()
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true })
@@ -88,8 +94,9 @@ describe('the demo seed', () => {
   })
 
   it('stays out of a database that is not in demo mode', async () => {
-    const { app } = await build({ demo: false })
-    await app.ready()
-    expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
+    const t = await build({ demo: false })
+    await t.app.ready()
+    expect(await t.value(sql`SELECT COUNT(*) FROM users`)).toBe(0)
+    expect(await t.app.repos.seedRuns.names()).toEqual([])
   })
 })

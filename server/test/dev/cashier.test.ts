@@ -5,7 +5,7 @@ import { addGoods, buyNow, member, submit } from '../domains/orders/fixtures'
 
 async function handedOff(t: TestApp, payType = 2) {
   const client = await t.injectAs(member)
-  const number = await buyNow(client, addGoods(t, { price: 1250 }).goodsId)
+  const number = await buyNow(client, (await addGoods(t, { price: 1250 })).goodsId)
   const reply = await submit(t, client, number, { pay_type: payType })
   return { client, number, info: reply.data.info }
 }

@@ -54,7 +54,12 @@ describe('bad requests', () => {
       payload: '{"name":{"x":1}}',
       msg: '名称格式不正确',
     },
-    { title: 'a body that is not an object', url: '/api/probe/echo', payload: '[1,2]', msg: '提交的内容格式不正确' },
+    {
+      title: 'a body that is not an object',
+      url: '/api/probe/echo',
+      payload: '[1,2]',
+      msg: '提交的内容格式不正确',
+    },
     { title: 'an unknown call', url: '/api/nothing/here', payload: '{}', msg: '接口不存在' },
     {
       title: 'an unsupported body format',

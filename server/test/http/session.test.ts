@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { ok } from '../../src/http/envelope'
 import {
@@ -57,7 +58,7 @@ describe('sessions', () => {
   it('keeps only the SHA-256 of a token, so the stored value signs nobody in', async () => {
     const t = await withGuardedRoutes()
     const member = await t.injectAs('13800000001')
-    const stored = t.app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]
+    const stored = await t.column(sql`SELECT token_hash FROM sessions`)
     expect(stored).toContain(hashToken(member.token))
     expect(stored).not.toContain(member.token)
     expect(member.token).toMatch(/^[A-Za-z0-9_-]{43}$/)

@@ -1,22 +1,24 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface AgreementRow {
-  id: number
-  name: string
-  content: string
-  updated_at: number
-}
+export type AgreementRow = Row<'agreements'>
 
-export function agreementsRepo(db: Database) {
-  const byId = db.prepare<[number], AgreementRow>('SELECT * FROM agreements WHERE id = ?')
-  const upsert = db.prepare<[number, string, string, number]>(
-    `INSERT INTO agreements (id, name, content, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET name = excluded.name, content = excluded.content, updated_at = excluded.updated_at`,
-  )
+export function agreementsRepo(data: DataLayer) {
   return {
-    byId: (id: number) => byId.get(id),
-    save(id: number, name: string, content: string, now: number): void {
-      upsert.run(id, name, content, now)
+    byId: (id: number) => data.db().selectFrom('agreements').selectAll().where('id', '=', id).executeTakeFirst(),
+    async save(id: number, name: string, content: string, now: number): Promise<void> {
+      await data
+        .db()
+        .insertInto('agreements')
+        .values({ id, name, content, updated_at: now })
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet((eb) => ({
+            name: eb.ref('excluded.name'),
+            content: eb.ref('excluded.content'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute()
     },
   }
 }

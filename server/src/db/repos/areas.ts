@@ -1,14 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface AreaRow {
-  id: number
-  parent_id: number | null
-  level: number
-  name: string
-  lat: number | null
-  lng: number | null
-  sort: number
-}
+export type AreaRow = Row<'areas'>
 
 export interface NewArea {
   parentId: number | null
@@ -19,29 +12,33 @@ export interface NewArea {
   sort?: number
 }
 
-export function areasRepo(db: Database) {
-  const byId = db.prepare<[number], AreaRow>('SELECT * FROM areas WHERE id = ?')
-  const top = db.prepare<[], AreaRow>('SELECT * FROM areas WHERE parent_id IS NULL ORDER BY sort, id')
-  const children = db.prepare<[number], AreaRow>('SELECT * FROM areas WHERE parent_id = ? ORDER BY sort, id')
-  const byName = db.prepare<[string, number], AreaRow>('SELECT * FROM areas WHERE name = ? AND level = ?')
-  const insert = db.prepare<[number | null, number, string, number | null, number | null, number]>(
-    'INSERT INTO areas (parent_id, level, name, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+export function areasRepo(data: DataLayer) {
+  const areas = () => data.db().selectFrom('areas').selectAll()
   return {
-    byId: (id: number) => byId.get(id),
-    byName: (name: string, level: 1 | 2 | 3) => byName.get(name, level),
+    byId: (id: number) => areas().where('id', '=', id).executeTakeFirst(),
+    byName: (name: string, level: 1 | 2 | 3) =>
+      areas().where('name', '=', name).where('level', '=', level).executeTakeFirst(),
     /** The children of an area; null gives the top level (provinces). */
-    children: (parentId: number | null) => (parentId === null ? top.all() : children.all(parentId)),
-    create(area: NewArea): number {
-      const result = insert.run(
-        area.parentId,
-        area.level,
-        area.name,
-        area.lat ?? null,
-        area.lng ?? null,
-        area.sort ?? 0,
-      )
-      return Number(result.lastInsertRowid)
+    children: (parentId: number | null) =>
+      (parentId === null ? areas().where('parent_id', 'is', null) : areas().where('parent_id', '=', parentId))
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    async create(area: NewArea): Promise<number> {
+      const row = await data
+        .db()
+        .insertInto('areas')
+        .values({
+          parent_id: area.parentId,
+          level: area.level,
+          name: area.name,
+          lat: area.lat ?? null,
+          lng: area.lng ?? null,
+          sort: area.sort ?? 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
   }
 }

@@ -1,17 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface CartLineRow {
-  id: number
-  user_id: number
-  goods_id: number
-  spec_id: number | null
-  /** JSON array of goods_label_options ids, in the order chosen. */
-  label_options: string
-  label_key: string
-  num: number
-  created_at: number
-  updated_at: number
-}
+export type CartLineRow = Row<'cart_lines'>
 
 export interface NewCartLine {
   userId: number
@@ -25,45 +15,51 @@ export interface NewCartLine {
 /** The same choice in any order: the value ids sorted and joined. */
 export const labelKey = (optionIds: number[]) => [...optionIds].sort((a, b) => a - b).join(',')
 
-export function cartLinesRepo(db: Database) {
-  const byId = db.prepare<[number], CartLineRow>('SELECT * FROM cart_lines WHERE id = ?')
-  const sameChoice = db.prepare<[number, number, number, string], CartLineRow>(
-    `SELECT * FROM cart_lines WHERE user_id = ? AND goods_id = ? AND IFNULL(spec_id, 0) = ? AND label_key = ?`,
-  )
-  const ofUser = db.prepare<[number], CartLineRow>(
-    'SELECT * FROM cart_lines WHERE user_id = ? ORDER BY created_at, id',
-  )
-  const insert = db.prepare<[number, number, number | null, string, string, number, number, number]>(
-    `INSERT INTO cart_lines (user_id, goods_id, spec_id, label_options, label_key, num, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const setNum = db.prepare<[number, number, number]>(
-    'UPDATE cart_lines SET num = ?, updated_at = ? WHERE id = ?',
-  )
-  const remove = db.prepare<[number, number]>('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')
+export function cartLinesRepo(data: DataLayer) {
+  const lines = () => data.db().selectFrom('cart_lines').selectAll()
   return {
-    byId: (id: number) => byId.get(id),
+    byId: (id: number) => lines().where('id', '=', id).executeTakeFirst(),
     /** The member's line for this goods and choice, if he has one. */
     sameChoice: (userId: number, goodsId: number, specId: number | null, optionIds: number[]) =>
-      sameChoice.get(userId, goodsId, specId ?? 0, labelKey(optionIds)),
+      lines()
+        .where('user_id', '=', userId)
+        .where('goods_id', '=', goodsId)
+        .where(({ eb, fn, val }) => eb(fn.coalesce('spec_id', val(0)), '=', specId ?? 0))
+        .where('label_key', '=', labelKey(optionIds))
+        .executeTakeFirst(),
     /** The member's lines, oldest first. */
-    ofUser: (userId: number) => ofUser.all(userId),
-    create(line: NewCartLine, now: number): number {
-      const result = insert.run(
-        line.userId,
-        line.goodsId,
-        line.specId,
-        JSON.stringify(line.optionIds),
-        labelKey(line.optionIds),
-        line.num,
-        now,
-        now,
-      )
-      return Number(result.lastInsertRowid)
+    ofUser: (userId: number) => lines().where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute(),
+    async create(line: NewCartLine, now: number): Promise<number> {
+      const row = await data
+        .db()
+        .insertInto('cart_lines')
+        .values({
+          user_id: line.userId,
+          goods_id: line.goodsId,
+          spec_id: line.specId,
+          label_options: JSON.stringify(line.optionIds),
+          label_key: labelKey(line.optionIds),
+          num: line.num,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
-    setNum: (id: number, num: number, now: number) => void setNum.run(num, now, id),
+    async setNum(id: number, num: number, now: number): Promise<void> {
+      await data.db().updateTable('cart_lines').set({ num, updated_at: now }).where('id', '=', id).execute()
+    },
     /** Removes a line of the member's; another member's line is left alone. */
-    remove: (id: number, userId: number) => remove.run(id, userId).changes > 0,
+    async remove(id: number, userId: number): Promise<boolean> {
+      const result = await data
+        .db()
+        .deleteFrom('cart_lines')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return Number(result.numDeletedRows) > 0
+    },
   }
 }
 export type CartLinesRepo = ReturnType<typeof cartLinesRepo>

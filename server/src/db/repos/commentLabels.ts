@@ -1,17 +1,14 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface CommentLabelRow {
-  id: number
-  name: string
-  sort: number
-}
+export type CommentLabelRow = Row<'comment_labels'>
 
-export function commentLabelsRepo(db: Database) {
-  const all = db.prepare<[], CommentLabelRow>('SELECT * FROM comment_labels ORDER BY sort, id')
-  const insert = db.prepare<[string, number]>('INSERT INTO comment_labels (name, sort) VALUES (?, ?)')
+export function commentLabelsRepo(data: DataLayer) {
   return {
-    all: () => all.all(),
-    create: (name: string, sort = 0) => Number(insert.run(name, sort).lastInsertRowid),
+    all: () => data.db().selectFrom('comment_labels').selectAll().orderBy('sort').orderBy('id').execute(),
+    create: async (name: string, sort = 0) =>
+      (await data.db().insertInto('comment_labels').values({ name, sort }).returning('id').executeTakeFirstOrThrow())
+        .id,
   }
 }
 export type CommentLabelsRepo = ReturnType<typeof commentLabelsRepo>

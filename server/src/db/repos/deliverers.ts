@@ -1,23 +1,20 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface DelivererRow {
-  id: number
-  user_id: number
-  name: string
-  phone: string
-  status: number
-  created_at: number
-}
+export type DelivererRow = Row<'deliverers'>
 
-export function deliverersRepo(db: Database) {
-  const byUser = db.prepare<[number], DelivererRow>('SELECT * FROM deliverers WHERE user_id = ?')
-  const insert = db.prepare<[number, string, string, number]>(
-    'INSERT INTO deliverers (user_id, name, phone, created_at) VALUES (?, ?, ?, ?)',
-  )
+export function deliverersRepo(data: DataLayer) {
   return {
-    byUser: (userId: number) => byUser.get(userId),
-    create(userId: number, name: string, phone: string, now: number): number {
-      return Number(insert.run(userId, name, phone, now).lastInsertRowid)
+    byUser: (userId: number) =>
+      data.db().selectFrom('deliverers').selectAll().where('user_id', '=', userId).executeTakeFirst(),
+    async create(userId: number, name: string, phone: string, now: number): Promise<number> {
+      const row = await data
+        .db()
+        .insertInto('deliverers')
+        .values({ user_id: userId, name, phone, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
   }
 }

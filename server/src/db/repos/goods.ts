@@ -1,27 +1,11 @@
-import type { Database } from 'better-sqlite3'
-import type { StoreKind } from './stores'
+import { type RawBuilder, sql } from 'kysely'
+import { GoodsStatus, OpenStatus, SpecMode, type StoreKind } from '../../shared/constants'
+import { likePattern } from '../../shared/text'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface GoodsRow {
-  id: number
-  store_id: number
-  category_id: number | null
-  name: string
-  intro: string
-  price_cents: number
-  is_spec: number
-  stock: number
-  /** JSON array of picture addresses. */
-  images: string
-  video: string
-  store_content: string
-  /** JSON array of picture addresses. */
-  store_images: string
-  sales: number
-  status: number
-  sort: number
-  created_at: number
-  updated_at: number
-}
+/** A goods row. Its `stock` is written by the stock module only. */
+export type GoodsRow = Row<'goods'>
 
 /** Goods a member may see and buy (on shelf, in an open shop or merchant), with the kind of their seller. */
 export interface ShelfGoods extends GoodsRow {
@@ -49,7 +33,6 @@ export interface NewGoods {
   intro?: string
   priceCents: number
   isSpec: 1 | 2
-  stock?: number
   images: string[]
   video?: string
   storeContent?: string
@@ -61,105 +44,90 @@ export interface NewGoods {
 
 export type StoreGoodsOrder = 'sales' | 'rating-desc' | 'rating-asc'
 
-interface StoreGoodsParams {
-  storeId: number
-  categoryId: number | null
-  pattern: string
-}
-
-const shownCents = `CASE WHEN g.is_spec = 2
-  THEN IFNULL((SELECT MIN(p.price_cents) FROM goods_specs p WHERE p.goods_id = g.id), g.price_cents)
+const shownCents = sql`CASE WHEN g.is_spec = ${sql.lit(SpecMode.bySpec)}
+  THEN COALESCE((SELECT MIN(p.price_cents) FROM goods_specs p WHERE p.goods_id = g.id), g.price_cents)
   ELSE g.price_cents END`
 
-const listColumns = `g.id, g.store_id, s.kind AS store_kind, g.name, g.images, g.sales, ${shownCents} AS shown_cents`
+const listColumns = sql`g.id, g.store_id, s.kind AS store_kind, g.name, g.images, g.sales, ${shownCents} AS shown_cents`
 
 // Goods a member may see: on shelf, sold by an open ordinary shop or neighbourhood merchant.
-const onShelf = `g.status = 1 AND s.status = 1 AND s.kind IN ('shop', 'neighbor')`
+const onShelf = sql`g.status = ${sql.lit(GoodsStatus.onShelf)} AND s.status = ${sql.lit(OpenStatus.open)}
+  AND s.kind IN ('shop', 'neighbor')`
 
-const rating = '(SELECT AVG(c.score) FROM goods_comments c WHERE c.goods_id = g.id AND c.status = 1)'
+const rating = sql`(SELECT AVG(c.score) FROM goods_comments c WHERE c.goods_id = g.id AND c.status = 1)`
 
-const storeOrders: Record<StoreGoodsOrder, string> = {
-  sales: 'g.sales DESC, g.sort, g.id',
-  'rating-desc': `${rating} DESC NULLS LAST, g.sales DESC, g.id`,
-  'rating-asc': `${rating} ASC NULLS LAST, g.sales DESC, g.id`,
+const storeOrders: Record<StoreGoodsOrder, RawBuilder<unknown>> = {
+  sales: sql`g.sales DESC, g.sort, g.id`,
+  'rating-desc': sql`${rating} DESC NULLS LAST, g.sales DESC, g.id`,
+  'rating-asc': sql`${rating} ASC NULLS LAST, g.sales DESC, g.id`,
 }
 
-/** A name filter for LIKE, with its wildcards taken literally. */
-export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-export function goodsRepo(db: Database) {
-  const byId = db.prepare<[number], GoodsRow>('SELECT * FROM goods WHERE id = ?')
-  const idByName = db
-    .prepare<[string], number>('SELECT id FROM goods WHERE name = ? ORDER BY id LIMIT 1')
-    .pluck()
-  const shelfById = db.prepare<[number], ShelfGoods>(
-    `SELECT g.*, s.kind AS store_kind, s.name AS store_name
-     FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ? AND ${onShelf}`,
-  )
-  const searchWhere = `FROM goods g JOIN stores s ON s.id = g.store_id JOIN areas d ON d.id = s.area_id
-     WHERE ${onShelf} AND d.parent_id = @cityId AND g.name LIKE @pattern ESCAPE '\\'`
-  const search = db.prepare<
-    [{ cityId: number; pattern: string; limit: number; offset: number }],
-    GoodsListItem
-  >(`SELECT ${listColumns} ${searchWhere} ORDER BY g.sales DESC, g.id LIMIT @limit OFFSET @offset`)
-  const searchCount = db
-    .prepare<[{ cityId: number; pattern: string }], number>(`SELECT COUNT(*) ${searchWhere}`)
-    .pluck()
-  const prepareOfStore = (by: string) =>
-    db.prepare<[StoreGoodsParams], GoodsListItem>(
-      `SELECT ${listColumns} FROM goods g JOIN stores s ON s.id = g.store_id
-       WHERE ${onShelf} AND g.store_id = @storeId AND (@categoryId IS NULL OR g.category_id = @categoryId)
-         AND g.name LIKE @pattern ESCAPE '\\'
-       ORDER BY ${by}`,
-    )
-  const ofStore = {
-    sales: prepareOfStore(storeOrders.sales),
-    'rating-desc': prepareOfStore(storeOrders['rating-desc']),
-    'rating-asc': prepareOfStore(storeOrders['rating-asc']),
-  }
-  const insert = db.prepare(
-    `INSERT INTO goods (id, store_id, category_id, name, intro, price_cents, is_spec, stock, images, video,
-                        store_content, store_images, sales, status, sort, created_at, updated_at)
-     VALUES (@id, @storeId, @categoryId, @name, @intro, @priceCents, @isSpec, @stock, @images, @video,
-             @storeContent, @storeImages, @sales, @status, @sort, @now, @now)`,
-  )
+export function goodsRepo(data: DataLayer) {
   return {
-    byId: (id: number) => byId.get(id),
+    byId: (id: number) => data.db().selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst(),
     /** The first goods of that name (the demo seed finds goods by name). */
-    idByName: (name: string) => idByName.get(name),
+    async idByName(name: string): Promise<number | undefined> {
+      const row = await data
+        .db()
+        .selectFrom('goods')
+        .select('id')
+        .where('name', '=', name)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst()
+      return row?.id
+    },
     /** The goods if a member may see them now, else undefined. */
-    onShelf: (id: number) => shelfById.get(id),
+    async onShelf(id: number): Promise<ShelfGoods | undefined> {
+      const { rows } = await sql<ShelfGoods>`SELECT g.*, s.kind AS store_kind, s.name AS store_name
+        FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ${id} AND ${onShelf}`.execute(data.db())
+      return rows[0]
+    },
     /** On-shelf goods of a city whose name holds the text, best sellers first. */
-    search(cityId: number, text: string, limit: number, offset: number) {
-      const pattern = likePattern(text)
-      return {
-        items: search.all({ cityId, pattern, limit, offset }),
-        total: searchCount.get({ cityId, pattern }) ?? 0,
-      }
+    async search(cityId: number, text: string, limit: number, offset: number) {
+      const where = sql`FROM goods g JOIN stores s ON s.id = g.store_id JOIN areas d ON d.id = s.area_id
+        WHERE ${onShelf} AND d.parent_id = ${cityId} AND g.name LIKE ${likePattern(text)} ESCAPE '\\'`
+      const [items, count] = await Promise.all([
+        sql<GoodsListItem>`SELECT ${listColumns} ${where} ORDER BY g.sales DESC, g.id
+          LIMIT ${limit} OFFSET ${offset}`.execute(data.db()),
+        sql<{ total: number }>`SELECT COUNT(*) AS total ${where}`.execute(data.db()),
+      ])
+      return { items: items.rows, total: Number(count.rows[0]?.total ?? 0) }
     },
     /** A store's on-shelf goods, of one group or (null) of all, whose name holds the text. */
-    ofStore: (storeId: number, categoryId: number | null, text: string, order: StoreGoodsOrder) =>
-      ofStore[order].all({ storeId, categoryId, pattern: likePattern(text) }),
-    create(goods: NewGoods, now: number): number {
-      const result = insert.run({
-        id: goods.id ?? null,
-        storeId: goods.storeId,
-        categoryId: goods.categoryId,
-        name: goods.name,
-        intro: goods.intro ?? '',
-        priceCents: goods.priceCents,
-        isSpec: goods.isSpec,
-        stock: goods.stock ?? 0,
-        images: JSON.stringify(goods.images),
-        video: goods.video ?? '',
-        storeContent: goods.storeContent ?? '',
-        storeImages: JSON.stringify(goods.storeImages ?? []),
-        sales: goods.sales ?? 0,
-        status: goods.status ?? 1,
-        sort: goods.sort ?? 0,
-        now,
-      })
-      return Number(result.lastInsertRowid)
+    async ofStore(storeId: number, categoryId: number | null, text: string, order: StoreGoodsOrder) {
+      const group = categoryId === null ? sql`` : sql`AND g.category_id = ${categoryId}`
+      const { rows } = await sql<GoodsListItem>`SELECT ${listColumns} FROM goods g JOIN stores s ON s.id = g.store_id
+        WHERE ${onShelf} AND g.store_id = ${storeId} ${group} AND g.name LIKE ${likePattern(text)} ESCAPE '\\'
+        ORDER BY ${storeOrders[order]}`.execute(data.db())
+      return rows
+    },
+    /** Adds goods with no stock; the stock module sets it. */
+    async create(goods: NewGoods, now: number): Promise<number> {
+      const row = await data
+        .db()
+        .insertInto('goods')
+        .values({
+          ...(goods.id === undefined ? {} : { id: goods.id }),
+          store_id: goods.storeId,
+          category_id: goods.categoryId,
+          name: goods.name,
+          intro: goods.intro ?? '',
+          price_cents: goods.priceCents,
+          is_spec: goods.isSpec,
+          images: JSON.stringify(goods.images),
+          video: goods.video ?? '',
+          store_content: goods.storeContent ?? '',
+          store_images: JSON.stringify(goods.storeImages ?? []),
+          sales: goods.sales ?? 0,
+          status: goods.status ?? GoodsStatus.onShelf,
+          sort: goods.sort ?? 0,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
   }
 }

@@ -1,19 +1,33 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
 
-export function goodsCollectionsRepo(db: Database) {
-  const has = db
-    .prepare<[number, number], number>('SELECT 1 FROM goods_collections WHERE user_id = ? AND goods_id = ?')
-    .pluck()
-  const insert = db.prepare<[number, number, number]>(
-    'INSERT OR IGNORE INTO goods_collections (user_id, goods_id, created_at) VALUES (?, ?, ?)',
-  )
-  const remove = db.prepare<[number, number]>(
-    'DELETE FROM goods_collections WHERE user_id = ? AND goods_id = ?',
-  )
+export function goodsCollectionsRepo(data: DataLayer) {
   return {
-    has: (userId: number, goodsId: number) => has.get(userId, goodsId) !== undefined,
-    add: (userId: number, goodsId: number, now: number) => void insert.run(userId, goodsId, now),
-    remove: (userId: number, goodsId: number) => void remove.run(userId, goodsId),
+    async has(userId: number, goodsId: number): Promise<boolean> {
+      const row = await data
+        .db()
+        .selectFrom('goods_collections')
+        .select('goods_id')
+        .where('user_id', '=', userId)
+        .where('goods_id', '=', goodsId)
+        .executeTakeFirst()
+      return row !== undefined
+    },
+    async add(userId: number, goodsId: number, now: number): Promise<void> {
+      await data
+        .db()
+        .insertInto('goods_collections')
+        .values({ user_id: userId, goods_id: goodsId, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    },
+    async remove(userId: number, goodsId: number): Promise<void> {
+      await data
+        .db()
+        .deleteFrom('goods_collections')
+        .where('user_id', '=', userId)
+        .where('goods_id', '=', goodsId)
+        .execute()
+    },
   }
 }
 export type GoodsCollectionsRepo = ReturnType<typeof goodsCollectionsRepo>

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
 
 export interface LabelCount {
   label_id: number
@@ -6,22 +6,33 @@ export interface LabelCount {
   counts: number
 }
 
-export function goodsCommentLabelsRepo(db: Database) {
-  const insert = db.prepare<[number, number]>(
-    'INSERT OR IGNORE INTO goods_comment_labels (comment_id, label_id) VALUES (?, ?)',
-  )
-  const countsOf = db.prepare<[number], LabelCount>(
-    `SELECT l.id AS label_id, l.name, COUNT(*) AS counts
-     FROM goods_comment_labels cl
-     JOIN goods_comments c ON c.id = cl.comment_id
-     JOIN comment_labels l ON l.id = cl.label_id
-     WHERE c.goods_id = ? AND c.status = 1
-     GROUP BY l.id ORDER BY counts DESC, l.sort, l.id`,
-  )
+export function goodsCommentLabelsRepo(data: DataLayer) {
   return {
-    add: (commentId: number, labelId: number) => void insert.run(commentId, labelId),
+    async add(commentId: number, labelId: number): Promise<void> {
+      await data
+        .db()
+        .insertInto('goods_comment_labels')
+        .values({ comment_id: commentId, label_id: labelId })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    },
     /** The labels given to the goods' shown reviews, with how many reviews carry each, most used first. */
-    countsOf: (goodsId: number) => countsOf.all(goodsId),
+    async countsOf(goodsId: number): Promise<LabelCount[]> {
+      const rows = await data
+        .db()
+        .selectFrom('goods_comment_labels as cl')
+        .innerJoin('goods_comments as c', 'c.id', 'cl.comment_id')
+        .innerJoin('comment_labels as l', 'l.id', 'cl.label_id')
+        .select(({ fn }) => ['l.id as label_id', 'l.name', fn.countAll<number>().as('counts')])
+        .where('c.goods_id', '=', goodsId)
+        .where('c.status', '=', 1)
+        .groupBy(['l.id', 'l.name', 'l.sort'])
+        .orderBy('counts', 'desc')
+        .orderBy('l.sort')
+        .orderBy('l.id')
+        .execute()
+      return rows.map((row) => ({ ...row, counts: Number(row.counts) }))
+    },
   }
 }
 export type GoodsCommentLabelsRepo = ReturnType<typeof goodsCommentLabelsRepo>

@@ -1,16 +1,8 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface GoodsCommentRow {
-  id: number
-  goods_id: number
-  user_id: number
-  score: number
-  content: string
-  /** JSON array of picture addresses. */
-  images: string
-  status: number
-  created_at: number
-}
+export type GoodsCommentRow = Row<'goods_comments'>
 
 /** A shown review with its author's name and picture. */
 export interface CommentWithAuthor extends GoodsCommentRow {
@@ -27,52 +19,81 @@ export interface NewComment {
   createdAt: number
 }
 
-const withAuthor = `SELECT c.*, u.nickname, u.avatar FROM goods_comments c JOIN users u ON u.id = c.user_id`
-
-export function goodsCommentsRepo(db: Database) {
-  const count = db
-    .prepare<[number], number>('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND status = 1')
-    .pluck()
-  // The review shown on the product page: the best rated, one with pictures before one without, the newest.
-  const featured = db.prepare<[number], CommentWithAuthor>(
-    `${withAuthor} WHERE c.goods_id = ? AND c.status = 1
-     ORDER BY c.score DESC, (c.images <> '[]') DESC, c.created_at DESC, c.id DESC LIMIT 1`,
-  )
-  const labelFilter = `c.goods_id = @goodsId AND c.status = 1 AND (@labelId IS NULL OR EXISTS (
-       SELECT 1 FROM goods_comment_labels l WHERE l.comment_id = c.id AND l.label_id = @labelId))`
-  const page = db.prepare<
-    [{ goodsId: number; labelId: number | null; limit: number; offset: number }],
-    CommentWithAuthor
-  >(`${withAuthor} WHERE ${labelFilter} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`)
-  const pageCount = db
-    .prepare<[{ goodsId: number; labelId: number | null }], number>(
-      `SELECT COUNT(*) FROM goods_comments c WHERE ${labelFilter}`,
-    )
-    .pluck()
-  const insert = db.prepare<[number, number, number, string, string, number]>(
-    'INSERT INTO goods_comments (goods_id, user_id, score, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+export function goodsCommentsRepo(data: DataLayer) {
+  const withAuthor = () =>
+    data
+      .db()
+      .selectFrom('goods_comments as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .selectAll('c')
+      .select(['u.nickname', 'u.avatar'])
+  const shown = (goodsId: number, labelId: number | null) =>
+    data
+      .db()
+      .selectFrom('goods_comments as c')
+      .where('c.goods_id', '=', goodsId)
+      .where('c.status', '=', 1)
+      .$if(labelId !== null, (q) =>
+        q.where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('goods_comment_labels as l')
+              .select('l.label_id')
+              .whereRef('l.comment_id', '=', 'c.id')
+              .where('l.label_id', '=', labelId!),
+          ),
+        ),
+      )
   return {
-    count: (goodsId: number) => count.get(goodsId) ?? 0,
-    featured: (goodsId: number) => featured.get(goodsId),
-    /** Shown reviews of the goods, newest first, all of them or (with a label) those given that label. */
-    page(goodsId: number, labelId: number | null, limit: number, offset: number) {
-      return {
-        items: page.all({ goodsId, labelId, limit, offset }),
-        total: pageCount.get({ goodsId, labelId }) ?? 0,
-      }
+    async count(goodsId: number): Promise<number> {
+      const row = await shown(goodsId, null)
+        .select(({ fn }) => fn.countAll<number>().as('total'))
+        .executeTakeFirst()
+      return Number(row?.total ?? 0)
     },
-    create: (comment: NewComment) =>
-      Number(
-        insert.run(
-          comment.goodsId,
-          comment.userId,
-          comment.score,
-          comment.content,
-          JSON.stringify(comment.images),
-          comment.createdAt,
-        ).lastInsertRowid,
-      ),
+    // The review shown on the product page: the best rated, one with pictures before one without, the newest.
+    featured: (goodsId: number) =>
+      withAuthor()
+        .where('c.goods_id', '=', goodsId)
+        .where('c.status', '=', 1)
+        .orderBy('c.score', 'desc')
+        .orderBy(sql`(CASE WHEN c.images <> '[]' THEN 1 ELSE 0 END)`, 'desc')
+        .orderBy('c.created_at', 'desc')
+        .orderBy('c.id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+    /** Shown reviews of the goods, newest first, all of them or (with a label) those given that label. */
+    async page(goodsId: number, labelId: number | null, limit: number, offset: number) {
+      const ids = shown(goodsId, labelId).select('c.id')
+      const [items, count] = await Promise.all([
+        withAuthor()
+          .where('c.id', 'in', ids)
+          .orderBy('c.created_at', 'desc')
+          .orderBy('c.id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        shown(goodsId, labelId)
+          .select(({ fn }) => fn.countAll<number>().as('total'))
+          .executeTakeFirst(),
+      ])
+      return { items, total: Number(count?.total ?? 0) }
+    },
+    create: async (comment: NewComment) =>
+      (
+        await data
+          .db()
+          .insertInto('goods_comments')
+          .values({
+            goods_id: comment.goodsId,
+            user_id: comment.userId,
+            score: comment.score,
+            content: comment.content,
+            images: JSON.stringify(comment.images),
+            created_at: comment.createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   }
 }
 export type GoodsCommentsRepo = ReturnType<typeof goodsCommentsRepo>

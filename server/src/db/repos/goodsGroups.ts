@@ -1,25 +1,22 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface GoodsGroupRow {
-  id: number
-  store_id: number
-  name: string
-  sort: number
-}
+export type GoodsGroupRow = Row<'goods_groups'>
 
-export function goodsGroupsRepo(db: Database) {
-  const byId = db.prepare<[number], GoodsGroupRow>('SELECT * FROM goods_groups WHERE id = ?')
-  const ofStore = db.prepare<[number], GoodsGroupRow>(
-    'SELECT * FROM goods_groups WHERE store_id = ? ORDER BY sort, id',
-  )
-  const insert = db.prepare<[number, string, number]>(
-    'INSERT INTO goods_groups (store_id, name, sort) VALUES (?, ?, ?)',
-  )
+export function goodsGroupsRepo(data: DataLayer) {
+  const groups = () => data.db().selectFrom('goods_groups').selectAll()
   return {
-    byId: (id: number) => byId.get(id),
-    ofStore: (storeId: number) => ofStore.all(storeId),
-    create: (storeId: number, name: string, sort = 0) =>
-      Number(insert.run(storeId, name, sort).lastInsertRowid),
+    byId: (id: number) => groups().where('id', '=', id).executeTakeFirst(),
+    ofStore: (storeId: number) => groups().where('store_id', '=', storeId).orderBy('sort').orderBy('id').execute(),
+    create: async (storeId: number, name: string, sort = 0) =>
+      (
+        await data
+          .db()
+          .insertInto('goods_groups')
+          .values({ store_id: storeId, name, sort })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   }
 }
 export type GoodsGroupsRepo = ReturnType<typeof goodsGroupsRepo>

@@ -1,35 +1,41 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface GoodsLabelOptionRow {
-  id: number
-  label_id: number
-  name: string
-  price_cents: number
-  sort: number
-}
+export type GoodsLabelOptionRow = Row<'goods_label_options'>
 
 /** A label value with the goods its group belongs to. */
 export interface PlacedLabelOption extends GoodsLabelOptionRow {
   goods_id: number
 }
 
-export function goodsLabelOptionsRepo(db: Database) {
-  const ofGoods = db.prepare<[number], PlacedLabelOption>(
-    `SELECT o.*, l.goods_id FROM goods_label_options o JOIN goods_labels l ON l.id = o.label_id
-     WHERE l.goods_id = ? ORDER BY l.sort, l.id, o.sort, o.id`,
-  )
-  const byId = db.prepare<[number], PlacedLabelOption>(
-    `SELECT o.*, l.goods_id FROM goods_label_options o JOIN goods_labels l ON l.id = o.label_id WHERE o.id = ?`,
-  )
-  const insert = db.prepare<[number, string, number, number]>(
-    'INSERT INTO goods_label_options (label_id, name, price_cents, sort) VALUES (?, ?, ?, ?)',
-  )
+export function goodsLabelOptionsRepo(data: DataLayer) {
+  const placed = () =>
+    data
+      .db()
+      .selectFrom('goods_label_options as o')
+      .innerJoin('goods_labels as l', 'l.id', 'o.label_id')
+      .selectAll('o')
+      .select('l.goods_id')
   return {
     /** Every value of every label group of the goods, groups and values in order. */
-    ofGoods: (goodsId: number) => ofGoods.all(goodsId),
-    byId: (id: number) => byId.get(id),
-    create: (labelId: number, name: string, priceCents: number, sort = 0) =>
-      Number(insert.run(labelId, name, priceCents, sort).lastInsertRowid),
+    ofGoods: (goodsId: number): Promise<PlacedLabelOption[]> =>
+      placed()
+        .where('l.goods_id', '=', goodsId)
+        .orderBy('l.sort')
+        .orderBy('l.id')
+        .orderBy('o.sort')
+        .orderBy('o.id')
+        .execute(),
+    byId: (id: number): Promise<PlacedLabelOption | undefined> => placed().where('o.id', '=', id).executeTakeFirst(),
+    create: async (labelId: number, name: string, priceCents: number, sort = 0) =>
+      (
+        await data
+          .db()
+          .insertInto('goods_label_options')
+          .values({ label_id: labelId, name, price_cents: priceCents, sort })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   }
 }
 export type GoodsLabelOptionsRepo = ReturnType<typeof goodsLabelOptionsRepo>

@@ -1,23 +1,28 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface GoodsLabelRow {
-  id: number
-  goods_id: number
-  name: string
-  sort: number
-}
+export type GoodsLabelRow = Row<'goods_labels'>
 
-export function goodsLabelsRepo(db: Database) {
-  const ofGoods = db.prepare<[number], GoodsLabelRow>(
-    'SELECT * FROM goods_labels WHERE goods_id = ? ORDER BY sort, id',
-  )
-  const insert = db.prepare<[number, string, number]>(
-    'INSERT INTO goods_labels (goods_id, name, sort) VALUES (?, ?, ?)',
-  )
+export function goodsLabelsRepo(data: DataLayer) {
   return {
-    ofGoods: (goodsId: number) => ofGoods.all(goodsId),
-    create: (goodsId: number, name: string, sort = 0) =>
-      Number(insert.run(goodsId, name, sort).lastInsertRowid),
+    ofGoods: (goodsId: number) =>
+      data
+        .db()
+        .selectFrom('goods_labels')
+        .selectAll()
+        .where('goods_id', '=', goodsId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    create: async (goodsId: number, name: string, sort = 0) =>
+      (
+        await data
+          .db()
+          .insertInto('goods_labels')
+          .values({ goods_id: goodsId, name, sort })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   }
 }
 export type GoodsLabelsRepo = ReturnType<typeof goodsLabelsRepo>

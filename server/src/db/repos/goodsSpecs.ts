@@ -1,28 +1,24 @@
-// The goods_specs table: the priced variants a goods is sold in.
-import type { Database } from 'better-sqlite3'
+// The goods_specs table: the priced variants a goods is sold in. Their `stock` is the stock module's.
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface GoodsSpecRow {
-  id: number
-  goods_id: number
-  name: string
-  price_cents: number
-  stock: number
-  sort: number
-}
+export type GoodsSpecRow = Row<'goods_specs'>
 
-export function goodsSpecsRepo(db: Database) {
-  const byId = db.prepare<[number], GoodsSpecRow>('SELECT * FROM goods_specs WHERE id = ?')
-  const ofGoods = db.prepare<[number], GoodsSpecRow>(
-    'SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY sort, id',
-  )
-  const insert = db.prepare<[number, string, number, number, number]>(
-    'INSERT INTO goods_specs (goods_id, name, price_cents, stock, sort) VALUES (?, ?, ?, ?, ?)',
-  )
+export function goodsSpecsRepo(data: DataLayer) {
+  const specs = () => data.db().selectFrom('goods_specs').selectAll()
   return {
-    byId: (id: number) => byId.get(id),
-    ofGoods: (goodsId: number) => ofGoods.all(goodsId),
-    create: (goodsId: number, name: string, priceCents: number, stock: number, sort = 0) =>
-      Number(insert.run(goodsId, name, priceCents, stock, sort).lastInsertRowid),
+    byId: (id: number) => specs().where('id', '=', id).executeTakeFirst(),
+    ofGoods: (goodsId: number) => specs().where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute(),
+    /** Adds a spec with no stock; the stock module sets it. */
+    create: async (goodsId: number, name: string, priceCents: number, sort = 0) =>
+      (
+        await data
+          .db()
+          .insertInto('goods_specs')
+          .values({ goods_id: goodsId, name, price_cents: priceCents, sort })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   }
 }
 export type GoodsSpecsRepo = ReturnType<typeof goodsSpecsRepo>

@@ -1,21 +1,21 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface OrderRemarkSuggestionRow {
-  id: number
-  info: string
-  sort: number
-}
+export type OrderRemarkSuggestionRow = Row<'order_remark_suggestions'>
 
-export function orderRemarkSuggestionsRepo(db: Database) {
-  const all = db.prepare<[], OrderRemarkSuggestionRow>(
-    'SELECT * FROM order_remark_suggestions ORDER BY sort, id',
-  )
-  const insert = db.prepare<[string, number]>(
-    'INSERT INTO order_remark_suggestions (info, sort) VALUES (?, ?)',
-  )
+export function orderRemarkSuggestionsRepo(data: DataLayer) {
   return {
-    all: () => all.all(),
-    create: (info: string, sort: number) => Number(insert.run(info, sort).lastInsertRowid),
+    all: () =>
+      data.db().selectFrom('order_remark_suggestions').selectAll().orderBy('sort').orderBy('id').execute(),
+    create: async (info: string, sort: number) =>
+      (
+        await data
+          .db()
+          .insertInto('order_remark_suggestions')
+          .values({ info, sort })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   }
 }
 export type OrderRemarkSuggestionsRepo = ReturnType<typeof orderRemarkSuggestionsRepo>

@@ -1,31 +1,29 @@
-import type { Database } from 'better-sqlite3'
-import type { StoreKind } from './stores'
+import type { StoreKind } from '../../shared/constants'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface OrderStoreRow {
-  id: number
-  order_id: number
-  store_id: number
-  store_kind: StoreKind
-  store_name: string
-  remarks: string
-  sort: number
-}
+export type OrderStoreRow = Row<'order_stores'>
 
-export function orderStoresRepo(db: Database) {
-  const ofOrder = db.prepare<[number], OrderStoreRow>(
-    'SELECT * FROM order_stores WHERE order_id = ? ORDER BY sort, id',
-  )
-  const insert = db.prepare<[number, number, string, string, string, number]>(
-    'INSERT INTO order_stores (order_id, store_id, store_kind, store_name, remarks, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+export function orderStoresRepo(data: DataLayer) {
   return {
-    ofOrder: (orderId: number) => ofOrder.all(orderId),
-    create: (
-      orderId: number,
-      store: { id: number; kind: StoreKind; name: string },
-      remarks: string,
-      sort: number,
-    ) => Number(insert.run(orderId, store.id, store.kind, store.name, remarks, sort).lastInsertRowid),
+    ofOrder: (orderId: number) =>
+      data
+        .db()
+        .selectFrom('order_stores')
+        .selectAll()
+        .where('order_id', '=', orderId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    create: async (orderId: number, store: { id: number; kind: StoreKind; name: string }, remarks: string, sort: number) =>
+      (
+        await data
+          .db()
+          .insertInto('order_stores')
+          .values({ order_id: orderId, store_id: store.id, store_kind: store.kind, store_name: store.name, remarks, sort })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   }
 }
 export type OrderStoresRepo = ReturnType<typeof orderStoresRepo>

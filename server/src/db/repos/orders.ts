@@ -1,48 +1,25 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import {
+  type CloseReason,
+  type DeliveryTypeCode,
+  OrderStatus,
+  type OrderStatusCode,
+  type PayTypeCode,
+} from '../../shared/constants'
+import { likePattern } from '../../shared/text'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export type OrderStatus = 1 | 2 | 3 | 4 | 9
-
-export interface OrderRow {
-  id: number
-  number: string
-  temp_order_id: number
-  user_id: number
-  shop_id: number | null
-  status: OrderStatus
-  is_delivery: 1 | 2
-  pay_type: 1 | 2
-  address_id: number | null
-  address_name: string
-  address_phone: string
-  address_text: string
-  address_lat: number | null
-  address_lng: number | null
-  delivery_time: string
-  remarks: string
-  goods_cents: number
-  freight_cents: number
-  is_exempt_freight: number
-  pay_cents: number
-  check_in_time: string
-  check_out_time: string
-  check_in_days: number
-  is_worry: number
-  created_at: number
-  expires_at: number
-  paid_at: number | null
-  shipped_at: number | null
-  finished_at: number | null
-  closed_at: number | null
-  close_reason: 'cancelled' | 'expired' | null
-}
+export type { OrderStatusCode as OrderStatus }
+export type OrderRow = Row<'orders'>
 
 export interface NewOrder {
   number: string
   tempOrderId: number
   userId: number
   shopId: number | null
-  isDelivery: 1 | 2
-  payType: 1 | 2
+  isDelivery: DeliveryTypeCode
+  payType: PayTypeCode
   addressId: number | null
   addressName: string
   addressPhone: string
@@ -61,57 +38,139 @@ export interface NewOrder {
   expiresAt: number
 }
 
-export function ordersRepo(db: Database) {
-  const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
-  const byNumber = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE number = ?')
-  const byTempOrder = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE temp_order_id = ?')
-  const expiredIds = db
-    .prepare<[number], number>(
-      'SELECT id FROM orders WHERE status = 1 AND expires_at <= ? ORDER BY expires_at',
-    )
-    .pluck()
-  const insert = db.prepare(
-    `INSERT INTO orders (number, temp_order_id, user_id, shop_id, status, is_delivery, pay_type, address_id,
-                         address_name, address_phone, address_text, address_lat, address_lng, delivery_time,
-                         remarks, goods_cents, freight_cents, is_exempt_freight, pay_cents, check_in_time,
-                         check_out_time, check_in_days, created_at, expires_at)
-     VALUES (@number, @tempOrderId, @userId, @shopId, 1, @isDelivery, @payType, @addressId,
-             @addressName, @addressPhone, @addressText, @addressLat, @addressLng, @deliveryTime,
-             @remarks, @goodsCents, @freightCents, @isExemptFreight, @payCents, @checkInTime,
-             @checkOutTime, @checkInDays, @now, @expiresAt)`,
-  )
-  const markPaid = db.prepare<[number, number, number]>(
-    'UPDATE orders SET status = 2, pay_type = ?, paid_at = ? WHERE id = ? AND status = 1',
-  )
-  const close = db.prepare<[number, string, number]>(
-    'UPDATE orders SET status = 9, closed_at = ?, close_reason = ? WHERE id = ? AND status = 1',
-  )
-  const setPayType = db.prepare<[number, number]>(
-    'UPDATE orders SET pay_type = ? WHERE id = ? AND status = 1',
-  )
+/** Which of the member's orders a list asks for: by status, and by a text in the number or a goods name. */
+export interface CustomerOrderFilter {
+  /** null: every status. */
+  status: number | null
+  /** Empty: no text filter. */
+  text: string
+}
+
+/** The time columns a step may stamp; each is written once. */
+export type StampColumn = 'paid_at' | 'closed_at' | 'confirmed_at' | 'shipped_at' | 'finished_at'
+
+/** What a step writes: the new status and urge flag, the moment in one time column, and what it chose. */
+export interface OrderStepWrite {
+  status: OrderStatusCode
+  is_worry: number
+  stamps: StampColumn | null
+  pay_type?: PayTypeCode
+  close_reason?: CloseReason
+}
+
+/**
+ * The orders table, and one row type for every side that reads it. Its status changes in one place
+ * only, `applyStep`, which the order step function calls with what it judged.
+ */
+export function ordersRepo(data: DataLayer) {
+  const db = () => data.db()
+  const orders = () => db().selectFrom('orders').selectAll()
+  const ofMember = (userId: number, filter: CustomerOrderFilter) => {
+    const pattern = likePattern(filter.text)
+    return db()
+      .selectFrom('orders as o')
+      .where('o.user_id', '=', userId)
+      .$if(filter.status !== null, (q) => q.where('o.status', '=', filter.status as OrderStatusCode))
+      .$if(filter.text !== '', (q) =>
+        q.where(
+          sql<boolean>`(o.number LIKE ${pattern} ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_lines l
+            WHERE l.order_id = o.id AND l.goods_name LIKE ${pattern} ESCAPE '\\'))`,
+        ),
+      )
+  }
   return {
-    byId: (id: number) => byId.get(id),
-    byNumber: (number: string) => byNumber.get(number),
-    byTempOrder: (tempOrderId: number) => byTempOrder.get(tempOrderId),
-    /** Unpaid orders whose time is up at `now`, oldest first. */
-    expiredIds: (now: number) => expiredIds.all(now),
-    create(order: NewOrder, now: number): number {
-      const result = insert.run({
-        ...order,
-        isExemptFreight: order.isExemptFreight ? 1 : 0,
-        checkInTime: order.checkInTime ?? '',
-        checkOutTime: order.checkOutTime ?? '',
-        checkInDays: order.checkInDays ?? 0,
-        now,
-      })
-      return Number(result.lastInsertRowid)
+    byId: (id: number) => orders().where('id', '=', id).executeTakeFirst(),
+    byNumber: (number: string) => orders().where('number', '=', number).executeTakeFirst(),
+    byTempOrder: (tempOrderId: number) => orders().where('temp_order_id', '=', tempOrderId).executeTakeFirst(),
+    /** The member's order of this number; another member's is not found. */
+    ofUser: (number: string, userId: number) =>
+      orders().where('number', '=', number).where('user_id', '=', userId).executeTakeFirst(),
+    /** A page of the member's orders, newest first. */
+    page: (userId: number, filter: CustomerOrderFilter, limit: number, offset: number) =>
+      ofMember(userId, filter)
+        .selectAll('o')
+        .orderBy('o.created_at', 'desc')
+        .orderBy('o.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    async count(userId: number, filter: CustomerOrderFilter): Promise<number> {
+      const row = await ofMember(userId, filter)
+        .select(({ fn }) => fn.countAll<number>().as('total'))
+        .executeTakeFirst()
+      return Number(row?.total ?? 0)
     },
-    /** Awaiting payment → paid; false when the order was no longer awaiting payment. */
-    markPaid: (id: number, payType: 1 | 2, now: number) => markPaid.run(payType, now, id).changes === 1,
-    /** Awaiting payment → closed; false when it was not awaiting payment (closed or paid already). */
-    close: (id: number, reason: 'cancelled' | 'expired', now: number) =>
-      close.run(now, reason, id).changes === 1,
-    setPayType: (id: number, payType: 1 | 2) => void setPayType.run(payType, id),
+    /** Unpaid orders whose time is up at `now`, oldest first. */
+    expiredIds: async (now: number) =>
+      (
+        await db()
+          .selectFrom('orders')
+          .select('id')
+          .where('status', '=', OrderStatus.awaitingPayment)
+          .where('expires_at', '<=', now)
+          .orderBy('expires_at')
+          .execute()
+      ).map((row) => row.id),
+    /** A new order, awaiting payment. */
+    async create(order: NewOrder, now: number): Promise<number> {
+      const row = await db()
+        .insertInto('orders')
+        .values({
+          number: order.number,
+          temp_order_id: order.tempOrderId,
+          user_id: order.userId,
+          shop_id: order.shopId,
+          status: OrderStatus.awaitingPayment,
+          is_delivery: order.isDelivery,
+          pay_type: order.payType,
+          address_id: order.addressId,
+          address_name: order.addressName,
+          address_phone: order.addressPhone,
+          address_text: order.addressText,
+          address_lat: order.addressLat,
+          address_lng: order.addressLng,
+          delivery_time: order.deliveryTime,
+          remarks: order.remarks,
+          goods_cents: order.goodsCents,
+          freight_cents: order.freightCents,
+          is_exempt_freight: order.isExemptFreight ? 1 : 0,
+          pay_cents: order.payCents,
+          check_in_time: order.checkInTime ?? '',
+          check_out_time: order.checkOutTime ?? '',
+          check_in_days: order.checkInDays ?? 0,
+          created_at: now,
+          expires_at: order.expiresAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
+    /**
+     * Writes a step's outcome only while the order still has the status and urge flag it was judged
+     * with (and the stamped moment is still unset); false when something else moved it first. On
+     * PostgreSQL a racing writer waits for this row and then finds it changed, so each step lands once.
+     */
+    async applyStep(
+      order: Pick<OrderRow, 'id' | 'status' | 'is_worry'>,
+      write: OrderStepWrite,
+      now: number,
+    ): Promise<boolean> {
+      const result = await db()
+        .updateTable('orders')
+        .set({
+          status: write.status,
+          is_worry: write.is_worry,
+          ...(write.stamps ? { [write.stamps]: now } : {}),
+          ...(write.pay_type === undefined ? {} : { pay_type: write.pay_type }),
+          ...(write.close_reason === undefined ? {} : { close_reason: write.close_reason }),
+        })
+        .where('id', '=', order.id)
+        .where('status', '=', order.status)
+        .where('is_worry', '=', order.is_worry)
+        .$if(write.stamps !== null, (q) => q.where(write.stamps!, 'is', null))
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
+    },
   }
 }
 export type OrdersRepo = ReturnType<typeof ordersRepo>

@@ -1,42 +1,37 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
 export type PromotionPlace = 'banner' | 'popup'
-
-export interface PromotionRow {
-  id: number
-  place: PromotionPlace
-  image: string
-  type: number
-  goods_id: number
-  store_id: number
-  store_type: number
-  city_id: number | null
-  status: number
-  sort: number
-  created_at: number
-}
+export type PromotionRow = Row<'promotions'>
 
 export type NewPromotion = Pick<
   PromotionRow,
   'place' | 'image' | 'type' | 'goods_id' | 'store_id' | 'store_type' | 'city_id' | 'sort'
 >
 
-export function promotionsRepo(db: Database) {
-  const shown = db.prepare<[PromotionPlace, number | null], PromotionRow>(
-    `SELECT * FROM promotions
-     WHERE place = ? AND status = 1 AND (city_id IS NULL OR city_id = ?)
-     ORDER BY sort, id`,
-  )
-  const insert = db.prepare(
-    `INSERT INTO promotions (place, image, type, goods_id, store_id, store_type, city_id, sort, created_at)
-     VALUES (@place, @image, @type, @goods_id, @store_id, @store_type, @city_id, @sort, @now)`,
-  )
+export function promotionsRepo(data: DataLayer) {
   return {
     /** What the members of a city see at that place, in order; a null city sees only the general ones. */
-    shown: (place: PromotionPlace, cityId: number | null) => shown.all(place, cityId),
-    create(promotion: NewPromotion, now: number): number {
-      return Number(insert.run({ ...promotion, now }).lastInsertRowid)
-    },
+    shown: (place: PromotionPlace, cityId: number | null) =>
+      data
+        .db()
+        .selectFrom('promotions')
+        .selectAll()
+        .where('place', '=', place)
+        .where('status', '=', 1)
+        .where((eb) => (cityId === null ? eb('city_id', 'is', null) : eb.or([eb('city_id', 'is', null), eb('city_id', '=', cityId)])))
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    create: async (promotion: NewPromotion, now: number) =>
+      (
+        await data
+          .db()
+          .insertInto('promotions')
+          .values({ ...promotion, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   }
 }
 export type PromotionsRepo = ReturnType<typeof promotionsRepo>

@@ -1,15 +1,18 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
 
-export function seedRunsRepo(db: Database) {
-  const has = db.prepare<[string], number>('SELECT 1 FROM seed_runs WHERE name = ?').pluck()
-  const record = db.prepare<[string, number]>('INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)')
-  const names = db.prepare<[], string>('SELECT name FROM seed_runs ORDER BY ran_at, name').pluck()
+export function seedRunsRepo(data: DataLayer) {
   return {
-    has: (name: string) => has.get(name) !== undefined,
-    record(name: string, now: number): void {
-      record.run(name, now)
+    async has(name: string): Promise<boolean> {
+      const row = await data.db().selectFrom('seed_runs').select('name').where('name', '=', name).executeTakeFirst()
+      return row !== undefined
     },
-    names: () => names.all(),
+    async record(name: string, now: number): Promise<void> {
+      await data.db().insertInto('seed_runs').values({ name, ran_at: now }).execute()
+    },
+    names: async () =>
+      (await data.db().selectFrom('seed_runs').select('name').orderBy('ran_at').orderBy('name').execute()).map(
+        (row) => row.name,
+      ),
   }
 }
 export type SeedRunsRepo = ReturnType<typeof seedRunsRepo>

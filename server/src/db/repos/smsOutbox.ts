@@ -1,25 +1,22 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface SmsOutboxRow {
-  id: number
-  mobile: string
-  event: string
-  code: string
-  created_at: number
-}
+export type SmsOutboxRow = Row<'sms_outbox'>
 
-export function smsOutboxRepo(db: Database) {
-  const insert = db.prepare<[string, string, string, number]>(
-    'INSERT INTO sms_outbox (mobile, event, code, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const latest = db.prepare<[string], SmsOutboxRow>(
-    'SELECT * FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1',
-  )
+export function smsOutboxRepo(data: DataLayer) {
   return {
-    add(mobile: string, event: string, code: string, now: number): void {
-      insert.run(mobile, event, code, now)
+    async add(mobile: string, event: string, code: string, now: number): Promise<void> {
+      await data.db().insertInto('sms_outbox').values({ mobile, event, code, created_at: now }).execute()
     },
-    latest: (mobile: string) => latest.get(mobile),
+    latest: (mobile: string) =>
+      data
+        .db()
+        .selectFrom('sms_outbox')
+        .selectAll()
+        .where('mobile', '=', mobile)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
   }
 }
 export type SmsOutboxRepo = ReturnType<typeof smsOutboxRepo>

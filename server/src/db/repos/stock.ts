@@ -1,30 +1,104 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+
+/** What an order line holds of the stock: a spec's when it names one, else the goods' own. */
+export interface StockLine {
+  goods_id: number | null
+  spec_id: number | null
+  num: number
+}
 
 /**
- * The stock columns of goods and specs as orders move them. A line of goods sold by
- * spec moves its spec's stock, any other line the goods' own.
+ * The stock of goods and of specs: the only code that writes the two `stock` columns (and the sales
+ * count that paid orders add to). Taking is one conditional update (`stock >= num`), so that of two
+ * orders for the last unit exactly one gets it, on SQLite and on PostgreSQL alike.
  */
-export function goodsStockRepo(db: Database) {
-  const takeGoods = db.prepare<[number, number, number]>(
-    'UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?',
-  )
-  const takeSpec = db.prepare<[number, number, number]>(
-    'UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?',
-  )
-  const giveGoods = db.prepare<[number, number]>('UPDATE goods SET stock = stock + ? WHERE id = ?')
-  const giveSpec = db.prepare<[number, number]>('UPDATE goods_specs SET stock = stock + ? WHERE id = ?')
-  const addSales = db.prepare<[number, number]>('UPDATE goods SET sales = sales + ? WHERE id = ?')
-  return {
+export function stockRepo(data: DataLayer) {
+  const db = () => data.db()
+  // Rows are taken in one fixed order (specs, then goods, each by id), so that two orders taking the
+  // same rows never wait on each other in a circle.
+  const inLockOrder = <T extends StockLine>(lines: T[]) =>
+    lines
+      .map((line) => ({ line }))
+      .sort(
+        (a, b) =>
+          Number(a.line.spec_id === null) - Number(b.line.spec_id === null) ||
+          (a.line.spec_id ?? 0) - (b.line.spec_id ?? 0) ||
+          (a.line.goods_id ?? 0) - (b.line.goods_id ?? 0),
+      )
+
+  const repo = {
     /** Takes `num` off the stock when there is that much; false (and nothing taken) otherwise. */
-    take(goodsId: number, specId: number | null, num: number): boolean {
-      const result = specId === null ? takeGoods.run(num, goodsId, num) : takeSpec.run(num, specId, num)
-      return result.changes === 1
+    async take(goodsId: number, specId: number | null, num: number): Promise<boolean> {
+      const result =
+        specId === null
+          ? await db()
+              .updateTable('goods')
+              .set((eb) => ({ stock: eb('stock', '-', num) }))
+              .where('id', '=', goodsId)
+              .where('stock', '>=', num)
+              .executeTakeFirst()
+          : await db()
+              .updateTable('goods_specs')
+              .set((eb) => ({ stock: eb('stock', '-', num) }))
+              .where('id', '=', specId)
+              .where('goods_id', '=', goodsId)
+              .where('stock', '>=', num)
+              .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
     },
-    give(goodsId: number | null, specId: number | null, num: number): void {
-      if (specId !== null) giveSpec.run(num, specId)
-      else if (goodsId !== null) giveGoods.run(num, goodsId)
+    /**
+     * Takes the stock of every line, in the caller's transaction; answers a line that could not be
+     * taken, or null when all were. On a refusal the caller must undo its transaction.
+     */
+    async takeAll<T extends StockLine>(lines: T[]): Promise<T | null> {
+      for (const { line } of inLockOrder(lines))
+        if (line.goods_id === null || !(await repo.take(line.goods_id, line.spec_id, line.num))) return line
+      return null
     },
-    addSales: (goodsId: number, num: number) => void addSales.run(num, goodsId),
+    async give(goodsId: number | null, specId: number | null, num: number): Promise<void> {
+      if (specId !== null)
+        await db()
+          .updateTable('goods_specs')
+          .set((eb) => ({ stock: eb('stock', '+', num) }))
+          .where('id', '=', specId)
+          .execute()
+      else if (goodsId !== null)
+        await db()
+          .updateTable('goods')
+          .set((eb) => ({ stock: eb('stock', '+', num) }))
+          .where('id', '=', goodsId)
+          .execute()
+    },
+    /** Gives back what the lines took. */
+    async giveAll(lines: StockLine[]): Promise<void> {
+      for (const { line } of inLockOrder(lines)) await repo.give(line.goods_id, line.spec_id, line.num)
+    },
+    /** Sets the stock as the merchant counts it (and as the demo data starts). */
+    async setGoods(goodsId: number, stock: number): Promise<void> {
+      await db().updateTable('goods').set({ stock }).where('id', '=', goodsId).execute()
+    },
+    async setSpec(specId: number, stock: number): Promise<void> {
+      await db().updateTable('goods_specs').set({ stock }).where('id', '=', specId).execute()
+    },
+    /** What can be sold now: the spec's stock when one is named, else the goods' own; 0 for neither. */
+    async of(goodsId: number, specId: number | null = null): Promise<number> {
+      const row =
+        specId === null
+          ? await db().selectFrom('goods').select('stock').where('id', '=', goodsId).executeTakeFirst()
+          : await db().selectFrom('goods_specs').select('stock').where('id', '=', specId).executeTakeFirst()
+      return row?.stock ?? 0
+    },
+    async addSales(lines: StockLine[]): Promise<void> {
+      for (const { line } of inLockOrder(lines)) {
+        if (line.goods_id === null) continue
+        await db()
+          .updateTable('goods')
+          .set((eb) => ({ sales: eb('sales', '+', line.num) }))
+          .where('id', '=', line.goods_id)
+          .execute()
+      }
+    },
   }
+  return repo
 }
-export type GoodsStockRepo = ReturnType<typeof goodsStockRepo>
+export type StockRepo = ReturnType<typeof stockRepo>

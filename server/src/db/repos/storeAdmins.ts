@@ -1,20 +1,25 @@
-import type { Database } from 'better-sqlite3'
-import type { StoreRow } from './stores'
+import type { DataLayer } from '../index'
 
-export function storeAdminsRepo(db: Database) {
-  const insert = db.prepare<[number, number]>(
-    'INSERT OR IGNORE INTO store_admins (store_id, user_id) VALUES (?, ?)',
-  )
-  const storesOf = db.prepare<[number], StoreRow>(
-    `SELECT s.* FROM store_admins a JOIN stores s ON s.id = a.store_id
-     WHERE a.user_id = ? ORDER BY s.id`,
-  )
+export function storeAdminsRepo(data: DataLayer) {
   return {
-    add(storeId: number, userId: number): void {
-      insert.run(storeId, userId)
+    async add(storeId: number, userId: number): Promise<void> {
+      await data
+        .db()
+        .insertInto('store_admins')
+        .values({ store_id: storeId, user_id: userId })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
     },
     /** The stores a member administers, oldest first. */
-    storesOf: (userId: number) => storesOf.all(userId),
+    storesOf: (userId: number) =>
+      data
+        .db()
+        .selectFrom('store_admins as a')
+        .innerJoin('stores as s', 's.id', 'a.store_id')
+        .selectAll('s')
+        .where('a.user_id', '=', userId)
+        .orderBy('s.id')
+        .execute(),
   }
 }
 export type StoreAdminsRepo = ReturnType<typeof storeAdminsRepo>

@@ -1,26 +1,15 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface StoreCategoryRow {
-  id: number
-  type: number
-  name: string
-  image: string
-  sort: number
-}
+export type StoreCategoryRow = Row<'store_categories'>
 
-export function storeCategoriesRepo(db: Database) {
-  const byId = db.prepare<[number], StoreCategoryRow>('SELECT * FROM store_categories WHERE id = ?')
-  const ofType = db.prepare<[number], StoreCategoryRow>(
-    'SELECT * FROM store_categories WHERE type = ? ORDER BY sort, id',
-  )
-  const insert = db.prepare<[number, number, string, string, number]>(
-    'INSERT INTO store_categories (id, type, name, image, sort) VALUES (?, ?, ?, ?, ?)',
-  )
+export function storeCategoriesRepo(data: DataLayer) {
+  const categories = () => data.db().selectFrom('store_categories').selectAll()
   return {
-    byId: (id: number) => byId.get(id),
-    ofType: (type: 1 | 2) => ofType.all(type),
-    create(category: StoreCategoryRow): void {
-      insert.run(category.id, category.type, category.name, category.image, category.sort)
+    byId: (id: number) => categories().where('id', '=', id).executeTakeFirst(),
+    ofType: (type: 1 | 2) => categories().where('type', '=', type).orderBy('sort').orderBy('id').execute(),
+    async create(category: StoreCategoryRow): Promise<void> {
+      await data.db().insertInto('store_categories').values(category).execute()
     },
   }
 }

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3'
-import { likePattern } from './goods'
+import { sql } from 'kysely'
+import { likePattern } from '../../shared/text'
+import type { DataLayer } from '../index'
 import type { PlacedStore } from './stores'
 
 export interface ShopListQuery {
@@ -13,31 +14,36 @@ export interface ShopListQuery {
 }
 
 /** The storefront's paged searches over the ordinary shops; the stores themselves are kept by `stores`. */
-export function storeListingsRepo(db: Database) {
-  const where = `FROM stores s
-    JOIN areas d ON d.id = s.area_id
-    LEFT JOIN areas c ON c.id = d.parent_id
-    LEFT JOIN areas p ON p.id = c.parent_id
-    WHERE s.kind = 'shop' AND s.status = 1 AND d.parent_id = @cityId
-      AND (@categoryId IS NULL OR s.category_id = @categoryId)
-      AND s.name LIKE @pattern ESCAPE '\\'`
-  const page = db.prepare<[Omit<ShopListQuery, 'text'> & { pattern: string }], PlacedStore>(
-    `SELECT s.*, d.name AS district_name, c.id AS city_id, c.name AS city_name, p.name AS province_name
-     ${where} ORDER BY s.sort, s.id LIMIT @limit OFFSET @offset`,
-  )
-  const count = db
-    .prepare<[{ cityId: number; categoryId: number | null; pattern: string }], number>(
-      `SELECT COUNT(*) ${where}`,
-    )
-    .pluck()
+export function storeListingsRepo(data: DataLayer) {
+  const matching = (query: ShopListQuery) =>
+    data
+      .db()
+      .selectFrom('stores as s')
+      .innerJoin('areas as d', 'd.id', 's.area_id')
+      .leftJoin('areas as c', 'c.id', 'd.parent_id')
+      .leftJoin('areas as p', 'p.id', 'c.parent_id')
+      .where('s.kind', '=', 'shop')
+      .where('s.status', '=', 1)
+      .where('d.parent_id', '=', query.cityId)
+      .$if(query.categoryId !== null, (q) => q.where('s.category_id', '=', query.categoryId))
+      .where(sql<boolean>`s.name LIKE ${likePattern(query.text)} ESCAPE '\\'`)
   return {
     /** One page of the open ordinary shops of a city, and how many there are in all. */
-    shops({ text, ...query }: ShopListQuery) {
-      const pattern = likePattern(text)
-      return {
-        items: page.all({ ...query, pattern }),
-        total: count.get({ cityId: query.cityId, categoryId: query.categoryId, pattern }) ?? 0,
-      }
+    async shops(query: ShopListQuery): Promise<{ items: PlacedStore[]; total: number }> {
+      const [items, count] = await Promise.all([
+        matching(query)
+          .selectAll('s')
+          .select(['d.name as district_name', 'c.id as city_id', 'c.name as city_name', 'p.name as province_name'])
+          .orderBy('s.sort')
+          .orderBy('s.id')
+          .limit(query.limit)
+          .offset(query.offset)
+          .execute(),
+        matching(query)
+          .select(({ fn }) => fn.countAll<number>().as('total'))
+          .executeTakeFirst(),
+      ])
+      return { items, total: Number(count?.total ?? 0) }
     },
   }
 }

@@ -1,26 +1,9 @@
-import type { Database } from 'better-sqlite3'
+import type { StoreKind } from '../../shared/constants'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export type StoreKind = 'area' | 'shop' | 'neighbor'
-
-export interface StoreRow {
-  id: number
-  kind: StoreKind
-  type: number
-  category_id: number | null
-  area_id: number | null
-  name: string
-  image: string
-  phone: string
-  address_detail: string
-  lat: number | null
-  lng: number | null
-  score: number
-  sales: number
-  is_recommend: number
-  status: number
-  sort: number
-  created_at: number
-}
+export type { StoreKind }
+export type StoreRow = Row<'stores'>
 
 /** A store with the names of its district, city and province. */
 export interface PlacedStore extends StoreRow {
@@ -47,66 +30,74 @@ export interface NewStore {
   sort?: number
 }
 
-const placed = `
-  SELECT s.*, d.name AS district_name, c.id AS city_id, c.name AS city_name, p.name AS province_name
-  FROM stores s
-  LEFT JOIN areas d ON d.id = s.area_id
-  LEFT JOIN areas c ON c.id = d.parent_id
-  LEFT JOIN areas p ON p.id = c.parent_id`
-
-export function storesRepo(db: Database) {
-  const byId = db.prepare<[number], PlacedStore>(`${placed} WHERE s.id = ?`)
-  const openOfKind = db.prepare<[number, StoreKind], PlacedStore>(
-    `${placed} WHERE s.id = ? AND s.kind = ? AND s.status = 1`,
-  )
-  const openAreaStores = db.prepare<[], PlacedStore>(
-    `${placed} WHERE s.kind = 'area' AND s.status = 1 ORDER BY s.sort, s.id`,
-  )
-  const areaStoresIn = db.prepare<[number, number], PlacedStore>(
-    `${placed} WHERE s.kind = 'area' AND s.status = 1 AND (s.area_id = ? OR d.parent_id = ?)
-     ORDER BY s.sort, s.id`,
-  )
-  const recommended = db.prepare<[number], PlacedStore>(
-    `${placed} WHERE s.kind = 'shop' AND s.status = 1 AND s.is_recommend = 1 AND c.id = ?
-     ORDER BY s.sort, s.id`,
-  )
-  const idByName = db
-    .prepare<[string, StoreKind], number>('SELECT id FROM stores WHERE name = ? AND kind = ?')
-    .pluck()
-  const insert = db.prepare(
-    `INSERT INTO stores (kind, type, category_id, area_id, name, image, phone, address_detail, lat, lng,
-                         score, sales, is_recommend, sort, created_at)
-     VALUES (@kind, @type, @categoryId, @areaId, @name, @image, @phone, @addressDetail, @lat, @lng,
-             @score, @sales, @isRecommend, @sort, @now)`,
-  )
+export function storesRepo(data: DataLayer) {
+  const placed = () =>
+    data
+      .db()
+      .selectFrom('stores as s')
+      .leftJoin('areas as d', 'd.id', 's.area_id')
+      .leftJoin('areas as c', 'c.id', 'd.parent_id')
+      .leftJoin('areas as p', 'p.id', 'c.parent_id')
+      .selectAll('s')
+      .select(['d.name as district_name', 'c.id as city_id', 'c.name as city_name', 'p.name as province_name'])
+  const openAreaStores = () => placed().where('s.kind', '=', 'area').where('s.status', '=', 1)
   return {
-    byId: (id: number) => byId.get(id),
+    byId: (id: number): Promise<PlacedStore | undefined> => placed().where('s.id', '=', id).executeTakeFirst(),
     /** An open store of the given kind, or undefined. */
-    openOfKind: (id: number, kind: StoreKind) => openOfKind.get(id, kind),
-    openAreaStores: () => openAreaStores.all(),
+    openOfKind: (id: number, kind: StoreKind): Promise<PlacedStore | undefined> =>
+      placed().where('s.id', '=', id).where('s.kind', '=', kind).where('s.status', '=', 1).executeTakeFirst(),
+    openAreaStores: (): Promise<PlacedStore[]> => openAreaStores().orderBy('s.sort').orderBy('s.id').execute(),
     /** The open area stores of a district, or of every district of a city. */
-    areaStoresIn: (areaId: number) => areaStoresIn.all(areaId, areaId),
-    recommendedShops: (cityId: number) => recommended.all(cityId),
-    idByName: (name: string, kind: StoreKind) => idByName.get(name, kind),
-    create(store: NewStore, now: number): number {
-      const result = insert.run({
-        kind: store.kind,
-        type: store.type ?? 1,
-        categoryId: store.categoryId ?? null,
-        areaId: store.areaId,
-        name: store.name,
-        image: store.image ?? '',
-        phone: store.phone ?? '',
-        addressDetail: store.addressDetail ?? '',
-        lat: store.lat ?? null,
-        lng: store.lng ?? null,
-        score: store.score ?? 5,
-        sales: store.sales ?? 0,
-        isRecommend: store.isRecommend ? 1 : 0,
-        sort: store.sort ?? 0,
-        now,
-      })
-      return Number(result.lastInsertRowid)
+    areaStoresIn: (areaId: number): Promise<PlacedStore[]> =>
+      openAreaStores()
+        .where((eb) => eb.or([eb('s.area_id', '=', areaId), eb('d.parent_id', '=', areaId)]))
+        .orderBy('s.sort')
+        .orderBy('s.id')
+        .execute(),
+    recommendedShops: (cityId: number): Promise<PlacedStore[]> =>
+      placed()
+        .where('s.kind', '=', 'shop')
+        .where('s.status', '=', 1)
+        .where('s.is_recommend', '=', 1)
+        .where('c.id', '=', cityId)
+        .orderBy('s.sort')
+        .orderBy('s.id')
+        .execute(),
+    async idByName(name: string, kind: StoreKind): Promise<number | undefined> {
+      const row = await data
+        .db()
+        .selectFrom('stores')
+        .select('id')
+        .where('name', '=', name)
+        .where('kind', '=', kind)
+        .orderBy('id')
+        .executeTakeFirst()
+      return row?.id
+    },
+    async create(store: NewStore, now: number): Promise<number> {
+      const row = await data
+        .db()
+        .insertInto('stores')
+        .values({
+          kind: store.kind,
+          type: store.type ?? 1,
+          category_id: store.categoryId ?? null,
+          area_id: store.areaId,
+          name: store.name,
+          image: store.image ?? '',
+          phone: store.phone ?? '',
+          address_detail: store.addressDetail ?? '',
+          lat: store.lat ?? null,
+          lng: store.lng ?? null,
+          score: store.score ?? 5,
+          sales: store.sales ?? 0,
+          is_recommend: store.isRecommend ? 1 : 0,
+          sort: store.sort ?? 0,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
   }
 }

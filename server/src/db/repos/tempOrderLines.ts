@@ -1,31 +1,11 @@
-import type { Database } from 'better-sqlite3'
+import type { LineLabel } from '../../shared/orderLines'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
 /** A chosen label value as a temporary order keeps it. */
-export interface TempLineLabel {
-  /** The label group's id. */
-  id: number
-  option_id: number
-  name: string
-  price_cents: number
-}
+export type TempLineLabel = LineLabel
 
-export interface TempOrderLineRow {
-  id: number
-  temp_order_id: number
-  store_id: number
-  goods_id: number | null
-  spec_id: number | null
-  cart_line_id: number | null
-  goods_name: string
-  goods_image: string
-  spec_name: string
-  /** JSON array of TempLineLabel, in the order chosen. */
-  label_info: string
-  unit_cents: number
-  num: number
-  line_cents: number
-  sort: number
-}
+export type TempOrderLineRow = Row<'temp_order_lines'>
 
 export interface NewTempOrderLine {
   storeId: number
@@ -40,35 +20,39 @@ export interface NewTempOrderLine {
   num: number
 }
 
-export function tempOrderLinesRepo(db: Database) {
-  const ofOrder = db.prepare<[number], TempOrderLineRow>(
-    'SELECT * FROM temp_order_lines WHERE temp_order_id = ? ORDER BY sort, id',
-  )
-  const insert = db.prepare(
-    `INSERT INTO temp_order_lines (temp_order_id, store_id, goods_id, spec_id, cart_line_id, goods_name, goods_image,
-                                   spec_name, label_info, unit_cents, num, line_cents, sort)
-     VALUES (@orderId, @storeId, @goodsId, @specId, @cartLineId, @goodsName, @goodsImage,
-             @specName, @labelInfo, @unitCents, @num, @lineCents, @sort)`,
-  )
+export function tempOrderLinesRepo(data: DataLayer) {
   return {
-    ofOrder: (tempOrderId: number) => ofOrder.all(tempOrderId),
-    create(tempOrderId: number, line: NewTempOrderLine, sort: number): number {
-      const result = insert.run({
-        orderId: tempOrderId,
-        storeId: line.storeId,
-        goodsId: line.goodsId,
-        specId: line.specId,
-        cartLineId: line.cartLineId,
-        goodsName: line.goodsName,
-        goodsImage: line.goodsImage,
-        specName: line.specName,
-        labelInfo: JSON.stringify(line.labels),
-        unitCents: line.unitCents,
-        num: line.num,
-        lineCents: line.unitCents * line.num,
-        sort,
-      })
-      return Number(result.lastInsertRowid)
+    ofOrder: (tempOrderId: number) =>
+      data
+        .db()
+        .selectFrom('temp_order_lines')
+        .selectAll()
+        .where('temp_order_id', '=', tempOrderId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    async create(tempOrderId: number, line: NewTempOrderLine, sort: number): Promise<number> {
+      const row = await data
+        .db()
+        .insertInto('temp_order_lines')
+        .values({
+          temp_order_id: tempOrderId,
+          store_id: line.storeId,
+          goods_id: line.goodsId,
+          spec_id: line.specId,
+          cart_line_id: line.cartLineId,
+          goods_name: line.goodsName,
+          goods_image: line.goodsImage,
+          spec_name: line.specName,
+          label_info: JSON.stringify(line.labels),
+          unit_cents: line.unitCents,
+          num: line.num,
+          line_cents: line.unitCents * line.num,
+          sort,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
   }
 }

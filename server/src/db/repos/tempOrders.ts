@@ -1,15 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface TempOrderRow {
-  id: number
-  number: string
-  user_id: number
-  store_id: number | null
-  /** 1: one goods bought at once; 2: lines of the cart. */
-  source: number
-  goods_cents: number
-  created_at: number
-}
+export type TempOrderRow = Row<'temp_orders'>
 
 export interface NewTempOrder {
   number: string
@@ -19,22 +11,31 @@ export interface NewTempOrder {
   goodsCents: number
 }
 
-export function tempOrdersRepo(db: Database) {
-  const byId = db.prepare<[number], TempOrderRow>('SELECT * FROM temp_orders WHERE id = ?')
-  const byNumber = db.prepare<[string], TempOrderRow>('SELECT * FROM temp_orders WHERE number = ?')
-  const numberTaken = db.prepare<[string], number>('SELECT 1 FROM temp_orders WHERE number = ?').pluck()
-  const insert = db.prepare<[string, number, number | null, number, number, number]>(
-    'INSERT INTO temp_orders (number, user_id, store_id, source, goods_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+export function tempOrdersRepo(data: DataLayer) {
+  const orders = () => data.db().selectFrom('temp_orders').selectAll()
   return {
-    byId: (id: number) => byId.get(id),
-    byNumber: (number: string) => byNumber.get(number),
-    numberTaken: (number: string) => numberTaken.get(number) !== undefined,
-    create: (order: NewTempOrder, now: number) =>
-      Number(
-        insert.run(order.number, order.userId, order.storeId, order.source, order.goodsCents, now)
-          .lastInsertRowid,
-      ),
+    byId: (id: number) => orders().where('id', '=', id).executeTakeFirst(),
+    byNumber: (number: string) => orders().where('number', '=', number).executeTakeFirst(),
+    async numberTaken(number: string): Promise<boolean> {
+      const row = await data.db().selectFrom('temp_orders').select('id').where('number', '=', number).executeTakeFirst()
+      return row !== undefined
+    },
+    create: async (order: NewTempOrder, now: number) =>
+      (
+        await data
+          .db()
+          .insertInto('temp_orders')
+          .values({
+            number: order.number,
+            user_id: order.userId,
+            store_id: order.storeId,
+            source: order.source,
+            goods_cents: order.goodsCents,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   }
 }
 export type TempOrdersRepo = ReturnType<typeof tempOrdersRepo>

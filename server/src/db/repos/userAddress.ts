@@ -1,73 +1,79 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface UserAddressRow {
-  id: number
-  user_id: number
-  name: string
-  sex: number
-  phone: string
-  is_zone: number
-  zone_id: number | null
-  address: string
-  lat: number | null
-  lng: number | null
-  house_number: string
-  is_default: number
-  created_at: number
-  updated_at: number
-}
+export type UserAddressRow = Row<'user_address'>
 
 export type NewUserAddress = Omit<UserAddressRow, 'id' | 'user_id' | 'created_at' | 'updated_at'>
 
-export function userAddressRepo(db: Database) {
-  const insert = db.prepare(
-    `INSERT INTO user_address (user_id, name, sex, phone, is_zone, zone_id, address, lat, lng, house_number,
-                               is_default, created_at, updated_at)
-     VALUES (@userId, @name, @sex, @phone, @is_zone, @zone_id, @address, @lat, @lng, @house_number,
-             @is_default, @now, @now)`,
-  )
-  const clearDefault = db.prepare<[number]>(
-    'UPDATE user_address SET is_default = 0 WHERE user_id = ? AND is_default = 1',
-  )
-  const defaultOf = db.prepare<[number], UserAddressRow>(
-    'SELECT * FROM user_address WHERE user_id = ? AND is_default = 1',
-  )
-  const ofUser = db.prepare<[number], UserAddressRow>(
-    'SELECT * FROM user_address WHERE user_id = ? ORDER BY is_default DESC, id DESC',
-  )
-  const ofUserById = db.prepare<[number, number], UserAddressRow>(
-    'SELECT * FROM user_address WHERE id = ? AND user_id = ?',
-  )
-  const countOf = db.prepare<[number], number>('SELECT COUNT(*) FROM user_address WHERE user_id = ?').pluck()
-  const update = db.prepare(
-    `UPDATE user_address SET name = @name, sex = @sex, phone = @phone, is_zone = @is_zone, zone_id = @zone_id,
-                             address = @address, lat = @lat, lng = @lng, house_number = @house_number,
-                             is_default = @is_default, updated_at = @now
-     WHERE id = @id AND user_id = @userId`,
-  )
-  const remove = db.prepare<[number, number]>('DELETE FROM user_address WHERE id = ? AND user_id = ?')
+export function userAddressRepo(data: DataLayer) {
+  const db = () => data.db()
+  const ofUserById = (userId: number, id: number) =>
+    db().selectFrom('user_address').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  const clearDefault = (userId: number) =>
+    db()
+      .updateTable('user_address')
+      .set({ is_default: 0 })
+      .where('user_id', '=', userId)
+      .where('is_default', '=', 1)
+      .execute()
   return {
     /** Adds an address; a new default one takes the default mark from the member's other addresses. */
-    create(userId: number, address: NewUserAddress, now: number): number {
-      return db.transaction(() => {
-        if (address.is_default === 1) clearDefault.run(userId)
-        return Number(insert.run({ ...address, userId, now }).lastInsertRowid)
-      })()
-    },
-    defaultOf: (userId: number) => defaultOf.get(userId),
-    ofUser: (userId: number) => ofUser.all(userId),
+    create: (userId: number, address: NewUserAddress, now: number): Promise<number> =>
+      data.transaction(async () => {
+        if (address.is_default === 1) await clearDefault(userId)
+        const row = await db()
+          .insertInto('user_address')
+          .values({ ...address, user_id: userId, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return row.id
+      }),
+    defaultOf: (userId: number) =>
+      db()
+        .selectFrom('user_address')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('is_default', '=', 1)
+        .executeTakeFirst(),
+    ofUser: (userId: number) =>
+      db()
+        .selectFrom('user_address')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('is_default', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
     /** The member's own address; another member's reads as none. */
-    ofUserById: (userId: number, id: number) => ofUserById.get(id, userId),
-    countOf: (userId: number) => countOf.get(userId) ?? 0,
-    /** Changes one of the member's addresses; false when he has no such address. */
-    update(userId: number, id: number, address: NewUserAddress, now: number): boolean {
-      return db.transaction(() => {
-        if (!ofUserById.get(id, userId)) return false
-        if (address.is_default === 1) clearDefault.run(userId)
-        return update.run({ ...address, id, userId, now }).changes === 1
-      })()
+    ofUserById,
+    async countOf(userId: number): Promise<number> {
+      const row = await db()
+        .selectFrom('user_address')
+        .select(({ fn }) => fn.countAll<number>().as('total'))
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return Number(row?.total ?? 0)
     },
-    remove: (userId: number, id: number) => remove.run(id, userId).changes === 1,
+    /** Changes one of the member's addresses; false when he has no such address. */
+    update: (userId: number, id: number, address: NewUserAddress, now: number): Promise<boolean> =>
+      data.transaction(async () => {
+        if (!(await ofUserById(userId, id))) return false
+        if (address.is_default === 1) await clearDefault(userId)
+        const result = await db()
+          .updateTable('user_address')
+          .set({ ...address, updated_at: now })
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
+        return Number(result.numUpdatedRows) === 1
+      }),
+    async remove(userId: number, id: number): Promise<boolean> {
+      const result = await db()
+        .deleteFrom('user_address')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return Number(result.numDeletedRows) === 1
+    },
   }
 }
 export type UserAddressRepo = ReturnType<typeof userAddressRepo>

@@ -1,29 +1,15 @@
-import type { Database } from 'better-sqlite3'
+import type { DataLayer } from '../index'
+import type { Row } from '../schema'
 
-export interface ZoneRow {
-  id: number
-  store_id: number
-  name: string
-  address: string
-  lat: number | null
-  lng: number | null
-  sort: number
-}
+export type ZoneRow = Row<'zones'>
 
-export function zonesRepo(db: Database) {
-  const ofStore = db.prepare<[number], ZoneRow>('SELECT * FROM zones WHERE store_id = ? ORDER BY sort, id')
-  const byId = db.prepare<[number], ZoneRow>('SELECT * FROM zones WHERE id = ?')
-  const insert = db.prepare<[number, string, string, number | null, number | null, number]>(
-    'INSERT INTO zones (store_id, name, address, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+export function zonesRepo(data: DataLayer) {
+  const zones = () => data.db().selectFrom('zones').selectAll()
   return {
-    ofStore: (storeId: number) => ofStore.all(storeId),
-    byId: (id: number) => byId.get(id),
-    create(zone: Omit<ZoneRow, 'id'>): number {
-      return Number(
-        insert.run(zone.store_id, zone.name, zone.address, zone.lat, zone.lng, zone.sort).lastInsertRowid,
-      )
-    },
+    ofStore: (storeId: number) => zones().where('store_id', '=', storeId).orderBy('sort').orderBy('id').execute(),
+    byId: (id: number) => zones().where('id', '=', id).executeTakeFirst(),
+    create: async (zone: Omit<ZoneRow, 'id'>) =>
+      (await data.db().insertInto('zones').values(zone).returning('id').executeTakeFirstOrThrow()).id,
   }
 }
 export type ZonesRepo = ReturnType<typeof zonesRepo>

@@ -9,12 +9,12 @@ import { districtId } from './places'
  */
 export const accounts: SeedModule = {
   name: 'accounts',
-  run({ repos, now }) {
-    const user = (mobile: string, nickname: string) =>
-      repos.users.create({ mobile, nickname, inviteCode: newInviteCode(repos.users) }, now)
+  async run({ repos, now }) {
+    const user = async (mobile: string, nickname: string) =>
+      repos.users.create({ mobile, nickname, inviteCode: await newInviteCode(repos.users) }, now)
 
-    const member = user('13800000001', '林小鲜')
-    repos.userAddress.create(
+    const member = await user('13800000001', '林小鲜')
+    await repos.userAddress.create(
       member.id,
       {
         name: '林小鲜',
@@ -39,7 +39,7 @@ export const accounts: SeedModule = {
           kind: 'shop' as const,
           type: 1 as const,
           categoryId: 1,
-          areaId: districtId(repos, '锦江区'),
+          areaId: await districtId(repos, '锦江区'),
           name: '果蔬鲜生',
           image: '/assets/demo/store/guoshu.png',
           phone: '028-86651208',
@@ -59,7 +59,7 @@ export const accounts: SeedModule = {
           kind: 'shop' as const,
           type: 2 as const,
           categoryId: 2,
-          areaId: districtId(repos, '青羊区'),
+          areaId: await districtId(repos, '青羊区'),
           name: '麦香烘焙工坊',
           image: '/assets/demo/store/maixiang.png',
           phone: '028-86273315',
@@ -79,7 +79,7 @@ export const accounts: SeedModule = {
           kind: 'neighbor' as const,
           type: 2 as const,
           categoryId: 5,
-          areaId: districtId(repos, '武侯区'),
+          areaId: await districtId(repos, '武侯区'),
           name: '锦里人家民宿',
           image: '/assets/demo/store/jinli.png',
           phone: '028-85526677',
@@ -93,11 +93,11 @@ export const accounts: SeedModule = {
       },
     ]
     for (const { mobile, nickname, store } of shops) {
-      const admin = user(mobile, nickname)
-      repos.storeAdmins.add(repos.stores.create(store, now), admin.id)
+      const admin = await user(mobile, nickname)
+      await repos.storeAdmins.add(await repos.stores.create(store, now), admin.id)
     }
 
-    const rider = user('13800000005', '赵师傅')
-    repos.deliverers.create(rider.id, '赵师傅', rider.mobile, now)
+    const rider = await user('13800000005', '赵师傅')
+    await repos.deliverers.create(rider.id, '赵师傅', rider.mobile, now)
   },
 }

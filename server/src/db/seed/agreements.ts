@@ -140,7 +140,7 @@ const agreements: [id: number, name: string, content: string][] = [
 
 export const agreementsSeed: SeedModule = {
   name: 'agreements',
-  run({ repos, now }) {
-    for (const [id, name, content] of agreements) repos.agreements.save(id, name, content, now)
+  async run({ repos, now }) {
+    for (const [id, name, content] of agreements) await repos.agreements.save(id, name, content, now)
   },
 }

@@ -132,12 +132,12 @@ const areaStores: AreaStore[] = [
 
 export const areaStoresSeed: SeedModule = {
   name: 'area-stores',
-  run({ repos, now }) {
-    areaStores.forEach((s, sort) => {
-      const storeId = repos.stores.create(
+  async run({ repos, now }) {
+    for (const [sort, s] of areaStores.entries()) {
+      const storeId = await repos.stores.create(
         {
           kind: 'area',
-          areaId: districtId(repos, s.district),
+          areaId: await districtId(repos, s.district),
           name: s.name,
           image: '/assets/demo/store/area.png',
           phone: s.phone,
@@ -148,9 +148,8 @@ export const areaStoresSeed: SeedModule = {
         },
         now,
       )
-      s.zones.forEach(([name, address, lat, lng], zoneSort) => {
-        repos.zones.create({ store_id: storeId, name, address, lat, lng, sort: zoneSort })
-      })
-    })
+      for (const [zoneSort, [name, address, lat, lng]] of s.zones.entries())
+        await repos.zones.create({ store_id: storeId, name, address, lat, lng, sort: zoneSort })
+    }
   },
 }

@@ -64,10 +64,10 @@ const tree: Place[] = [
 
 export const city: SeedModule = {
   name: 'city',
-  run({ repos }) {
-    const add = (places: Place[], parentId: number | null, level: 1 | 2 | 3) => {
-      places.forEach((place, sort) => {
-        const id = repos.areas.create({
+  async run({ repos }) {
+    const add = async (places: Place[], parentId: number | null, level: 1 | 2 | 3): Promise<void> => {
+      for (const [sort, place] of places.entries()) {
+        const id = await repos.areas.create({
           parentId,
           level,
           name: place.name,
@@ -75,9 +75,9 @@ export const city: SeedModule = {
           lng: place.lng,
           sort,
         })
-        if (place.children && level < 3) add(place.children, id, (level + 1) as 2 | 3)
-      })
+        if (place.children && level < 3) await add(place.children, id, (level + 1) as 2 | 3)
+      }
     }
-    add(tree, null, 1)
+    await add(tree, null, 1)
   },
 }

@@ -591,8 +591,8 @@ const catalogue: DemoShop[] = [
   },
 ]
 
-function storeId(repos: Repos, name: string, kind: 'shop' | 'neighbor'): number {
-  const id = repos.stores.idByName(name, kind)
+async function storeId(repos: Repos, name: string, kind: 'shop' | 'neighbor'): Promise<number> {
+  const id = await repos.stores.idByName(name, kind)
   if (id === undefined) throw new Error(`Demo seed: store ${name} is missing`)
   return id
 }
@@ -600,24 +600,21 @@ function storeId(repos: Repos, name: string, kind: 'shop' | 'neighbor'): number 
 /** The goods of the ordinary shops (and the room the banner shows), with groups, specs and labels. */
 export const goodsSeed: SeedModule = {
   name: 'goods',
-  run({ repos, now }) {
-    const entries = catalogue.flatMap((shop) => {
-      const store = storeId(repos, shop.store, shop.kind)
-      const groups = new Map(
-        shop.groups.map((name, sort) => [name, repos.goodsGroups.create(store, name, sort)]),
+  async run({ repos, now }) {
+    const entries = []
+    for (const shop of catalogue) {
+      const store = await storeId(repos, shop.store, shop.kind)
+      const groups = new Map<string, number>()
+      for (const [sort, name] of shop.groups.entries()) groups.set(name, await repos.goodsGroups.create(store, name, sort))
+      entries.push(
+        ...shop.goods.map((goods, sort) => ({ goods, sort, store, groupId: groups.get(goods.group) ?? null })),
       )
-      return shop.goods.map((goods, sort) => ({
-        goods,
-        sort,
-        store,
-        groupId: groups.get(goods.group) ?? null,
-      }))
-    })
+    }
     // goods with a fixed id first, so that no goods without one takes it
     entries.sort((a, b) => Number(b.goods.id !== undefined) - Number(a.goods.id !== undefined))
     for (const { goods, sort, store, groupId } of entries) {
       const pictures = ['a', 'b', 'c'].map((view) => `/assets/demo/goods/${goods.picture}-${view}.png`)
-      const id = repos.goods.create(
+      const id = await repos.goods.create(
         {
           id: goods.id,
           storeId: store,
@@ -626,7 +623,6 @@ export const goodsSeed: SeedModule = {
           intro: goods.intro,
           priceCents: goods.price ?? goods.spec?.[0]?.[1] ?? 0,
           isSpec: goods.spec ? 2 : 1,
-          stock: goods.stock ?? 0,
           images: pictures,
           video: goods.video ? `/assets/demo/goods/${goods.video}` : '',
           storeContent: goods.content,
@@ -637,11 +633,13 @@ export const goodsSeed: SeedModule = {
         },
         now,
       )
-      goods.spec?.forEach(([name, price, stock], i) => repos.goodsSpecs.create(id, name, price, stock, i))
-      goods.label?.forEach(([title, values], i) => {
-        const label = repos.goodsLabels.create(id, title, i)
-        values.forEach(([name, price], j) => repos.goodsLabelOptions.create(label, name, price, j))
-      })
+      if (!goods.spec) await repos.stock.setGoods(id, goods.stock ?? 0)
+      for (const [i, [name, price, stock]] of (goods.spec ?? []).entries())
+        await repos.stock.setSpec(await repos.goodsSpecs.create(id, name, price, i), stock)
+      for (const [i, [title, values]] of (goods.label ?? []).entries()) {
+        const label = await repos.goodsLabels.create(id, title, i)
+        for (const [j, [name, price]] of values.entries()) await repos.goodsLabelOptions.create(label, name, price, j)
+      }
     }
   },
 }

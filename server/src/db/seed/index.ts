@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import type { DataLayer } from '../index'
 import type { Repos } from '../repos'
 import { accounts } from './accounts'
 import { agreementsSeed } from './agreements'
@@ -12,7 +13,7 @@ import { shopsSeed } from './shops'
 import { storeCategories } from './storeCategories'
 
 export interface SeedContext {
-  db: Database
+  data: DataLayer
   repos: Repos
   /** unix seconds */
   now: number
@@ -21,7 +22,7 @@ export interface SeedContext {
 /** One part of the demo data set. Its name is recorded once it has run, so never rename a module. */
 export interface SeedModule {
   name: string
-  run(context: SeedContext): void
+  run(context: SeedContext): Promise<void>
 }
 
 /** The demo data, in the order the modules must run. New modules go at the end. */
@@ -38,19 +39,43 @@ export const demoSeed: SeedModule[] = [
   orderRemarksSeed,
 ]
 
+/** A number all processes agree on, so that two starting at once seed one after the other. */
+const seedLock = 727_002
+
+/**
+ * PostgreSQL numbers ids from a sequence that rows inserted with their own id (the demo's categories,
+ * agreements, banner goods) do not move on: set every sequence past the highest id.
+ */
+async function syncIdSequences(data: DataLayer): Promise<void> {
+  const { rows } = await sql<{ table_name: string }>`SELECT table_name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`.execute(data.db())
+  for (const { table_name } of rows) {
+    const table = sql.table(table_name)
+    await sql`SELECT setval(pg_get_serial_sequence(${table_name}, 'id'),
+      GREATEST((SELECT COALESCE(MAX(id), 0) FROM ${table}), 1), (SELECT COUNT(*) > 0 FROM ${table}))`.execute(
+      data.db(),
+    )
+  }
+}
+
 /**
  * Runs every module not yet recorded, each in one transaction with its record: a restart seeds
- * nothing twice, and a module added later runs once on an existing demo database.
+ * nothing twice, and a module added later runs once on an existing demo database. Two processes
+ * starting together on PostgreSQL take turns, so each module runs once.
  */
-export function runSeed(context: SeedContext, modules: SeedModule[] = demoSeed): string[] {
+export async function runSeed(context: SeedContext, modules: SeedModule[] = demoSeed): Promise<string[]> {
+  const { data, repos } = context
   const ran: string[] = []
   for (const module of modules) {
-    if (context.repos.seedRuns.has(module.name)) continue
-    context.db.transaction(() => {
-      module.run(context)
-      context.repos.seedRuns.record(module.name, context.now)
-    })()
-    ran.push(module.name)
+    const done = await data.transaction(async () => {
+      if (data.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${seedLock})`.execute(data.db())
+      if (await repos.seedRuns.has(module.name)) return false
+      await module.run(context)
+      await repos.seedRuns.record(module.name, context.now)
+      if (data.dialect === 'postgres') await syncIdSequences(data)
+      return true
+    })
+    if (done) ran.push(module.name)
   }
   return ran
 }

@@ -5,7 +5,7 @@ const suggestions = ['少放辣', '不要葱', '不要香菜', '多放醋', '请
 /** The remark chips of the remark page. */
 export const orderRemarksSeed: SeedModule = {
   name: 'order-remarks',
-  run({ repos }) {
-    suggestions.forEach((info, sort) => repos.orderRemarkSuggestions.create(info, sort))
+  async run({ repos }) {
+    for (const [sort, info] of suggestions.entries()) await repos.orderRemarkSuggestions.create(info, sort)
   },
 }

@@ -66,24 +66,23 @@ const reviews: Record<string, [picture: string, list: Review[]]> = {
 /** Review labels, the members who wrote the demo reviews, and reviews with ratings, labels and pictures. */
 export const reviewsSeed: SeedModule = {
   name: 'goods-reviews',
-  run({ repos, now }) {
-    const labelIds = new Map(labels.map((name, sort) => [name, repos.commentLabels.create(name, sort)]))
-    const members = reviewers.map(([mobile, nickname], i) =>
-      repos.users.create(
-        {
-          mobile,
-          nickname,
-          inviteCode: newInviteCode(repos.users),
-          avatar: `/assets/demo/avatar/${i + 1}.png`,
-        },
-        now,
-      ),
-    )
+  async run({ repos, now }) {
+    const labelIds = new Map<string, number>()
+    for (const [sort, name] of labels.entries()) labelIds.set(name, await repos.commentLabels.create(name, sort))
+    const members = []
+    for (const [i, [mobile, nickname]] of reviewers.entries()) {
+      members.push(
+        await repos.users.create(
+          { mobile, nickname, inviteCode: await newInviteCode(repos.users), avatar: `/assets/demo/avatar/${i + 1}.png` },
+          now,
+        ),
+      )
+    }
     for (const [name, [picture, list]] of Object.entries(reviews)) {
-      const goodsId = repos.goods.idByName(name)
+      const goodsId = await repos.goods.idByName(name)
       if (goodsId === undefined) throw new Error(`Demo seed: goods ${name} is missing`)
       for (const [reviewer, score, content, tags, views, daysAgo] of list) {
-        const commentId = repos.goodsComments.create({
+        const commentId = await repos.goodsComments.create({
           goodsId,
           userId: members[reviewer]!.id,
           score,
@@ -91,7 +90,7 @@ export const reviewsSeed: SeedModule = {
           images: picturesOf(picture, views),
           createdAt: now - daysAgo * 86400 - reviewer * 3600,
         })
-        for (const tag of tags) repos.goodsCommentLabels.add(commentId, labelIds.get(tag)!)
+        for (const tag of tags) await repos.goodsCommentLabels.add(commentId, labelIds.get(tag)!)
       }
     }
   },

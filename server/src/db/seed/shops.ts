@@ -33,16 +33,16 @@ const shops: ShopLine[] = [
 
 export const shopsSeed: SeedModule = {
   name: 'shops',
-  run({ repos, now }) {
-    shops.forEach(
-      ([name, kind, categoryId, district, address, lat, lng, picture, score, sales, recommended], i) => {
-        repos.stores.create(
+  async run({ repos, now }) {
+    for (const [i, line] of shops.entries()) {
+      const [name, kind, categoryId, district, address, lat, lng, picture, score, sales, recommended] = line
+      await repos.stores.create(
           {
             kind,
             // merchants that take bookings or appointments verify their orders in store
             type: kind === 'neighbor' ? 2 : 1,
             categoryId,
-            areaId: districtId(repos, district),
+            areaId: await districtId(repos, district),
             name,
             image: `/assets/demo/store/${picture}.png`,
             phone: `028-8671${1000 + i * 37}`,
@@ -56,7 +56,6 @@ export const shopsSeed: SeedModule = {
           },
           now,
         )
-      },
-    )
+    }
   },
 }

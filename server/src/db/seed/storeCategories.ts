@@ -3,7 +3,7 @@ import type { SeedModule } from './index'
 /** The categories of the home page's strip (type 1) and of the neighbourhood tab (type 2). */
 export const storeCategories: SeedModule = {
   name: 'store-categories',
-  run({ repos }) {
+  async run({ repos }) {
     const categories: [id: number, type: 1 | 2, name: string][] = [
       [1, 1, '生鲜果蔬'],
       [2, 1, '烘焙甜点'],
@@ -17,8 +17,7 @@ export const storeCategories: SeedModule = {
       [7, 2, '洗衣护理'],
       [8, 2, '美容美发'],
     ]
-    categories.forEach(([id, type, name], sort) => {
-      repos.storeCategories.create({ id, type, name, image: `/assets/demo/category/${id}.png`, sort })
-    })
+    for (const [sort, [id, type, name]] of categories.entries())
+      await repos.storeCategories.create({ id, type, name, image: `/assets/demo/category/${id}.png`, sort })
   },
 }

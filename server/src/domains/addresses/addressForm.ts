@@ -59,7 +59,7 @@ function coordinate(value: string | undefined, limit: number): number | null {
  * Checks the form's record and turns it into the stored address. A zone address takes its position and
  * its address text from the zone; a map address keeps the place the member picked.
  */
-export function addressOfForm(repos: Repos, body: AddressBody): NewUserAddress {
+export async function addressOfForm(repos: Repos, body: AddressBody): Promise<NewUserAddress> {
   const name = (body.name ?? '').trim()
   if (name === '') throw new Refusal('请填写收货人')
   if ([...name].length > 20) throw new Refusal('收货人姓名不能超过20个字')
@@ -78,7 +78,7 @@ export function addressOfForm(repos: Repos, body: AddressBody): NewUserAddress {
   if (isZone === 1) {
     const zoneId = idFrom(body.zone_id ?? '')
     if (zoneId === null) throw new Refusal('请选择小区')
-    const zone = repos.zones.byId(zoneId)
+    const zone = await repos.zones.byId(zoneId)
     if (!zone) throw new Refusal('所选小区不存在，请重新选择')
     return {
       ...common,

@@ -3,8 +3,8 @@ import type { UserAddressRow } from '../../db/repos/userAddress'
 import { coordinateText } from '../storefront/geo'
 
 /** A delivery address as the app reads it; a zone address carries its zone's id and name. */
-export function addressRecord(repos: Repos, row: UserAddressRow) {
-  const zone = row.is_zone === 1 && row.zone_id !== null ? repos.zones.byId(row.zone_id) : undefined
+export async function addressRecord(repos: Repos, row: UserAddressRow) {
+  const zone = row.is_zone === 1 && row.zone_id !== null ? await repos.zones.byId(row.zone_id) : undefined
   return {
     id: row.id,
     name: row.name,

@@ -26,13 +26,14 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/user_address/get', guarded, async (request) => {
     const member = memberOf(request)
-    return ok(repos.userAddress.ofUser(member.id).map((row) => addressRecord(repos, row)))
+    const rows = await repos.userAddress.ofUser(member.id)
+    return ok(await Promise.all(rows.map((row) => addressRecord(repos, row))))
   })
 
   app.post<{ Body: IdBody }>('/api/user_address/detail', { ...guarded, schema: idBody }, async (request) => {
-    const row = repos.userAddress.ofUserById(memberOf(request).id, idOf(request.body))
+    const row = await repos.userAddress.ofUserById(memberOf(request).id, idOf(request.body))
     if (!row) throw new Refusal('收货地址不存在')
-    return ok(addressRecord(repos, row))
+    return ok(await addressRecord(repos, row))
   })
 
   app.post<{ Body: AddressBody }>(
@@ -40,37 +41,37 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     { ...guarded, schema: bodySchema(addressBodySchema) },
     async (request) => {
       const member = memberOf(request)
-      const address = addressOfForm(repos, request.body)
+      const address = await addressOfForm(repos, request.body)
       const now = app.clock.seconds()
       const given = (request.body.id ?? '').trim()
       if (given !== '') {
-        if (!repos.userAddress.update(member.id, idOf(request.body), address, now))
+        if (!(await repos.userAddress.update(member.id, idOf(request.body), address, now)))
           throw new Refusal('收货地址不存在')
         return ok(null)
       }
-      return app.db.transaction(() => {
-        if (repos.userAddress.countOf(member.id) >= maxAddresses)
+      return app.data.transaction(async () => {
+        if ((await repos.userAddress.countOf(member.id)) >= maxAddresses)
           throw new Refusal(`最多保存${maxAddresses}个收货地址`)
-        return ok({ id: repos.userAddress.create(member.id, address, now) })
-      })()
+        return ok({ id: await repos.userAddress.create(member.id, address, now) })
+      })
     },
   )
 
   app.post<{ Body: IdBody }>('/api/user_address/delete', { ...guarded, schema: idBody }, async (request) => {
-    if (!repos.userAddress.remove(memberOf(request).id, idOf(request.body)))
+    if (!(await repos.userAddress.remove(memberOf(request).id, idOf(request.body))))
       throw new Refusal('收货地址不存在')
     return ok(null)
   })
 
   // No default address reads as an address with id 0, which the checkout pages take as none.
   app.post('/api/user_address/default', guarded, async (request) => {
-    const row = repos.userAddress.defaultOf(memberOf(request).id)
-    return ok(row ? addressRecord(repos, row) : { id: 0 })
+    const row = await repos.userAddress.defaultOf(memberOf(request).id)
+    return ok(row ? await addressRecord(repos, row) : { id: 0 })
   })
 
   // The compounds the member's current area store delivers to.
   app.post('/api/user_address/getShopZone', guarded, async (request) => {
-    const shop = currentAreaStore(app, contextOf(request))
-    return ok(repos.zones.ofStore(shop.id).map((zone) => ({ id: zone.id, name: zone.name })))
+    const shop = await currentAreaStore(app, contextOf(request))
+    return ok((await repos.zones.ofStore(shop.id)).map((zone) => ({ id: zone.id, name: zone.name })))
   })
 }

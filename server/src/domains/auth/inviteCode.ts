@@ -6,10 +6,10 @@ const alphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
 const length = 6
 
 /** A member's own invite code, unique among members. */
-export function newInviteCode(users: UsersRepo): string {
+export async function newInviteCode(users: UsersRepo): Promise<string> {
   for (;;) {
     let code = ''
     for (let i = 0; i < length; i++) code += alphabet[randomInt(alphabet.length)]
-    if (!users.inviteCodeTaken(code)) return code
+    if (!(await users.inviteCodeTaken(code))) return code
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
+import { isUniqueViolation } from '../../db'
 import { issueSession } from '../../http/session'
 import { bodySchema } from '../../http/validation'
 import { newInviteCode } from './inviteCode'
@@ -44,36 +45,42 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const mobile = mobileOf(request.body.mobile)
-      const event = checkEventFor(app, mobile, request.body.event.trim())
-      sendCode(app, mobile, event)
+      const event = await checkEventFor(app, mobile, request.body.event.trim())
+      await sendCode(app, mobile, event)
       return ok({})
     },
   )
 
   app.post<{ Body: CodeBody }>('/api/user/mobilelogin', { schema: codeSchema }, async (request) => {
     const mobile = mobileOf(request.body.mobile)
-    const member = app.repos.users.byMobile(mobile)
+    const member = await app.repos.users.byMobile(mobile)
     if (!member) throw new Refusal('该手机号尚未注册，请先注册')
-    const code = checkCode(app, mobile, 'login', request.body.code.trim())
-    const token = app.db.transaction(() => {
-      if (!useCode(app, code)) throw new Refusal('验证码已失效，请重新获取')
+    const code = await checkCode(app, mobile, 'login', request.body.code.trim())
+    const token = await app.data.transaction(async () => {
+      if (!(await useCode(app, code))) throw new Refusal('验证码已失效，请重新获取')
       return issueSession(app, member.id)
-    })()
+    })
     return ok({ token })
   })
 
   app.post<{ Body: CodeBody }>('/api/user/register', { schema: codeSchema }, async (request) => {
     const mobile = mobileOf(request.body.mobile)
-    if (app.repos.users.byMobile(mobile)) throw new Refusal('该手机号已注册，请直接登录')
-    const code = checkCode(app, mobile, 'register', request.body.code.trim())
-    const token = app.db.transaction(() => {
-      if (!useCode(app, code)) throw new Refusal('验证码已失效，请重新获取')
-      const member = app.repos.users.create(
-        { mobile, nickname: `用户${mobile.slice(-4)}`, inviteCode: newInviteCode(app.repos.users) },
-        app.clock.seconds(),
-      )
-      return issueSession(app, member.id)
-    })()
+    if (await app.repos.users.byMobile(mobile)) throw new Refusal('该手机号已注册，请直接登录')
+    const code = await checkCode(app, mobile, 'register', request.body.code.trim())
+    const token = await app.data
+      .transaction(async () => {
+        if (!(await useCode(app, code))) throw new Refusal('验证码已失效，请重新获取')
+        const member = await app.repos.users.create(
+          { mobile, nickname: `用户${mobile.slice(-4)}`, inviteCode: await newInviteCode(app.repos.users) },
+          app.clock.seconds(),
+        )
+        return issueSession(app, member.id)
+      })
+      .catch((error: unknown) => {
+        // the same number registered at the same moment by another call
+        if (isUniqueViolation(error)) throw new Refusal('该手机号已注册，请直接登录')
+        throw error
+      })
     return ok({ token })
   })
 }

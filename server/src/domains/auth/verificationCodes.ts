@@ -20,8 +20,8 @@ const hashCode = (mobile: string, event: string, code: string) =>
   createHash('sha256').update(`${mobile}:${event}:${code}`, 'utf8').digest()
 
 /** Checks the number against the event: "login" needs a member, "register" a number not yet taken. */
-export function checkEventFor(app: FastifyInstance, mobile: string, event: string): SmsEvent {
-  const known = app.repos.users.byMobile(mobile) !== undefined
+export async function checkEventFor(app: FastifyInstance, mobile: string, event: string): Promise<SmsEvent> {
+  const known = (await app.repos.users.byMobile(mobile)) !== undefined
   if (event === 'login') {
     if (!known) throw new Refusal('该手机号尚未注册，请先注册')
     return event
@@ -35,25 +35,28 @@ export function checkEventFor(app: FastifyInstance, mobile: string, event: strin
 
 /**
  * Makes a new six-digit code for the number and event and hands it to the SMS sender. A code can be
- * asked once a minute (the setting SMS_RESEND_SECONDS); a new one voids the earlier ones.
+ * asked once a minute (the setting SMS_RESEND_SECONDS); a new one voids the earlier ones. The interval
+ * is taken with one conditional write, so two processes asked at the same moment send one code.
  */
-export function sendCode(app: FastifyInstance, mobile: string, event: SmsEvent): void {
-  if (!app.sms) throw new Refusal('短信服务暂未开通，暂时无法发送验证码')
+export async function sendCode(app: FastifyInstance, mobile: string, event: SmsEvent): Promise<void> {
+  const sms = app.sms
+  if (!sms) throw new Refusal('短信服务暂未开通，暂时无法发送验证码')
   const now = app.clock.seconds()
-  const last = app.repos.smsCodes.latest(mobile, event)
   const wait = app.settings.smsResendSeconds
-  if (last && now - last.created_at < wait) {
-    throw new Refusal(`验证码发送过于频繁，请${wait - (now - last.created_at)}秒后再试`)
+  if (!(await app.repos.smsCodes.takeSendSlot(mobile, event, now, wait))) {
+    const last = await app.repos.smsCodes.latest(mobile, event)
+    const left = last ? wait - (now - last.created_at) : wait
+    throw new Refusal(`验证码发送过于频繁，请${Math.max(1, Math.min(wait, left))}秒后再试`)
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  app.repos.smsCodes.replace(
+  await app.repos.smsCodes.replace(
     mobile,
     event,
     hashCode(mobile, event, code).toString('hex'),
     now,
     now + codeValidSeconds,
   )
-  app.sms.send(mobile, event, code)
+  await sms.send(mobile, event, code)
 }
 
 /**
@@ -61,9 +64,14 @@ export function sendCode(app: FastifyInstance, mobile: string, event: SmsEvent):
  * and that count is kept even though the call is refused; the fifth wrong try voids the code.
  * Returns the code's record; the caller closes it in the same transaction as what the code allows.
  */
-export function checkCode(app: FastifyInstance, mobile: string, event: SmsEvent, typed: string): SmsCodeRow {
+export async function checkCode(
+  app: FastifyInstance,
+  mobile: string,
+  event: SmsEvent,
+  typed: string,
+): Promise<SmsCodeRow> {
   if (typed === '') throw new Refusal('请输入验证码')
-  const row = app.repos.smsCodes.latest(mobile, event)
+  const row = await app.repos.smsCodes.latest(mobile, event)
   if (!row) throw new Refusal('请先获取验证码')
   if (row.failed_tries >= maxWrongTries) throw new Refusal('验证码错误次数过多，请重新获取')
   if (row.closed_at !== null) throw new Refusal('验证码已失效，请重新获取')
@@ -72,9 +80,9 @@ export function checkCode(app: FastifyInstance, mobile: string, event: SmsEvent,
 
   const expected = Buffer.from(row.code_hash, 'hex')
   if (!timingSafeEqual(hashCode(mobile, event, typed), expected)) {
-    const tries = app.repos.smsCodes.addFailure(row.id)
+    const tries = await app.repos.smsCodes.addFailure(row.id)
     if (tries >= maxWrongTries) {
-      app.repos.smsCodes.close(row.id, now)
+      await app.repos.smsCodes.close(row.id, now)
       throw new Refusal('验证码错误次数过多，请重新获取')
     }
     throw new Refusal('验证码错误')
@@ -83,6 +91,6 @@ export function checkCode(app: FastifyInstance, mobile: string, event: SmsEvent,
 }
 
 /** Uses up a checked code; false when another call used it first. */
-export function useCode(app: FastifyInstance, row: SmsCodeRow): boolean {
+export function useCode(app: FastifyInstance, row: SmsCodeRow): Promise<boolean> {
   return app.repos.smsCodes.close(row.id, app.clock.seconds())
 }

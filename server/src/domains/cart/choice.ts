@@ -2,10 +2,11 @@ import type { Repos } from '../../db/repos'
 import type { CartLineRow } from '../../db/repos/cartLines'
 import type { GoodsRow } from '../../db/repos/goods'
 import type { PlacedLabelOption } from '../../db/repos/goodsLabelOptions'
-import type { GoodsSpecRow } from '../../db/repos/goodsVariants'
+import type { GoodsSpecRow } from '../../db/repos/goodsSpecs'
 import type { TempLineLabel } from '../../db/repos/tempOrderLines'
 import { idFrom } from '../../http/context'
 import { Refusal } from '../../http/envelope'
+import { SpecMode } from '../../shared/constants'
 
 /** A chosen label value as the app sends it: the group's id and the value's name. */
 export interface LabelChoice {
@@ -33,13 +34,13 @@ function priced(goods: GoodsRow, spec: GoodsSpecRow | null, options: PlacedLabel
   }
 }
 
-function specOf(repos: Repos, goods: GoodsRow, specId: number | null): GoodsSpecRow | null {
-  if (goods.is_spec !== 2) {
+async function specOf(repos: Repos, goods: GoodsRow, specId: number | null): Promise<GoodsSpecRow | null> {
+  if (goods.is_spec !== SpecMode.bySpec) {
     if (specId !== null) throw new Refusal('该商品没有可选规格')
     return null
   }
   if (specId === null) throw new Refusal('请选择规格')
-  const spec = repos.goodsSpecs.byId(specId)
+  const spec = await repos.goodsSpecs.byId(specId)
   if (!spec || spec.goods_id !== goods.id) throw new Refusal('所选规格不存在')
   return spec
 }
@@ -48,14 +49,14 @@ function specOf(repos: Repos, goods: GoodsRow, specId: number | null): GoodsSpec
  * The choice as the app sends it (`spec_id`, `label_info`): goods sold by spec need one of
  * theirs, other goods take none, and every label value must be one of the goods' own, at most once.
  */
-export function priceChoice(
+export async function priceChoice(
   repos: Repos,
   goods: GoodsRow,
   specId: number | null,
   labels: LabelChoice[] = [],
-): PricedChoice {
-  const spec = specOf(repos, goods, specId)
-  const all = repos.goodsLabelOptions.ofGoods(goods.id)
+): Promise<PricedChoice> {
+  const spec = await specOf(repos, goods, specId)
+  const all = await repos.goodsLabelOptions.ofGoods(goods.id)
   const options = labels.map((label) => {
     const groupId = idFrom(label.id)
     const option = all.find((o) => o.label_id === groupId && o.name === label.name)
@@ -70,16 +71,16 @@ export function priceChoice(
  * A cart line's choice priced again now: what it costs today, not when it was added. A line whose
  * spec or values the merchant has changed since is refused.
  */
-export function priceCartLine(repos: Repos, goods: GoodsRow, line: CartLineRow): PricedChoice {
+export async function priceCartLine(repos: Repos, goods: GoodsRow, line: CartLineRow): Promise<PricedChoice> {
   const changed = () => new Refusal(`「${goods.name}」的规格已变更，请重新选择`)
   let spec: GoodsSpecRow | null = null
-  if (goods.is_spec === 2) {
-    spec = line.spec_id === null ? null : (repos.goodsSpecs.byId(line.spec_id) ?? null)
+  if (goods.is_spec === SpecMode.bySpec) {
+    spec = line.spec_id === null ? null : ((await repos.goodsSpecs.byId(line.spec_id)) ?? null)
     if (!spec || spec.goods_id !== goods.id) throw changed()
   } else if (line.spec_id !== null) throw changed()
   const optionIds = storedOptionIds(line.label_options)
   if (optionIds === null) throw changed()
-  const all = repos.goodsLabelOptions.ofGoods(goods.id)
+  const all = await repos.goodsLabelOptions.ofGoods(goods.id)
   const options = optionIds.map((id) => {
     const option = all.find((o) => o.id === id)
     if (!option) throw changed()

@@ -6,9 +6,9 @@ import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../../http/session'
 import { bodySchema } from '../../http/validation'
-import { priceCartLine, type PricedChoice } from '../cart/choice'
-import { moneyText } from '../cart/money'
-import { pictureList } from '../catalog/records'
+import { priceCartLine, type PricedChoice } from './choice'
+import { moneyText } from '../../shared/money'
+import { pictureList } from '../../shared/pictures'
 import { publicUrl } from '../../http/urls'
 
 interface CarListBody {
@@ -35,13 +35,13 @@ interface ListedLine {
  * The member's lines that can be bought as they stand. A line whose goods went off the shelf or whose
  * choice the merchant changed is left out: `create` would refuse it anyway.
  */
-function listedLines(repos: Repos, memberId: number): ListedLine[] {
+async function listedLines(repos: Repos, memberId: number): Promise<ListedLine[]> {
   const listed: ListedLine[] = []
-  for (const line of repos.cartLines.ofUser(memberId)) {
-    const goods = repos.goods.onShelf(line.goods_id)
+  for (const line of await repos.cartLines.ofUser(memberId)) {
+    const goods = await repos.goods.onShelf(line.goods_id)
     if (!goods) continue
     try {
-      listed.push({ line, goods, choice: priceCartLine(repos, goods, line) })
+      listed.push({ line, goods, choice: await priceCartLine(repos, goods, line) })
     } catch (error) {
       if (!(error instanceof Refusal)) throw error
     }
@@ -78,7 +78,7 @@ export async function mainCartRoutes(app: FastifyInstance): Promise<void> {
       ),
     },
     async (request) => {
-      const lines = listedLines(repos, memberOf(request).id)
+      const lines = await listedLines(repos, memberOf(request).id)
       if (request.body.type === 2) {
         const storeId = idFrom(request.body.store_id ?? '')
         if (storeId === null) throw new Refusal('参数错误：store_id')
@@ -113,11 +113,11 @@ export async function mainCartRoutes(app: FastifyInstance): Promise<void> {
       if (!lineIds.length) throw new Refusal('请选择要删除的商品')
       if (lineIds.length > maxDeleted || lineIds.some((id) => id === null)) throw new Refusal('参数错误：ids')
       const member = memberOf(request)
-      app.db.transaction(() => {
+      await app.data.transaction(async () => {
         // another member's line is not his to delete: all or nothing
         for (const id of lineIds as number[])
-          if (!repos.cartLines.remove(id, member.id)) throw new Refusal('购物车商品不存在或已删除')
-      })()
+          if (!(await repos.cartLines.remove(id, member.id))) throw new Refusal('购物车商品不存在或已删除')
+      })
       return ok(null)
     },
   )

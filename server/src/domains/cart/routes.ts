@@ -3,7 +3,8 @@ import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../../http/session'
 import { bodySchema, type JsonSchema } from '../../http/validation'
-import { idOrText, optionalId } from '../catalog/fields'
+import { idOrText, optionalId } from '../../shared/fields'
+import { mainCartRoutes } from './listRoutes'
 import { priceCartLine, priceChoice, type LabelChoice } from './choice'
 import { checkStock, maxQuantity, quantityOf } from './quantity'
 import { createTempOrder, linesOfCart, linesOfGoods } from './tempOrders'
@@ -34,7 +35,10 @@ const labelInfo: JsonSchema = {
 }
 const quantity: JsonSchema = { type: 'integer' }
 
+/** The member's cart (add, list, delete) and the temporary orders made of it or of goods bought at once. */
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(mainCartRoutes)
+
   // Two uses: goods with a choice join the cart (the same goods with the same choice add to their
   // line), or `cart_id` with `num` sets the quantity of one of the member's lines.
   app.post<{ Body: AddCarBody }>(
@@ -57,37 +61,37 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
 
       if (body.cart_id !== undefined) {
         const num = quantityOf(body.num)
-        const line = repos.cartLines.byId(body.cart_id)
+        const line = await repos.cartLines.byId(body.cart_id)
         if (!line || line.user_id !== member.id) throw new Refusal('购物车商品不存在或已删除')
-        const goods = repos.goods.onShelf(line.goods_id)
+        const goods = await repos.goods.onShelf(line.goods_id)
         if (!goods) throw new Refusal('商品不存在或已下架')
-        checkStock(goods.name, num, priceCartLine(repos, goods, line).stock)
-        repos.cartLines.setNum(line.id, num, now)
+        checkStock(goods.name, num, (await priceCartLine(repos, goods, line)).stock)
+        await repos.cartLines.setNum(line.id, num, now)
         return ok({ cart_id: line.id, num })
       }
 
       if (body.goods_id === undefined) throw new Refusal('参数错误：goods_id')
       const num = quantityOf(body.num, 1)
-      const goods = repos.goods.onShelf(body.goods_id)
+      const goods = await repos.goods.onShelf(body.goods_id)
       if (!goods) throw new Refusal('商品不存在或已下架')
-      const choice = priceChoice(repos, goods, optionalId(body.spec_id, 'spec_id'), body.label_info)
+      const choice = await priceChoice(repos, goods, optionalId(body.spec_id, 'spec_id'), body.label_info)
       const optionIds = choice.options.map((o) => o.id)
       const specId = choice.spec?.id ?? null
-      return app.db.transaction(() => {
-        const line = repos.cartLines.sameChoice(member.id, goods.id, specId, optionIds)
+      return app.data.transaction(async () => {
+        const line = await repos.cartLines.sameChoice(member.id, goods.id, specId, optionIds)
         const total = (line?.num ?? 0) + num
         if (total > maxQuantity) throw new Refusal(`购买数量不能超过${maxQuantity}`)
         checkStock(goods.name, total, choice.stock)
         if (line) {
-          repos.cartLines.setNum(line.id, total, now)
+          await repos.cartLines.setNum(line.id, total, now)
           return ok({ cart_id: line.id, num: total })
         }
-        const id = repos.cartLines.create(
+        const id = await repos.cartLines.create(
           { userId: member.id, goodsId: goods.id, specId, optionIds, num },
           now,
         )
         return ok({ cart_id: id, num })
-      })()
+      })
     },
   )
 
@@ -104,12 +108,12 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       const member = memberOf(request)
       const { ids, num, spec_id, label_info } = request.body
       if (Array.isArray(ids)) {
-        return ok({ number: createTempOrder(app, member.id, 2, linesOfCart(app, member.id, ids)) })
+        return ok({ number: await createTempOrder(app, member.id, 2, await linesOfCart(app, member.id, ids)) })
       }
       const goodsId = idFrom(ids)
       if (goodsId === null) throw new Refusal('参数错误：ids')
-      const lines = linesOfGoods(app, goodsId, quantityOf(num, 1), optionalId(spec_id, 'spec_id'), label_info)
-      return ok({ number: createTempOrder(app, member.id, 1, lines) })
+      const lines = await linesOfGoods(app, goodsId, quantityOf(num, 1), optionalId(spec_id, 'spec_id'), label_info)
+      return ok({ number: await createTempOrder(app, member.id, 1, lines) })
     },
   )
 }

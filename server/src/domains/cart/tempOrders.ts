@@ -3,10 +3,10 @@ import type { NewTempOrderLine } from '../../db/repos/tempOrderLines'
 import { idFrom } from '../../http/context'
 import { Refusal } from '../../http/envelope'
 import { lineLabels, priceCartLine, priceChoice, type LabelChoice, type PricedChoice } from './choice'
-import { newOrderNumber } from './orderNumber'
+import { newOrderNumber } from '../../shared/orderNumber'
 import { checkStock } from './quantity'
 import type { ShelfGoods } from '../../db/repos/goods'
-import { pictureList } from '../catalog/records'
+import { pictureList } from '../../shared/pictures'
 
 function line(
   goods: ShelfGoods,
@@ -29,29 +29,29 @@ function line(
   }
 }
 
-const onShelf = (app: FastifyInstance, goodsId: number, name?: string) => {
-  const goods = app.repos.goods.onShelf(goodsId)
+const onShelf = async (app: FastifyInstance, goodsId: number, name?: string) => {
+  const goods = await app.repos.goods.onShelf(goodsId)
   if (!goods) throw new Refusal(name ? `「${name}」已下架` : '商品不存在或已下架')
   return goods
 }
 
 /** One goods bought at once, with its choice. */
-export function linesOfGoods(
+export async function linesOfGoods(
   app: FastifyInstance,
   goodsId: number,
   num: number,
   specId: number | null,
   labels?: LabelChoice[],
 ) {
-  const goods = onShelf(app, goodsId)
+  const goods = await onShelf(app, goodsId)
   return {
-    lines: [line(goods, priceChoice(app.repos, goods, specId, labels), num, null)],
+    lines: [line(goods, await priceChoice(app.repos, goods, specId, labels), num, null)],
     kinds: [goods.store_kind],
   }
 }
 
 /** The member's own cart lines, in the order asked, each priced as it is now. */
-export function linesOfCart(app: FastifyInstance, memberId: number, ids: unknown[]) {
+export async function linesOfCart(app: FastifyInstance, memberId: number, ids: unknown[]) {
   if (ids.length === 0) throw new Refusal('请选择商品后进行结算')
   const lineIds = ids.map((id) => idFrom(id))
   if (lineIds.some((id) => id === null) || new Set(lineIds).size !== lineIds.length)
@@ -59,12 +59,12 @@ export function linesOfCart(app: FastifyInstance, memberId: number, ids: unknown
   const lines: NewTempOrderLine[] = []
   const kinds: ShelfGoods['store_kind'][] = []
   for (const id of lineIds as number[]) {
-    const cartLine = app.repos.cartLines.byId(id)
+    const cartLine = await app.repos.cartLines.byId(id)
     // another member's line reads as no line at all
     if (!cartLine || cartLine.user_id !== memberId) throw new Refusal('购物车商品不存在或已删除')
-    const name = app.repos.goods.byId(cartLine.goods_id)?.name
-    const goods = onShelf(app, cartLine.goods_id, name)
-    lines.push(line(goods, priceCartLine(app.repos, goods, cartLine), cartLine.num, cartLine.id))
+    const name = (await app.repos.goods.byId(cartLine.goods_id))?.name
+    const goods = await onShelf(app, cartLine.goods_id, name)
+    lines.push(line(goods, await priceCartLine(app.repos, goods, cartLine), cartLine.num, cartLine.id))
     kinds.push(goods.store_kind)
   }
   return { lines, kinds }
@@ -74,19 +74,19 @@ export function linesOfCart(app: FastifyInstance, memberId: number, ids: unknown
  * Makes the temporary order of the lines and answers its number. A neighbourhood merchant's goods are
  * checked out on their own, one merchant at a time; the shops' goods may be ordered together.
  */
-export function createTempOrder(
+export async function createTempOrder(
   app: FastifyInstance,
   memberId: number,
   source: 1 | 2,
   { lines, kinds }: { lines: NewTempOrderLine[]; kinds: ShelfGoods['store_kind'][] },
-): string {
+): Promise<string> {
   const stores = new Set(lines.map((l) => l.storeId))
   if (kinds.includes('neighbor') && stores.size > 1) throw new Refusal('邻里商家的商品请在商家页面单独结算')
   const { repos } = app
   const now = app.clock.seconds()
-  return app.db.transaction(() => {
-    const number = newOrderNumber(now, repos.tempOrders.numberTaken)
-    const orderId = repos.tempOrders.create(
+  return app.data.transaction(async () => {
+    const number = await newOrderNumber(now, repos.tempOrders.numberTaken)
+    const orderId = await repos.tempOrders.create(
       {
         number,
         userId: memberId,
@@ -96,7 +96,7 @@ export function createTempOrder(
       },
       now,
     )
-    lines.forEach((l, i) => repos.tempOrderLines.create(orderId, l, i))
+    for (const [i, l] of lines.entries()) await repos.tempOrderLines.create(orderId, l, i)
     return number
-  })()
+  })
 }

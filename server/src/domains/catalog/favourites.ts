@@ -19,13 +19,13 @@ export async function catalogFavouriteRoutes(app: FastifyInstance): Promise<void
       const member = memberOf(request)
       const goodsId = request.body.goods_id
       const { goodsCollections, goods } = app.repos
-      if (goodsCollections.has(member.id, goodsId)) {
-        goodsCollections.remove(member.id, goodsId)
+      if (await goodsCollections.has(member.id, goodsId)) {
+        await goodsCollections.remove(member.id, goodsId)
         return ok({ type: 2 })
       }
       // goods taken off the shelf can still leave the favourites, but none can join them
-      if (!goods.onShelf(goodsId)) throw new Refusal('商品不存在或已下架')
-      goodsCollections.add(member.id, goodsId, app.clock.seconds())
+      if (!(await goods.onShelf(goodsId))) throw new Refusal('商品不存在或已下架')
+      await goodsCollections.add(member.id, goodsId, app.clock.seconds())
       return ok({ type: 1 })
     },
   )

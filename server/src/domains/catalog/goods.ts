@@ -4,7 +4,7 @@ import { ok, Refusal } from '../../http/envelope'
 import { findMember } from '../../http/session'
 import { bodySchema } from '../../http/validation'
 import { currentAreaStore } from '../storefront/currentShop'
-import { pageField, pagedList, pageWindow } from './paging'
+import { pageField, pagedList, pageWindow } from '../../shared/paging'
 import { productRecord } from './product'
 import { goodsItem } from './records'
 
@@ -26,9 +26,9 @@ export async function catalogGoodsRoutes(app: FastifyInstance): Promise<void> {
       const text = (request.body.name ?? '').trim()
       if (text === '') throw new Refusal('请输入搜索内容')
       const { page, limit, offset } = pageWindow(request.body.page)
-      const cityId = currentAreaStore(app, contextOf(request)).city_id
+      const cityId = (await currentAreaStore(app, contextOf(request))).city_id
       if (cityId === null) return ok(pagedList([], 0, page))
-      const { items, total } = app.repos.goods.search(cityId, text, limit, offset)
+      const { items, total } = await app.repos.goods.search(cityId, text, limit, offset)
       return ok(
         pagedList(
           items.map((item) => goodsItem(request, item)),
@@ -44,9 +44,9 @@ export async function catalogGoodsRoutes(app: FastifyInstance): Promise<void> {
     '/api/home/getGoodsInfo',
     { schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
     async (request) => {
-      const goods = app.repos.goods.onShelf(request.body.id)
+      const goods = await app.repos.goods.onShelf(request.body.id)
       if (!goods) throw new Refusal('商品不存在或已下架')
-      return ok(productRecord(request, app.repos, goods, findMember(request)?.id ?? null))
+      return ok(await productRecord(request, app.repos, goods, (await findMember(request))?.id ?? null))
     },
   )
 }

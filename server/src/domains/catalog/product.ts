@@ -3,7 +3,8 @@ import type { Repos } from '../../db/repos'
 import type { CommentWithAuthor } from '../../db/repos/goodsComments'
 import type { ShelfGoods } from '../../db/repos/goods'
 import { publicUrl } from '../../http/urls'
-import { moneyText } from '../cart/money'
+import { SpecMode } from '../../shared/constants'
+import { moneyText } from '../../shared/money'
 import { scorePair } from '../storefront/home'
 import { dayText, descriptionHtml, pictures, storeTypeOf } from './records'
 
@@ -20,19 +21,25 @@ export function reviewRecord(request: FastifyRequest, review: CommentWithAuthor)
 }
 
 /** Everything the product pages show of one goods, with `is_collection` for the member asking (if any). */
-export function productRecord(
+export async function productRecord(
   request: FastifyRequest,
   repos: Repos,
   goods: ShelfGoods,
   memberId: number | null,
 ) {
-  const specs = goods.is_spec === 2 ? repos.goodsSpecs.ofGoods(goods.id) : []
-  const options = repos.goodsLabelOptions.ofGoods(goods.id)
+  const [specs, options, labels, featured, isCollection, count, labelCounts] = await Promise.all([
+    goods.is_spec === SpecMode.bySpec ? repos.goodsSpecs.ofGoods(goods.id) : [],
+    repos.goodsLabelOptions.ofGoods(goods.id),
+    repos.goodsLabels.ofGoods(goods.id),
+    repos.goodsComments.featured(goods.id),
+    memberId === null ? false : repos.goodsCollections.has(memberId, goods.id),
+    repos.goodsComments.count(goods.id),
+    repos.goodsCommentLabels.countsOf(goods.id),
+  ])
   const images = pictures(request, goods.images)
   const video = goods.video === '' ? '' : publicUrl(request, goods.video)
   // goods sold by spec show their lowest price
   const shownCents = specs.length ? Math.min(...specs.map((spec) => spec.price_cents)) : goods.price_cents
-  const featured = repos.goodsComments.featured(goods.id)
   return {
     id: goods.id,
     store_id: goods.store_id,
@@ -52,17 +59,17 @@ export function productRecord(
     content: descriptionHtml(request, goods.store_content, goods.store_images),
     is_spec: goods.is_spec,
     spec: specs.map((spec) => ({ id: spec.id, name: spec.name, price: moneyText(spec.price_cents) })),
-    label: repos.goodsLabels.ofGoods(goods.id).map((label) => ({
+    label: labels.map((label) => ({
       id: label.id,
       name: label.name,
       value: options
         .filter((option) => option.label_id === label.id)
         .map((option) => ({ id: option.id, name: option.name, price: moneyText(option.price_cents) })),
     })),
-    is_collection: memberId !== null && repos.goodsCollections.has(memberId, goods.id) ? 1 : 0,
+    is_collection: isCollection ? 1 : 0,
     comment: {
-      count: repos.goodsComments.count(goods.id),
-      label: repos.goodsCommentLabels.countsOf(goods.id),
+      count,
+      label: labelCounts,
       one: featured
         ? { ...reviewRecord(request, featured), create_time_text: dayText(featured.created_at) }
         : null,

@@ -2,22 +2,13 @@ import type { FastifyRequest } from 'fastify'
 import type { GoodsListItem } from '../../db/repos/goods'
 import type { StoreKind } from '../../db/repos/stores'
 import { publicUrl } from '../../http/urls'
-import { moneyText } from '../cart/money'
+import { moneyText } from '../../shared/money'
+import { pictureList } from '../../shared/pictures'
 
 /** The goods' `store_type`: 1 sold by an ordinary shop, 2 by a neighbourhood merchant. */
 export const storeTypeOf = (kind: StoreKind) => (kind === 'shop' ? 1 : 2)
 
-/** A JSON list of addresses as stored; anything unreadable is no picture. */
-export function pictureList(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value)
-      ? value.filter((item): item is string => typeof item === 'string' && item !== '')
-      : []
-  } catch {
-    return []
-  }
-}
+export { pictureList }
 
 export const pictures = (request: FastifyRequest, json: string) =>
   pictureList(json).map((url) => publicUrl(request, url))

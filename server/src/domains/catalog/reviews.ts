@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
 import { bodySchema } from '../../http/validation'
-import { idOrText, optionalId } from './fields'
-import { pageField, pagedList, pageWindow } from './paging'
+import { idOrText, optionalId } from '../../shared/fields'
+import { pageField, pagedList, pageWindow } from '../../shared/paging'
 import { reviewRecord } from './product'
 import { dayText } from './records'
 
@@ -22,10 +22,10 @@ export async function catalogReviewRoutes(app: FastifyInstance): Promise<void> {
       ]),
     },
     async (request) => {
-      if (!app.repos.goods.byId(request.body.goods_id)) throw new Refusal('商品不存在')
+      if (!(await app.repos.goods.byId(request.body.goods_id))) throw new Refusal('商品不存在')
       const labelId = optionalId(request.body.label_id, 'label_id')
       const { page, limit, offset } = pageWindow(request.body.page)
-      const { items, total } = app.repos.goodsComments.page(request.body.goods_id, labelId, limit, offset)
+      const { items, total } = await app.repos.goodsComments.page(request.body.goods_id, labelId, limit, offset)
       return ok(
         pagedList(
           items.map((review) => ({

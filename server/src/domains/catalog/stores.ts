@@ -8,8 +8,8 @@ import { currentAreaStore } from '../storefront/currentShop'
 import { coordinateText, distanceText } from '../storefront/geo'
 import { scorePair, shopItem } from '../storefront/home'
 import { fullAddress } from '../storefront/shopInfo'
-import { idOrText, optionalId } from './fields'
-import { pageField, pagedList, pageWindow } from './paging'
+import { idOrText, optionalId } from '../../shared/fields'
+import { pageField, pagedList, pageWindow } from '../../shared/paging'
 import { goodsItem } from './records'
 
 interface StoreListBody {
@@ -42,10 +42,10 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
       const { page, limit, offset } = pageWindow(request.body.page)
       const categoryId = optionalId(request.body.category_id, 'category_id')
       const context = contextOf(request)
-      const cityId = currentAreaStore(app, context).city_id
+      const cityId = (await currentAreaStore(app, context)).city_id
       if (cityId === null) return ok(pagedList([], 0, page))
       const text = (request.body.name ?? '').trim()
-      const { items, total } = app.repos.storeListings.shops({ cityId, text, categoryId, limit, offset })
+      const { items, total } = await app.repos.storeListings.shops({ cityId, text, categoryId, limit, offset })
       return ok(
         pagedList(
           items.map((shop) => shopItem(request, context, shop)),
@@ -60,7 +60,7 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
     '/api/home/getStoreInfo',
     { schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
     async (request) => {
-      const store = app.repos.stores.byId(request.body.id)
+      const store = await app.repos.stores.byId(request.body.id)
       if (!store || store.status !== 1 || store.kind === 'area') throw new Refusal('店铺不存在或已关闭')
       const context = contextOf(request)
       return ok({
@@ -76,9 +76,10 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
         lat: coordinateText(store.lat),
         lng: coordinateText(store.lng),
         distance: distanceText(context, store),
-        goods_category: app.repos.goodsGroups
-          .ofStore(store.id)
-          .map((group) => ({ id: group.id, name: group.name })),
+        goods_category: (await app.repos.goodsGroups.ofStore(store.id)).map((group) => ({
+          id: group.id,
+          name: group.name,
+        })),
       })
     },
   )
@@ -99,14 +100,14 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
       ),
     },
     async (request) => {
-      const store = app.repos.stores.byId(request.body.store_id)
+      const store = await app.repos.stores.byId(request.body.store_id)
       if (!store || store.status !== 1 || store.kind === 'area') throw new Refusal('店铺不存在或已关闭')
       const categoryId = optionalId(request.body.category_id, 'category_id')
-      if (categoryId !== null && app.repos.goodsGroups.byId(categoryId)?.store_id !== store.id) {
+      if (categoryId !== null && (await app.repos.goodsGroups.byId(categoryId))?.store_id !== store.id) {
         throw new Refusal('商品分组不存在')
       }
       const order = orders[request.body.score ?? ''] ?? 'sales'
-      const goods = app.repos.goods.ofStore(store.id, categoryId, (request.body.name ?? '').trim(), order)
+      const goods = await app.repos.goods.ofStore(store.id, categoryId, (request.body.name ?? '').trim(), order)
       return ok(goods.map((item) => goodsItem(request, item)))
     },
   )

@@ -30,9 +30,9 @@ export function freightCents(metres: number): number {
 export const isFreightWaived = (goodsCents: number) => goodsCents >= freightRule.freeFromCents
 
 /** Where an address lies: a zone address at its zone, a map address where the member picked it. */
-export function addressPoint(app: FastifyInstance, address: UserAddressRow): Point {
+export async function addressPoint(app: FastifyInstance, address: UserAddressRow): Promise<Point> {
   const zone =
-    address.is_zone === 1 && address.zone_id !== null ? app.repos.zones.byId(address.zone_id) : undefined
+    address.is_zone === 1 && address.zone_id !== null ? await app.repos.zones.byId(address.zone_id) : undefined
   const lat = zone ? zone.lat : address.lat
   const lng = zone ? zone.lng : address.lng
   if (lat === null || lng === null) throw new Refusal('收货地址缺少位置，请编辑后重新选择')
@@ -40,11 +40,11 @@ export function addressPoint(app: FastifyInstance, address: UserAddressRow): Poi
 }
 
 /** The fee from the delivering store to the address. */
-export function freightFor(
+export async function freightFor(
   app: FastifyInstance,
   store: { lat: number | null; lng: number | null },
   address: UserAddressRow,
 ) {
   if (store.lat === null || store.lng === null) throw new Refusal('门店暂不支持配送')
-  return freightCents(distanceMetres({ lat: store.lat, lng: store.lng }, addressPoint(app, address)))
+  return freightCents(distanceMetres({ lat: store.lat, lng: store.lng }, await addressPoint(app, address)))
 }

@@ -3,11 +3,12 @@ import { contextOf, idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../../http/session'
 import { bodySchema } from '../../http/validation'
-import { moneyText } from '../cart/money'
+import { moneyText } from '../../shared/money'
 import { currentAreaStore } from '../storefront/currentShop'
 import { deliverySlots } from './deliverySlots'
 import { freightFor, isFreightWaived } from './freight'
 import { tempOrderStores } from './records'
+import { submitOrder, type SubmitBody } from './submit'
 import { memberTempOrder } from './tempOrder'
 
 interface NumberBody {
@@ -20,7 +21,10 @@ interface FreightBody {
 
 const text = (maxLength: number) => ({ type: 'string' as const, maxLength })
 
-/** What the checkout page loads: the temporary order, the fee of an address, the slots, the remark chips. */
+/**
+ * The checkout: what its page loads (the temporary order, the fee of an address, the slots, the
+ * remark chips) and the submission that turns the temporary order into an order.
+ */
 export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   const { repos } = app
   const guarded = { preValidation: requireMember }
@@ -29,14 +33,14 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     '/api/order/getTempOrder',
     { ...guarded, schema: bodySchema({ number: text(40) }) },
     async (request) => {
-      const temp = memberTempOrder(app, memberOf(request).id, request.body.number)
-      if (repos.orders.byTempOrder(temp.id)) throw new Refusal('该订单已提交，请在订单列表中查看')
+      const temp = await memberTempOrder(app, memberOf(request).id, request.body.number)
+      if (await repos.orders.byTempOrder(temp.id)) throw new Refusal('该订单已提交，请在订单列表中查看')
       return ok({
         id: temp.id,
         number: temp.number,
         price: moneyText(temp.goods_cents),
         is_exempt: isFreightWaived(temp.goods_cents) ? 1 : 0,
-        store_arr: tempOrderStores(request, repos, repos.tempOrderLines.ofOrder(temp.id)),
+        store_arr: await tempOrderStores(request, repos, await repos.tempOrderLines.ofOrder(temp.id)),
       })
     },
   )
@@ -47,16 +51,35 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     { ...guarded, schema: bodySchema({ address_id: text(20) }) },
     async (request) => {
       const id = idFrom(request.body.address_id ?? '')
-      const address = id === null ? undefined : repos.userAddress.ofUserById(memberOf(request).id, id)
+      const address = id === null ? undefined : await repos.userAddress.ofUserById(memberOf(request).id, id)
       if (!address) throw new Refusal('收货地址不存在')
-      const shop = currentAreaStore(app, contextOf(request))
-      return ok({ price: moneyText(freightFor(app, shop, address)) })
+      const shop = await currentAreaStore(app, contextOf(request))
+      return ok({ price: moneyText(await freightFor(app, shop, address)) })
     },
   )
 
   app.post('/api/order/getDeliveryTime', guarded, async () => ok(deliverySlots(app.clock.seconds())))
 
   app.post('/api/order/getOrderRemarks', guarded, async () =>
-    ok(repos.orderRemarkSuggestions.all().map((row) => ({ id: row.id, info: row.info }))),
+    ok((await repos.orderRemarkSuggestions.all()).map((row) => ({ id: row.id, info: row.info }))),
+  )
+
+  app.post<{ Body: SubmitBody }>(
+    '/api/order/submit',
+    {
+      ...guarded,
+      schema: bodySchema({
+        number: text(40),
+        is_delivery: { type: 'integer' },
+        pay_type: { type: 'integer' },
+        remarks: text(1000),
+        store_remarks: { type: 'object', properties: {} },
+        delivery_time: text(40),
+        address_id: text(20),
+        check_in_time: text(40),
+        check_in_days: { type: 'integer', minimum: 0, maximum: 1000 },
+      }),
+    },
+    async (request) => ok(await submitOrder(app, request, memberOf(request).id, request.body)),
   )
 }

@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { PlacedStore } from '../../db/repos/stores'
 import type { TempOrderLineRow } from '../../db/repos/tempOrderLines'
 import type { UserAddressRow } from '../../db/repos/userAddress'
+import { isUniqueViolation } from '../../db'
 import { contextOf, idFrom } from '../../http/context'
 import { Refusal } from '../../http/envelope'
+import { DeliveryType, type DeliveryTypeCode, isPayType, OpenStatus, type PayTypeCode } from '../../shared/constants'
 import { fullAddress } from '../addresses/records'
 import { preparePayment } from '../payments/payments'
 import { currentAreaStore } from '../storefront/currentShop'
@@ -30,8 +33,8 @@ function remarkOf(value: unknown, what: string): string {
   return text
 }
 
-function payTypeOf(value: number | undefined): 1 | 2 {
-  if (value !== 1 && value !== 2) throw new Refusal('请选择支付方式')
+function payTypeOf(value: number | undefined): PayTypeCode {
+  if (!isPayType(value)) throw new Refusal('请选择支付方式')
   return value
 }
 
@@ -47,19 +50,21 @@ interface Delivery {
   freightCents: number
 }
 
-function homeDelivery(
+async function homeDelivery(
   app: FastifyInstance,
   request: FastifyRequest,
   memberId: number,
   body: SubmitBody,
-): Delivery {
+): Promise<Delivery> {
   const id = idFrom(body.address_id ?? '')
-  const address = id === null ? undefined : app.repos.userAddress.ofUserById(memberId, id)
+  const address = id === null ? undefined : await app.repos.userAddress.ofUserById(memberId, id)
   if (!address) throw new Refusal('请选择收货地址')
   const deliveryTime = checkDeliveryTime(body.delivery_time ?? '', app.clock.seconds())
-  const shop = currentAreaStore(app, contextOf(request))
-  return { address, deliveryTime, shopId: shop.id, freightCents: freightFor(app, shop, address) }
+  const shop = await currentAreaStore(app, contextOf(request))
+  return { address, deliveryTime, shopId: shop.id, freightCents: await freightFor(app, shop, address) }
 }
+
+const alreadySubmitted = '该订单已提交，请勿重复提交'
 
 /**
  * Turns the member's temporary order into an order awaiting payment and prepares its payment. In one
@@ -67,51 +72,51 @@ function homeDelivery(
  * unit goes to one member only), the ordered lines leave the cart. Prices are those the temporary
  * order was made with; the fee is the service's own.
  */
-export function submitOrder(
+export async function submitOrder(
   app: FastifyInstance,
   request: FastifyRequest,
   memberId: number,
   body: SubmitBody,
 ) {
   const { repos } = app
-  const temp = memberTempOrder(app, memberId, body.number)
-  const isDelivery = body.is_delivery
-  if (isDelivery !== 1 && isDelivery !== 2) throw new Refusal('请选择配送方式')
+  const temp = await memberTempOrder(app, memberId, body.number)
+  const isDelivery = body.is_delivery as DeliveryTypeCode
+  if (isDelivery !== DeliveryType.home && isDelivery !== DeliveryType.pickUp) throw new Refusal('请选择配送方式')
   const payType = payTypeOf(body.pay_type)
-  const lines = repos.tempOrderLines.ofOrder(temp.id)
+  const lines = await repos.tempOrderLines.ofOrder(temp.id)
   const storeIds = storeIdsOf(lines)
   if (!lines.length) throw new Refusal('订单中没有商品')
-  const stores = storeIds.map((id) => {
-    const store = repos.stores.byId(id)
-    if (!store || store.status !== 1) throw new Refusal('店铺已关闭，请重新下单')
-    return store
-  })
-  if (isDelivery === 2 && stores.length > 1) throw new Refusal('多个店铺的订单请选择外卖配送')
+  const stores: PlacedStore[] = []
+  for (const id of storeIds) {
+    const store = await repos.stores.byId(id)
+    if (!store || store.status !== OpenStatus.open) throw new Refusal('店铺已关闭，请重新下单')
+    stores.push(store)
+  }
+  if (isDelivery === DeliveryType.pickUp && stores.length > 1) throw new Refusal('多个店铺的订单请选择外卖配送')
   const remarks = remarkOf(body.remarks, '订单备注')
   const storeRemarks = body.store_remarks ?? {}
   const remarkOfStore = new Map(storeIds.map((id) => [id, remarkOf(storeRemarks[String(id)], '商家备注')]))
   const stay = stayOf(stores[0]!, body, app.clock.seconds())
-  if (stay.days > 0 && isDelivery === 1) throw new Refusal('住宿订单请选择到店自取')
+  if (stay.days > 0 && isDelivery === DeliveryType.home) throw new Refusal('住宿订单请选择到店自取')
   const delivery: Delivery =
-    isDelivery === 1
-      ? homeDelivery(app, request, memberId, body)
+    isDelivery === DeliveryType.home
+      ? await homeDelivery(app, request, memberId, body)
       : { address: null, deliveryTime: '', shopId: null, freightCents: 0 }
   const goodsCents = temp.goods_cents * stay.nights
-  const waived = isDelivery === 1 && isFreightWaived(goodsCents)
+  const waived = isDelivery === DeliveryType.home && isFreightWaived(goodsCents)
   const payCents = goodsCents + (waived ? 0 : delivery.freightCents)
-  const point = delivery.address ? addressPoint(app, delivery.address) : null
+  const point = delivery.address ? await addressPoint(app, delivery.address) : null
 
-  return app.db
-    .transaction(() => {
+  const submit = app.data.transaction(async () => {
       const now = app.clock.seconds()
-      if (repos.orders.byTempOrder(temp.id)) throw new Refusal('该订单已提交，请勿重复提交')
+      if (await repos.orders.byTempOrder(temp.id)) throw new Refusal(alreadySubmitted)
       for (const line of lines) {
-        const goods = line.goods_id === null ? undefined : repos.goods.onShelf(line.goods_id)
+        const goods = line.goods_id === null ? undefined : await repos.goods.onShelf(line.goods_id)
         if (!goods) throw new Refusal(`「${line.goods_name}」已下架`)
-        if (!repos.goodsStock.take(goods.id, line.spec_id, line.num))
-          throw new Refusal(`「${line.goods_name}」库存不足`)
       }
-      const orderId = repos.orders.create(
+      const short = await repos.stock.takeAll(lines)
+      if (short) throw new Refusal(`「${short.goods_name}」库存不足`)
+      const orderId = await repos.orders.create(
         {
           number: temp.number,
           tempOrderId: temp.id,
@@ -139,14 +144,10 @@ export function submitOrder(
         now,
       )
       const groupOf = new Map<number, number>()
-      stores.forEach((store, sort) =>
-        groupOf.set(
-          store.id,
-          repos.orderStores.create(orderId, store, remarkOfStore.get(store.id) ?? '', sort),
-        ),
-      )
-      lines.forEach((line, sort) => {
-        repos.orderLines.create(orderId, groupOf.get(line.store_id)!, {
+      for (const [sort, store] of stores.entries())
+        groupOf.set(store.id, await repos.orderStores.create(orderId, store, remarkOfStore.get(store.id) ?? '', sort))
+      for (const [sort, line] of lines.entries()) {
+        await repos.orderLines.create(orderId, groupOf.get(line.store_id)!, {
           goods_id: line.goods_id,
           spec_id: line.spec_id,
           goods_name: line.goods_name,
@@ -158,10 +159,14 @@ export function submitOrder(
           line_cents: line.line_cents,
           sort,
         })
-        if (line.cart_line_id !== null) repos.cartLines.remove(line.cart_line_id, memberId)
-      })
-      const order = repos.orders.byId(orderId)!
-      return { number: order.number, info: preparePayment(app, request, order, payType) }
-    })
-    .immediate()
+        if (line.cart_line_id !== null) await repos.cartLines.remove(line.cart_line_id, memberId)
+      }
+      const order = (await repos.orders.byId(orderId))!
+      return { number: order.number, info: await preparePayment(app, request, order, payType) }
+  })
+  // The same temporary order submitted twice at once: the second finds the number taken.
+  return submit.catch((error: unknown) => {
+    if (isUniqueViolation(error)) throw new Refusal(alreadySubmitted)
+    throw error
+  })
 }

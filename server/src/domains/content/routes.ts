@@ -12,7 +12,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     '/api/index/agreement',
     { schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
     async (request) => {
-      const agreement = app.repos.agreements.byId(request.body.id)
+      const agreement = await app.repos.agreements.byId(request.body.id)
       if (!agreement) throw new Refusal('协议不存在')
       return ok({ id: agreement.id, name: agreement.name, content: agreement.content })
     },

@@ -3,10 +3,9 @@ import type { OrderRow } from '../../db/repos/orders'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../../http/session'
 import { bodySchema } from '../../http/validation'
-import { pagedList, pageField, pageWindow } from '../catalog/paging'
-import { closeExpiredOrders, settled } from '../orders/closing'
+import { pagedList, pageField, pageWindow } from '../../shared/paging'
 import { customerOrder, listItem } from './records'
-import { cancelOrder, urgeOrder } from './steps'
+import { cancelOrder, closeExpiredOrders, settled, urgeOrder } from './steps'
 
 interface ListBody {
   status?: number
@@ -23,10 +22,9 @@ export const searchMaxLength = 50
 const numberSchema = bodySchema({ number: { type: 'string', maxLength: 40 } }, ['number'])
 
 /** The member's own order of the request's number; an unknown number and another member's read alike. */
-function ownOrder(request: FastifyRequest<{ Body: NumberBody }>): OrderRow {
+async function ownOrder(request: FastifyRequest<{ Body: NumberBody }>): Promise<OrderRow> {
   const number = request.body.number.trim()
-  const order =
-    number === '' ? undefined : request.server.repos.customerOrders.ofUser(number, memberOf(request).id)
+  const order = number === '' ? undefined : await request.server.repos.orders.ofUser(number, memberOf(request).id)
   if (!order) throw new Refusal('订单不存在')
   return order
 }
@@ -49,20 +47,17 @@ export async function memberOrderRoutes(app: FastifyInstance): Promise<void> {
       const member = memberOf(request)
       const { page, limit, offset } = pageWindow(request.body.page)
       // Orders whose time to pay is up are listed as closed, not under "待付款".
-      closeExpiredOrders(app)
+      await closeExpiredOrders(app)
       const filter = {
         status: request.body.status ? request.body.status : null,
         text: (request.body.info ?? '').trim(),
       }
-      const { customerOrders } = app.repos
-      const orders = customerOrders.page(member.id, filter, limit, offset)
-      return ok(
-        pagedList(
-          orders.map((order) => listItem(request, app.repos, order)),
-          customerOrders.count(member.id, filter),
-          page,
-        ),
-      )
+      const { orders } = app.repos
+      const [rows, total] = await Promise.all([
+        orders.page(member.id, filter, limit, offset),
+        orders.count(member.id, filter),
+      ])
+      return ok(pagedList(await Promise.all(rows.map((order) => listItem(request, app.repos, order))), total, page))
     },
   )
 
@@ -71,7 +66,7 @@ export async function memberOrderRoutes(app: FastifyInstance): Promise<void> {
     { ...guarded, schema: numberSchema },
     async (request) => {
       const now = app.clock.seconds()
-      return ok(customerOrder(request, app.repos, settled(app, ownOrder(request), now), now))
+      return ok(await customerOrder(request, app.repos, await settled(app, await ownOrder(request), now), now))
     },
   )
 
@@ -79,13 +74,13 @@ export async function memberOrderRoutes(app: FastifyInstance): Promise<void> {
     '/api/order/cancelOrder',
     { ...guarded, schema: numberSchema },
     async (request) => {
-      cancelOrder(app, ownOrder(request))
+      await cancelOrder(app, await ownOrder(request))
       return ok(null)
     },
   )
 
   app.post<{ Body: NumberBody }>('/api/order/urge', { ...guarded, schema: numberSchema }, async (request) => {
-    urgeOrder(app, ownOrder(request))
+    await urgeOrder(app, await ownOrder(request))
     return ok(null)
   })
 }

@@ -4,9 +4,9 @@ import type { OrderLineRow } from '../../db/repos/orderLines'
 import type { OrderRow } from '../../db/repos/orders'
 import type { OrderStoreRow } from '../../db/repos/orderStores'
 import { publicUrl } from '../../http/urls'
-import { moneyText } from '../cart/money'
-import { lineLabelsOf, shownStoreId } from '../orders/records'
-import { Delivery, OrderStatus } from './orderSteps'
+import { DeliveryType, OrderStatus } from '../../shared/constants'
+import { moneyText } from '../../shared/money'
+import { lineLabelsOf, shownStoreId } from '../../shared/orderLines'
 
 const chinaOffsetSeconds = 8 * 3600
 
@@ -47,23 +47,23 @@ function shortLine(request: FastifyRequest, line: OrderLineRow) {
   }
 }
 
-function storesWithLines(repos: Repos, orderId: number) {
-  const lines = repos.orderLines.ofOrder(orderId)
-  return repos.orderStores.ofOrder(orderId).map((store) => ({
+async function storesWithLines(repos: Repos, orderId: number) {
+  const [lines, stores] = await Promise.all([repos.orderLines.ofOrder(orderId), repos.orderStores.ofOrder(orderId)])
+  return stores.map((store) => ({
     store,
     lines: lines.filter((line) => line.order_store_id === store.id),
   }))
 }
 
 /** An element of the order list: the short form of the order. */
-export function listItem(request: FastifyRequest, repos: Repos, order: OrderRow) {
+export async function listItem(request: FastifyRequest, repos: Repos, order: OrderRow) {
   return {
     number: order.number,
     status: order.status,
     is_delivery: order.is_delivery,
     is_worry: order.is_worry,
     true_pay: moneyText(order.pay_cents),
-    store: storesWithLines(repos, order.id).map(({ store, lines }) => ({
+    store: (await storesWithLines(repos, order.id)).map(({ store, lines }) => ({
       store_name: store.store_name,
       goods: lines.map((line) => shortLine(request, line)),
     })),
@@ -71,8 +71,8 @@ export function listItem(request: FastifyRequest, repos: Repos, order: OrderRow)
 }
 
 /** The whole order as the order detail shows it. */
-export function customerOrder(request: FastifyRequest, repos: Repos, order: OrderRow, now: number) {
-  const home = order.is_delivery === Delivery.home
+export async function customerOrder(request: FastifyRequest, repos: Repos, order: OrderRow, now: number) {
+  const home = order.is_delivery === DeliveryType.home
   return {
     order: {
       number: order.number,
@@ -99,7 +99,7 @@ export function customerOrder(request: FastifyRequest, repos: Repos, order: Orde
     address: home
       ? { name: order.address_name, phone: order.address_phone, address: order.address_text }
       : { name: '', phone: '', address: '' },
-    goods: storesWithLines(repos, order.id).map(({ store, lines }) => ({
+    goods: (await storesWithLines(repos, order.id)).map(({ store, lines }) => ({
       store_name: store.store_name,
       store_type: orderStoreType(store),
       store_id: shownStoreId({ id: store.store_id, kind: store.store_kind }),

@@ -1,16 +1,6 @@
 import { Refusal } from '../../http/envelope'
-
-/** The status codes every side of an order reads. */
-export const OrderStatus = {
-  awaitingPayment: 1,
-  /** Paid: a home delivery waits for a rider, a self pick-up for the merchant's verification. */
-  paid: 2,
-  onTheWay: 3,
-  completed: 4,
-  closed: 9,
-} as const
-
-export const Delivery = { home: 1, pickUp: 2 } as const
+import type { OrderStepWrite } from '../../db/repos/orders'
+import { DeliveryType as Delivery, OrderStatus, type OrderStatusCode, type PayTypeCode } from '../../shared/constants'
 
 /** What the steps read of an order. */
 export interface OrderFacts {
@@ -33,17 +23,32 @@ const isConfirmed = (order: OrderFacts) => order.confirmed_at !== undefined && o
  * - `urge`: the member, once, on a paid home delivery that no rider has picked up;
  * - `confirm`: the merchant, once, on a paid stay (the booking is accepted);
  * - `verify`: the merchant, scanning the pick-up code of a paid self pick-up (a stay once confirmed);
- * - `pickUp`, `deliver`: the rider, on a paid home delivery, then on its way.
+ * - `pickUp`, `deliver`: the rider, on a paid home delivery, then on its way;
+ * - `choosePayType`: the member, while unpaid, paying again with another pay type.
  */
-export type OrderStep = 'pay' | 'cancel' | 'expire' | 'urge' | 'confirm' | 'verify' | 'pickUp' | 'deliver'
+export type OrderStep =
+  | 'pay'
+  | 'cancel'
+  | 'expire'
+  | 'urge'
+  | 'confirm'
+  | 'verify'
+  | 'pickUp'
+  | 'deliver'
+  | 'choosePayType'
 
-/** What a step changes. `releasesStock`: the goods held for the order go back on sale. */
-export interface StepOutcome {
-  status: number
-  is_worry: number
+/** What the caller chose with the step: the pay type of `pay` and `choosePayType`. */
+export interface StepChoice {
+  payType?: PayTypeCode
+}
+
+/**
+ * What a step changes: the write the orders repository applies, and its effects on other tables.
+ * `releasesStock`: the goods held for the order go back on sale; `addsSales`: they count as sold.
+ */
+export interface StepOutcome extends OrderStepWrite {
   releasesStock: boolean
-  /** The moment the step records beside the status change, if any. */
-  stamps: 'paid_at' | 'closed_at' | 'confirmed_at' | 'shipped_at' | 'finished_at' | null
+  addsSales: boolean
 }
 
 const closedMessage = '订单已关闭'
@@ -57,12 +62,16 @@ function refuseByStatus(order: OrderFacts, allowed: number, messages: Partial<Re
 }
 
 /**
- * The order after `step`, or a refusal saying why the step is not open to it. The repositories apply
- * an outcome only while the order still has the status it was read with, so that two steps racing
+ * The order after `step`, or a refusal saying why the step is not open to it. The orders repository
+ * applies an outcome only while the order still has the status it was read with, so that two steps racing
  * for the same order (a cancel and an expiry, two urges) change it once.
  */
-export function takeStep(order: OrderFacts, step: OrderStep): StepOutcome {
-  const stays = { status: order.status, is_worry: order.is_worry, releasesStock: false }
+export function takeStep(order: OrderFacts, step: OrderStep, choice: StepChoice = {}): StepOutcome {
+  const stays = { status: order.status as OrderStatusCode, is_worry: order.is_worry, releasesStock: false, addsSales: false }
+  const payType = () => {
+    if (choice.payType === undefined) throw new Error(`The step ${step} needs a pay type`)
+    return choice.payType
+  }
   switch (step) {
     case 'pay':
       refuseByStatus(order, OrderStatus.awaitingPayment, {
@@ -71,7 +80,14 @@ export function takeStep(order: OrderFacts, step: OrderStep): StepOutcome {
         [OrderStatus.completed]: '订单已支付',
         [OrderStatus.closed]: '订单已关闭，请重新下单',
       })
-      return { ...stays, status: OrderStatus.paid, stamps: 'paid_at' }
+      return { ...stays, status: OrderStatus.paid, stamps: 'paid_at', pay_type: payType(), addsSales: true }
+    case 'choosePayType':
+      refuseByStatus(order, OrderStatus.awaitingPayment, {
+        [OrderStatus.paid]: '订单已支付',
+        [OrderStatus.onTheWay]: '订单已支付',
+        [OrderStatus.completed]: '订单已支付',
+      })
+      return { ...stays, stamps: null, pay_type: payType() }
     case 'cancel':
     case 'expire':
       refuseByStatus(order, OrderStatus.awaitingPayment, {
@@ -79,7 +95,13 @@ export function takeStep(order: OrderFacts, step: OrderStep): StepOutcome {
         [OrderStatus.onTheWay]: '订单已支付，无法取消',
         [OrderStatus.completed]: '订单已完成，无法取消',
       })
-      return { ...stays, status: OrderStatus.closed, releasesStock: true, stamps: 'closed_at' }
+      return {
+        ...stays,
+        status: OrderStatus.closed,
+        releasesStock: true,
+        stamps: 'closed_at',
+        close_reason: step === 'cancel' ? 'cancelled' : 'expired',
+      }
     case 'urge':
       if (order.is_delivery !== Delivery.home) throw new Refusal('到店自提订单无需催单')
       refuseByStatus(order, OrderStatus.paid, {
@@ -125,9 +147,9 @@ export function takeStep(order: OrderFacts, step: OrderStep): StepOutcome {
 }
 
 /** Whether `step` is open to the order, without the reason. */
-export function canTakeStep(order: OrderFacts, step: OrderStep): boolean {
+export function canTakeStep(order: OrderFacts, step: OrderStep, choice: StepChoice = {}): boolean {
   try {
-    takeStep(order, step)
+    takeStep(order, step, choice)
     return true
   } catch (error) {
     if (error instanceof Refusal) return false

@@ -1,65 +1,103 @@
 import type { FastifyInstance } from 'fastify'
-import type { ProgressRow } from '../../db/repos/customerOrders'
 import type { OrderRow } from '../../db/repos/orders'
 import { Refusal } from '../../http/envelope'
-import { closeOrder, settled } from '../orders/closing'
-import { takeStep, type OrderStep } from './orderSteps'
+import { OrderStatus } from '../../shared/constants'
+import { type OrderStep, type StepChoice, takeStep } from './stepRules'
 
-/** Steps that only move status, flags and times; paying and closing have their own code paths. */
-export type ProgressStep = Exclude<OrderStep, 'pay' | 'cancel' | 'expire'>
+/**
+ * The order step function: the one way an order's status changes. It judges the step on the order as
+ * it is stored now (`takeStep`), writes the outcome with a write that only lands while the order is
+ * still as judged, and applies the outcome's effects (stock back, sales counted) in the same
+ * transaction. When another step moved the order between reading and writing, the step is judged
+ * again on the fresh order, so the refusal names what actually happened (paid already, urged already).
+ */
+export async function stepOrder(
+  app: FastifyInstance,
+  orderId: number,
+  step: OrderStep,
+  choice: StepChoice = {},
+  now = app.clock.seconds(),
+): Promise<OrderRow> {
+  const { repos } = app
+  return app.data.transaction(async () => {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const stored = await repos.orders.byId(orderId)
+      if (!stored) throw new Refusal('订单不存在')
+      const order = step === 'expire' ? stored : await settled(app, stored, now)
+      const outcome = takeStep(order, step, choice)
+      if (!(await repos.orders.applyStep(order, outcome, now))) continue
+      if (outcome.releasesStock || outcome.addsSales) {
+        const lines = await repos.orderLines.ofOrder(orderId)
+        if (outcome.releasesStock) await repos.stock.giveAll(lines)
+        if (outcome.addsSales) await repos.stock.addSales(lines)
+      }
+      return (await repos.orders.byId(orderId))!
+    }
+    throw new Refusal('订单状态已变更，请刷新后重试')
+  })
+}
 
-/** The order as it stands now, with the columns the steps read: one whose time to pay is up closes first. */
-function current(app: FastifyInstance, order: Pick<OrderRow, 'id'>, now: number): ProgressRow {
-  const { customerOrders } = app.repos
-  const row = customerOrders.byId(order.id)
-  if (!row) throw new Refusal('订单不存在')
-  return settled(app, row, now) === row ? row : (customerOrders.byId(order.id) ?? row)
+/** The step, or null (and nothing changed) when it is not open to the order. */
+export async function tryStepOrder(
+  app: FastifyInstance,
+  orderId: number,
+  step: OrderStep,
+  choice: StepChoice = {},
+  now = app.clock.seconds(),
+): Promise<OrderRow | null> {
+  try {
+    return await stepOrder(app, orderId, step, choice, now)
+  } catch (error) {
+    if (error instanceof Refusal) return null
+    throw error
+  }
+}
+
+/** The order as it stands now: one whose time to pay is up is closed first, its stock back once. */
+export async function settled(app: FastifyInstance, order: OrderRow, now = app.clock.seconds()): Promise<OrderRow> {
+  if (order.status !== OrderStatus.awaitingPayment || order.expires_at > now) return order
+  return (await tryStepOrder(app, order.id, 'expire', {}, now)) ?? (await app.repos.orders.byId(order.id)) ?? order
 }
 
 /**
- * Takes a step on an order as it stands now and returns the order after it. When another step moved
- * the order between reading and writing, the step is judged again on the fresh order, so the refusal
- * names what actually happened (urged already, picked up already).
+ * Closes every unpaid order whose time is up; how many it closed. Safe to run in several processes at
+ * once: each order closes (and gives its stock back) in the one process whose write lands.
  */
-export function advanceOrder(
-  app: FastifyInstance,
-  order: Pick<OrderRow, 'id'>,
-  step: ProgressStep,
-): ProgressRow {
-  const now = app.clock.seconds()
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const row = current(app, order, now)
-    if (app.repos.customerOrders.applyStep(row, takeStep(row, step), now)) return current(app, order, now)
-  }
-  throw new Refusal('订单状态已变更，请刷新后重试')
+export async function closeExpiredOrders(app: FastifyInstance, now = app.clock.seconds()): Promise<number> {
+  let closed = 0
+  for (const id of await app.repos.orders.expiredIds(now))
+    if (await tryStepOrder(app, id, 'expire', {}, now)) closed += 1
+  return closed
+}
+
+const sweepMs = 60_000
+
+/**
+ * Unpaid orders also close while nobody asks about them, so that their stock comes back in time.
+ * Every call that reads an order settles it as well, so the sweep's delay is never seen.
+ */
+export function closeExpiredOrdersRegularly(app: FastifyInstance): void {
+  const timer = setInterval(() => {
+    closeExpiredOrders(app).catch((error: unknown) => app.log.error({ err: error }, 'closing expired orders failed'))
+  }, sweepMs)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
 }
 
 /** The member cancels an unpaid order; its stock goes back once, whoever closes it first. */
-export function cancelOrder(app: FastifyInstance, order: Pick<OrderRow, 'id'>): ProgressRow {
-  const now = app.clock.seconds()
-  takeStep(current(app, order, now), 'cancel')
-  if (closeOrder(app, order.id, 'cancelled', now)) return current(app, order, now)
-  // Paid or closed in the meantime: say which.
-  takeStep(current(app, order, now), 'cancel')
-  throw new Refusal('订单状态已变更，请刷新后重试')
-}
+export const cancelOrder = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => stepOrder(app, order.id, 'cancel')
 
 /** The member urges a paid home delivery that no rider has picked up yet; once. */
-export const urgeOrder = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
-  advanceOrder(app, order, 'urge')
+export const urgeOrder = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => stepOrder(app, order.id, 'urge')
 
 /** The merchant accepts a paid stay; its code can be verified from then on. */
-export const confirmStay = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
-  advanceOrder(app, order, 'confirm')
+export const confirmStay = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => stepOrder(app, order.id, 'confirm')
 
 /** The merchant verifies the pick-up code of a paid self pick-up: the order is completed. */
-export const verifyPickUp = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
-  advanceOrder(app, order, 'verify')
+export const verifyPickUp = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => stepOrder(app, order.id, 'verify')
 
 /** The rider has collected a paid home delivery: it is on its way. */
-export const riderPickUp = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
-  advanceOrder(app, order, 'pickUp')
+export const riderPickUp = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => stepOrder(app, order.id, 'pickUp')
 
 /** The rider has handed over a home delivery on its way: it is completed. */
-export const riderDeliver = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
-  advanceOrder(app, order, 'deliver')
+export const riderDeliver = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => stepOrder(app, order.id, 'deliver')

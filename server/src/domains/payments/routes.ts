@@ -3,9 +3,10 @@ import type { OrderRow } from '../../db/repos/orders'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../../http/session'
 import { bodySchema } from '../../http/validation'
+import { isPaidStatus, isPayType } from '../../shared/constants'
+import { settled, stepOrder } from '../orders/steps'
+import { preparePayment } from './payments'
 import { sandboxWechatMini } from './sandbox'
-import { settled } from '../orders/closing'
-import { isPaidStatus, preparePayment } from './payments'
 
 interface NumberBody {
   number?: string
@@ -18,8 +19,8 @@ interface ToPayBody extends NumberBody {
 const numberField = { number: { type: 'string' as const, maxLength: 40 } }
 
 /** The member's own order as it stands now; another member's reads as none. */
-export function memberOrder(request: FastifyRequest, number: string | undefined): OrderRow {
-  const order = request.server.repos.orders.byNumber((number ?? '').trim())
+export async function memberOrder(request: FastifyRequest, number: string | undefined): Promise<OrderRow> {
+  const order = await request.server.repos.orders.byNumber((number ?? '').trim())
   if (!order || order.user_id !== memberOf(request).id) throw new Refusal('订单不存在')
   return settled(request.server, order)
 }
@@ -32,20 +33,18 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     '/api/order/toPay',
     { ...guarded, schema: bodySchema({ ...numberField, pay_type: { type: 'integer' } }) },
     async (request) => {
-      const order = memberOrder(request, request.body.number)
+      const order = await memberOrder(request, request.body.number)
       const payType = request.body.pay_type
-      if (payType !== 1 && payType !== 2) throw new Refusal('请选择支付方式')
-      if (order.status === 9) throw new Refusal('订单已关闭')
-      if (order.status !== 1) throw new Refusal('订单已支付')
-      app.repos.orders.setPayType(order.id, payType)
-      return ok({ number: order.number, info: preparePayment(app, request, order, payType) })
+      if (!isPayType(payType)) throw new Refusal('请选择支付方式')
+      const chosen = await stepOrder(app, order.id, 'choosePayType', { payType })
+      return ok({ number: chosen.number, info: await preparePayment(app, request, chosen, payType) })
     },
   )
 
   app.post<{ Body: NumberBody }>(
     '/api/order/checkOrderPayStatus',
     { ...guarded, schema: bodySchema(numberField) },
-    async (request) => ok({ is_pay: isPaidStatus(memberOrder(request, request.body.number).status) }),
+    async (request) => ok({ is_pay: isPaidStatus((await memberOrder(request, request.body.number)).status) }),
   )
 
   // The app reads the final check's answer from a member `data` of what it receives; `is_pay` is also
@@ -54,7 +53,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     '/api/order/orderHavePay',
     { ...guarded, schema: bodySchema(numberField) },
     async (request) => {
-      const isPay = isPaidStatus(memberOrder(request, request.body.number).status)
+      const isPay = isPaidStatus((await memberOrder(request, request.body.number)).status)
       return ok({ is_pay: isPay, data: { is_pay: isPay } })
     },
   )

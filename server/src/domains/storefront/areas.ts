@@ -20,8 +20,8 @@ export async function areaRoutes(app: FastifyInstance): Promise<void> {
     { schema: bodySchema({ pid: { type: 'integer', minimum: 0 } }, ['pid']) },
     async (request) => {
       const { pid } = request.body
-      if (pid !== 0 && !app.repos.areas.byId(pid)) throw new Refusal('地区不存在')
-      return ok(app.repos.areas.children(pid === 0 ? null : pid).map((a) => ({ id: a.id, name: a.name })))
+      if (pid !== 0 && !(await app.repos.areas.byId(pid))) throw new Refusal('地区不存在')
+      return ok((await app.repos.areas.children(pid === 0 ? null : pid)).map((a) => ({ id: a.id, name: a.name })))
     },
   )
 
@@ -29,10 +29,10 @@ export async function areaRoutes(app: FastifyInstance): Promise<void> {
     '/api/home/getAreaStoreList',
     { schema: bodySchema({ area_id: { type: 'integer', minimum: 1 } }, ['area_id']) },
     async (request) => {
-      if (!app.repos.areas.byId(request.body.area_id)) throw new Refusal('地区不存在')
+      if (!(await app.repos.areas.byId(request.body.area_id))) throw new Refusal('地区不存在')
       const context = contextOf(request)
       return ok(
-        app.repos.stores.areaStoresIn(request.body.area_id).map((store) => ({
+        (await app.repos.stores.areaStoresIn(request.body.area_id)).map((store) => ({
           id: store.id,
           name: store.name,
           address_detail: store.address_detail,

@@ -8,17 +8,17 @@ import { nearest } from './geo'
  * The member's current area store: the first of the asked ids that names an open area store, else the
  * one nearest to his position, else the one nearest to the default city's centre.
  */
-export function currentAreaStore(
+export async function currentAreaStore(
   app: FastifyInstance,
   context: RequestContext,
   askedId: number | null = null,
-): PlacedStore {
+): Promise<PlacedStore> {
   const { stores } = app.repos
   for (const id of [askedId, context.shop]) {
-    const store = id === null ? undefined : stores.openOfKind(id, 'area')
+    const store = id === null ? undefined : await stores.openOfKind(id, 'area')
     if (store) return store
   }
-  const all = stores.openAreaStores()
+  const all = await stores.openAreaStores()
   const from =
     context.lat !== null && context.lng !== null
       ? { lat: context.lat, lng: context.lng }

@@ -55,15 +55,15 @@ interface CategoryBody {
  * and the city of that area store decides what he is shown.
  */
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
-  const cityOf = (request: FastifyRequest) => currentAreaStore(app, contextOf(request)).city_id
+  const cityOf = async (request: FastifyRequest) => (await currentAreaStore(app, contextOf(request))).city_id
 
   app.post('/api/home/banner', async (request) => {
-    return ok(app.repos.promotions.shown('banner', cityOf(request)).map((row) => promotionItem(request, row)))
+    return ok((await app.repos.promotions.shown('banner', await cityOf(request))).map((row) => promotionItem(request, row)))
   })
 
   // The pop-up advertisement; an empty object when there is none, so that the app shows nothing.
   app.post('/api/home/ad', async (request) => {
-    const [ad] = app.repos.promotions.shown('popup', cityOf(request))
+    const [ad] = await app.repos.promotions.shown('popup', await cityOf(request))
     return ok(ad ? promotionItem(request, ad) : {})
   })
 
@@ -72,17 +72,15 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     { schema: bodySchema({ type: { type: 'integer', enum: [1, 2] } }, ['type']) },
     async (request) => {
       return ok(
-        app.repos.storeCategories
-          .ofType(request.body.type)
-          .map((c) => ({ id: c.id, name: c.name, image: publicUrl(request, c.image) })),
+        (await app.repos.storeCategories.ofType(request.body.type)).map((c) => ({ id: c.id, name: c.name, image: publicUrl(request, c.image) })),
       )
     },
   )
 
   app.post('/api/home/recommendStore', async (request) => {
     const context = contextOf(request)
-    const cityId = currentAreaStore(app, context).city_id
-    const shops = cityId === null ? [] : app.repos.stores.recommendedShops(cityId)
+    const cityId = (await currentAreaStore(app, context)).city_id
+    const shops = cityId === null ? [] : await app.repos.stores.recommendedShops(cityId)
     return ok(shops.map((shop) => shopItem(request, context, shop)))
   })
 }

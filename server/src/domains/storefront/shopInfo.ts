@@ -46,7 +46,7 @@ export async function shopInfoRoutes(app: FastifyInstance): Promise<void> {
     { schema: bodySchema({ shop_id: { type: 'string', maxLength: 32 } }) },
     async (request) => {
       const context = contextOf(request)
-      const store = currentAreaStore(app, context, idFrom(request.body.shop_id))
+      const store = await currentAreaStore(app, context, idFrom(request.body.shop_id))
       return ok(shopRecord(request, store, context))
     },
   )

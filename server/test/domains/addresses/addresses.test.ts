@@ -18,8 +18,8 @@ const mapAddress = {
 type Address = Record<string, unknown> & { id: number; is_default: number }
 
 const list = async (client: MemberClient) => (await client.post<Address[]>('/api/user_address/get')).data
-const firstZone = (t: TestApp) =>
-  t.app.repos.zones.ofStore(t.app.repos.stores.idByName('春熙路店', 'area')!)[0]!
+const firstZone = async (t: TestApp) =>
+  (await t.app.repos.zones.ofStore((await t.app.repos.stores.idByName('春熙路店', 'area'))!))[0]!
 
 describe('delivery addresses', () => {
   it('lists the demo default address as the form reads it', async () => {
@@ -47,7 +47,7 @@ describe('delivery addresses', () => {
     const client = await t.injectAs(member)
     const saved = await client.post<{ id: number }>('/api/user_address/save', mapAddress)
     expect(saved.code).toBe(1)
-    const zone = firstZone(t)
+    const zone = await firstZone(t)
     const zoned = await client.post<{ id: number }>('/api/user_address/save', {
       ...mapAddress,
       is_zone: 1,
@@ -170,7 +170,7 @@ describe('delivery addresses', () => {
   it("lists the zones of the member's current area store", async () => {
     const t = await build()
     const client = await t.injectAs(member)
-    const reply = await client.post('/api/user_address/getShopZone', {}, shopHeaders(t))
+    const reply = await client.post('/api/user_address/getShopZone', {}, await shopHeaders(t))
     expect(reply.data).toEqual([
       { id: expect.any(Number), name: '银石广场公寓' },
       { id: expect.any(Number), name: '太古里雅居' },

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { hashToken } from '../../../src/http/session'
 import { build, type TestApp } from '../../helpers'
@@ -38,7 +39,7 @@ describe('phone sign-in', () => {
     expect(second.data.token).not.toBe(first.data.token)
     expect(await sessionWorks(t, first.data.token)).toBe(true)
     expect(await sessionWorks(t, second.data.token)).toBe(true)
-    const stored = t.app.db.prepare('SELECT token_hash FROM sessions').pluck().all()
+    const stored = await t.column(sql`SELECT token_hash FROM sessions`)
     expect(stored).toEqual(
       expect.arrayContaining([hashToken(first.data.token), hashToken(second.data.token)]),
     )
@@ -80,10 +81,10 @@ describe('registration', () => {
     expect(reply.code).toBe(1)
     expect(await sessionWorks(t, reply.data.token)).toBe(true)
 
-    const member = t.app.repos.users.byMobile('13900000001')!
+    const member = (await t.app.repos.users.byMobile('13900000001'))!
     expect(member.nickname).toBe('用户0001')
     expect(member.invite_code).toMatch(/^[2-9A-HJKMNP-Z]{6}$/)
-    const codes = t.app.db.prepare('SELECT invite_code FROM users').pluck().all()
+    const codes = await t.column(sql`SELECT invite_code FROM users`)
     expect(new Set(codes).size).toBe(codes.length)
 
     t.advance(61_000)
@@ -103,7 +104,7 @@ describe('registration', () => {
       msg: '验证码错误',
       data: null,
     })
-    expect(t.app.repos.users.byMobile('13900000001')).toBeUndefined()
+    expect(await t.app.repos.users.byMobile('13900000001')).toBeUndefined()
     expect(await t.post('/api/user/register', { mobile: '13800000001', code: '123456' })).toEqual({
       code: 0,
       msg: '该手机号已注册，请直接登录',

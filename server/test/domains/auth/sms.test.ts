@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { build, type TestApp } from '../../helpers'
@@ -34,7 +35,7 @@ describe('asking for an SMS code', () => {
   ])('refuses %s', async (_title, body, msg) => {
     const t = await build()
     expect(await t.post('/api/sms/send', body)).toEqual({ code: 0, msg, data: null })
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+    expect(await t.value(sql`SELECT COUNT(*) FROM sms_codes`)).toBe(0)
   })
 
   it.each([
@@ -45,7 +46,7 @@ describe('asking for an SMS code', () => {
     expect(await t.post('/api/sms/send', { mobile, event })).toEqual({ code: 1, msg: '', data: {} })
     const code = await lastCode(t, mobile)
     expect(code).toMatch(/^\d{6}$/)
-    const stored = t.app.db.prepare('SELECT code_hash FROM sms_codes').pluck().all() as string[]
+    const stored = await t.column(sql`SELECT code_hash FROM sms_codes`)
     expect(stored).toHaveLength(1)
     expect(stored[0]).not.toContain(code)
   })
@@ -63,13 +64,13 @@ describe('asking for an SMS code', () => {
   it('refuses to send outside demo mode, where no SMS provider is set up, and makes no code', async () => {
     const t = await build({ demo: false })
     await t.app.ready()
-    t.app.repos.users.create({ mobile: '13800000001', nickname: 'x', inviteCode: 'ABCDEF' }, 0)
+    await t.app.repos.users.create({ mobile: '13800000001', nickname: 'x', inviteCode: 'ABCDEF' }, 0)
     expect(await t.post('/api/sms/send', { mobile: '13800000001', event: 'login' })).toEqual({
       code: 0,
       msg: '短信服务暂未开通，暂时无法发送验证码',
       data: null,
     })
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+    expect(await t.value(sql`SELECT COUNT(*) FROM sms_codes`)).toBe(0)
   })
 
   it('never writes the code to the log', async () => {

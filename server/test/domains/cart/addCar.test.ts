@@ -6,17 +6,30 @@ async function setUp() {
   const t = await build()
   const c = await catalogue(t)
   const member = await t.injectAs('13800000001')
-  const memberId = t.app.repos.users.byMobile('13800000001')!.id
+  const memberId = (await t.app.repos.users.byMobile('13800000001'))!.id
   const box = 1
-  const [small, large] = c.specs(box)
-  const [packing, greeting] = c.labels(box)
-  return { t, c, member, memberId, box, small: small!, large: large!, packing: packing!, greeting: greeting! }
+  const [small, large] = await c.specs(box)
+  const [packing, greeting] = await c.labels(box)
+  const strawberry = c.goods('丹东红颜草莓')
+  const other = { specs: await c.specs(strawberry), labels: await c.labels(strawberry) }
+  return {
+    t,
+    c,
+    member,
+    memberId,
+    box,
+    small: small!,
+    large: large!,
+    packing: packing!,
+    greeting: greeting!,
+    other,
+  }
 }
 
 type Setup = Awaited<ReturnType<typeof setUp>>
 
-const lines = (t: TestApp, memberId: number) =>
-  t.app.repos.cartLines.ofUser(memberId).map((l) => ({
+const lines = async (t: TestApp, memberId: number) =>
+  (await t.app.repos.cartLines.ofUser(memberId)).map((l) => ({
     goods: l.goods_id,
     spec: l.spec_id,
     options: JSON.parse(l.label_options) as number[],
@@ -36,7 +49,7 @@ describe('adding to the cart', () => {
       ],
     })
     expect(reply).toEqual({ code: 1, msg: '', data: { cart_id: expect.any(Number), num: 2 } })
-    expect(lines(t, memberId)).toEqual([
+    expect(await lines(t, memberId)).toEqual([
       { goods: box, spec: small.id, options: [greeting.value[1]!.id, packing.value[1]!.id], num: 2 },
     ])
   })
@@ -58,7 +71,7 @@ describe('adding to the cart', () => {
     await add(small.id, [gift])
     await add(large.id, [gift, card])
     await add(small.id, [])
-    expect(lines(t, memberId).map((l) => [l.spec, l.options.length, l.num])).toEqual([
+    expect((await lines(t, memberId)).map((l) => [l.spec, l.options.length, l.num])).toEqual([
       [small.id, 2, 4],
       [small.id, 1, 1],
       [large.id, 2, 1],
@@ -73,14 +86,14 @@ describe('adding to the cart', () => {
     expect(
       (await member.post('/api/shopping_cart/add', { goods_id: String(orange), num: '2' })).data,
     ).toMatchObject({ num: 3 })
-    expect(lines(t, memberId)).toEqual([{ goods: orange, spec: null, options: [], num: 3 }])
+    expect(await lines(t, memberId)).toEqual([{ goods: orange, spec: null, options: [], num: 3 }])
   })
 
   it.each([
     ['goods sold by spec without one', (s: Setup) => ({ goods_id: s.box, num: 1 }), '请选择规格'],
     [
       'a spec of other goods',
-      (s: Setup) => ({ goods_id: s.box, spec_id: s.c.specs(s.c.goods('丹东红颜草莓'))[0]!.id }),
+      (s: Setup) => ({ goods_id: s.box, spec_id: s.other.specs[0]!.id }),
       '所选规格不存在',
     ],
     ['a spec that does not exist', (s: Setup) => ({ goods_id: s.box, spec_id: 99999 }), '所选规格不存在'],
@@ -103,7 +116,7 @@ describe('adding to the cart', () => {
       (s: Setup) => ({
         goods_id: s.box,
         spec_id: s.small.id,
-        label_info: [{ id: s.c.labels(s.c.goods('丹东红颜草莓'))[0]!.id, name: '礼盒' }],
+        label_info: [{ id: s.other.labels[0]!.id, name: '礼盒' }],
       }),
       '所选标签不存在',
     ],
@@ -139,12 +152,12 @@ describe('adding to the cart', () => {
   ])('refuses %s, adding nothing', async (_, body, msg) => {
     const s = await setUp()
     expect(await s.member.post('/api/shopping_cart/add', body(s))).toEqual({ code: 0, msg, data: null })
-    expect(lines(s.t, s.memberId)).toEqual([])
+    expect(await lines(s.t, s.memberId)).toEqual([])
   })
 
   it('refuses goods taken off the shelf', async () => {
     const { c, member, box, small } = await setUp()
-    c.setGoods(box, { status: 2 })
+    await c.setGoods(box, { status: 2 })
     expect((await member.post('/api/shopping_cart/add', { goods_id: box, spec_id: small.id })).msg).toBe(
       '商品不存在或已下架',
     )
@@ -153,14 +166,14 @@ describe('adding to the cart', () => {
   it('counts what the line already holds against the stock', async () => {
     const { c, member } = await setUp()
     const orange = c.goods('赣南脐橙 5斤装')
-    c.setGoods(orange, { stock: 5 })
+    await c.setGoods(orange, { stock: 5 })
     expect((await member.post('/api/shopping_cart/add', { goods_id: orange, num: 4 })).code).toBe(1)
     expect(await member.post('/api/shopping_cart/add', { goods_id: orange, num: 2 })).toEqual({
       code: 0,
       msg: '「赣南脐橙 5斤装」库存不足，仅剩5件',
       data: null,
     })
-    c.setGoods(orange, { stock: 0 })
+    await c.setGoods(orange, { stock: 0 })
     expect((await member.post('/api/shopping_cart/add', { goods_id: orange, num: 1 })).msg).toBe(
       '「赣南脐橙 5斤装」已售罄',
     )
@@ -187,7 +200,7 @@ describe('changing the quantity of a cart line', () => {
       cart_id,
       num: 1,
     })
-    expect(lines(t, memberId)[0]!.num).toBe(1)
+    expect((await lines(t, memberId))[0]!.num).toBe(1)
     expect((await member.post('/api/shopping_cart/add', { cart_id, num: 0 })).msg).toBe('购买数量不能少于1')
     expect((await member.post('/api/shopping_cart/add', { cart_id })).msg).toBe('请填写购买数量')
   })
@@ -205,6 +218,6 @@ describe('changing the quantity of a cart line', () => {
       msg: '购物车商品不存在或已删除',
       data: null,
     })
-    expect(t.app.repos.cartLines.byId(cart_id)!.num).toBe(1)
+    expect((await t.app.repos.cartLines.byId(cart_id))!.num).toBe(1)
   })
 })

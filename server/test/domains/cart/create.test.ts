@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { build, startTime, type MemberClient, type TestApp } from '../../helpers'
 import { catalogue } from '../catalog/fixture'
@@ -6,15 +7,16 @@ async function setUp() {
   const t = await build()
   const c = await catalogue(t)
   const member = await t.injectAs('13800000001')
-  const memberId = t.app.repos.users.byMobile('13800000001')!.id
+  const memberId = (await t.app.repos.users.byMobile('13800000001'))!.id
   return { t, c, member, memberId }
 }
 
-function tempOrder(t: TestApp, number: string) {
-  const order = t.app.repos.tempOrders.byNumber(number)!
-  const lines = t.app.repos.tempOrderLines
-    .ofOrder(order.id)
-    .map((l) => ({ ...l, label_info: JSON.parse(l.label_info) as unknown[] }))
+async function tempOrder(t: TestApp, number: string) {
+  const order = (await t.app.repos.tempOrders.byNumber(number))!
+  const lines = (await t.app.repos.tempOrderLines.ofOrder(order.id)).map((l) => ({
+    ...l,
+    label_info: JSON.parse(l.label_info) as unknown[],
+  }))
   return { order, lines }
 }
 
@@ -27,8 +29,8 @@ async function addLine(member: MemberClient, body: object): Promise<number> {
 describe('buying one goods at once', () => {
   it('makes a temporary order priced from the database, whatever the request says', async () => {
     const { t, c, member, memberId } = await setUp()
-    const [, large] = c.specs(1)
-    const [packing, greeting] = c.labels(1)
+    const [, large] = await c.specs(1)
+    const [packing, greeting] = await c.labels(1)
     const reply = await member.post<{ number: string }>('/api/order/create', {
       ids: 1,
       num: 2,
@@ -43,7 +45,7 @@ describe('buying one goods at once', () => {
     expect(reply.code).toBe(1)
     // the time in China to the second, then six random digits
     expect(reply.data.number).toMatch(/^20250520100000\d{6}$/)
-    const { order, lines } = tempOrder(t, reply.data.number)
+    const { order, lines } = await tempOrder(t, reply.data.number)
     expect(order).toMatchObject({
       user_id: memberId,
       store_id: c.store('果蔬鲜生'),
@@ -76,7 +78,7 @@ describe('buying one goods at once', () => {
     const { data } = await member.post<{ number: string }>('/api/order/create', {
       ids: String(c.goods('赣南脐橙 5斤装')),
     })
-    expect(tempOrder(t, data.number).lines).toMatchObject([
+    expect((await tempOrder(t, data.number)).lines).toMatchObject([
       { unit_cents: 1990, num: 1, line_cents: 1990, spec_name: '' },
     ])
   })
@@ -102,13 +104,13 @@ describe('buying one goods at once', () => {
   ])('refuses %s', async (_, body, msg) => {
     const { t, member } = await setUp()
     expect(await member.post('/api/order/create', body)).toEqual({ code: 0, msg, data: null })
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM temp_orders').pluck().get()).toBe(0)
+    expect(await t.value(sql`SELECT COUNT(*) FROM temp_orders`)).toBe(0)
   })
 
   it('refuses more than the stock', async () => {
     const { c, member } = await setUp()
     const orange = c.goods('赣南脐橙 5斤装')
-    c.setGoods(orange, { stock: 2 })
+    await c.setGoods(orange, { stock: 2 })
     expect((await member.post('/api/order/create', { ids: orange, num: 3 })).msg).toBe(
       '「赣南脐橙 5斤装」库存不足，仅剩2件',
     )
@@ -128,8 +130,8 @@ describe('checking out cart lines', () => {
   it("makes one temporary order of the member's lines, priced as they are now, and leaves them in the cart", async () => {
     const { t, c, member, memberId } = await setUp()
     const strawberries = c.goods('丹东红颜草莓')
-    const [box] = c.specs(strawberries)
-    const [packing] = c.labels(strawberries)
+    const [box] = await c.specs(strawberries)
+    const [packing] = await c.labels(strawberries)
     const a = await addLine(member, {
       goods_id: strawberries,
       num: 2,
@@ -138,16 +140,16 @@ describe('checking out cart lines', () => {
     })
     const b = await addLine(member, { goods_id: c.goods('全麦吐司'), num: 1 })
     // the merchant raises a price after the line was added
-    t.app.db.prepare('UPDATE goods_specs SET price_cents = 1300 WHERE id = ?').run(box!.id)
+    await t.rows(sql`UPDATE goods_specs SET price_cents = 1300 WHERE id = ${box!.id}`)
     const { data } = await member.post<{ number: string }>('/api/order/create', { ids: [b, a] })
-    const { order, lines } = tempOrder(t, data.number)
+    const { order, lines } = await tempOrder(t, data.number)
     // (13.00 + 1.50) × 2 + 12.00
     expect(order).toMatchObject({ user_id: memberId, source: 2, store_id: null, goods_cents: 4100 })
     expect(lines.map((l) => [l.cart_line_id, l.goods_name, l.unit_cents, l.num, l.line_cents])).toEqual([
       [b, '全麦吐司', 1200, 1, 1200],
       [a, '丹东红颜草莓', 1450, 2, 2900],
     ])
-    expect(t.app.repos.cartLines.ofUser(memberId)).toHaveLength(2)
+    expect(await t.app.repos.cartLines.ofUser(memberId)).toHaveLength(2)
   })
 
   it('names the one store when every line is of the same shop', async () => {
@@ -155,7 +157,7 @@ describe('checking out cart lines', () => {
     const a = await addLine(member, { goods_id: c.goods('胡萝卜'), num: 1 })
     const b = await addLine(member, { goods_id: c.goods('上海青'), num: 2 })
     const { data } = await member.post<{ number: string }>('/api/order/create', { ids: [a, b] })
-    expect(tempOrder(t, data.number).order.store_id).toBe(c.store('果蔬鲜生'))
+    expect((await tempOrder(t, data.number)).order.store_id).toBe(c.store('果蔬鲜生'))
   })
 
   it("refuses another member's line, naming nothing of it", async () => {
@@ -172,7 +174,7 @@ describe('checking out cart lines', () => {
 
   it("checks out a neighbourhood merchant's lines on their own", async () => {
     const { c, member } = await setUp()
-    const [room] = c.specs(2)
+    const [room] = await c.specs(2)
     const stay = await addLine(member, { goods_id: 2, spec_id: room!.id })
     const carrots = await addLine(member, { goods_id: c.goods('胡萝卜') })
     expect((await member.post('/api/order/create', { ids: [stay, carrots] })).msg).toBe(
@@ -185,20 +187,20 @@ describe('checking out cart lines', () => {
     const { c, member } = await setUp()
     const carrots = c.goods('胡萝卜')
     const line = await addLine(member, { goods_id: carrots })
-    c.setGoods(carrots, { status: 2 })
+    await c.setGoods(carrots, { status: 2 })
     expect((await member.post('/api/order/create', { ids: [line] })).msg).toBe('「胡萝卜」已下架')
   })
 
   it('refuses a line whose label value the merchant has removed since', async () => {
     const { t, c, member } = await setUp()
-    const [packing] = c.labels(1)
-    const [small] = c.specs(1)
+    const [packing] = await c.labels(1)
+    const [small] = await c.specs(1)
     const line = await addLine(member, {
       goods_id: 1,
       spec_id: small!.id,
       label_info: [{ id: packing!.id, name: '礼盒包装' }],
     })
-    t.app.db.prepare('DELETE FROM goods_label_options WHERE id = ?').run(packing!.value[1]!.id)
+    await t.rows(sql`DELETE FROM goods_label_options WHERE id = ${packing!.value[1]!.id}`)
     expect((await member.post('/api/order/create', { ids: [line] })).msg).toBe(
       '「当季鲜果礼盒」的规格已变更，请重新选择',
     )

@@ -51,7 +51,7 @@ describe('searching goods', () => {
     const c = await catalogue(t)
     const store = c.store('邻家水果铺')
     for (let i = 1; i <= 11; i++) {
-      t.app.repos.goods.create(
+      await t.app.repos.goods.create(
         {
           storeId: store,
           categoryId: null,
@@ -71,7 +71,7 @@ describe('searching goods', () => {
     expect(first.data[0]!.name).toBe('雪花梨11号')
     expect((await page(2)).data.map((g) => g.name)).toEqual(['雪花梨1号'])
     // goods taken off the shelf are not found
-    c.setGoods(c.goods('雪花梨1号'), { status: 2 })
+    await c.setGoods((await t.app.repos.goods.idByName('雪花梨1号'))!, { status: 2 })
     expect(await page(2)).toMatchObject({ data: [], total: 10, last_page: 1 })
   })
 
@@ -119,7 +119,7 @@ describe('the product record', () => {
     const t = await build()
     const c = await catalogue(t)
     const id = c.goods('胡萝卜')
-    c.setGoods(id, { store_content: '脆甜\n<img src=x onerror=alert(1)> & "好"' })
+    await c.setGoods(id, { store_content: '脆甜\n<img src=x onerror=alert(1)> & "好"' })
     const { content } = (await t.post<Product>('/api/home/getGoodsInfo', { id })).data
     expect(content).toMatch(
       /^<p>脆甜<\/p><p>&lt;img src=x onerror=alert\(1\)&gt; &amp; &quot;好&quot;<\/p><p><img src="http:\/\/[^"]+carrot-c\.png" alt=""><\/p>$/,
@@ -165,14 +165,14 @@ describe('the product record', () => {
   ])('refuses goods not on the shelf %j', async (fields, msg) => {
     const t = await build()
     const c = await catalogue(t)
-    c.setGoods(1, fields)
+    await c.setGoods(1, fields)
     expect(await t.post('/api/home/getGoodsInfo', { id: 1 })).toEqual({ code: 0, msg, data: null })
   })
 
   it('refuses goods of a closed shop, unknown goods and a missing id', async () => {
     const t = await build()
     const c = await catalogue(t)
-    c.closeStore(c.store('果蔬鲜生'))
+    await c.closeStore(c.store('果蔬鲜生'))
     expect((await t.post('/api/home/getGoodsInfo', { id: 1 })).msg).toBe('商品不存在或已下架')
     expect((await t.post('/api/home/getGoodsInfo', { id: 3 })).msg).toBe('商品不存在或已下架')
     expect((await t.post('/api/home/getGoodsInfo', {})).msg).toBe('请填写编号')

@@ -42,7 +42,7 @@ describe('the reviews of a goods', () => {
   it('keep to one label when asked, and to all for 0 or nothing', async () => {
     const t = await build()
     await t.app.ready()
-    const fresh = t.app.repos.commentLabels.all().find((l) => l.name === '新鲜')!.id
+    const fresh = (await t.app.repos.commentLabels.all()).find((l) => l.name === '新鲜')!.id
     const tagged = await reviews(t, { goods_id: 1, label_id: fresh })
     expect(tagged.total).toBe(3)
     expect(tagged.data.map((r) => r.content)).toContain('第二次回购了，品质稳定。')
@@ -87,7 +87,9 @@ describe('favourites', () => {
       msg: '',
       data: { type: 1 },
     })
-    expect(t.app.repos.goodsCollections.has(t.app.repos.users.byMobile('13800000001')!.id, 1)).toBe(true)
+    expect(
+      await t.app.repos.goodsCollections.has((await t.app.repos.users.byMobile('13800000001'))!.id, 1),
+    ).toBe(true)
     expect((await member.post('/api/goods/collection', { goods_id: 1 })).data).toEqual({ type: 2 })
     expect((await member.post('/api/goods/collection', { goods_id: '1' })).data).toEqual({ type: 1 })
   })
@@ -97,7 +99,7 @@ describe('favourites', () => {
     const c = await catalogue(t)
     const member = await t.injectAs('13800000001')
     await member.post('/api/goods/collection', { goods_id: 1 })
-    c.setGoods(1, { status: 2 })
+    await c.setGoods(1, { status: 2 })
     expect((await member.post('/api/goods/collection', { goods_id: 1 })).data).toEqual({ type: 2 })
     expect(await member.post('/api/goods/collection', { goods_id: 1 })).toEqual({
       code: 0,

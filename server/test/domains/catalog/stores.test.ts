@@ -32,9 +32,9 @@ const names = (list: { name: string }[]) => list.map((item) => item.name)
 /** Opens more ordinary shops in a district, so that the list runs over one page. */
 async function moreShops(t: TestApp, district: string, count: number) {
   await t.app.ready()
-  const areaId = t.app.repos.areas.byName(district, 3)!.id
+  const areaId = (await t.app.repos.areas.byName(district, 3))!.id
   for (let i = 0; i < count; i++) {
-    t.app.repos.stores.create(
+    await t.app.repos.stores.create(
       { kind: 'shop', categoryId: 1, areaId, name: `测试果园${i + 1}`, sort: 100 + i },
       0,
     )
@@ -75,7 +75,7 @@ describe('the shop list', () => {
     const t = await build()
     await moreShops(t, '涪城区', 1)
     const c = await catalogue(t)
-    c.closeStore(c.store('花间鲜花'))
+    await c.closeStore(c.store('花间鲜花'))
     const list = names((await shops(t, { page: 1 })).data)
     expect(list).not.toContain('花间鲜花')
     expect(list).not.toContain('测试果园1')
@@ -143,8 +143,8 @@ describe('a shop and its goods', () => {
   it('gives an empty address to a shop without a street address', async () => {
     const t = await build()
     await t.app.ready()
-    const areaId = t.app.repos.areas.byName('锦江区', 3)!.id
-    const id = t.app.repos.stores.create({ kind: 'shop', areaId, name: '无址小店' }, 0)
+    const areaId = (await t.app.repos.areas.byName('锦江区', 3))!.id
+    const id = await t.app.repos.stores.create({ kind: 'shop', areaId, name: '无址小店' }, 0)
     expect((await t.post('/api/home/getStoreInfo', { id })).data).toMatchObject({
       address: '',
       goods_category: [],
@@ -154,8 +154,8 @@ describe('a shop and its goods', () => {
   it('refuses a store that is not a shop, is closed or does not exist', async () => {
     const t = await build()
     const c = await catalogue(t)
-    const areaStore = t.app.repos.stores.openAreaStores()[0]!.id
-    c.closeStore(c.store('川味小厨'))
+    const areaStore = (await t.app.repos.stores.openAreaStores())[0]!.id
+    await c.closeStore(c.store('川味小厨'))
     for (const id of [areaStore, c.store('川味小厨'), 99999]) {
       expect(await t.post('/api/home/getStoreInfo', { id })).toEqual({
         code: 0,
@@ -177,7 +177,7 @@ describe('a shop and its goods', () => {
     expect(await goods({ category_id: '' })).toEqual(all)
     // best sellers first
     expect(all.map((g) => g.sales)).toEqual([...all.map((g) => g.sales)].sort((a, b) => b - a))
-    const eggs = t.app.repos.goodsGroups.ofStore(store).find((g) => g.name === '禽蛋')!
+    const eggs = (await t.app.repos.goodsGroups.ofStore(store)).find((g) => g.name === '禽蛋')!
     expect(await goods({ category_id: eggs.id })).toEqual([
       {
         id: c.goods('散养土鸡蛋'),
@@ -200,8 +200,8 @@ describe('a shop and its goods', () => {
   it('shows only goods on the shelf', async () => {
     const t = await build()
     const c = await catalogue(t)
-    c.setGoods(c.goods('胡萝卜'), { status: 2 })
-    c.setGoods(c.goods('上海青'), { status: 3 })
+    await c.setGoods(c.goods('胡萝卜'), { status: 2 })
+    await c.setGoods(c.goods('上海青'), { status: 3 })
     const list = names(
       (await t.post<GoodsItem[]>('/api/home/getStoreGoodsList', { store_id: c.store('果蔬鲜生') })).data,
     )
@@ -226,7 +226,7 @@ describe('a shop and its goods', () => {
   it('refuses a group of another shop and an order it does not know', async () => {
     const t = await build()
     const c = await catalogue(t)
-    const otherGroup = t.app.repos.goodsGroups.ofStore(c.store('川味小厨'))[0]!.id
+    const otherGroup = (await t.app.repos.goodsGroups.ofStore(c.store('川味小厨')))[0]!.id
     expect(
       (
         await t.post('/api/home/getStoreGoodsList', {

@@ -1,7 +1,8 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { build, startTime } from '../../helpers'
-import { deliverySlots } from '../../../src/domains/orders/deliverySlots'
-import { freightCents } from '../../../src/domains/orders/freight'
+import { deliverySlots } from '../../../src/domains/checkout/deliverySlots'
+import { freightCents } from '../../../src/domains/checkout/freight'
 import {
   addGoods,
   buyNow,
@@ -11,7 +12,7 @@ import {
   shopHeaders,
   submit,
   toCart,
-} from './fixtures'
+} from '../orders/fixtures'
 
 /** Unix seconds at a China time of the test day. */
 const chinaTime = (hours: number, minutes: number, seconds = 0) =>
@@ -75,14 +76,15 @@ describe('the freight', () => {
     const client = await t.injectAs(member)
     const near = await client.post(
       '/api/order/getFreight',
-      { address_id: defaultAddressId(t) },
-      shopHeaders(t),
+      { address_id: await defaultAddressId(t) },
+      await shopHeaders(t),
     )
     expect(near).toEqual({ code: 1, msg: '', data: { price: '5.00' } })
     // 武侯祠店 is about 3.5 km from the address, 杜甫草堂店 about 4.9 km.
     const fee = async (store: string) => {
-      const shop = String(t.app.repos.stores.idByName(store, 'area')!)
-      return (await client.post('/api/order/getFreight', { address_id: defaultAddressId(t) }, { shop })).data
+      const shop = String((await t.app.repos.stores.idByName(store, 'area'))!)
+      return (await client.post('/api/order/getFreight', { address_id: await defaultAddressId(t) }, { shop }))
+        .data
     }
     expect(await fee('武侯祠店')).toEqual({ price: '7.00' })
     expect(await fee('杜甫草堂店')).toEqual({ price: '9.00' })
@@ -91,7 +93,9 @@ describe('the freight', () => {
   it('takes a zone address from its zone', async () => {
     const t = await build()
     const client = await t.injectAs(member)
-    const zone = t.app.repos.zones.ofStore(t.app.repos.stores.idByName('春熙路店', 'area')!)[1]!
+    const zone = (
+      await t.app.repos.zones.ofStore((await t.app.repos.stores.idByName('春熙路店', 'area'))!)
+    )[1]!
     const saved = await client.post<{ id: number }>('/api/user_address/save', {
       name: '林小鲜',
       sex: 2,
@@ -101,7 +105,7 @@ describe('the freight', () => {
       house_number: '1栋',
     })
     expect(
-      (await client.post('/api/order/getFreight', { address_id: saved.data.id }, shopHeaders(t))).data,
+      (await client.post('/api/order/getFreight', { address_id: saved.data.id }, await shopHeaders(t))).data,
     ).toEqual({ price: '5.00' })
   })
 })
@@ -110,8 +114,8 @@ describe('the temporary order', () => {
   it('shows its stores in the order of their lines, with the lines and the goods amount', async () => {
     const t = await build()
     const client = await t.injectAs(member)
-    const fruit = addGoods(t, { price: 1250 })
-    const bread = addGoods(t, { store: '麦香烘焙工坊', price: 300, spec: ['原味', 300, 9] })
+    const fruit = await addGoods(t, { price: 1250 })
+    const bread = await addGoods(t, { store: '麦香烘焙工坊', price: 300, spec: ['原味', 300, 9] })
     const lines = [
       await toCart(client, bread.goodsId, 1, bread.specId),
       await toCart(client, fruit.goodsId, 2),
@@ -121,7 +125,7 @@ describe('the temporary order', () => {
     expect(reply.data).toMatchObject({ number, price: '28.00', is_exempt: 0 })
     expect(reply.data.store_arr).toEqual([
       {
-        id: t.app.repos.goods.byId(bread.goodsId)!.store_id,
+        id: (await t.app.repos.goods.byId(bread.goodsId))!.store_id,
         name: '麦香烘焙工坊',
         address: '长顺上街126号',
         lat: '30.671',
@@ -147,7 +151,7 @@ describe('the temporary order', () => {
   it('is refused once it has been submitted, and to another member', async () => {
     const t = await build()
     const client = await t.injectAs(member)
-    const number = await buyNow(client, addGoods(t).goodsId)
+    const number = await buyNow(client, (await addGoods(t)).goodsId)
     expect((await (await t.injectAs(otherMember)).post('/api/order/getTempOrder', { number })).msg).toBe(
       '订单不存在',
     )
@@ -177,14 +181,14 @@ describe('the main cart', () => {
   it('groups the lines by shop, leaves out neighbourhood merchants and prices the lines now', async () => {
     const t = await build()
     const client = await t.injectAs(member)
-    const fruit = addGoods(t, { price: 110 })
-    const bread = addGoods(t, { store: '麦香烘焙工坊', price: 205 })
-    const room = addGoods(t, { store: '锦里人家民宿', price: 28800 })
+    const fruit = await addGoods(t, { price: 110 })
+    const bread = await addGoods(t, { store: '麦香烘焙工坊', price: 205 })
+    const room = await addGoods(t, { store: '锦里人家民宿', price: 28800 })
     const a = await toCart(client, fruit.goodsId, 3)
     const b = await toCart(client, bread.goodsId, 1)
     await toCart(client, room.goodsId, 1)
-    const c = await toCart(client, addGoods(t, { price: 990 }).goodsId, 2)
-    t.app.db.prepare('UPDATE goods SET price_cents = 120 WHERE id = ?').run(fruit.goodsId)
+    const c = await toCart(client, (await addGoods(t, { price: 990 })).goodsId, 2)
+    await t.rows(sql`UPDATE goods SET price_cents = 120 WHERE id = ${fruit.goodsId}`)
     const reply = await client.post<
       { id: number; name: string; list: { id: number; price: string; all_price: string }[] }[]
     >('/api/shopping_cart/get', { type: 1 })
@@ -204,10 +208,10 @@ describe('the main cart', () => {
   it("answers one merchant's cart for type 2", async () => {
     const t = await build()
     const client = await t.injectAs(member)
-    const room = addGoods(t, { store: '锦里人家民宿', price: 28800 })
-    await toCart(client, addGoods(t).goodsId)
+    const room = await addGoods(t, { store: '锦里人家民宿', price: 28800 })
+    await toCart(client, (await addGoods(t)).goodsId)
     const line = await toCart(client, room.goodsId, 2)
-    const storeId = t.app.repos.goods.byId(room.goodsId)!.store_id
+    const storeId = (await t.app.repos.goods.byId(room.goodsId))!.store_id
     const reply = await client.post('/api/shopping_cart/get', { type: 2, store_id: storeId })
     expect(reply.data).toEqual([
       {
@@ -225,21 +229,21 @@ describe('the main cart', () => {
     const t = await build()
     const client = await t.injectAs(member)
     const stranger = await t.injectAs(otherMember)
-    const mine = await toCart(client, addGoods(t).goodsId)
-    const theirs = await toCart(stranger, addGoods(t, { price: 300 }).goodsId)
+    const mine = await toCart(client, (await addGoods(t)).goodsId)
+    const theirs = await toCart(stranger, (await addGoods(t, { price: 300 })).goodsId)
     expect(await client.post('/api/shopping_cart/delete', { ids: [mine, theirs] })).toEqual({
       code: 0,
       msg: '购物车商品不存在或已删除',
       data: null,
     })
-    expect(t.app.repos.cartLines.byId(mine)).toBeDefined()
+    expect(await t.app.repos.cartLines.byId(mine)).toBeDefined()
     expect(await client.post('/api/shopping_cart/delete', { ids: [mine, mine] })).toEqual({
       code: 1,
       msg: '',
       data: null,
     })
-    expect(t.app.repos.cartLines.byId(mine)).toBeUndefined()
-    expect(t.app.repos.cartLines.byId(theirs)).toBeDefined()
+    expect(await t.app.repos.cartLines.byId(mine)).toBeUndefined()
+    expect(await t.app.repos.cartLines.byId(theirs)).toBeDefined()
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { build } from '../../helpers'
 import {
@@ -10,26 +11,26 @@ import {
   stockOf,
   submit,
   toCart,
-} from './fixtures'
+} from '../orders/fixtures'
 
 describe('submitting an order', () => {
   it('makes an order awaiting payment with the service fee, takes the stock and empties the ordered cart lines', async () => {
     const t = await build()
     const client = await t.injectAs(member)
-    const { goodsId } = addGoods(t, { price: 1250, stock: 5 })
-    const other = addGoods(t, { store: '麦香烘焙工坊', price: 300, stock: 5 })
+    const { goodsId } = await addGoods(t, { price: 1250, stock: 5 })
+    const other = await addGoods(t, { store: '麦香烘焙工坊', price: 300, stock: 5 })
     const line = await toCart(client, goodsId, 2)
     const kept = await toCart(client, other.goodsId, 1)
     const number = (await client.post<{ number: string }>('/api/order/create', { ids: [line] })).data.number
 
     const reply = await submit(t, client, number, {
       remarks: '放门口',
-      store_remarks: { [t.app.repos.goods.byId(goodsId)!.store_id]: '挑新鲜的' },
+      store_remarks: { [(await t.app.repos.goods.byId(goodsId))!.store_id]: '挑新鲜的' },
     })
     expect(reply).toMatchObject({ code: 1, data: { number } })
     expect(reply.data.info).toMatch(/^http:\/\/localhost(:\d+)?\/dev\/cashier\?trade=P[0-9a-f]{24}$/)
 
-    const order = t.app.repos.orders.byNumber(number)!
+    const order = (await t.app.repos.orders.byNumber(number))!
     expect(order).toMatchObject({
       status: 1,
       is_delivery: 1,
@@ -42,12 +43,12 @@ describe('submitting an order', () => {
     expect(order.address_text).toBe('四川省成都市锦江区红星路三段99号银石广场3栋1单元1502室')
     expect(order.expires_at - order.created_at).toBe(15 * 60)
     expect(
-      t.app.repos.orderStores.ofOrder(order.id).map((store) => [store.store_name, store.remarks]),
+      (await t.app.repos.orderStores.ofOrder(order.id)).map((store) => [store.store_name, store.remarks]),
     ).toEqual([['果蔬鲜生', '挑新鲜的']])
-    expect(t.app.repos.orderLines.ofOrder(order.id)).toMatchObject([
+    expect(await t.app.repos.orderLines.ofOrder(order.id)).toMatchObject([
       { goods_id: goodsId, num: 2, unit_cents: 1250, line_cents: 2500 },
     ])
-    expect(stockOf(t, goodsId)).toBe(3)
+    expect(await stockOf(t, goodsId)).toBe(3)
     const cart = await client.post<{ list: { id: number }[] }[]>('/api/shopping_cart/get', { type: 1 })
     expect(cart.data.flatMap((g) => g.list.map((l) => l.id))).toEqual([kept])
   })
@@ -55,13 +56,13 @@ describe('submitting an order', () => {
   it('waives the fee from 58.00 of goods and keeps what it would have been', async () => {
     const t = await build()
     const client = await t.injectAs(member)
-    const { goodsId } = addGoods(t, { price: 2900 })
+    const { goodsId } = await addGoods(t, { price: 2900 })
     const number = await buyNow(client, goodsId, 2)
     expect(
       (await client.post<{ is_exempt: number }>('/api/order/getTempOrder', { number })).data.is_exempt,
     ).toBe(1)
     await submit(t, client, number)
-    expect(t.app.repos.orders.byNumber(number)).toMatchObject({
+    expect(await t.app.repos.orders.byNumber(number)).toMatchObject({
       goods_cents: 5800,
       freight_cents: 500,
       is_exempt_freight: 1,
@@ -72,7 +73,7 @@ describe('submitting an order', () => {
   it('makes one order only when the same temporary order is submitted twice', async () => {
     const t = await build()
     const client = await t.injectAs(member)
-    const { goodsId } = addGoods(t, { stock: 5 })
+    const { goodsId } = await addGoods(t, { stock: 5 })
     const number = await buyNow(client, goodsId, 2)
     expect((await submit(t, client, number)).code).toBe(1)
     expect(await submit(t, client, number)).toEqual({
@@ -82,15 +83,15 @@ describe('submitting an order', () => {
     })
     const [first, second] = await Promise.all([submit(t, client, number), submit(t, client, number)])
     expect([first.code, second.code]).toEqual([0, 0])
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE number = ?').pluck().get(number)).toBe(1)
-    expect(stockOf(t, goodsId)).toBe(3)
+    expect(await t.value(sql`SELECT COUNT(*) FROM orders WHERE number = ${number}`)).toBe(1)
+    expect(await stockOf(t, goodsId)).toBe(3)
   })
 
   it('sells the last unit to one of two members submitting at the same time', async () => {
     const t = await build()
     const first = await t.injectAs(member)
     const second = await t.injectAs('13800000002')
-    const { goodsId } = addGoods(t, { stock: 1 })
+    const { goodsId } = await addGoods(t, { stock: 1 })
     const numbers = [await buyNow(first, goodsId), await buyNow(second, goodsId)]
     // The second member needs an address of his own to deliver to.
     const saved = await second.post<{ id: number }>('/api/user_address/save', {
@@ -98,7 +99,7 @@ describe('submitting an order', () => {
       sex: 1,
       phone: '13800000002',
       is_zone: 1,
-      zone_id: t.app.repos.zones.ofStore(shopOf(t))[0]!.id,
+      zone_id: (await t.app.repos.zones.ofStore(await shopOf(t)))[0]!.id,
       house_number: '1号',
     })
     const replies = await Promise.all([
@@ -107,31 +108,31 @@ describe('submitting an order', () => {
     ])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(replies.find((r) => r.code === 0)!.msg).toBe('「测试商品1250」库存不足')
-    expect(stockOf(t, goodsId)).toBe(0)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(1)
+    expect(await stockOf(t, goodsId)).toBe(0)
+    expect(await t.value(sql`SELECT COUNT(*) FROM orders`)).toBe(1)
   })
 
   it('takes a spec line from the stock of its spec and gives nothing back on a refusal', async () => {
     const t = await build()
     const client = await t.injectAs(member)
-    const { goodsId, specId } = addGoods(t, { spec: ['一盒', 990, 2] })
-    const other = addGoods(t, { stock: 3 })
+    const { goodsId, specId } = await addGoods(t, { spec: ['一盒', 990, 2] })
+    const other = await addGoods(t, { stock: 3 })
     const lines = [await toCart(client, goodsId, 2, specId), await toCart(client, other.goodsId, 3)]
     const number = (await client.post<{ number: string }>('/api/order/create', { ids: lines })).data.number
-    t.app.db.prepare('UPDATE goods SET stock = 2 WHERE id = ?').run(other.goodsId)
+    await t.app.repos.stock.setGoods(other.goodsId, 2)
     expect((await submit(t, client, number)).msg).toBe('「测试商品1250」库存不足')
-    expect(t.app.repos.goodsSpecs.byId(specId!)!.stock).toBe(2)
-    t.app.db.prepare('UPDATE goods SET stock = 3 WHERE id = ?').run(other.goodsId)
+    expect((await t.app.repos.goodsSpecs.byId(specId!))!.stock).toBe(2)
+    await t.app.repos.stock.setGoods(other.goodsId, 3)
     expect((await submit(t, client, number)).code).toBe(1)
-    expect(t.app.repos.goodsSpecs.byId(specId!)!.stock).toBe(0)
-    expect(stockOf(t, other.goodsId)).toBe(0)
+    expect((await t.app.repos.goodsSpecs.byId(specId!))!.stock).toBe(0)
+    expect(await stockOf(t, other.goodsId)).toBe(0)
   })
 
   it("refuses another member's temporary order and address", async () => {
     const t = await build()
     const owner = await t.injectAs(member)
     const stranger = await t.injectAs(otherMember)
-    const { goodsId } = addGoods(t)
+    const { goodsId } = await addGoods(t)
     const number = await buyNow(owner, goodsId)
     expect(await stranger.post('/api/order/getTempOrder', { number })).toEqual({
       code: 0,
@@ -142,7 +143,11 @@ describe('submitting an order', () => {
     const strangersOwn = await buyNow(stranger, goodsId)
     expect((await submit(t, stranger, strangersOwn)).msg).toBe('请选择收货地址')
     expect(
-      await stranger.post('/api/order/getFreight', { address_id: defaultAddressId(t) }, shopHeaders(t)),
+      await stranger.post(
+        '/api/order/getFreight',
+        { address_id: await defaultAddressId(t) },
+        await shopHeaders(t),
+      ),
     ).toEqual({
       code: 0,
       msg: '收货地址不存在',
@@ -173,22 +178,22 @@ describe('submitting an order', () => {
   ])('refuses %s and takes no stock', async (_, extra, msg) => {
     const t = await build()
     const client = await t.injectAs(member)
-    const { goodsId } = addGoods(t, { stock: 4 })
+    const { goodsId } = await addGoods(t, { stock: 4 })
     const number = await buyNow(client, goodsId, 2)
-    const storeId = t.app.repos.goods.byId(goodsId)!.store_id
+    const storeId = (await t.app.repos.goods.byId(goodsId))!.store_id
     const fields =
       'store_remarks' in extra && extra.store_remarks === 'own store'
         ? { store_remarks: { [storeId]: long } }
         : extra
     expect(await submit(t, client, number, fields)).toEqual({ code: 0, msg, data: null })
-    expect(stockOf(t, goodsId)).toBe(4)
-    expect(t.app.repos.orders.byNumber(number)).toBeUndefined()
+    expect(await stockOf(t, goodsId)).toBe(4)
+    expect(await t.app.repos.orders.byNumber(number)).toBeUndefined()
   })
 
   it('refuses an address beyond the delivery range', async () => {
     const t = await build()
     const client = await t.injectAs(member)
-    const { goodsId } = addGoods(t)
+    const { goodsId } = await addGoods(t)
     const number = await buyNow(client, goodsId)
     const far = await client.post<{ id: number }>('/api/user_address/save', {
       name: '林小鲜',
@@ -208,9 +213,9 @@ describe('submitting an order', () => {
   it('refuses goods that went off the shelf after the temporary order was made', async () => {
     const t = await build()
     const client = await t.injectAs(member)
-    const { goodsId } = addGoods(t)
+    const { goodsId } = await addGoods(t)
     const number = await buyNow(client, goodsId)
-    t.app.db.prepare('UPDATE goods SET status = 2 WHERE id = ?').run(goodsId)
+    await t.rows(sql`UPDATE goods SET status = 2 WHERE id = ${goodsId}`)
     expect((await submit(t, client, number)).msg).toBe('「测试商品1250」已下架')
   })
 
@@ -218,9 +223,12 @@ describe('submitting an order', () => {
     async function roomOrder(extra: object) {
       const t = await build()
       const client = await t.injectAs(member)
-      const number = await buyNow(client, addGoods(t, { store: '锦里人家民宿', price: 28800 }).goodsId)
+      const number = await buyNow(
+        client,
+        (await addGoods(t, { store: '锦里人家民宿', price: 28800 })).goodsId,
+      )
       const reply = await client.post('/api/order/submit', { number, is_delivery: 2, pay_type: 2, ...extra })
-      return { reply, order: t.app.repos.orders.byNumber(number) }
+      return { reply, order: await t.app.repos.orders.byNumber(number) }
     }
 
     it('books the nights from the check-in day and charges the room for each', async () => {
@@ -257,9 +265,9 @@ describe('submitting an order', () => {
   it('takes self pick-up without an address or a fee', async () => {
     const t = await build()
     const client = await t.injectAs(member)
-    const number = await buyNow(client, addGoods(t, { price: 1250 }).goodsId)
+    const number = await buyNow(client, (await addGoods(t, { price: 1250 })).goodsId)
     expect((await client.post('/api/order/submit', { number, is_delivery: 2, pay_type: 1 })).code).toBe(1)
-    expect(t.app.repos.orders.byNumber(number)).toMatchObject({
+    expect(await t.app.repos.orders.byNumber(number)).toMatchObject({
       is_delivery: 2,
       address_id: null,
       delivery_time: '',
@@ -273,6 +281,6 @@ describe('submitting an order', () => {
   })
 })
 
-function shopOf(t: Awaited<ReturnType<typeof build>>) {
-  return t.app.repos.stores.idByName('春熙路店', 'area')!
+async function shopOf(t: Awaited<ReturnType<typeof build>>) {
+  return (await t.app.repos.stores.idByName('春熙路店', 'area'))!
 }

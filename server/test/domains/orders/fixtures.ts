@@ -4,16 +4,16 @@ export const member = '13800000001'
 export const otherMember = '13800000005'
 
 /** The area store the demo member's default address lies next to (about 270 m). */
-export function chunxiShop(t: TestApp): number {
-  return t.app.repos.stores.idByName('春熙路店', 'area')!
+export async function chunxiShop(t: TestApp): Promise<number> {
+  return (await t.app.repos.stores.idByName('春熙路店', 'area'))!
 }
 
-export function shopHeaders(t: TestApp): Record<string, string> {
-  return { shop: String(chunxiShop(t)) }
+export async function shopHeaders(t: TestApp): Promise<Record<string, string>> {
+  return { shop: String(await chunxiShop(t)) }
 }
 
 /** Goods of an ordinary shop made for one test; with `spec`, sold by that one spec. */
-export function addGoods(
+export async function addGoods(
   t: TestApp,
   {
     store = '果蔬鲜生',
@@ -21,23 +21,24 @@ export function addGoods(
     stock = 10,
     spec,
   }: { store?: string; price?: number; stock?: number; spec?: [string, number, number] } = {},
-): { goodsId: number; specId: number | null } {
+): Promise<{ goodsId: number; specId: number | null }> {
   const { repos } = t.app
   const now = t.app.clock.seconds()
-  const goodsId = repos.goods.create(
+  const goodsId = await repos.goods.create(
     {
-      storeId: repos.stores.idByName(store, store === '锦里人家民宿' ? 'neighbor' : 'shop')!,
+      storeId: (await repos.stores.idByName(store, store === '锦里人家民宿' ? 'neighbor' : 'shop'))!,
       categoryId: null,
       name: `测试商品${price}`,
       priceCents: price,
       isSpec: spec ? 2 : 1,
-      stock,
       images: ['/assets/demo/goods/basket-a.png'],
       status: 1,
     },
     now,
   )
-  const specId = spec ? repos.goodsSpecs.create(goodsId, spec[0], spec[1], spec[2], 0) : null
+  const specId = spec ? await repos.goodsSpecs.create(goodsId, spec[0], spec[1], 0) : null
+  if (specId === null) await repos.stock.setGoods(goodsId, stock)
+  else await repos.stock.setSpec(specId, spec![2])
   return { goodsId, specId }
 }
 
@@ -64,9 +65,9 @@ export async function buyNow(client: MemberClient, goodsId: number, num = 1): Pr
   return reply.data.number
 }
 
-export function defaultAddressId(t: TestApp): number {
-  const user = t.app.repos.users.byMobile(member)!
-  return t.app.repos.userAddress.defaultOf(user.id)!.id
+export async function defaultAddressId(t: TestApp): Promise<number> {
+  const user = (await t.app.repos.users.byMobile(member))!
+  return (await t.app.repos.userAddress.defaultOf(user.id))!.id
 }
 
 /** The first slot on offer now, as the checkout sends it. */
@@ -91,11 +92,11 @@ export async function submit(t: TestApp, client: MemberClient, number: string, e
       remarks: '',
       store_remarks: {},
       delivery_time: await firstSlot(client),
-      address_id: defaultAddressId(t),
+      address_id: await defaultAddressId(t),
       ...extra,
     },
-    shopHeaders(t),
+    await shopHeaders(t),
   )
 }
 
-export const stockOf = (t: TestApp, goodsId: number) => t.app.repos.goods.byId(goodsId)!.stock
+export const stockOf = (t: TestApp, goodsId: number) => t.app.repos.stock.of(goodsId)

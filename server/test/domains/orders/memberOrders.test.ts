@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { takeStep } from '../../../src/domains/memberOrders/orderSteps'
-import { confirmStay, riderDeliver, riderPickUp, verifyPickUp } from '../../../src/domains/memberOrders/steps'
+import { takeStep } from '../../../src/domains/orders/stepRules'
+import { confirmStay, riderDeliver, riderPickUp, verifyPickUp } from '../../../src/domains/orders/steps'
 import { build, type MemberClient, type TestApp } from '../../helpers'
 import { fruitBox, payOrder, placeOrder, placeStay } from './placeOrder'
 
@@ -39,7 +39,7 @@ async function numbersOf(client: MemberClient, body: object): Promise<string[]> 
   return reply.data.data.map((order) => order.number)
 }
 
-const statusOf = (t: TestApp, number: string) => t.app.repos.orders.byNumber(number)?.status
+const statusOf = async (t: TestApp, number: string) => (await t.app.repos.orders.byNumber(number))?.status
 
 describe("the member's order list", () => {
   it("lists the member's own orders newest first, by tab", async () => {
@@ -79,7 +79,7 @@ describe("the member's order list", () => {
           {
             goods_image: expect.stringMatching(/^http:\/\//),
             goods_name: '当季鲜果礼盒',
-            spec_name: t.app.repos.goodsSpecs.byId(order.specId)!.name,
+            spec_name: (await t.app.repos.goodsSpecs.byId(order.specId))!.name,
             label_info: expect.any(Array),
             num: 2,
             all_price: expect.stringMatching(/^\d+\.\d{2}$/),
@@ -123,10 +123,10 @@ describe("the member's order list", () => {
   it('lists an unpaid order whose time is up as closed, and gives its stock back once', async () => {
     const t = await build()
     const me = await t.injectAs(member)
-    const box = fruitBox(t)
-    const before = box.stock()
+    const box = await fruitBox(t)
+    const before = await box.stock()
     const order = await placeOrder(t, me, { num: 3 })
-    expect(box.stock()).toBe(before - 3)
+    expect(await box.stock()).toBe(before - 3)
     t.advance((t.app.settings.orderCloseMinutes * 60 + 1) * 1000)
     expect(await numbersOf(me, { status: 1 })).toEqual([])
     const all = await me.post<ListReply>('/api/order/getOrderList', {})
@@ -135,7 +135,7 @@ describe("the member's order list", () => {
       code: 0,
       msg: '订单已关闭',
     })
-    expect(box.stock()).toBe(before)
+    expect(await box.stock()).toBe(before)
   })
 
   it.each([
@@ -157,7 +157,7 @@ describe('the order detail', () => {
     const order = await placeOrder(t, me)
     const unpaid = await me.post<DetailReply>('/api/order/orderDetail', { number: order.number })
     expect(unpaid.code).toBe(1)
-    const row = t.app.repos.orders.byNumber(order.number)!
+    const row = (await t.app.repos.orders.byNumber(order.number))!
     expect(unpaid.data.order).toMatchObject({
       number: order.number,
       status: 1,
@@ -249,7 +249,7 @@ describe('what a member may do with an order', () => {
       expect(await other.post(path, body), path).toMatchObject({ code: 0, data: null })
     }
     expect(await numbersOf(other, { info: order.number })).toEqual([])
-    expect(statusOf(t, order.number)).toBe(1)
+    expect(await statusOf(t, order.number)).toBe(1)
   })
 
   it.each(['/api/order/getOrderList', '/api/order/orderDetail', '/api/order/cancelOrder', '/api/order/urge'])(
@@ -276,22 +276,22 @@ describe('what a member may do with an order', () => {
   it('cancels an unpaid order once, closing it and giving its stock back once', async () => {
     const t = await build()
     const me = await t.injectAs(member)
-    const box = fruitBox(t)
-    const before = box.stock()
+    const box = await fruitBox(t)
+    const before = await box.stock()
     const order = await placeOrder(t, me, { num: 2 })
     expect(await me.post('/api/order/cancelOrder', { number: order.number })).toEqual({
       code: 1,
       msg: '',
       data: null,
     })
-    expect(statusOf(t, order.number)).toBe(9)
-    expect(box.stock()).toBe(before)
+    expect(await statusOf(t, order.number)).toBe(9)
+    expect(await box.stock()).toBe(before)
     expect(await me.post('/api/order/cancelOrder', { number: order.number })).toEqual({
       code: 0,
       msg: '订单已关闭',
       data: null,
     })
-    expect(box.stock()).toBe(before)
+    expect(await box.stock()).toBe(before)
     // a closed order can no longer be paid
     expect(await me.post('/api/order/toPay', { number: order.number, pay_type: 2 })).toMatchObject({
       code: 0,
@@ -301,17 +301,17 @@ describe('what a member may do with an order', () => {
   it('refuses to cancel a paid order and keeps it paid', async () => {
     const t = await build()
     const me = await t.injectAs(member)
-    const box = fruitBox(t)
+    const box = await fruitBox(t)
     const order = await placeOrder(t, me)
     await payOrder(t, me, order.number)
-    const stock = box.stock()
+    const stock = await box.stock()
     expect(await me.post('/api/order/cancelOrder', { number: order.number })).toEqual({
       code: 0,
       msg: '订单已支付，无法取消',
       data: null,
     })
-    expect(statusOf(t, order.number)).toBe(2)
-    expect(box.stock()).toBe(stock)
+    expect(await statusOf(t, order.number)).toBe(2)
+    expect(await box.stock()).toBe(stock)
   })
 
   it('urges a paid home delivery once', async () => {
@@ -350,7 +350,7 @@ describe('what a member may do with an order', () => {
 })
 
 describe('the later steps of an order', () => {
-  const rowOf = (t: TestApp, number: string) => t.app.repos.orders.byNumber(number)!
+  const rowOf = async (t: TestApp, number: string) => (await t.app.repos.orders.byNumber(number))!
 
   it('a rider picks up an urged home delivery and delivers it, and the member sees each step', async () => {
     const t = await build()
@@ -359,7 +359,7 @@ describe('the later steps of an order', () => {
     await payOrder(t, me, order.number)
     await me.post('/api/order/urge', { number: order.number })
     t.advance(60_000)
-    expect(riderPickUp(t.app, rowOf(t, order.number))).toMatchObject({
+    expect(await riderPickUp(t.app, await rowOf(t, order.number))).toMatchObject({
       status: 3,
       is_worry: 1,
       shipped_at: expect.any(Number),
@@ -368,9 +368,9 @@ describe('the later steps of an order', () => {
       code: 0,
       msg: '骑手已在配送中',
     })
-    expect(() => riderPickUp(t.app, rowOf(t, order.number))).toThrow('该订单已取货')
+    await expect(riderPickUp(t.app, await rowOf(t, order.number))).rejects.toThrow('该订单已取货')
     t.advance(600_000)
-    riderDeliver(t.app, rowOf(t, order.number))
+    await riderDeliver(t.app, await rowOf(t, order.number))
     const detail = await me.post<DetailReply>('/api/order/orderDetail', { number: order.number })
     expect(detail.data.order).toMatchObject({ status: 4, finish_time_text: '2025-05-20 10:11:00' })
     expect(await numbersOf(me, { status: 4 })).toEqual([order.number])
@@ -380,13 +380,13 @@ describe('the later steps of an order', () => {
     const t = await build()
     const me = await t.injectAs(member)
     const order = await placeOrder(t, me, { delivery: 2 })
-    expect(() => verifyPickUp(t.app, rowOf(t, order.number))).toThrow('订单未支付，无法核销')
+    await expect(verifyPickUp(t.app, await rowOf(t, order.number))).rejects.toThrow('订单未支付，无法核销')
     await payOrder(t, me, order.number)
-    expect(verifyPickUp(t.app, rowOf(t, order.number))).toMatchObject({
+    expect(await verifyPickUp(t.app, await rowOf(t, order.number))).toMatchObject({
       status: 4,
       finished_at: expect.any(Number),
     })
-    expect(() => verifyPickUp(t.app, rowOf(t, order.number))).toThrow('该订单已核销')
+    await expect(verifyPickUp(t.app, await rowOf(t, order.number))).rejects.toThrow('该订单已核销')
   })
 
   it('judges a step on the order as it is now, not as it was read', async () => {
@@ -394,11 +394,11 @@ describe('the later steps of an order', () => {
     const me = await t.injectAs(member)
     const order = await placeOrder(t, me)
     await payOrder(t, me, order.number)
-    const stale = rowOf(t, order.number)
-    riderPickUp(t.app, stale)
+    const stale = await rowOf(t, order.number)
+    await riderPickUp(t.app, stale)
     // a second rider acting on what he read before the first one picked the order up
-    expect(() => riderPickUp(t.app, stale)).toThrow('该订单已取货')
-    expect(rowOf(t, order.number).status).toBe(3)
+    await expect(riderPickUp(t.app, stale)).rejects.toThrow('该订单已取货')
+    expect((await rowOf(t, order.number)).status).toBe(3)
   })
 
   it('a paid stay waits for the merchant to confirm it before its code can be verified', async () => {
@@ -408,13 +408,13 @@ describe('the later steps of an order', () => {
     await payOrder(t, me, order.number)
     const detail = await me.post<DetailReply>('/api/order/orderDetail', { number: order.number })
     expect(detail.data.order).toMatchObject({ status: 2, is_delivery: 2, check_in_days: 2, is_confirm: 1 })
-    expect(() => verifyPickUp(t.app, rowOf(t, order.number))).toThrow('请先确认订单')
-    expect(confirmStay(t.app, rowOf(t, order.number))).toMatchObject({
+    await expect(verifyPickUp(t.app, await rowOf(t, order.number))).rejects.toThrow('请先确认订单')
+    expect(await confirmStay(t.app, await rowOf(t, order.number))).toMatchObject({
       status: 2,
       confirmed_at: expect.any(Number),
     })
-    expect(() => confirmStay(t.app, rowOf(t, order.number))).toThrow('订单已确认')
-    expect(verifyPickUp(t.app, rowOf(t, order.number))).toMatchObject({ status: 4 })
+    await expect(confirmStay(t.app, await rowOf(t, order.number))).rejects.toThrow('订单已确认')
+    expect(await verifyPickUp(t.app, await rowOf(t, order.number))).toMatchObject({ status: 4 })
   })
 
   it('writes a step only over the order it was judged on', async () => {
@@ -422,14 +422,14 @@ describe('the later steps of an order', () => {
     const me = await t.injectAs(member)
     const order = await placeOrder(t, me)
     await payOrder(t, me, order.number)
-    const { customerOrders } = t.app.repos
-    const read = customerOrders.byId(rowOf(t, order.number).id)!
+    const { orders } = t.app.repos
+    const read = (await orders.byId((await await rowOf(t, order.number)).id))!
     const urge = takeStep(read, 'urge')
-    expect(customerOrders.applyStep(read, urge, 1)).toBe(true)
+    expect(await orders.applyStep(read, urge, 1)).toBe(true)
     // a second urge judged on the same reading finds the order moved on
-    expect(customerOrders.applyStep(read, urge, 2)).toBe(false)
+    expect(await orders.applyStep(read, urge, 2)).toBe(false)
     const pickUp = takeStep(read, 'pickUp')
-    expect(customerOrders.applyStep(read, pickUp, 3)).toBe(false)
-    expect(rowOf(t, order.number)).toMatchObject({ status: 2, is_worry: 1, shipped_at: null })
+    expect(await orders.applyStep(read, pickUp, 3)).toBe(false)
+    expect(await rowOf(t, order.number)).toMatchObject({ status: 2, is_worry: 1, shipped_at: null })
   })
 })

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Refusal } from '../../../src/http/envelope'
-import {
-  canTakeStep,
-  takeStep,
-  type OrderFacts,
-  type OrderStep,
-} from '../../../src/domains/memberOrders/orderSteps'
+import { canTakeStep, takeStep, type OrderFacts, type OrderStep } from '../../../src/domains/orders/stepRules'
 
 const home = (status: number, is_worry = 0): OrderFacts => ({ status, is_delivery: 1, is_worry })
 const pickUp = (status: number): OrderFacts => ({ status, is_delivery: 2, is_worry: 0 })
@@ -17,9 +12,12 @@ const stay = (status: number, confirmed_at: number | null = null): OrderFacts =>
   confirmed_at,
 })
 
+// what the pay notification and the member's choice of pay type carry
+const choice = { payType: 2 as const }
+
 function refusalOf(order: OrderFacts, step: OrderStep): string {
   try {
-    takeStep(order, step)
+    takeStep(order, step, choice)
   } catch (error) {
     if (error instanceof Refusal) return error.msg
     throw error
@@ -40,9 +38,10 @@ describe('the steps of an order', () => {
     ['the rider picks up a paid home delivery', home(2), 'pickUp', 3, 0, false],
     ['the rider picks up an urged home delivery, which stays urged', home(2, 1), 'pickUp', 3, 1, false],
     ['the rider delivers a home delivery on its way', home(3), 'deliver', 4, 0, false],
+    ['the member pays an unpaid order again with another pay type', home(1), 'choosePayType', 1, 0, false],
   ])('%s', (_case, order, step, status, is_worry, releasesStock) => {
-    expect(takeStep(order, step)).toMatchObject({ status, is_worry, releasesStock })
-    expect(canTakeStep(order, step)).toBe(true)
+    expect(takeStep(order, step, choice)).toMatchObject({ status, is_worry, releasesStock })
+    expect(canTakeStep(order, step, choice)).toBe(true)
   })
 
   it.each<[OrderFacts, OrderStep, string]>([
@@ -72,15 +71,27 @@ describe('the steps of an order', () => {
     [home(2), 'deliver', '请先取货'],
     [home(4), 'deliver', '该订单已送达'],
     [home(9), 'deliver', '订单已关闭'],
+    [home(2), 'choosePayType', '订单已支付'],
+    [home(9), 'choosePayType', '订单已关闭'],
   ])('refuses %o the step %s with "%s"', (order, step, msg) => {
     expect(refusalOf(order, step)).toBe(msg)
-    expect(canTakeStep(order, step)).toBe(false)
+    expect(canTakeStep(order, step, choice)).toBe(false)
   })
 
   it('lets a closed or completed order take no step at all', () => {
-    const steps: OrderStep[] = ['pay', 'cancel', 'expire', 'urge', 'confirm', 'verify', 'pickUp', 'deliver']
+    const steps: OrderStep[] = [
+      'pay',
+      'choosePayType',
+      'cancel',
+      'expire',
+      'urge',
+      'confirm',
+      'verify',
+      'pickUp',
+      'deliver',
+    ]
     for (const order of [home(9), pickUp(9), home(4), pickUp(4), stay(4, 1747706400)]) {
-      expect(steps.filter((step) => canTakeStep(order, step))).toEqual([])
+      expect(steps.filter((step) => canTakeStep(order, step, choice))).toEqual([])
     }
   })
 })

@@ -8,10 +8,10 @@ export interface PlacedOrder {
 }
 
 /** Which spec the demo's fruit box (goods 1) is bought in, and its stock now. */
-export function fruitBox(t: TestApp) {
-  const [spec] = t.app.repos.goodsSpecs.ofGoods(1)
+export async function fruitBox(t: TestApp) {
+  const [spec] = await t.app.repos.goodsSpecs.ofGoods(1)
   if (!spec) throw new Error('the demo goods 1 has no spec')
-  return { specId: spec.id, stock: () => t.app.repos.goodsSpecs.byId(spec.id)?.stock ?? -1 }
+  return { specId: spec.id, stock: async () => (await t.app.repos.goodsSpecs.byId(spec.id))?.stock ?? -1 }
 }
 
 /** Buys the fruit box at once and submits the order as the checkout does: unpaid, by Alipay. */
@@ -20,7 +20,7 @@ export async function placeOrder(
   member: MemberClient,
   { delivery = 1, num = 1 }: { delivery?: 1 | 2; num?: number } = {},
 ): Promise<PlacedOrder> {
-  const { specId } = fruitBox(t)
+  const { specId } = await fruitBox(t)
   const created = await member.post<{ number: string }>('/api/order/create', { ids: 1, num, spec_id: specId })
   expect(created, created.msg).toMatchObject({ code: 1 })
   const body: Record<string, unknown> = { number: created.data.number, is_delivery: delivery, pay_type: 2 }
@@ -37,7 +37,7 @@ export async function placeOrder(
 
 /** Books the demo lodging merchant's room (goods 2) from tomorrow for `nights`, as a self pick-up. */
 export async function placeStay(t: TestApp, member: MemberClient, nights: number): Promise<PlacedOrder> {
-  const [spec] = t.app.repos.goodsSpecs.ofGoods(2)
+  const [spec] = await t.app.repos.goodsSpecs.ofGoods(2)
   if (!spec) throw new Error('the demo goods 2 has no spec')
   const created = await member.post<{ number: string }>('/api/order/create', {
     ids: 2,

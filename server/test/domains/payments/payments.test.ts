@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { build, type MemberClient, type TestApp } from '../../helpers'
 import { completePayment } from '../../../src/domains/payments/payments'
-import { closeExpiredOrders } from '../../../src/domains/orders/closing'
+import { closeExpiredOrders } from '../../../src/domains/orders/steps'
 import { addGoods, buyNow, member, otherMember, stockOf, submit } from '../orders/fixtures'
 
 async function unpaidOrder(t: TestApp, client: MemberClient, stock = 5, num = 2) {
-  const { goodsId } = addGoods(t, { stock })
+  const { goodsId } = await addGoods(t, { stock })
   const number = await buyNow(client, goodsId, num)
   const reply = await submit(t, client, number)
   const tradeNo = new URL(reply.data.info).searchParams.get('trade')!
@@ -24,14 +24,14 @@ describe('completing a payment', () => {
     const client = await t.injectAs(member)
     const { goodsId, number, tradeNo } = await unpaidOrder(t, client)
     expect(await payStatus(client, number)).toBe(false)
-    expect(complete(t, tradeNo)).toBe('paid')
-    expect(complete(t, tradeNo)).toBe('repeated')
-    expect(complete(t, tradeNo)).toBe('repeated')
+    expect(await complete(t, tradeNo)).toBe('paid')
+    expect(await complete(t, tradeNo)).toBe('repeated')
+    expect(await complete(t, tradeNo)).toBe('repeated')
     expect(await payStatus(client, number)).toBe(true)
-    const order = t.app.repos.orders.byNumber(number)!
+    const order = (await t.app.repos.orders.byNumber(number))!
     expect(order).toMatchObject({ status: 2, pay_type: 2, paid_at: t.app.clock.seconds() })
-    expect(t.app.repos.goods.byId(goodsId)!.sales).toBe(2)
-    expect(t.app.repos.payments.byTradeNo(tradeNo)).toMatchObject({
+    expect((await t.app.repos.goods.byId(goodsId))!.sales).toBe(2)
+    expect(await t.app.repos.payments.byTradeNo(tradeNo)).toMatchObject({
       status: 1,
       provider_trade_no: `PROVIDER-${tradeNo}`,
     })
@@ -41,19 +41,19 @@ describe('completing a payment', () => {
     const t = await build()
     const client = await t.injectAs(member)
     const { goodsId, number, tradeNo } = await unpaidOrder(t, client)
-    expect(stockOf(t, goodsId)).toBe(3)
+    expect(await stockOf(t, goodsId)).toBe(3)
     t.advance(15 * 60 * 1000)
-    expect(complete(t, tradeNo)).toBe('refund-due')
-    expect(t.app.repos.orders.byNumber(number)).toMatchObject({
+    expect(await complete(t, tradeNo)).toBe('refund-due')
+    expect(await t.app.repos.orders.byNumber(number)).toMatchObject({
       status: 9,
       close_reason: 'expired',
       paid_at: null,
     })
-    expect(t.app.repos.payments.byTradeNo(tradeNo)!.status).toBe(2)
-    expect(stockOf(t, goodsId)).toBe(5)
-    expect(closeExpiredOrders(t.app)).toBe(0)
-    expect(complete(t, tradeNo)).toBe('repeated')
-    expect(stockOf(t, goodsId)).toBe(5)
+    expect((await t.app.repos.payments.byTradeNo(tradeNo))!.status).toBe(2)
+    expect(await stockOf(t, goodsId)).toBe(5)
+    expect(await closeExpiredOrders(t.app)).toBe(0)
+    expect(await complete(t, tradeNo)).toBe('repeated')
+    expect(await stockOf(t, goodsId)).toBe(5)
   })
 
   it('takes a second payment of a paid order as money to give back', async () => {
@@ -62,18 +62,18 @@ describe('completing a payment', () => {
     const { number, tradeNo } = await unpaidOrder(t, client)
     const again = await client.post<{ info: string }>('/api/order/toPay', { number, pay_type: 2 })
     const second = new URL(again.data.info).searchParams.get('trade')!
-    expect(complete(t, tradeNo)).toBe('paid')
-    expect(complete(t, second)).toBe('refund-due')
-    expect(t.app.repos.orders.byNumber(number)!.status).toBe(2)
+    expect(await complete(t, tradeNo)).toBe('paid')
+    expect(await complete(t, second)).toBe('refund-due')
+    expect((await t.app.repos.orders.byNumber(number))!.status).toBe(2)
   })
 
   it('refuses an unknown payment and a wrong amount', async () => {
     const t = await build()
     const client = await t.injectAs(member)
     const { tradeNo } = await unpaidOrder(t, client)
-    expect(() => complete(t, 'P0')).toThrow('支付记录不存在')
-    expect(() => complete(t, tradeNo, 1)).toThrow('支付金额与订单不符')
-    expect(t.app.repos.payments.byTradeNo(tradeNo)!.status).toBe(0)
+    await expect(complete(t, 'P0')).rejects.toThrow('支付记录不存在')
+    await expect(complete(t, tradeNo, 1)).rejects.toThrow('支付金额与订单不符')
+    expect((await t.app.repos.payments.byTradeNo(tradeNo))!.status).toBe(0)
   })
 })
 
@@ -83,15 +83,15 @@ describe('closing unpaid orders', () => {
     const client = await t.injectAs(member)
     const { goodsId, number } = await unpaidOrder(t, client)
     t.advance(15 * 60 * 1000 - 1000)
-    expect(closeExpiredOrders(t.app)).toBe(0)
+    expect(await closeExpiredOrders(t.app)).toBe(0)
     expect(await payStatus(client, number)).toBe(false)
-    expect(t.app.repos.orders.byNumber(number)!.status).toBe(1)
+    expect((await t.app.repos.orders.byNumber(number))!.status).toBe(1)
     t.advance(1000)
     // The status call closes it as the sweep would; the sweep after it finds nothing left.
     expect(await payStatus(client, number)).toBe(false)
-    expect(t.app.repos.orders.byNumber(number)).toMatchObject({ status: 9, close_reason: 'expired' })
-    expect(closeExpiredOrders(t.app)).toBe(0)
-    expect(stockOf(t, goodsId)).toBe(5)
+    expect(await t.app.repos.orders.byNumber(number)).toMatchObject({ status: 9, close_reason: 'expired' })
+    expect(await closeExpiredOrders(t.app)).toBe(0)
+    expect(await stockOf(t, goodsId)).toBe(5)
   })
 
   it('closes every expired order in one sweep', async () => {
@@ -99,8 +99,8 @@ describe('closing unpaid orders', () => {
     const client = await t.injectAs(member)
     const orders = [await unpaidOrder(t, client), await unpaidOrder(t, client)]
     t.advance(16 * 60 * 1000)
-    expect(closeExpiredOrders(t.app)).toBe(2)
-    expect(orders.map((o) => stockOf(t, o.goodsId))).toEqual([5, 5])
+    expect(await closeExpiredOrders(t.app)).toBe(2)
+    expect(await Promise.all(orders.map((o) => stockOf(t, o.goodsId)))).toEqual([5, 5])
   })
 })
 
@@ -111,8 +111,8 @@ describe('the pay calls', () => {
     const { number, tradeNo } = await unpaidOrder(t, client)
     const wechat = await client.post('/api/order/toPay', { number, pay_type: 1 })
     expect(wechat).toEqual({ code: 1, msg: '', data: { number, info: '' } })
-    expect(t.app.repos.orders.byNumber(number)!.pay_type).toBe(1)
-    complete(t, tradeNo)
+    expect((await t.app.repos.orders.byNumber(number))!.pay_type).toBe(1)
+    await complete(t, tradeNo)
     expect(await client.post('/api/order/toPay', { number, pay_type: 2 })).toEqual({
       code: 0,
       msg: '订单已支付',
@@ -146,7 +146,7 @@ describe('the pay calls', () => {
       msg: '',
       data: { is_pay: false, data: { is_pay: false } },
     })
-    complete(t, tradeNo)
+    await complete(t, tradeNo)
     expect(
       (await client.post<{ data: { is_pay: boolean } }>('/api/order/orderHavePay', { number })).data.data
         .is_pay,

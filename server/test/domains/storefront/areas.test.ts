@@ -31,7 +31,7 @@ describe('the stores of an area', () => {
   it("lists a district's area stores with their addresses and positions", async () => {
     const t = await build()
     await t.app.ready()
-    const jinjiang = t.app.repos.areas.byName('锦江区', 3)!.id
+    const jinjiang = (await t.app.repos.areas.byName('锦江区', 3))!.id
     const { data } = await t.post('/api/home/getAreaStoreList', { area_id: jinjiang })
     expect(data).toEqual([
       {
@@ -50,11 +50,11 @@ describe('the stores of an area', () => {
   it('lists every area store of a city, and none for a district without stores', async () => {
     const t = await build()
     await t.app.ready()
-    const chengdu = t.app.repos.areas.byName('成都市', 2)!.id
+    const chengdu = (await t.app.repos.areas.byName('成都市', 2))!.id
     expect((await t.post<unknown[]>('/api/home/getAreaStoreList', { area_id: chengdu })).data).toHaveLength(
       10,
     )
-    const fucheng = t.app.repos.areas.byName('涪城区', 3)!.id
+    const fucheng = (await t.app.repos.areas.byName('涪城区', 3))!.id
     expect(await t.post('/api/home/getAreaStoreList', { area_id: fucheng })).toEqual({
       code: 1,
       msg: '',

@@ -42,7 +42,7 @@ describe('promotions', () => {
       [3, 'neighbor'],
     ] as const) {
       const banner = data.find((b) => b.type === type)!
-      expect(t.app.repos.stores.byId(banner.store_id)?.kind).toBe(kind)
+      expect((await t.app.repos.stores.byId(banner.store_id))?.kind).toBe(kind)
     }
     for (const banner of data) {
       const picture = await t.inject({ method: 'GET', url: new URL(banner.image).pathname })
@@ -106,6 +106,6 @@ describe('recommended shops', () => {
     expect(names).not.toContain('锦里人家民宿')
     expect(names).not.toContain('春熙路店')
     expect(data.find((s) => s.name === '果蔬鲜生')).toMatchObject({ sales: 1260, score: [4.8, '4.8'] })
-    data.forEach((s) => expect(t.app.repos.stores.byId(s.id)?.kind).toBe('shop'))
+    for (const s of data) expect((await t.app.repos.stores.byId(s.id))?.kind).toBe('shop')
   })
 })

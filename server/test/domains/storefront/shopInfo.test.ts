@@ -13,7 +13,7 @@ interface ShopRecord {
   tel: string
 }
 
-const areaStoreId = (t: TestApp, name: string) => t.app.repos.stores.idByName(name, 'area')!
+const areaStoreId = async (t: TestApp, name: string) => (await t.app.repos.stores.idByName(name, 'area'))!
 const shopInfo = (t: TestApp, body: unknown, headers: Record<string, string> = {}) =>
   t.post<ShopRecord>('/api/index/getShopInfo', body, headers)
 
@@ -24,7 +24,7 @@ describe('the current shop', () => {
   it('answers the stored shop with every field the home page reads', async () => {
     const t = await build()
     await t.app.ready()
-    const id = areaStoreId(t, '玉林店')
+    const id = await areaStoreId(t, '玉林店')
     const reply = await shopInfo(t, { shop_id: String(id) })
     expect(reply).toEqual({
       code: 1,
@@ -35,7 +35,7 @@ describe('the current shop', () => {
         image: 'http://localhost:80/assets/demo/store/area.png',
         tel: '028-86620302',
         distance: '',
-        city: t.app.repos.areas.byName('成都市', 2)!.id,
+        city: (await t.app.repos.areas.byName('成都市', 2))!.id,
         city_name: '成都市',
         address_arr: ['四川省', '成都市', '武侯区'],
         address_detail: '玉林南路24号',
@@ -49,7 +49,7 @@ describe('the current shop', () => {
   it('takes the shop header when the body names no shop, as after sign-in', async () => {
     const t = await build()
     await t.app.ready()
-    const id = areaStoreId(t, '建设路店')
+    const id = await areaStoreId(t, '建设路店')
     expect((await shopInfo(t, {}, { shop: String(id) })).data.name).toBe('建设路店')
     expect((await shopInfo(t, { shop_id: '' }, { shop: String(id) })).data.name).toBe('建设路店')
   })
@@ -57,7 +57,7 @@ describe('the current shop', () => {
   it('keeps a stored shop even when the member is elsewhere, and tells the distance', async () => {
     const t = await build()
     await t.app.ready()
-    const reply = await shopInfo(t, { shop_id: areaStoreId(t, '春熙路店') }, nearSoftwarePark)
+    const reply = await shopInfo(t, { shop_id: await areaStoreId(t, '春熙路店') }, nearSoftwarePark)
     expect(reply.data.name).toBe('春熙路店')
     expect(reply.data.distance).toMatch(/^1[0-9]\.\dkm$/)
   })
@@ -71,7 +71,7 @@ describe('the current shop', () => {
     const t = await build()
     await t.app.ready()
     const shopId = stored.startsWith('shop:')
-      ? String(t.app.repos.stores.idByName(stored.slice(5), 'shop'))
+      ? String(await t.app.repos.stores.idByName(stored.slice(5), 'shop'))
       : stored
     const reply = await shopInfo(t, { shop_id: shopId }, nearSoftwarePark)
     expect(reply.data.name).toBe('天府软件园店')

@@ -1,0 +1,33 @@
+import { buildApp } from '../src/app'
+import { startTime } from './clock'
+import { adminPool, databaseUrl, quoted, templates, testDatabaseUrl } from './pg'
+
+/** Makes the PostgreSQL templates once per run: one migrated and seeded, one migrated only. */
+export async function setup(): Promise<void> {
+  if (!testDatabaseUrl) return
+  const admin = adminPool()
+  for (const [template, demo] of [
+    [templates.demo, true],
+    [templates.empty, false],
+  ] as const) {
+    await admin.query(`DROP DATABASE IF EXISTS ${quoted(template)} WITH (FORCE)`)
+    await admin.query(`CREATE DATABASE ${quoted(template)}`)
+    const app = await buildApp({
+      databaseUrl: databaseUrl(template),
+      demo,
+      appDist: null,
+      now: () => startTime,
+    })
+    await app.close()
+  }
+}
+
+export async function teardown(): Promise<void> {
+  if (!testDatabaseUrl) return
+  const admin = adminPool()
+  const { rows } = await admin.query<{ datname: string }>(
+    "SELECT datname FROM pg_database WHERE datname LIKE 'tovelli\\_t\\_%' OR datname LIKE 'tovelli\\_tpl\\_%'",
+  )
+  for (const { datname } of rows) await admin.query(`DROP DATABASE IF EXISTS ${quoted(datname)} WITH (FORCE)`)
+  await admin.end()
+}

@@ -1,0 +1,48 @@
+// The PostgreSQL leg of the service tests: with TEST_DATABASE_URL set (a server and a role that may
+// create databases), every test gets a database of its own, copied from a template that the global
+// setup migrated and seeded once.
+import pg from 'pg'
+
+export const testDatabaseUrl = (process.env.TEST_DATABASE_URL ?? '').trim() || null
+
+export const templates = { demo: 'tovelli_tpl_demo', empty: 'tovelli_tpl_empty' } as const
+
+/** The URL of another database on the same server. */
+export function databaseUrl(name: string): string {
+  const url = new URL(testDatabaseUrl!)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+let admin: pg.Pool | null = null
+
+/** A connection to the server's maintenance database, for creating and dropping test databases. */
+export function adminPool(): pg.Pool {
+  admin ??= new pg.Pool({ connectionString: databaseUrl('postgres'), max: 2 })
+  return admin
+}
+
+export const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
+
+let counter = 0
+
+/** A fresh database copied from a template; dropped by the returned function. */
+export async function databaseFrom(template: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `tovelli_t_${process.pid}_${Date.now().toString(36)}_${counter++}`
+  // copies of one template may not start at the same moment as another connection to it
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await adminPool().query(`CREATE DATABASE ${quoted(name)} TEMPLATE ${quoted(template)}`)
+      break
+    } catch (error) {
+      if (attempt > 20 || !/being accessed by other users/.test(String(error))) throw error
+      await new Promise((resolve) => setTimeout(resolve, 50 + Math.random() * 100))
+    }
+  }
+  return {
+    url: databaseUrl(name),
+    drop: async () => {
+      await adminPool().query(`DROP DATABASE IF EXISTS ${quoted(name)} WITH (FORCE)`)
+    },
+  }
+}
