@@ -81,6 +81,19 @@ export function listButtons(order: OrderFacts): ListButton[] {
 
 export type DetailButton = 'cancel' | 'pay' | 'urge' | 'refund' | 'submitRefund' | 'contact'
 
+export type OrderButton = ListButton | DetailButton
+
+/** What each button of the two order pages says. */
+export const orderButtonText: Record<OrderButton, string> = {
+  code: '查看核销码',
+  cancel: '取消订单',
+  pay: '去付款',
+  urge: '立即催单',
+  refund: '申请退款',
+  submitRefund: '提交退款',
+  contact: '联系客服',
+}
+
 /** The buttons of the detail's bottom bar, in the order they are drawn. */
 export function detailButtons(order: OrderFacts, choosing: boolean): DetailButton[] {
   const buttons: DetailButton[] = []
