@@ -1,167 +1,41 @@
-// Draws the demo data's pictures under assets/demo/: category icons, shop pictures, banner slides and
-// the pop-up advertisement. Run: npx tsx scripts/gen-demo-pictures.ts (from server/). The output is
-// committed; the demo seed refers to these files by name.
+// Draws every picture the demo data and the bottom bar use, from SVG rendered by resvg with the CJK
+// font: category icons, shop pictures, banner slides and the pop-up advertisement with their headlines,
+// the goods in three views, the reviewers' avatars (all under assets/demo/) and the bottom-bar icons
+// (assets/app/img/). Run from server/: npm run gen:pictures. The output is committed, so that neither
+// the service nor CI needs the renderer; the demo seed refers to these files by name.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import {
-  below,
-  capsule,
-  circle,
-  ellipse,
-  hex,
-  intersect,
-  minus,
-  polygon,
-  Raster,
-  rect,
-  rotate,
-  type Rgba,
-  type Shape,
-  union,
-} from './raster'
+import { glyphs } from './pictures/glyphs'
+import { kinds, type Drawing } from './pictures/goods'
+import { navGlyphs } from './pictures/navIcons'
+import { below, circle, ellipse, intersect, lighter, mix, Picture, place, rect } from './pictures/svg'
 
-// Glyphs are drawn on a 100 × 100 grid and placed at any size.
-const glyphs: Record<string, Shape> = {
-  apple: union(
-    circle(38, 60, 25),
-    circle(62, 60, 25),
-    ellipse(50, 74, 30, 16),
-    capsule(50, 36, 54, 18, 5),
-    rotate(ellipse(66, 22, 13, 6), 66, 22, -30),
-  ),
-  bread: minus(
-    union(rect(14, 46, 72, 38, 10), ellipse(50, 48, 36, 22)),
-    rotate(capsule(30, 40, 30, 58, 4), 30, 49, 30),
-    rotate(capsule(50, 36, 50, 56, 4), 50, 46, 30),
-    rotate(capsule(70, 40, 70, 58, 4), 70, 49, 30),
-  ),
-  cake: union(
-    rect(16, 58, 68, 28, 4),
-    rect(26, 38, 48, 22, 4),
-    rect(47, 20, 6, 18, 2),
-    ellipse(50, 13, 4.5, 7),
-  ),
-  bowl: union(
-    intersect(ellipse(50, 54, 38, 32), (_x, y) => y >= 56),
-    rect(8, 50, 84, 8, 4),
-    capsule(60, 10, 44, 48, 4),
-    capsule(74, 12, 54, 48, 4),
-  ),
-  flower: union(
-    minus(
-      union(
-        ...[0, 72, 144, 216, 288].map((a) =>
-          circle(50 + 16 * Math.sin((a * Math.PI) / 180), 38 - 16 * Math.cos((a * Math.PI) / 180), 13),
-        ),
-      ),
-      circle(50, 38, 7),
-    ),
-    circle(50, 38, 4),
-    capsule(50, 58, 50, 92, 5),
-    rotate(ellipse(64, 76, 13, 6), 64, 76, -35),
-  ),
-  drumstick: union(
-    rotate(ellipse(40, 40, 28, 21), 40, 40, 45),
-    capsule(56, 56, 76, 76, 10),
-    circle(82, 74, 7),
-    circle(74, 82, 7),
-  ),
-  bottle: minus(
-    union(rect(30, 34, 40, 58, 9), rect(41, 16, 18, 22, 3), rect(38, 8, 24, 10, 3)),
-    rect(37, 52, 26, 20, 3),
-  ),
-  house: minus(
-    union(
-      polygon([
-        [50, 10],
-        [92, 46],
-        [8, 46],
-      ]),
-      rect(18, 44, 64, 46),
-    ),
-    rect(43, 62, 14, 28),
-    rect(25, 54, 12, 12, 1),
-    rect(63, 54, 12, 12, 1),
-  ),
-  bucket: union(
-    polygon([
-      [22, 42],
-      [78, 42],
-      [70, 90],
-      [30, 90],
-    ]),
-    intersect(minus(circle(50, 44, 26), circle(50, 44, 20)), below(44)),
-    minus(circle(28, 16, 8), circle(28, 16, 5)),
-    minus(circle(48, 10, 6), circle(48, 10, 3.5)),
-    minus(circle(68, 18, 9), circle(68, 18, 6)),
-  ),
-  shirt: polygon([
-    [32, 12],
-    [42, 12],
-    [50, 22],
-    [58, 12],
-    [68, 12],
-    [92, 32],
-    [80, 48],
-    [72, 40],
-    [72, 90],
-    [28, 90],
-    [28, 40],
-    [20, 48],
-    [8, 32],
-  ]),
-  scissors: union(
-    minus(circle(30, 76, 14), circle(30, 76, 8)),
-    minus(circle(70, 76, 14), circle(70, 76, 8)),
-    capsule(36, 64, 66, 10, 8),
-    capsule(64, 64, 34, 10, 8),
-  ),
-  shop: union(
-    rect(10, 10, 80, 20, 3),
-    ...[16, 30, 44, 58, 72, 86].map((x) => circle(x, 30, 7)),
-    minus(rect(16, 42, 68, 48, 3), rect(42, 60, 16, 31), rect(22, 50, 13, 11, 2), rect(65, 50, 13, 11, 2)),
-  ),
-  basket: union(
-    minus(
-      polygon([
-        [10, 40],
-        [90, 40],
-        [80, 88],
-        [20, 88],
-      ]),
-      rect(28, 52, 6, 26, 3),
-      rect(47, 52, 6, 26, 3),
-      rect(66, 52, 6, 26, 3),
-    ),
-    intersect(minus(circle(50, 42, 30), circle(50, 42, 24)), below(42)),
-  ),
-  bed: union(
-    rect(8, 30, 8, 62, 3),
-    rect(8, 58, 84, 18, 3),
-    rect(84, 50, 8, 42, 3),
-    ellipse(32, 50, 14, 8),
-    rect(48, 44, 44, 16, 6),
-  ),
+const assets = fileURLToPath(new URL('../assets/', import.meta.url))
+let written = 0
+let bytes = 0
+function save(relative: string, picture: Picture) {
+  const png = picture.toPng()
+  const file = path.join(assets, relative)
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, png)
+  written++
+  bytes += png.length
 }
 
-/** A glyph placed with its 100-grid at (x, y), `size` pixels wide. */
-const place = (glyph: Shape, x: number, y: number, size: number): Shape => {
-  const k = 100 / size
-  return (px, py) => glyph((px - x) * k, (py - y) * k)
+const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;')
+const text = (x: number, y: number, size: number, colour: string, content: string, extra = '') =>
+  `<text x="${x}" y="${y}" font-size="${size}" fill="${colour}" ${extra}>${escape(content)}</text>`
+const gradient = (id: string, from: string, to: string, vertical = false) =>
+  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">` +
+  `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
+
+function drawGoods(picture: Picture, drawing: Drawing, x: number, y: number, size: number): void {
+  for (const [shape, colour] of drawing) picture.fill(place(shape, x, y, size), colour)
 }
 
-const mix = (a: Rgba, b: Rgba, t: number): Rgba => [
-  a[0] + (b[0] - a[0]) * t,
-  a[1] + (b[1] - a[1]) * t,
-  a[2] + (b[2] - a[2]) * t,
-  a[3] + (b[3] - a[3]) * t,
-]
-const white: Rgba = [255, 255, 255, 1]
-const lighter = (c: Rgba, t: number) => mix(c, white, t)
-const darker = (c: Rgba, t: number) => mix(c, [0, 0, 0, 1], t)
-
-const categories: [id: number, color: string, glyph: string][] = [
+// Category icons, 96 × 96: a rounded tile in the category's colour with its white pictogram.
+const categories: [id: number, colour: string, glyph: string][] = [
   [1, '#4CAF50', 'apple'],
   [2, '#F4A340', 'bread'],
   [3, '#F26B3A', 'bowl'],
@@ -173,9 +47,17 @@ const categories: [id: number, color: string, glyph: string][] = [
   [9, '#C7683A', 'drumstick'],
   [10, '#E0A81E', 'bottle'],
 ]
+for (const [id, colour, glyph] of categories) {
+  save(
+    `demo/category/${id}.png`,
+    new Picture(96, 96)
+      .svg(`<rect x="4" y="4" width="88" height="88" rx="28" fill="url(#g)"/>`, gradient('g', lighter(colour, 0.15), colour, true))
+      .fill(place(glyphs[glyph]!, 22, 22, 52), '#ffffff'),
+  )
+}
 
-/** Shop pictures by the file name the seed uses. */
-const stores: [name: string, color: string, glyph: string][] = [
+// Shop pictures, 240 × 240, by the file name the seed uses.
+const stores: [name: string, colour: string, glyph: string][] = [
   ['guoshu', '#4CAF50', 'apple'],
   ['maixiang', '#F4A340', 'bread'],
   ['jinli', '#3B8FD9', 'bed'],
@@ -192,81 +74,113 @@ const stores: [name: string, color: string, glyph: string][] = [
   ['yulin', '#AB6BD6', 'scissors'],
   ['area', '#07AFFE', 'shop'],
 ]
+for (const [name, colour, glyph] of stores) {
+  save(
+    `demo/store/${name}.png`,
+    new Picture(240, 240, lighter(colour, 0.82))
+      .fill(circle(200, 36, 70), lighter(colour, 0.65))
+      .fill(circle(30, 220, 60), lighter(colour, 0.7))
+      .svg(`<circle cx="120" cy="124" r="78" fill="url(#g)"/>`, gradient('g', lighter(colour, 0.1), colour, true))
+      .fill(place(glyphs[glyph]!, 78, 82, 84), '#ffffff'),
+  )
+}
 
-/** Banner slides, 750 × 320: a gradient, soft circles and a row of glyphs. */
-const banners: [name: string, from: string, to: string, glyphNames: string[]][] = [
-  ['fruit', '#8BC34A', '#2E9D5B', ['apple', 'apple', 'basket']],
-  ['food', '#FF8A50', '#E2483D', ['bowl', 'drumstick']],
-  ['stay', '#4FA3F7', '#2B5FC9', ['house', 'bed']],
-  ['market', '#07AFFE', '#0A7BD6', ['basket', 'bottle', 'apple']],
-  ['room', '#7A8CF0', '#4A52C4', ['bed', 'flower']],
+// Banner slides, 750 × 320: a headline and a line under it at the left, a button, and the goods the
+// slide leads to in a light disc at the right.
+const banners: [name: string, from: string, to: string, headline: string, line: string, button: string, goods: string][] = [
+  ['fruit', '#7CB342', '#2E9D5B', '当季鲜果 每日直达', '产地直采 · 新鲜送到家', '立即选购', 'basket'],
+  ['food', '#FF8A50', '#D84335', '川味小厨 热辣上新', '招牌家常菜 · 现点现做', '去看看', 'chili'],
+  ['stay', '#4FA3F7', '#2B5FC9', '锦里人家 安心入住', '古街旁的民宿 · 在线预订', '立即预订', 'plant'],
+  ['market', '#07AFFE', '#0A6FC2', '超市好物 天天低价', '粮油百货 · 一站购齐', '去逛超市', 'rice'],
+  ['room', '#7A8CF0', '#4A52C4', '温馨客房 周末特惠', '整洁舒适 · 拎包入住', '查看房间', 'room'],
 ]
-
-const outDir = fileURLToPath(new URL('../assets/demo/', import.meta.url))
-const written: string[] = []
-function save(relative: string, png: Buffer) {
-  const file = path.join(outDir, relative)
-  fs.mkdirSync(path.dirname(file), { recursive: true })
-  fs.writeFileSync(file, png)
-  written.push(`${relative}  ${png.length} bytes`)
+for (const [name, from, to, headline, line, button, goods] of banners) {
+  const [, drawing] = kinds[goods]!
+  const picture = new Picture(750, 320)
+    .svg(`<rect width="750" height="320" fill="url(#g)"/>`, gradient('g', from, to))
+    .fill(circle(690, 30, 150), '#ffffff', 0.12)
+    .fill(circle(70, 340, 120), '#ffffff', 0.1)
+    .fill(circle(618, 160, 118), '#ffffff', 0.9)
+  drawGoods(picture, drawing, 513, 55, 210)
+  picture
+    .svg(text(56, 136, 46, '#ffffff', headline, 'font-weight="700" letter-spacing="1"'))
+    .svg(text(58, 190, 28, '#ffffff', line, 'opacity="0.92"'))
+    .svg(`<rect x="58" y="220" width="168" height="54" rx="27" fill="#ffffff"/>`)
+    .svg(text(142, 256, 26, to, button, 'font-weight="700" text-anchor="middle"'))
+  save(`demo/banner/${name}.png`, picture)
 }
 
-for (const [id, color, glyph] of categories) {
-  const c = hex(color)
-  const r = new Raster(96, 96)
-    .fill(rect(4, 4, 88, 88, 28), (_x, y) => mix(lighter(c, 0.15), c, y / 96))
-    .fill(place(glyphs[glyph]!, 22, 22, 52), white)
-  save(`category/${id}.png`, r.toPng({ levels: 32 }))
-}
-
-for (const [name, color, glyph] of stores) {
-  const c = hex(color)
-  const r = new Raster(240, 240, lighter(c, 0.82))
-    .fill(circle(200, 36, 70), lighter(c, 0.65))
-    .fill(circle(30, 220, 60), lighter(c, 0.7))
-    .fill(circle(120, 124, 78), (_x, y) => mix(lighter(c, 0.1), c, (y - 46) / 156))
-    .fill(place(glyphs[glyph]!, 78, 82, 84), white)
-  save(`store/${name}.png`, r.toPng({ alpha: false, levels: 32 }))
-}
-
-for (const [name, from, to, names] of banners) {
-  const a = hex(from)
-  const b = hex(to)
-  const r = new Raster(750, 320)
-    .fill(
-      () => true,
-      (x) => mix(a, b, x / 750),
-    )
-    .fill(circle(680, 40, 150), [255, 255, 255, 0.12])
-    .fill(circle(90, 330, 130), [255, 255, 255, 0.1])
-    .fill(rect(60, 110, 260, 26, 13), [255, 255, 255, 0.9])
-    .fill(rect(60, 156, 190, 18, 9), [255, 255, 255, 0.6])
-    .fill(rect(60, 204, 120, 44, 22), lighter(b, 0.9))
-  // the first glyph large, the others smaller beside it, all clear of the right edge
-  names.forEach((glyph, i) => {
-    const size = i === 0 ? 130 : 95
-    const x = i === 0 ? 360 : 505 + (i - 1) * 110
-    const y = i === 0 ? 95 : 130
-    r.fill(place(glyphs[glyph]!, x + 4, y + 6, size), [0, 0, 0, 0.12]).fill(
-      place(glyphs[glyph]!, x, y, size),
-      white,
-    )
-  })
-  save(`banner/${name}.png`, r.toPng({ alpha: false, levels: 64 }))
-}
-
+// The pop-up advertisement, 560 × 760, with rounded corners on a transparent ground.
 {
-  const a = hex('#FF7E5F')
-  const b = hex('#FEB47B')
-  const r = new Raster(560, 760)
-    .fill(rect(0, 0, 560, 760, 36), (_x, y) => mix(a, b, y / 760))
-    .fill(circle(470, 90, 150), [255, 255, 255, 0.15])
-    .fill(circle(60, 700, 170), [255, 255, 255, 0.12])
-    .fill(circle(280, 330, 170), lighter(a, 0.88))
-    .fill(place(glyphs['cake']!, 170, 220, 220), darker(a, 0.05))
-    .fill(rect(110, 560, 340, 34, 17), [255, 255, 255, 0.92])
-    .fill(rect(160, 616, 240, 22, 11), [255, 255, 255, 0.65])
-  save('ad/cake.png', r.toPng({ levels: 64 }))
+  const [, cake] = kinds['cake']!
+  const picture = new Picture(560, 760)
+    .svg(
+      `<rect width="560" height="760" rx="36" fill="url(#g)"/>`,
+      gradient('g', '#FF7E5F', '#FEB47B', true),
+    )
+    .fill(intersect(rect(0, 0, 560, 760, 36), circle(480, 80, 150)), '#ffffff', 0.15)
+    .fill(intersect(rect(0, 0, 560, 760, 36), circle(60, 720, 170)), '#ffffff', 0.12)
+    .svg(text(280, 118, 60, '#ffffff', '甜心蛋糕', 'font-weight="700" text-anchor="middle" letter-spacing="6"'))
+    .svg(text(280, 178, 34, '#ffffff', '新品上市 · 限时八折', 'text-anchor="middle" opacity="0.95"'))
+    .fill(circle(280, 400, 170), '#fff5ee')
+  drawGoods(picture, cake, 105, 215, 350)
+  picture
+    .svg(`<rect x="150" y="618" width="260" height="72" rx="36" fill="#ffffff"/>`)
+    .svg(text(280, 666, 32, '#E8603C', '立即抢购', 'font-weight="700" text-anchor="middle" letter-spacing="4"'))
+  save('demo/ad/cake.png', picture)
 }
 
-console.log(written.join('\n'))
+// The goods, 360 × 360, in three views: alone and large, a close-up off centre, and on a plate.
+const views: Record<string, (picture: Picture, drawing: Drawing, background: string) => void> = {
+  a(picture, drawing, background) {
+    picture.fill(circle(180, 190, 150), mix(background, '#ffffff', 0.55))
+    drawGoods(picture, drawing, 50, 55, 260)
+  },
+  b(picture, drawing, background) {
+    picture.fill(circle(300, 60, 120), mix(background, '#ffffff', 0.5))
+    picture.fill(circle(40, 330, 90), mix(background, '#000000', 0.04))
+    drawGoods(picture, drawing, 20, 10, 360)
+  },
+  c(picture, drawing, background) {
+    picture.fill(ellipse(180, 268, 160, 46), mix(background, '#000000', 0.08))
+    picture.fill(ellipse(180, 258, 150, 40), '#ffffff')
+    drawGoods(picture, drawing, 80, 60, 200)
+  },
+}
+for (const [name, [background, drawing]] of Object.entries(kinds)) {
+  for (const [view, draw] of Object.entries(views)) {
+    const picture = new Picture(360, 360, background)
+    draw(picture, drawing, background)
+    save(`demo/goods/${name}-${view}.png`, picture)
+  }
+}
+
+// The reviewers' avatars, 96 × 96.
+const avatars: [name: string, background: string, hair: string][] = [
+  ['1', '#FFB74D', '#6D4C41'],
+  ['2', '#4FC3F7', '#37474F'],
+  ['3', '#AED581', '#5D4037'],
+  ['4', '#F48FB1', '#3E2723'],
+  ['5', '#9FA8DA', '#212121'],
+]
+for (const [name, background, hair] of avatars) {
+  save(
+    `demo/avatar/${name}.png`,
+    new Picture(96, 96, background)
+      .fill(ellipse(48, 100, 34, 30), '#ffffff', 0.95)
+      .fill(circle(48, 44, 20), '#FFE0C7')
+      .fill(intersect(circle(48, 40, 22), below(36)), hair),
+  )
+}
+
+// The bottom bar's icons, 64 × 64: navN.png grey, navedN.png in the selected blue.
+for (const [i, glyph] of navGlyphs.entries()) {
+  for (const [prefix, colour] of [
+    ['nav', '#999999'],
+    ['naved', '#07AFFE'],
+  ] as const) {
+    save(`app/img/${prefix}${i + 1}.png`, new Picture(64, 64).fill(glyph, colour))
+  }
+}
+
+console.log(`${written} pictures, ${Math.round(bytes / 1024)} KB`)

@@ -1,6 +1,6 @@
 // Records the demo catalogue's short goods video (assets/demo/goods/basket.webm): the fruit basket
 // picture slowly turning and zooming, drawn on a canvas in Chromium and recorded with MediaRecorder.
-// Needs the goods pictures first (gen-goods-pictures.ts). Run from server/: node scripts/gen-goods-video.mjs
+// Needs the goods pictures first (gen-demo-pictures.ts). Run from server/: node scripts/gen-goods-video.mjs
 import fs from 'node:fs'
 import { chromium } from '@playwright/test'
 import { chromiumHelp, findChromium } from '../../scripts/chromium.mjs'

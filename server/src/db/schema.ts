@@ -9,6 +9,7 @@ import type {
   PaymentStatusCode,
   PayTypeCode,
   StoreKind,
+  TaskStatusCode,
 } from '../shared/constants'
 
 /** A column with a default: optional on insert, always present when read. */
@@ -114,6 +115,26 @@ export interface DeliverersTable {
   phone: string
   status: Defaulted<number>
   created_at: number
+}
+
+/** The area stores a rider delivers for. */
+export interface DelivererStoresTable {
+  deliverer_id: number
+  store_id: number
+}
+
+/** One per home-delivery order that may leave; see migration 140. */
+export interface DeliveryTasksTable {
+  id: Generated<number>
+  order_id: number
+  store_id: number | null
+  deliverer_id: number | null
+  status: Defaulted<TaskStatusCode>
+  fee_cents: number
+  created_at: number
+  assigned_at: number | null
+  picked_up_at: number | null
+  finished_at: number | null
 }
 
 export interface ZonesTable {
@@ -385,6 +406,8 @@ export interface Database {
   stores: StoresTable
   store_admins: StoreAdminsTable
   deliverers: DeliverersTable
+  deliverer_stores: DelivererStoresTable
+  delivery_tasks: DeliveryTasksTable
   zones: ZonesTable
   user_address: UserAddressTable
   seed_runs: SeedRunsTable

@@ -4,6 +4,8 @@ import { areasRepo } from './areas'
 import { cartLinesRepo } from './cartLines'
 import { commentLabelsRepo } from './commentLabels'
 import { deliverersRepo } from './deliverers'
+import { delivererStoresRepo } from './delivererStores'
+import { deliveryTasksRepo } from './deliveryTasks'
 import { goodsRepo } from './goods'
 import { goodsCollectionsRepo } from './goodsCollections'
 import { goodsCommentLabelsRepo } from './goodsCommentLabels'
@@ -45,6 +47,8 @@ export function createRepos(data: DataLayer) {
     cartLines: cartLinesRepo(data),
     commentLabels: commentLabelsRepo(data),
     deliverers: deliverersRepo(data),
+    delivererStores: delivererStoresRepo(data),
+    deliveryTasks: deliveryTasksRepo(data),
     goods: goodsRepo(data),
     goodsCollections: goodsCollectionsRepo(data),
     goodsCommentLabels: goodsCommentLabelsRepo(data),

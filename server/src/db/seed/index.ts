@@ -9,6 +9,7 @@ import { goodsSeed } from './goods'
 import { orderRemarksSeed } from './orderRemarks'
 import { promotionsSeed } from './promotions'
 import { reviewsSeed } from './reviews'
+import { ridersSeed } from './riders'
 import { shopsSeed } from './shops'
 import { storeCategories } from './storeCategories'
 
@@ -37,6 +38,7 @@ export const demoSeed: SeedModule[] = [
   goodsSeed,
   reviewsSeed,
   orderRemarksSeed,
+  ridersSeed,
 ]
 
 /** A number all processes agree on, so that two starting at once seed one after the other. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderRow } from '../../db/repos/orders'
 import { Refusal } from '../../http/envelope'
 import { OrderStatus } from '../../shared/constants'
+import { dispatchOrder } from '../rider/dispatch'
 import { type OrderStep, type StepChoice, takeStep } from './stepRules'
 
 /**
@@ -31,7 +32,10 @@ export async function stepOrder(
         if (outcome.releasesStock) await repos.stock.giveAll(lines)
         if (outcome.addsSales) await repos.stock.addSales(lines)
       }
-      return (await repos.orders.byId(orderId))!
+      const stepped = (await repos.orders.byId(orderId))!
+      // A paid home delivery that may leave now becomes a rider's task in the same transaction.
+      if (step === 'pay' || step === 'confirm') await dispatchOrder(app, stepped)
+      return stepped
     }
     throw new Refusal('订单状态已变更，请刷新后重试')
   })

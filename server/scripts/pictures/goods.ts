@@ -1,28 +1,24 @@
-// Draws the demo catalogue's pictures under assets/demo/goods/: three views of every kind of goods
-// (a, b, c), and the reviewers' avatars under assets/demo/avatar/. Run: npx tsx scripts/gen-goods-pictures.ts
-// (from server/). The output is committed; the goods seed refers to these files by name.
-import fs from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+// The drawings of the demo catalogue's goods, on a 100 × 100 grid: each kind of goods is a list of
+// shapes painted in order, each in its colour.
 import {
+  above,
+  below,
   capsule,
   circle,
   ellipse,
-  hex,
   intersect,
   minus,
   polygon,
-  Raster,
   rect,
   rotate,
-  type Rgba,
-  type Shape,
+  scaleAbout,
   union,
-} from './raster'
+  type Shape,
+} from './svg'
 
 /** A drawing on a 100 × 100 grid: shapes painted in order, each in its colour. */
-type Layer = [Shape, string]
-type Drawing = Layer[]
+export type Layer = [Shape, string]
+export type Drawing = Layer[]
 
 const seeds = (points: [number, number][], r = 1.6): Shape =>
   union(...points.map(([x, y]) => ellipse(x, y, r * 0.7, r)))
@@ -104,9 +100,9 @@ const apple = (x = 50, y = 54, r = 30, color = '#D83A34'): Drawing => [
 ]
 
 const watermelon: Drawing = [
-  [intersect(circle(50, 38, 44), (_x, y) => y >= 38), '#2E8B3E'],
-  [intersect(circle(50, 38, 38), (_x, y) => y >= 38), '#E9F5C9'],
-  [intersect(circle(50, 38, 34), (_x, y) => y >= 38), '#F0474F'],
+  [intersect(circle(50, 38, 44), above(38)), '#2E8B3E'],
+  [intersect(circle(50, 38, 38), above(38)), '#E9F5C9'],
+  [intersect(circle(50, 38, 34), above(38)), '#F0474F'],
   [
     seeds(
       [
@@ -253,12 +249,12 @@ const cupcake: Drawing = [
 
 const noodles: Drawing = [
   [union(capsule(60, 8, 44, 50, 3.5), capsule(74, 10, 54, 50, 3.5)), '#A1887F'],
-  [intersect(ellipse(50, 56, 40, 32), (_x, y) => y >= 52), '#FFFFFF'],
+  [intersect(ellipse(50, 56, 40, 32), above(52)), '#FFFFFF'],
   [
     intersect(
       ellipse(50, 56, 40, 32),
-      (_x, y) => y >= 52,
-      (_x, y) => y <= 62,
+      above(52),
+      below(62),
     ),
     '#3BA8FC',
   ],
@@ -271,9 +267,9 @@ const dumplings: Drawing = [
   [ellipse(50, 72, 44, 12), '#FFFFFF'],
   [
     union(
-      intersect(ellipse(32, 62, 18, 16), (_x, y) => y <= 66),
-      intersect(ellipse(68, 62, 18, 16), (_x, y) => y <= 66),
-      intersect(ellipse(50, 48, 18, 16), (_x, y) => y <= 52),
+      intersect(ellipse(32, 62, 18, 16), below(66)),
+      intersect(ellipse(68, 62, 18, 16), below(66)),
+      intersect(ellipse(50, 48, 18, 16), below(52)),
     ),
     '#FFF3DC',
   ],
@@ -404,7 +400,7 @@ const basket: Drawing = [
   ...apple(34, 50, 16),
   ...orange(64, 48, 16),
   ...grapes('#8E44AD', '#B07CCB').map(([shape, color]): Layer => [
-    (x, y) => shape((x - 50) * 1.8 + 50, (y - 26) * 1.8 + 26),
+    scaleAbout(shape, 50, 26, 1 / 1.8),
     color,
   ]),
   [
@@ -430,7 +426,8 @@ const bed: Drawing = [
   [ellipse(32, 52, 14, 8), '#FFFFFF'],
 ]
 
-const kinds: Record<string, [background: string, drawing: Drawing]> = {
+/** Every kind of goods of the demo catalogue: its background colour and its drawing. */
+export const kinds: Record<string, [background: string, drawing: Drawing]> = {
   strawberry: ['#FFE4E6', strawberry()],
   grape: ['#EFE4F7', grapes()],
   greengrape: ['#EAF5DA', grapes('#8BC34A', '#B5DC7E')],
@@ -459,74 +456,3 @@ const kinds: Record<string, [background: string, drawing: Drawing]> = {
   room: ['#E8EEFB', bed],
 }
 
-const mix = (a: Rgba, b: Rgba, t: number): Rgba => [
-  a[0] + (b[0] - a[0]) * t,
-  a[1] + (b[1] - a[1]) * t,
-  a[2] + (b[2] - a[2]) * t,
-  1,
-]
-
-/** A drawing placed with its 100-grid at (x, y), `size` pixels wide. */
-const place = (shape: Shape, x: number, y: number, size: number): Shape => {
-  const k = 100 / size
-  return (px, py) => shape((px - x) * k, (py - y) * k)
-}
-
-const size = 360
-// Three views: the goods alone and large, a close-up off centre, and on a plate.
-const views: Record<string, (r: Raster, drawing: Drawing, background: Rgba) => void> = {
-  a(r, drawing, background) {
-    r.fill(circle(180, 190, 150), mix(background, [255, 255, 255, 1], 0.55))
-    for (const [shape, color] of drawing) r.fill(place(shape, 50, 55, 260), hex(color))
-  },
-  b(r, drawing, background) {
-    r.fill(circle(300, 60, 120), mix(background, [255, 255, 255, 1], 0.5))
-    r.fill(circle(40, 330, 90), mix(background, [0, 0, 0, 1], 0.04))
-    for (const [shape, color] of drawing) r.fill(place(shape, 20, 10, 360), hex(color))
-  },
-  c(r, drawing, background) {
-    r.fill(ellipse(180, 268, 160, 46), mix(background, [0, 0, 0, 1], 0.08))
-    r.fill(ellipse(180, 258, 150, 40), [255, 255, 255, 1])
-    for (const [shape, color] of drawing) r.fill(place(shape, 80, 60, 200), hex(color))
-  },
-}
-
-const outDir = fileURLToPath(new URL('../assets/demo/', import.meta.url))
-let bytes = 0
-function save(relative: string, png: Buffer) {
-  const file = path.join(outDir, relative)
-  fs.mkdirSync(path.dirname(file), { recursive: true })
-  fs.writeFileSync(file, png)
-  bytes += png.length
-}
-
-for (const [name, [background, drawing]] of Object.entries(kinds)) {
-  const bg = hex(background)
-  for (const [view, draw] of Object.entries(views)) {
-    const r = new Raster(size, size, bg)
-    draw(r, drawing, bg)
-    save(`goods/${name}-${view}.png`, r.toPng({ alpha: false, levels: 24 }))
-  }
-}
-
-const avatars: [string, string, string][] = [
-  ['1', '#FFB74D', '#6D4C41'],
-  ['2', '#4FC3F7', '#37474F'],
-  ['3', '#AED581', '#5D4037'],
-  ['4', '#F48FB1', '#3E2723'],
-  ['5', '#9FA8DA', '#212121'],
-]
-for (const [name, background, hair] of avatars) {
-  const r = new Raster(96, 96, hex(background))
-    .fill(ellipse(48, 100, 34, 30), [255, 255, 255, 0.95])
-    .fill(circle(48, 44, 20), hex('#FFE0C7'))
-    .fill(
-      intersect(circle(48, 40, 22), (_x, y) => y <= 36),
-      hex(hair),
-    )
-  save(`avatar/${name}.png`, r.toPng({ alpha: false, levels: 32 }))
-}
-
-console.log(
-  `${Object.keys(kinds).length * 3} goods pictures and ${avatars.length} avatars, ${Math.round(bytes / 1024)} KB`,
-)

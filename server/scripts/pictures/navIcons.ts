@@ -1,24 +1,16 @@
-// Draws the bottom-bar icons served at /assets/app/img/: navN.png (grey) and navedN.png (selected blue).
-// Run: npx tsx scripts/gen-nav-icons.ts (from server/). The output is committed.
-import fs from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import {
   below,
   capsule,
   circle,
   ellipse,
-  hex,
   intersect,
   minus,
   polygon,
-  Raster,
   rect,
-  type Shape,
   union,
-} from './raster'
+  type Shape,
+} from './svg'
 
-const size = 64
 
 /** Fresh produce: a leaf with its vein and stem. */
 const leaf: Shape = union(
@@ -76,17 +68,5 @@ const cart: Shape = union(
 /** Member: one person. */
 const member: Shape = person(32, 19, 11, 36, 20, 22)
 
-const glyphs = [leaf, shop, people, cart, member]
-const outDir = fileURLToPath(new URL('../assets/app/img/', import.meta.url))
-fs.mkdirSync(outDir, { recursive: true })
-for (const [i, glyph] of glyphs.entries()) {
-  for (const [prefix, color] of [
-    ['nav', '#999999'],
-    ['naved', '#07AFFE'],
-  ] as const) {
-    const png = new Raster(size, size).fill(glyph, hex(color)).toPng()
-    const file = path.join(outDir, `${prefix}${i + 1}.png`)
-    fs.writeFileSync(file, png)
-    console.log(`${path.relative(process.cwd(), file)}  ${png.length} bytes`)
-  }
-}
+/** The bottom bar's icons on a 64 × 64 grid, in the order of its items. */
+export const navGlyphs = [leaf, shop, people, cart, member]
