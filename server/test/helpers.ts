@@ -61,6 +61,8 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
   })
   onTestFinished(async () => {
     await app.close()
+    // closed by the app's onClose hook, unless the app never got ready
+    await app.data.close()
     await database?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })

@@ -42,7 +42,15 @@ export async function databaseFrom(template: string): Promise<{ url: string; dro
   return {
     url: databaseUrl(name),
     drop: async () => {
-      await adminPool().query(`DROP DATABASE IF EXISTS ${quoted(name)} WITH (FORCE)`)
+      // a background worker of the server may hold it a moment longer; the global teardown drops leftovers
+      for (let attempt = 0; attempt < 5; attempt++) {
+        try {
+          await adminPool().query(`DROP DATABASE IF EXISTS ${quoted(name)} WITH (FORCE)`)
+          return
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, 100))
+        }
+      }
     },
   }
 }

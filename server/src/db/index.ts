@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { migrate } from './migrate'
 import type { Database, Db } from './schema'
@@ -54,18 +54,25 @@ export const isPostgresUrl = (url: string | null | undefined): url is string =>
 function open(target: DatabaseTarget): { dialect: Dialect; root: Db } {
   if (isPostgresUrl(target.url)) {
     const pool = new pg.Pool({ connectionString: target.url, max: target.poolMax ?? 10, types: pgTypes })
+    // An idle connection the server drops (a restart, a failover) is discarded by the pool and a new one
+    // opened on the next query; unheard, its error would end the process.
+    pool.on('error', () => {})
     return { dialect: 'postgres', root: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) }
   }
   const sqlite = new BetterSqlite3(target.file ?? ':memory:')
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return { dialect: 'sqlite', root: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }) }
+  return {
+    dialect: 'sqlite',
+    root: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+  }
 }
 
 /** Wraps an opened handle with the ambient transaction. */
 export function dataLayer(dialect: Dialect, root: Db): DataLayer {
   const current = new AsyncLocalStorage<Db>()
+  let closing: Promise<void> | null = null
   return {
     dialect,
     root,
@@ -75,7 +82,7 @@ export function dataLayer(dialect: Dialect, root: Db): DataLayer {
       if (current.getStore()) return work()
       return root.transaction().execute((trx) => current.run(trx, work))
     },
-    close: () => root.destroy(),
+    close: () => (closing ??= root.destroy()),
   }
 }
 
@@ -96,4 +103,15 @@ export async function openDatabase(target: DatabaseTarget, now = Date.now()): Pr
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
+/**
+ * After a row was inserted with its own id: PostgreSQL numbers ids from a sequence that such a row does
+ * not move on, so it is set past the highest id (SQLite takes the next id from the table itself).
+ */
+export async function syncIdSequence(data: DataLayer, table: keyof Database): Promise<void> {
+  if (data.dialect !== 'postgres') return
+  await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
+    data.db(),
+  )
 }

@@ -1,9 +1,11 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { sql } from 'kysely'
+import BetterSqlite3 from 'better-sqlite3'
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely'
+import pg from 'pg'
 import { describe, expect, it } from 'vitest'
-import { type DataLayer, openDatabase } from '../../src/db'
+import { type DataLayer, dataLayer, openDatabase } from '../../src/db'
 import { type Migration, migrate, readMigrations, runStatements } from '../../src/db/migrate'
 import { databaseFrom, testDatabaseUrl } from '../pg'
 
@@ -16,16 +18,11 @@ async function emptyDatabase(): Promise<{ data: DataLayer; done: () => Promise<v
 
 // openDatabase always migrates: open the handle alone for tests of the runner itself.
 async function unmigrated(url?: string): Promise<DataLayer> {
-  const { dataLayer } = await import('../../src/db')
-  const { Kysely, PostgresDialect, SqliteDialect } = await import('kysely')
   if (url) {
-    const pg = (await import('pg')).default
-    return dataLayer(
-      'postgres',
-      new Kysely({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) }) }),
-    )
+    const pool = new pg.Pool({ connectionString: url })
+    pool.on('error', () => {})
+    return dataLayer('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }))
   }
-  const BetterSqlite3 = (await import('better-sqlite3')).default
   const db = new BetterSqlite3(':memory:')
   db.pragma('foreign_keys = ON')
   return dataLayer('sqlite', new Kysely({ dialect: new SqliteDialect({ database: db }) }))

@@ -1,4 +1,4 @@
-import type { DataLayer } from '../index'
+import { type DataLayer, syncIdSequence } from '../index'
 import type { Row } from '../schema'
 
 export type AgreementRow = Row<'agreements'>
@@ -19,6 +19,7 @@ export function agreementsRepo(data: DataLayer) {
           })),
         )
         .execute()
+      await syncIdSequence(data, 'agreements')
     },
   }
 }

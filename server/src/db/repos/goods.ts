@@ -1,7 +1,7 @@
 import { type RawBuilder, sql } from 'kysely'
 import { GoodsStatus, OpenStatus, SpecMode, type StoreKind } from '../../shared/constants'
 import { likePattern } from '../../shared/text'
-import type { DataLayer } from '../index'
+import { type DataLayer, syncIdSequence } from '../index'
 import type { Row } from '../schema'
 
 /** A goods row. Its `stock` is written by the stock module only. */
@@ -127,7 +127,107 @@ export function goodsRepo(data: DataLayer) {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
+      if (goods.id !== undefined) await syncIdSequence(data, 'goods')
       return row.id
+    },
+
+    // The merchant console's goods: always of one store, so that another shop's goods are not found.
+    ofStoreById: (id: number, storeId: number) =>
+      data.db().selectFrom('goods').selectAll().where('id', '=', id).where('store_id', '=', storeId).executeTakeFirst(),
+    /** A page of a store's goods of one status whose name holds the text, newest first. */
+    async pageOfStore(storeId: number, status: number, text: string, limit: number, offset: number) {
+      const where = data
+        .db()
+        .selectFrom('goods')
+        .where('store_id', '=', storeId)
+        .where('status', '=', status)
+        .where(sql<boolean>`name LIKE ${likePattern(text)} ESCAPE '\\'`)
+      const [items, count] = [
+        await where.selectAll().orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+        await where.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+      ]
+      return { items, total: Number(count.total) }
+    },
+    /** How many goods of the store each status holds. */
+    async statusCountsOfStore(storeId: number): Promise<Record<number, number>> {
+      const rows = await data
+        .db()
+        .selectFrom('goods')
+        .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
+        .where('store_id', '=', storeId)
+        .groupBy('status')
+        .execute()
+      return Object.fromEntries(rows.map((row) => [row.status, Number(row.n)]))
+    },
+    /** The merchant's edit of the goods' own fields, and where it leaves them. */
+    async update(
+      id: number,
+      fields: {
+        categoryId: number | null
+        name: string
+        intro: string
+        priceCents: number
+        isSpec: 1 | 2
+        images: string[]
+        video: string
+        storeContent: string
+        storeImages: string[]
+        status: number
+        statusAfterReview: number | null
+      },
+      now: number,
+    ): Promise<void> {
+      await data
+        .db()
+        .updateTable('goods')
+        .set({
+          category_id: fields.categoryId,
+          name: fields.name,
+          intro: fields.intro,
+          price_cents: fields.priceCents,
+          is_spec: fields.isSpec,
+          images: JSON.stringify(fields.images),
+          video: fields.video,
+          store_content: fields.storeContent,
+          store_images: JSON.stringify(fields.storeImages),
+          status: fields.status,
+          status_after_review: fields.statusAfterReview,
+          updated_at: now,
+        })
+        .where('id', '=', id)
+        .execute()
+    },
+    /** Moves the goods from one status to another; false when they were no longer in `from`. */
+    async moveStatus(id: number, from: number, to: number, now: number): Promise<boolean> {
+      const result = await data
+        .db()
+        .updateTable('goods')
+        .set({ status: to, updated_at: now })
+        .where('id', '=', id)
+        .where('status', '=', from)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
+    },
+    /** The platform's decision on goods in review: approved to where they go, or refused with a note. */
+    async decideReview(id: number, approve: boolean, note: string, now: number): Promise<boolean> {
+      const result = await data
+        .db()
+        .updateTable('goods')
+        .set((eb) => ({
+          status: approve
+            ? eb.fn.coalesce('status_after_review', eb.val<number>(GoodsStatus.onShelf))
+            : eb.val<number>(GoodsStatus.rejected),
+          status_after_review: approve ? null : eb.ref('status_after_review'),
+          review_note: approve ? '' : note,
+          updated_at: now,
+        }))
+        .where('id', '=', id)
+        .where('status', '=', GoodsStatus.inReview)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
+    },
+    async remove(id: number): Promise<void> {
+      await data.db().deleteFrom('goods').where('id', '=', id).execute()
     },
   }
 }

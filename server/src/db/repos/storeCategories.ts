@@ -1,4 +1,4 @@
-import type { DataLayer } from '../index'
+import { type DataLayer, syncIdSequence } from '../index'
 import type { Row } from '../schema'
 
 export type StoreCategoryRow = Row<'store_categories'>
@@ -10,6 +10,7 @@ export function storeCategoriesRepo(data: DataLayer) {
     ofType: (type: 1 | 2) => categories().where('type', '=', type).orderBy('sort').orderBy('id').execute(),
     async create(category: StoreCategoryRow): Promise<void> {
       await data.db().insertInto('store_categories').values(category).execute()
+      await syncIdSequence(data, 'store_categories')
     },
   }
 }
