@@ -46,3 +46,7 @@ export const SpecMode = { single: 1, bySpec: 2 } as const
 
 /** `stores.status`, `deliverers.status`. */
 export const OpenStatus = { closed: 0, open: 1 } as const
+
+/** A delivery task's status: the rider's steps move it, beside the order's own. */
+export const TaskStatus = { awaitingPickUp: 1, delivering: 2, delivered: 3 } as const
+export type TaskStatusCode = (typeof TaskStatus)[keyof typeof TaskStatus]

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify'
+import type { DeliveryTaskRow, RiderLoad } from '../../db/repos/deliveryTasks'
+import type { OrderRow } from '../../db/repos/orders'
+import { DeliveryType, OpenStatus, OrderStatus } from '../../shared/constants'
+import { canTakeStep } from '../orders/stepRules'
+import { chooseRider } from './choice'
+
+/** The demo's rider: in demo mode he takes the tasks that no rider of their area store can. */
+export const demoRiderMobile = '13800000005'
+
+/** How many waiting tasks one sweep hands out at most; the next sweep takes the rest. */
+const sweepBatch = 50
+
+/**
+ * A paid home delivery may leave once it needs nothing more from its shop: while the merchant's
+ * confirmation is still open to it, it waits for him.
+ */
+export function readyToLeave(order: OrderRow): boolean {
+  if (order.status !== OrderStatus.paid || order.is_delivery !== DeliveryType.home) return false
+  return !canTakeStep(order, 'confirm')
+}
+
+/** The riders who may take a task of this area store, with their load. */
+async function ridersFor(app: FastifyInstance, storeId: number | null): Promise<RiderLoad[]> {
+  const { repos } = app
+  const riders = storeId === null ? [] : await repos.deliveryTasks.ridersOf(storeId)
+  if (riders.length || !app.settings.demo) return riders
+  const user = await repos.users.byMobile(demoRiderMobile)
+  const rider = user && (await repos.deliverers.byUser(user.id))
+  if (!rider || rider.status !== OpenStatus.open) return []
+  return [{ delivererId: rider.id, openTasks: 0, lastAssignedAt: null }]
+}
+
+/**
+ * Gives a task nobody has taken to the rider the rule chooses. The write lands only while the task is
+ * still without a rider, so when two processes hand out the same task at once, one of them does.
+ */
+async function assign(app: FastifyInstance, task: DeliveryTaskRow, now: number): Promise<boolean> {
+  const rider = chooseRider(await ridersFor(app, task.store_id))
+  return rider !== null && (await app.repos.deliveryTasks.assign(task.id, rider.delivererId, now))
+}
+
+/**
+ * Makes the order's delivery task once it may leave, and hands it to a rider of its area store.
+ * Called by the steps that can make an order ready (payment, the merchant's confirmation), inside
+ * their transaction, so that a paid order and its task are written together; calling it again, from
+ * any process, changes nothing. Without a free rider the task waits for `dispatchWaiting`.
+ */
+export async function dispatchOrder(app: FastifyInstance, order: OrderRow): Promise<DeliveryTaskRow | null> {
+  if (!readyToLeave(order)) return null
+  const { deliveryTasks } = app.repos
+  const now = app.clock.seconds()
+  await deliveryTasks.createOnce({ orderId: order.id, storeId: order.shop_id, feeCents: order.freight_cents }, now)
+  const task = await deliveryTasks.ofOrder(order.id)
+  if (!task || task.deliverer_id !== null) return task ?? null
+  await assign(app, task, now)
+  return (await deliveryTasks.ofOrder(order.id)) ?? null
+}
+
+/**
+ * Hands out the tasks still waiting for a rider, oldest first (only those of these area stores when
+ * given); answers how many found one.
+ */
+export async function dispatchWaiting(app: FastifyInstance, storeIds?: number[]): Promise<number> {
+  const now = app.clock.seconds()
+  let assigned = 0
+  for (const task of await app.repos.deliveryTasks.waiting(sweepBatch, storeIds))
+    if (await assign(app, task, now)) assigned += 1
+  return assigned
+}
+
+const sweepMs = 60_000
+
+/** Tasks that found no rider when they were made are offered again every minute. */
+export function dispatchWaitingRegularly(app: FastifyInstance): void {
+  const timer = setInterval(() => {
+    dispatchWaiting(app).catch((error: unknown) => app.log.error({ err: error }, 'dispatching waiting tasks failed'))
+  }, sweepMs)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+}
