@@ -9,12 +9,15 @@ import { createRepos, type Repos } from './db/repos'
 import { runSeed, type SeedModule } from './db/seed'
 import { addressRoutes } from './domains/addresses/routes'
 import { authRoutes } from './domains/auth/routes'
+import { thirdPartyRoutes } from './domains/auth/thirdParty'
 import { cartRoutes } from './domains/cart/routes'
 import { catalogRoutes } from './domains/catalog/routes'
 import { uploadRoutes, uploadLimits } from './domains/common/upload'
 import { versionRoutes } from './domains/common/version'
+import { versionServiceRoutes } from './domains/common/versionService'
 import { contentRoutes } from './domains/content/routes'
 import { checkoutRoutes } from './domains/checkout/routes'
+import { memberRoutes } from './domains/members/routes'
 import { orderRoutes } from './domains/orders/routes'
 import { paymentRoutes } from './domains/payments/routes'
 import { qrcodeRoutes } from './domains/qrcode/routes'
@@ -27,6 +30,8 @@ import { registerAppFiles } from './http/appFiles'
 import { registerBodyParsing } from './http/body'
 import { refused } from './http/envelope'
 import { notFoundMessage, registerErrorMapping } from './http/errors'
+import { doorControllerFor, identityProviders, type IdentityProviders } from './providers'
+import type { DoorController } from './providers/doorController'
 import { loadSettings, serverRoot, type Settings } from './settings'
 import type { SmsSender } from './domains/auth/smsSender'
 
@@ -39,6 +44,10 @@ declare module 'fastify' {
     clock: Clock
     /** Where verification codes go; null when no SMS provider is set up. */
     sms: SmsSender | null
+    /** WeChat and Apple sign-in. */
+    identity: IdentityProviders
+    /** The supermarket door controller; null when none is set up. */
+    door: DoorController | null
   }
 }
 
@@ -91,6 +100,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('settings', settings)
   app.decorate('clock', clock)
   app.decorate('sms', settings.demo ? outboxSender(repos, clock) : null)
+  app.decorate('identity', await identityProviders(settings, repos, clock))
+  app.decorate('door', doorControllerFor(settings, clock))
   app.decorateRequest('member', null)
   app.decorateRequest('store', null)
   app.decorateRequest('rider', null)
@@ -108,7 +119,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(uploadRoutes)
   await app.register(versionRoutes)
+  await app.register(versionServiceRoutes)
   await app.register(authRoutes)
+  await app.register(thirdPartyRoutes)
+  await app.register(memberRoutes)
   await app.register(contentRoutes)
   await app.register(shopInfoRoutes)
   await app.register(homeRoutes)

@@ -37,6 +37,18 @@ export interface Settings {
   /** Where `getIpLocation` places a member while there is no IP geolocation: the default city's centre. */
   defaultLat: number
   defaultLng: number
+  /** What the about page's version check says the newest version brings. */
+  appUpdateNotes: string
+  /** WeChat sign-in: our mobile app's id and secret on WeChat's open platform; empty: not offered. */
+  wechatAppId: string
+  wechatAppSecret: string
+  /** Sign in with Apple: our app's identifier, the audience of Apple's identity tokens; empty: not offered. */
+  appleAppId: string
+  /** The supermarket door controller: an HTTPS webhook and the secret its calls are signed with. */
+  doorWebhookUrl: string
+  doorWebhookSecret: string
+  /** How far from the door (in metres) a member may open it. */
+  doorMaxMetres: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -144,5 +156,29 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     clockOffsetSeconds: number(env, 'CLOCK_OFFSET_SECONDS', 0, Number.isInteger),
     defaultLat: number(env, 'DEFAULT_CITY_LAT', 30.657361, latitude),
     defaultLng: number(env, 'DEFAULT_CITY_LNG', 104.065756, longitude),
+    appUpdateNotes: text(env, 'APP_UPDATE_NOTES', '修复已知问题，提升使用体验'),
+    ...identitySettings(env),
+    ...doorSettings(env),
   }
+}
+
+function identitySettings(env: Env) {
+  const wechatAppId = text(env, 'WECHAT_APP_ID', '')
+  const wechatAppSecret = text(env, 'WECHAT_APP_SECRET', '')
+  if ((wechatAppId === '') !== (wechatAppSecret === '')) {
+    throw new SettingsError('WECHAT_APP_ID and WECHAT_APP_SECRET are set together, or neither')
+  }
+  return { wechatAppId, wechatAppSecret, appleAppId: text(env, 'APPLE_APP_ID', '') }
+}
+
+function doorSettings(env: Env) {
+  const doorWebhookUrl = text(env, 'DOOR_WEBHOOK_URL', '')
+  const doorWebhookSecret = text(env, 'DOOR_WEBHOOK_SECRET', '')
+  if (doorWebhookUrl !== '' && !doorWebhookUrl.startsWith('https://')) {
+    throw new SettingsError('DOOR_WEBHOOK_URL must be an https:// address')
+  }
+  if (doorWebhookUrl !== '' && doorWebhookSecret.length < 16) {
+    throw new SettingsError('DOOR_WEBHOOK_SECRET must be set, at least 16 characters, with DOOR_WEBHOOK_URL')
+  }
+  return { doorWebhookUrl, doorWebhookSecret, doorMaxMetres: number(env, 'DOOR_MAX_METRES', 100, positive) }
 }

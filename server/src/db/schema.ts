@@ -30,6 +30,8 @@ export interface UsersTable {
   invite_code: string
   inviter_id: number | null
   created_at: number
+  /** Set when the member deleted his account; the row stays, emptied, for the orders that name it. */
+  deleted_at: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface SessionsTable {
@@ -393,6 +395,67 @@ export interface OrderRemarkSuggestionsTable {
   sort: Defaulted<number>
 }
 
+/** The providers members sign in with besides their phone. */
+export type IdentityProvider = 'wechat' | 'apple'
+
+/** What came of a try to open a supermarket door. */
+export type DoorOutcome = 'pending' | 'opened' | 'too_far' | 'failed'
+
+export interface MemberIdentitiesTable {
+  id: Generated<number>
+  provider: IdentityProvider
+  subject: string
+  openid: Defaulted<string>
+  unionid: Defaulted<string>
+  user_id: number | null
+  created_at: number
+  bound_at: number | null
+}
+
+export interface BindTicketsTable {
+  id: Generated<number>
+  identity_id: number
+  sn_hash: string
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+export interface SandboxWechatCodesTable {
+  id: Generated<number>
+  code_hash: string
+  openid: string
+  unionid: Defaulted<string>
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+export interface DoorOpeningsTable {
+  id: Generated<number>
+  user_id: number
+  store_id: number
+  lat: number
+  lng: number
+  distance_m: number
+  outcome: DoorOutcome
+  created_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number | null
+  category: number
+  type: Defaulted<string>
+  intro: string
+  /** JSON list of picture addresses */
+  images: Defaulted<string>
+  phone: Defaulted<string>
+  status: Defaulted<number>
+  created_at: number
+  handled_at: number | null
+}
+
 /** Every table of the service. A migration that adds a table adds its interface here. */
 export interface Database {
   schema_migrations: SchemaMigrationsTable
@@ -430,6 +493,11 @@ export interface Database {
   order_lines: OrderLinesTable
   payments: PaymentsTable
   order_remark_suggestions: OrderRemarkSuggestionsTable
+  member_identities: MemberIdentitiesTable
+  bind_tickets: BindTicketsTable
+  sandbox_wechat_codes: SandboxWechatCodesTable
+  door_openings: DoorOpeningsTable
+  feedback: FeedbackTable
 }
 
 /** The query handle: the database, or an open transaction of it. */

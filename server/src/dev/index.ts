@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../http/envelope'
 import { querySchema } from '../http/validation'
 import { cashierRoutes } from './cashier'
+import { identitySandboxRoutes } from './identitySandbox'
 
 interface SmsQuery {
   mobile: string
@@ -21,4 +22,5 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   )
 
   await app.register(cashierRoutes)
+  await app.register(identitySandboxRoutes)
 }

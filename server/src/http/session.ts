@@ -33,6 +33,11 @@ export async function issueSession(app: FastifyInstance, userId: number): Promis
   return token
 }
 
+/** Ends the session of a token (sign-out): a copy of the token signs nobody in afterwards. */
+export async function endSession(app: FastifyInstance, token: string): Promise<void> {
+  await app.repos.sessions.removeByHash(hashToken(token))
+}
+
 /** The member of the request's `token` header, or null without a valid session. */
 export async function findMember(request: FastifyRequest): Promise<UserRow | null> {
   if (request.member) return request.member

@@ -60,6 +60,10 @@ export function cartLinesRepo(data: DataLayer) {
         .executeTakeFirst()
       return Number(result.numDeletedRows) > 0
     },
+    /** Every line of a member's carts (account deletion). */
+    async removeAllOf(userId: number): Promise<void> {
+      await data.db().deleteFrom('cart_lines').where('user_id', '=', userId).execute()
+    },
   }
 }
 export type CartLinesRepo = ReturnType<typeof cartLinesRepo>

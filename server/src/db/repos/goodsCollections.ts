@@ -28,6 +28,10 @@ export function goodsCollectionsRepo(data: DataLayer) {
         .where('goods_id', '=', goodsId)
         .execute()
     },
+    /** Every favourite of a member (account deletion). */
+    async removeAllOf(userId: number): Promise<void> {
+      await data.db().deleteFrom('goods_collections').where('user_id', '=', userId).execute()
+    },
   }
 }
 export type GoodsCollectionsRepo = ReturnType<typeof goodsCollectionsRepo>

@@ -1,5 +1,10 @@
 import type { DataLayer } from '../index'
 import { agreementsRepo } from './agreements'
+import { bindTicketsRepo } from './bindTickets'
+import { doorOpeningsRepo } from './doorOpenings'
+import { feedbackRepo } from './feedback'
+import { memberIdentitiesRepo } from './memberIdentities'
+import { sandboxWechatCodesRepo } from './sandboxWechatCodes'
 import { areasRepo } from './areas'
 import { cartLinesRepo } from './cartLines'
 import { commentLabelsRepo } from './commentLabels'
@@ -77,6 +82,11 @@ export function createRepos(data: DataLayer) {
     userAddress: userAddressRepo(data),
     users: usersRepo(data),
     zones: zonesRepo(data),
+    memberIdentities: memberIdentitiesRepo(data),
+    bindTickets: bindTicketsRepo(data),
+    sandboxWechatCodes: sandboxWechatCodesRepo(data),
+    doorOpenings: doorOpeningsRepo(data),
+    feedback: feedbackRepo(data),
   }
 }
 export type Repos = ReturnType<typeof createRepos>

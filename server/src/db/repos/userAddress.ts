@@ -74,6 +74,10 @@ export function userAddressRepo(data: DataLayer) {
         .executeTakeFirst()
       return Number(result.numDeletedRows) === 1
     },
+    /** Every address of a member (account deletion). */
+    async removeAllOf(userId: number): Promise<void> {
+      await db().deleteFrom('user_address').where('user_id', '=', userId).execute()
+    },
   }
 }
 export type UserAddressRepo = ReturnType<typeof userAddressRepo>

@@ -34,6 +34,22 @@ export function usersRepo(data: DataLayer) {
         })
         .returningAll()
         .executeTakeFirstOrThrow(),
+    /** Changes what the member sets himself; a field left out keeps its value. */
+    async updateProfile(id: number, profile: { nickname: string; avatar?: string; birthday?: string }): Promise<void> {
+      await data.db().updateTable('users').set(profile).where('id', '=', id).execute()
+    },
+    /**
+     * Empties a deleted member's row: no number (it may register again), no name, picture or birthday.
+     * The row stays for the orders and records that name it.
+     */
+    async anonymise(id: number, now: number): Promise<void> {
+      await data
+        .db()
+        .updateTable('users')
+        .set({ mobile: `deleted:${id}`, nickname: '已注销用户', avatar: '', birthday: '', deleted_at: now })
+        .where('id', '=', id)
+        .execute()
+    },
   }
 }
 export type UsersRepo = ReturnType<typeof usersRepo>

@@ -6,6 +6,7 @@ import { agreementsSeed } from './agreements'
 import { areaStoresSeed } from './areaStores'
 import { city } from './city'
 import { goodsSeed } from './goods'
+import { memberCentreSeed } from './memberCentre'
 import { orderRemarksSeed } from './orderRemarks'
 import { promotionsSeed } from './promotions'
 import { reviewsSeed } from './reviews'
@@ -39,6 +40,7 @@ export const demoSeed: SeedModule[] = [
   reviewsSeed,
   orderRemarksSeed,
   ridersSeed,
+  memberCentreSeed,
 ]
 
 /** A number all processes agree on, so that two starting at once seed one after the other. */

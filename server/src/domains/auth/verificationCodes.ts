@@ -7,8 +7,8 @@ export const codeValidSeconds = 5 * 60
 export const maxWrongTries = 5
 
 /** What a code is for; each event asks its own thing of the number. */
-export type SmsEvent = 'login' | 'register'
-export const smsEvents: readonly SmsEvent[] = ['login', 'register']
+export type SmsEvent = 'login' | 'register' | 'bind'
+export const smsEvents: readonly SmsEvent[] = ['login', 'register', 'bind']
 
 /** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
 export const isMainlandMobile = (mobile: string) => /^1[3-9]\d{9}$/.test(mobile)
@@ -19,7 +19,10 @@ export const wrongMobileMessage = '请输入正确的手机号码'
 const hashCode = (mobile: string, event: string, code: string) =>
   createHash('sha256').update(`${mobile}:${event}:${code}`, 'utf8').digest()
 
-/** Checks the number against the event: "login" needs a member, "register" a number not yet taken. */
+/**
+ * Checks the number against the event: "login" needs a member, "register" a number not yet taken;
+ * "bind" (a WeChat or Apple account's number) takes either, the binding decides.
+ */
 export async function checkEventFor(app: FastifyInstance, mobile: string, event: string): Promise<SmsEvent> {
   const known = (await app.repos.users.byMobile(mobile)) !== undefined
   if (event === 'login') {
@@ -30,6 +33,7 @@ export async function checkEventFor(app: FastifyInstance, mobile: string, event:
     if (known) throw new Refusal('该手机号已注册，请直接登录')
     return event
   }
+  if (event === 'bind') return event
   throw new Refusal('不支持的验证码类型')
 }
 

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify'
+import { Refusal } from '../../http/envelope'
+
+/**
+ * Deletes a member's account: every session ends, the accounts he signed in with are forgotten, and
+ * his personal data go (addresses, cart, favourites, contact numbers on feedback, the profile). The
+ * account's row stays, emptied, because the orders merchants and riders still account for point to
+ * it; its number is free to register again.
+ */
+export async function deleteAccount(app: FastifyInstance, userId: number): Promise<void> {
+  const { repos } = app
+  const [stores, rider] = await Promise.all([repos.storeAdmins.storesOf(userId), repos.deliverers.byUser(userId)])
+  // A shop or a rider's deliveries would be left without anyone to answer for them.
+  if (stores.length > 0 || rider) throw new Refusal('您是商家或配送员，请联系平台解除身份后再注销账号')
+  const now = app.clock.seconds()
+  await app.data.transaction(async () => {
+    await repos.sessions.removeAllOf(userId)
+    await repos.memberIdentities.removeOfMember(userId)
+    await repos.userAddress.removeAllOf(userId)
+    await repos.cartLines.removeAllOf(userId)
+    await repos.goodsCollections.removeAllOf(userId)
+    await repos.feedback.forgetContactOf(userId)
+    await repos.users.anonymise(userId, now)
+  })
+}
