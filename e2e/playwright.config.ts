@@ -57,6 +57,8 @@ export default defineConfig({
       DEMO: '1',
       // Journeys run side by side and several sign in as the demo member within a minute.
       SMS_RESEND_SECONDS: '0',
+      // every journey signs in from this one address, more often than any one client would
+      RATE_LIMITS: '0',
       CLOCK_OFFSET_SECONDS: clockOffset,
       APP_DIST: join(root, 'app/dist'),
     },

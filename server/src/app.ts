@@ -28,6 +28,8 @@ import { devRoutes } from './dev'
 import { outboxSender } from './dev/smsOutbox'
 import { registerAppFiles } from './http/appFiles'
 import { registerBodyParsing } from './http/body'
+import { registerRateLimits } from './http/rateLimits'
+import { finiteKeyword, registerRouteSchemas } from './http/routeSchemas'
 import { refused } from './http/envelope'
 import { notFoundMessage, registerErrorMapping } from './http/errors'
 import { doorControllerFor, identityProviders, type IdentityProviders } from './providers'
@@ -94,7 +96,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }
   }
 
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: settings.trustProxy,
+    ajv: { plugins: [finiteKeyword] },
+  })
+  registerRouteSchemas(app)
   app.decorate('data', data)
   app.decorate('repos', repos)
   app.decorate('settings', settings)
@@ -111,6 +118,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   registerErrorMapping(app)
   registerBodyParsing(app)
+  await registerRateLimits(app)
   const limits = uploadLimits(settings)
   await app.register(fastifyMultipart, {
     throwFileSizeLimit: false,

@@ -32,6 +32,20 @@ export interface Settings {
   appAndroidUrl: string
   appAndroidSha256: string
   orderCloseMinutes: number
+  /** Unpaid orders hold stock until they close: how many a member may have open at once. */
+  maxUnpaidOrders: number
+  /** The most of one goods and choice a cart line or order line may hold. */
+  maxLineQuantity: number
+  /** Whether calls are limited per client address (sign-in, codes, submissions). */
+  rateLimits: boolean
+  /** Codes one address may ask for, across every number, in 10 minutes. */
+  rateSmsPerAddress: number
+  /** Sign-in attempts of one address in 10 minutes. */
+  rateSignInPerAddress: number
+  /** Order submissions of one address in a minute. */
+  rateSubmitPerAddress: number
+  /** Behind a proxy or load balancer: the client's address is read from X-Forwarded-For. */
+  trustProxy: boolean
   /** Moves the service's clock by this many seconds; journeys set it to run at a fixed time of day. */
   clockOffsetSeconds: number
   /** Where `getIpLocation` places a member while there is no IP geolocation: the default city's centre. */
@@ -82,6 +96,7 @@ function number(env: Env, name: string, fallback: number, check: (n: number) => 
 }
 
 const positive = (n: number) => n > 0
+const whole = (n: number) => Number.isInteger(n) && n >= 1
 const port = (n: number) => Number.isInteger(n) && n >= 0 && n <= 65535
 const latitude = (n: number) => n >= -90 && n <= 90
 const longitude = (n: number) => n >= -180 && n <= 180
@@ -153,6 +168,13 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     appAndroidUrl: text(env, 'APP_ANDROID_URL', ''),
     appAndroidSha256: text(env, 'APP_ANDROID_SHA256', ''),
     orderCloseMinutes: number(env, 'ORDER_CLOSE_MINUTES', 15, positive),
+    maxUnpaidOrders: number(env, 'MAX_UNPAID_ORDERS', 5, whole),
+    maxLineQuantity: number(env, 'MAX_LINE_QUANTITY', 99, whole),
+    rateLimits: flag(env, 'RATE_LIMITS', true),
+    rateSmsPerAddress: number(env, 'RATE_SMS_PER_ADDRESS', 10, whole),
+    rateSignInPerAddress: number(env, 'RATE_SIGNIN_PER_ADDRESS', 30, whole),
+    rateSubmitPerAddress: number(env, 'RATE_SUBMIT_PER_ADDRESS', 20, whole),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
     clockOffsetSeconds: number(env, 'CLOCK_OFFSET_SECONDS', 0, Number.isInteger),
     defaultLat: number(env, 'DEFAULT_CITY_LAT', 30.657361, latitude),
     defaultLng: number(env, 'DEFAULT_CITY_LNG', 104.065756, longitude),

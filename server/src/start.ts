@@ -40,7 +40,7 @@ try {
   // PORT=0 lets the system choose: the banner names the port it chose
   const listening = app.server.address()
   const port = typeof listening === 'object' && listening ? listening.port : settings.port
-  process.stdout.write(startBanner({ ...settings, port }, process.env.DATABASE_URL || null))
+  process.stdout.write(startBanner({ ...settings, port }, settings.databaseUrl))
 } catch (error) {
   app.log.error({ err: error }, 'could not start')
   process.exit(1)

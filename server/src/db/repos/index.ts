@@ -25,6 +25,7 @@ import { ordersRepo } from './orders'
 import { orderStoresRepo } from './orderStores'
 import { paymentsRepo } from './payments'
 import { promotionsRepo } from './promotions'
+import { rateLimitsRepo } from './rateLimits'
 import { seedRunsRepo } from './seedRuns'
 import { sessionsRepo } from './sessions'
 import { smsCodesRepo } from './smsCodes'
@@ -68,6 +69,7 @@ export function createRepos(data: DataLayer) {
     orderStores: orderStoresRepo(data),
     payments: paymentsRepo(data),
     promotions: promotionsRepo(data),
+    rateLimits: rateLimitsRepo(data),
     seedRuns: seedRunsRepo(data),
     sessions: sessionsRepo(data),
     smsCodes: smsCodesRepo(data),

@@ -1,0 +1,151 @@
+import { Writable } from 'node:stream'
+import { describe, expect, it } from 'vitest'
+import type { RouteEntry } from '../src/http/routeSchemas'
+import { build } from './helpers'
+
+/** A JSON value written as raw text, for what JSON.stringify cannot write (1e400). */
+class Raw {
+  constructor(readonly text: string) {}
+}
+
+/** What an attacker's probe sends where the service expects a field's value. */
+const hostileValues: unknown[] = [
+  'Infinity',
+  '-Infinity',
+  '1e400',
+  'NaN',
+  new Raw('1e400'),
+  new Raw('-1e400'),
+  9007199254740993,
+  -1,
+  1.5,
+  { toString: 1 },
+  { a: 1 },
+  new Raw('{"__proto__":{"admin":true}}'),
+  [],
+  [{ a: 1 }],
+  true,
+  null,
+  'x'.repeat(3000),
+]
+
+/** Whole bodies that are no object of fields, or that try to reach the prototype. */
+const hostileBodies = [
+  '[]',
+  '"text"',
+  '1',
+  'null',
+  '{"__proto__":{"admin":true}}',
+  '{"constructor":{"prototype":{"admin":true}}}',
+  '{"a":{"__proto__":{"admin":true}}}',
+  '{"page":1e400,"id":-1e400}',
+]
+
+const hostileHeaders = { lat: 'Infinity', lng: '1e400', shop: '1e400', 'content-type': 'application/json' }
+
+function jsonText(value: unknown): string {
+  const raws: string[] = []
+  const text = JSON.stringify(value, (_key, v: unknown) => {
+    if (v instanceof Raw) {
+      raws.push(v.text)
+      return `@@raw${raws.length - 1}@@`
+    }
+    return v
+  })
+  return text.replace(/"@@raw(\d+)@@"/g, (_m, i: string) => raws[Number(i)]!)
+}
+
+/** The fields a route's schema names, and a few every probe tries. */
+function fieldsOf(route: RouteEntry): string[] {
+  const parts = [route.schema?.body, route.schema?.querystring] as { properties?: Record<string, unknown> }[]
+  const named = parts.flatMap((part) => Object.keys(part?.properties ?? {}))
+  return [...new Set([...named, 'page', 'id', 'number', 'ids', 'store_remarks'])]
+}
+
+function urlOf(route: RouteEntry, param: string): string {
+  return route.url.replace(/:[A-Za-z_]+/g, encodeURIComponent(param))
+}
+
+function queryText(field: string, value: unknown): string {
+  const text = typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)
+  return `${encodeURIComponent(field)}=${encodeURIComponent(text)}`
+}
+
+describe('hostile input to every route', () => {
+  it(
+    'is refused with a readable message and never becomes an internal error',
+    { timeout: 120_000 },
+    async () => {
+      const logged: { level: number; msg: string; err?: { message?: string }; req?: unknown }[] = []
+      const stream = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) logged.push(JSON.parse(line))
+          done()
+        },
+      })
+      const t = await build({ logger: { level: 'warn', stream } })
+      await t.app.ready()
+      const member = await t.injectAs('13800000001')
+      const routes = t.app.routeTable.filter(
+        (route) => route.method !== 'HEAD' && !route.url.includes('*') && route.method !== 'OPTIONS',
+      )
+      // a service with no routes would pass every probe
+      expect(routes.length).toBeGreaterThan(30)
+
+      const faults: string[] = []
+      const send = async (what: string, options: Parameters<typeof t.inject>[0]) => {
+        const before = logged.length
+        const res = await member.inject(options)
+        const errors = logged.slice(before).filter((line) => line.level >= 50)
+        if (res.statusCode >= 500) faults.push(`${what}: HTTP ${res.statusCode} ${res.body.slice(0, 120)}`)
+        const type = String(res.headers['content-type'] ?? '')
+        if (type.includes('json')) {
+          const reply = res.json<{ code?: number; msg?: string }>()
+          if (reply.code === 0 && (!reply.msg || reply.msg.startsWith('服务繁忙')))
+            faults.push(`${what}: answered ${JSON.stringify(reply.msg)}`)
+        }
+        for (const line of errors) faults.push(`${what}: logged ${line.msg} ${line.err?.message ?? ''}`)
+      }
+
+      for (const route of routes) {
+        const fields = fieldsOf(route)
+        const url = urlOf(route, '1e400')
+        if (route.method === 'GET') {
+          for (const field of fields)
+            for (const value of hostileValues) {
+              const what = `GET ${route.url} ${field}=${jsonText(value).slice(0, 40)}`
+              await send(what, {
+                method: 'GET',
+                url: `${url}?${queryText(field, value)}`,
+                headers: hostileHeaders,
+              })
+            }
+          await send(`GET ${route.url} __proto__ query`, {
+            method: 'GET',
+            url: `${url}?__proto__[admin]=1&constructor[prototype][admin]=1`,
+          })
+          continue
+        }
+        for (const body of hostileBodies) {
+          await send(`${route.method} ${route.url} body ${body}`, {
+            method: route.method as 'POST',
+            url,
+            headers: hostileHeaders,
+            payload: body,
+          })
+        }
+        for (const field of fields)
+          for (const value of hostileValues) {
+            const payload = jsonText({ [field]: value })
+            await send(`${route.method} ${route.url} ${payload.slice(0, 60)}`, {
+              method: route.method as 'POST',
+              url,
+              headers: hostileHeaders,
+              payload,
+            })
+          }
+      }
+      expect(faults).toEqual([])
+    },
+  )
+})
