@@ -21,6 +21,8 @@ import { memberRoutes } from './domains/members/routes'
 import { orderRoutes } from './domains/orders/routes'
 import { paymentRoutes } from './domains/payments/routes'
 import { qrcodeRoutes } from './domains/qrcode/routes'
+import { refundRoutes } from './domains/refunds/routes'
+import { reviewRoutes } from './domains/reviews/routes'
 import { areaRoutes } from './domains/storefront/areas'
 import { homeRoutes } from './domains/storefront/home'
 import { shopInfoRoutes } from './domains/storefront/shopInfo'
@@ -142,6 +144,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(orderRoutes)
   await app.register(paymentRoutes)
   await app.register(checkoutRoutes)
+  await app.register(refundRoutes)
+  await app.register(reviewRoutes)
   if (settings.demo) await app.register(devRoutes)
 
   // Calls nobody has defined are refused here, before the app's files could answer them.

@@ -261,6 +261,8 @@ export interface GoodsCommentsTable {
   images: Defaulted<string>
   status: Defaulted<number>
   created_at: number
+  /** The order line reviewed; null for the demo's reviews. */
+  order_line_id: number | null
 }
 
 export interface GoodsCommentLabelsTable {
@@ -349,6 +351,8 @@ export interface OrdersTable {
   closed_at: number | null
   close_reason: CloseReason | null
   confirmed_at: number | null
+  /** Set when every line was refunded and the order closed. */
+  refunded_at: number | null
 }
 
 export interface OrderStoresTable {
@@ -456,6 +460,60 @@ export interface FeedbackTable {
   handled_at: number | null
 }
 
+/** 1 the member asked for it; 2 customer service refunded; 3 the shop refunded. */
+export interface RefundsTable {
+  id: Generated<number>
+  refund_number: string
+  order_id: number
+  order_store_id: number
+  store_id: number
+  user_id: number
+  type: number
+  /** RefundStatus: 1 awaiting the shop, 2 granted, 3 refused. */
+  status: Defaulted<number>
+  reason: Defaulted<string>
+  intro: Defaulted<string>
+  /** JSON array of picture paths. */
+  images: Defaulted<string>
+  goods_cents: number
+  freight_cents: Defaulted<number>
+  amount_cents: number
+  started_by: number | null
+  decided_by: number | null
+  refuse_reason: Defaulted<string>
+  created_at: number
+  decided_at: number | null
+}
+
+export interface RefundLinesTable {
+  refund_id: number
+  order_line_id: number
+  amount_cents: number
+  /** 1 while the refund is open or granted. */
+  holds: Defaulted<number>
+}
+
+export interface PaymentRefundsTable {
+  id: Generated<number>
+  refund_id: number
+  payment_id: number
+  amount_cents: number
+  /** 0 waiting for the provider, 1 paid back. */
+  status: Defaulted<number>
+  provider_refund_no: string | null
+  created_at: number
+  completed_at: number | null
+}
+
+export interface UploadsTable {
+  id: Generated<number>
+  user_id: number
+  url: string
+  kind: 'picture' | 'video'
+  size: number
+  created_at: number
+}
+
 /** Every table of the service. A migration that adds a table adds its interface here. */
 export interface Database {
   schema_migrations: SchemaMigrationsTable
@@ -492,6 +550,10 @@ export interface Database {
   order_stores: OrderStoresTable
   order_lines: OrderLinesTable
   payments: PaymentsTable
+  refunds: RefundsTable
+  refund_lines: RefundLinesTable
+  payment_refunds: PaymentRefundsTable
+  uploads: UploadsTable
   order_remark_suggestions: OrderRemarkSuggestionsTable
   member_identities: MemberIdentitiesTable
   bind_tickets: BindTicketsTable

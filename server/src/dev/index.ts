@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../http/envelope'
 import { querySchema } from '../http/validation'
+import { afterSalesDevRoutes } from './afterSales'
 import { cashierRoutes } from './cashier'
 import { identitySandboxRoutes } from './identitySandbox'
 
@@ -23,4 +24,5 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(cashierRoutes)
   await app.register(identitySandboxRoutes)
+  await app.register(afterSalesDevRoutes)
 }

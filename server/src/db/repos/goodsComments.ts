@@ -13,6 +13,8 @@ export interface CommentWithAuthor extends GoodsCommentRow {
 export interface NewComment {
   goodsId: number
   userId: number
+  /** The order line reviewed; a line takes one review (unique index). */
+  orderLineId?: number | null
   score: number
   content: string
   images: string[]
@@ -78,6 +80,18 @@ export function goodsCommentsRepo(data: DataLayer) {
       ])
       return { items, total: Number(count?.total ?? 0) }
     },
+    /** The average rating of the shown reviews of a store's goods; null without any. */
+    async averageOfStore(storeId: number): Promise<number | null> {
+      const row = await data
+        .db()
+        .selectFrom('goods_comments as c')
+        .innerJoin('goods as g', 'g.id', 'c.goods_id')
+        .select(({ fn }) => fn.avg<number | null>('c.score').as('average'))
+        .where('g.store_id', '=', storeId)
+        .where('c.status', '=', 1)
+        .executeTakeFirst()
+      return row?.average === null || row?.average === undefined ? null : Number(row.average)
+    },
     create: async (comment: NewComment) =>
       (
         await data
@@ -86,6 +100,7 @@ export function goodsCommentsRepo(data: DataLayer) {
           .values({
             goods_id: comment.goodsId,
             user_id: comment.userId,
+            order_line_id: comment.orderLineId ?? null,
             score: comment.score,
             content: comment.content,
             images: JSON.stringify(comment.images),

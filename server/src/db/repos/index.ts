@@ -39,6 +39,11 @@ import { tempOrderLinesRepo } from './tempOrderLines'
 import { tempOrdersRepo } from './tempOrders'
 import { userAddressRepo } from './userAddress'
 import { usersRepo } from './users'
+import { favouriteListRepo } from './favouriteList'
+import { paymentRefundsRepo } from './paymentRefunds'
+import { refundsRepo } from './refunds'
+import { reviewTasksRepo } from './reviewTasks'
+import { uploadsRepo } from './uploads'
 import { zonesRepo } from './zones'
 
 /**
@@ -83,6 +88,11 @@ export function createRepos(data: DataLayer) {
     tempOrders: tempOrdersRepo(data),
     userAddress: userAddressRepo(data),
     users: usersRepo(data),
+    favouriteList: favouriteListRepo(data),
+    paymentRefunds: paymentRefundsRepo(data),
+    refunds: refundsRepo(data),
+    reviewTasks: reviewTasksRepo(data),
+    uploads: uploadsRepo(data),
     zones: zonesRepo(data),
     memberIdentities: memberIdentitiesRepo(data),
     bindTickets: bindTicketsRepo(data),

@@ -47,7 +47,7 @@ export interface CustomerOrderFilter {
 }
 
 /** The time columns a step may stamp; each is written once. */
-export type StampColumn = 'paid_at' | 'closed_at' | 'confirmed_at' | 'shipped_at' | 'finished_at'
+export type StampColumn = 'paid_at' | 'closed_at' | 'confirmed_at' | 'shipped_at' | 'finished_at' | 'refunded_at'
 
 /** What a step writes: the new status and urge flag, the moment in one time column, and what it chose. */
 export interface OrderStepWrite {

@@ -22,6 +22,9 @@ export function paymentsRepo(data: DataLayer) {
       const row = await data.db().selectFrom('payments').select('id').where('trade_no', '=', tradeNo).executeTakeFirst()
       return row !== undefined
     },
+    /** The payment that paid the order, which its refunds go back on. */
+    paidOf: (orderId: number) =>
+      payments().where('order_id', '=', orderId).where('status', '=', PaymentStatus.paid).executeTakeFirst(),
     /** The newest payment of the order with this pay type that the provider has not completed. */
     latestAwaiting: (orderId: number, payType: PayTypeCode) =>
       payments()

@@ -74,6 +74,10 @@ export function storesRepo(data: DataLayer) {
         .executeTakeFirst()
       return row?.id
     },
+    /** The rating shown for the store, from its goods' reviews. */
+    async setScore(id: number, score: number): Promise<void> {
+      await data.db().updateTable('stores').set({ score }).where('id', '=', id).execute()
+    },
     async create(store: NewStore, now: number): Promise<number> {
       const row = await data
         .db()

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { catalogFavouriteListRoutes } from './favouriteList'
 import { catalogFavouriteRoutes } from './favourites'
 import { catalogGoodsRoutes } from './goods'
 import { catalogReviewRoutes } from './reviews'
@@ -10,4 +11,5 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   await app.register(catalogGoodsRoutes)
   await app.register(catalogReviewRoutes)
   await app.register(catalogFavouriteRoutes)
+  await app.register(catalogFavouriteListRoutes)
 }

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
-import { requireMember } from '../../http/session'
+import { memberOf, requireMember } from '../../http/session'
 import { publicUrl } from '../../http/urls'
 import { storeUpload } from './uploadStore'
 
@@ -31,6 +31,14 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       throw new Refusal('请选择要上传的文件')
     }
     const stored = await storeUpload(part.file, dirs, limits, new Date(app.clock.now()))
+    // Who sent it: forms that name pictures take the member's own files only.
+    await app.repos.uploads.record({
+      userId: memberOf(request).id,
+      url: stored.url,
+      kind: stored.type.kind,
+      size: stored.size,
+      now: app.clock.seconds(),
+    })
     return ok({ url: stored.url, fullurl: publicUrl(request, stored.url) })
   })
 }

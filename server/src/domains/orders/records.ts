@@ -7,6 +7,7 @@ import { publicUrl } from '../../http/urls'
 import { DeliveryType, OrderStatus } from '../../shared/constants'
 import { moneyText } from '../../shared/money'
 import { lineLabelsOf, shownStoreId } from '../../shared/orderLines'
+import { RefundStatus } from '../refunds/codes'
 
 const chinaOffsetSeconds = 8 * 3600
 
@@ -73,6 +74,12 @@ export async function listItem(request: FastifyRequest, repos: Repos, order: Ord
 /** The whole order as the order detail shows it. */
 export async function customerOrder(request: FastifyRequest, repos: Repos, order: OrderRow, now: number) {
   const home = order.is_delivery === DeliveryType.home
+  const refunding = new Map(
+    (await repos.refunds.heldLinesOfOrder(order.id)).map((held) => [
+      held.order_line_id,
+      held.status === RefundStatus.granted ? 2 : 1,
+    ]),
+  )
   return {
     order: {
       number: order.number,
@@ -103,11 +110,13 @@ export async function customerOrder(request: FastifyRequest, repos: Repos, order
       store_name: store.store_name,
       store_type: orderStoreType(store),
       store_id: shownStoreId({ id: store.store_id, kind: store.store_kind }),
-      // Refund requests come with their own records; until one exists for a store, its lines may be chosen.
-      is_refund: 0,
+      // 1 once a refund holds every line of the store: nothing of it is left to choose.
+      is_refund: lines.length > 0 && lines.every((line) => refunding.has(line.id)) ? 1 : 0,
       remarks: store.remarks,
       goods: lines.map((line) => ({
         id: line.id,
+        // 0 free to refund, 1 a refund of it awaits the shop, 2 refunded.
+        is_refund: refunding.get(line.id) ?? 0,
         ...shortLine(request, line),
         spec_id: line.spec_id ?? 0,
         // Member prices come with the VIP card; until then no line carries a discount.

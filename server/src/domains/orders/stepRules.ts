@@ -1,6 +1,12 @@
 import { Refusal } from '../../http/envelope'
 import type { OrderStepWrite } from '../../db/repos/orders'
-import { DeliveryType as Delivery, OrderStatus, type OrderStatusCode, type PayTypeCode } from '../../shared/constants'
+import {
+  DeliveryType as Delivery,
+  isPaidStatus,
+  OrderStatus,
+  type OrderStatusCode,
+  type PayTypeCode,
+} from '../../shared/constants'
 
 /** What the steps read of an order. */
 export interface OrderFacts {
@@ -24,7 +30,9 @@ const isConfirmed = (order: OrderFacts) => order.confirmed_at !== undefined && o
  * - `confirm`: the merchant, once, on a paid stay (the booking is accepted);
  * - `verify`: the merchant, scanning the pick-up code of a paid self pick-up (a stay once confirmed);
  * - `pickUp`, `deliver`: the rider, on a paid home delivery, then on its way;
- * - `choosePayType`: the member, while unpaid, paying again with another pay type.
+ * - `choosePayType`: the member, while unpaid, paying again with another pay type;
+ * - `refund`: the refund module, once every line of a paid order has been refunded (the lines' stock
+ *   came back with each refund): the order closes.
  */
 export type OrderStep =
   | 'pay'
@@ -36,6 +44,7 @@ export type OrderStep =
   | 'pickUp'
   | 'deliver'
   | 'choosePayType'
+  | 'refund'
 
 /** What the caller chose with the step: the pay type of `pay` and `choosePayType`. */
 export interface StepChoice {
@@ -143,6 +152,10 @@ export function takeStep(order: OrderFacts, step: OrderStep, choice: StepChoice 
         [OrderStatus.completed]: '该订单已送达',
       })
       return { ...stays, status: OrderStatus.completed, stamps: 'finished_at' }
+    case 'refund':
+      if (!isPaidStatus(order.status))
+        throw new Refusal(order.status === OrderStatus.closed ? closedMessage : '订单未支付，无法退款')
+      return { ...stays, status: OrderStatus.closed, stamps: 'refunded_at' }
   }
 }
 

@@ -1,0 +1,92 @@
+import type { FastifyRequest } from 'fastify'
+import type { Repos } from '../../db/repos'
+import type { RefundLineEntry, RefundRow } from '../../db/repos/refunds'
+import { publicUrl } from '../../http/urls'
+import { moneyText } from '../../shared/money'
+import { pictureList } from '../../shared/pictures'
+import { lineLabelsOf } from '../../shared/orderLines'
+import { RefundStatus } from './codes'
+
+const statusTexts: Record<number, string> = {
+  [RefundStatus.awaiting]: '待商家处理',
+  [RefundStatus.granted]: '已退款',
+  [RefundStatus.refused]: '已拒绝',
+}
+
+function lineOf(request: FastifyRequest, line: RefundLineEntry) {
+  return {
+    goods_image: publicUrl(request, line.goods_image),
+    goods_name: line.goods_name,
+    spec_name: line.spec_name,
+    label_info: lineLabelsOf(line.label_info).map((label) => ({ name: label.name })),
+    num: line.num,
+  }
+}
+
+const pictures = (request: FastifyRequest, images: string) =>
+  pictureList(images).map((path) => publicUrl(request, path))
+
+interface RefundContext {
+  number: string
+  storeName: string
+  lines: RefundLineEntry[]
+}
+
+/** What the refund pages read of each refund besides the refund itself: its order and lines. */
+export async function contextsOf(repos: Repos, refunds: RefundRow[]): Promise<Map<number, RefundContext>> {
+  const lines = await repos.refunds.linesOf(refunds.map((refund) => refund.id))
+  const contexts = new Map<number, RefundContext>()
+  for (const refund of refunds) {
+    const order = await repos.orders.byId(refund.order_id)
+    const store = (await repos.orderStores.ofOrder(refund.order_id)).find((s) => s.id === refund.order_store_id)
+    contexts.set(refund.id, {
+      number: order?.number ?? '',
+      storeName: store?.store_name ?? '',
+      lines: lines.filter((line) => line.refund_id === refund.id),
+    })
+  }
+  return contexts
+}
+
+/** An element of the member's refund list. */
+export function refundRecord(request: FastifyRequest, refund: RefundRow, context: RefundContext) {
+  return {
+    id: refund.id,
+    number: context.number,
+    type: refund.type,
+    status: refund.status,
+    status_text: statusTexts[refund.status] ?? '',
+    price: moneyText(refund.amount_cents),
+    store: [
+      {
+        store_name: context.storeName,
+        goods: context.lines.map((line) => ({ ...lineOf(request, line), all_price: moneyText(line.amount_cents) })),
+      },
+    ],
+  }
+}
+
+/** One refund in full. `create_time` in unix seconds. */
+export function refundDetail(request: FastifyRequest, refund: RefundRow, context: RefundContext) {
+  return {
+    id: refund.id,
+    number: context.number,
+    refund_number: refund.refund_number,
+    type: refund.type,
+    status: refund.status,
+    status_text: statusTexts[refund.status] ?? '',
+    reason: refund.reason,
+    intro: refund.intro,
+    images: pictures(request, refund.images),
+    refuse_reason: refund.refuse_reason,
+    price: moneyText(refund.amount_cents),
+    freight: moneyText(refund.freight_cents),
+    create_time: refund.created_at,
+    store: [
+      {
+        store_name: context.storeName,
+        goods: context.lines.map((line) => ({ ...lineOf(request, line), price: moneyText(line.amount_cents) })),
+      },
+    ],
+  }
+}
