@@ -46,6 +46,10 @@ const screenBoundaries = {
           message: 'Toasts, dialogs and previews go through platform().',
         },
         {
+          group: ['@/frame/stack', '**/frame/stack', '@/frame/url', '**/frame/url'],
+          message: 'Pages move through "@/frame/navigation", which checks the route and its query; URLs are the frame\'s own.',
+        },
+        {
           group: ['@/config/request', '**/config/request'],
           allowTypeImports: true,
           message: 'Pages and components call the service through the catalog: import { api } from "@/config/endpoints".',

@@ -36,6 +36,7 @@ describe('the lint boundaries', () => {
     ['a Vant toast', "import { showToast } from 'vant'\nshowToast('x')", '@typescript-eslint/no-restricted-imports'],
     ['a Vant dialog', "import { showConfirmDialog } from 'vant'\nshowConfirmDialog({})", '@typescript-eslint/no-restricted-imports'],
     ['the request module', "import { post } from '@/config/request'\nvoid post('/api/x')", '@typescript-eslint/no-restricted-imports'],
+    ['a URL built by hand', "import { navigateTo } from '@/frame/stack'\nnavigateTo('pages/shop/shop?id=1')", '@typescript-eslint/no-restricted-imports'],
   ])('refuse %s in a page or a component', async (_, code, rule) => {
     expect(await rulesBroken(code, 'app/src/components/probe/probe.ts')).toContain(rule)
     expect(await rulesBroken(vuePage(code), 'app/src/pages/probe/probe.vue')).toContain(rule)
