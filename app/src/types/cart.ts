@@ -1,11 +1,7 @@
 /** The main cart as the service sends it. */
 import type { Price } from './common'
+import type { OrderLineLabel } from './customerOrder'
 import type { LabelInfo } from './goods'
-
-/** A chosen label of a cart or order line. */
-export interface LineLabel {
-  name: string
-}
 
 /** One line of the main cart. The page adds `isCheck`. */
 export interface CartLine {
@@ -13,7 +9,7 @@ export interface CartLine {
   goods_image?: string
   goods_name?: string
   goods_spec?: string
-  label_info?: LineLabel[]
+  label_info?: OrderLineLabel[]
   price: Price
   num: number
   isCheck?: boolean

@@ -6,6 +6,7 @@ export type OrderStatus = number | string
 /** 1 home delivery, 2 self pick-up. */
 export type DeliveryType = number | string
 
+/** A chosen label as a cart or order line shows it. */
 export interface OrderLineLabel {
   name: string
 }
