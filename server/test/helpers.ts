@@ -15,6 +15,8 @@ export { startTime }
 export interface TestApp {
   app: FastifyInstance
   dataDir: string
+  /** Another instance of the service on the same database and clock, as a second process would be. */
+  sibling(): Promise<TestApp>
   /** Moves the service's clock on. */
   advance(ms: number): void
   /** Runs SQL (a `sql` template from kysely, with bound values) on the test's database; its rows. */
@@ -67,6 +69,24 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
 
+  return clientOf(
+    app,
+    dataDir,
+    () => now,
+    (ms) => (now += ms),
+    options,
+    database?.url ?? null,
+  )
+}
+
+function clientOf(
+  app: FastifyInstance,
+  dataDir: string,
+  clock: () => number,
+  move: (ms: number) => void,
+  options: BuildOptions,
+  databaseUrl: string | null,
+): TestApp {
   const inject = (opts: InjectOptions) => app.inject(opts)
   const postWith =
     (base: Record<string, string>) =>
@@ -84,8 +104,22 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
   return {
     app,
     dataDir,
-    advance(ms) {
-      now += ms
+    advance: move,
+    async sibling() {
+      if (!databaseUrl) throw new Error('Two instances share a database on PostgreSQL only')
+      const other = await buildApp({
+        ...options,
+        databaseUrl,
+        dataDir,
+        demo: options.demo ?? true,
+        appDist: null,
+        now: clock,
+      })
+      onTestFinished(async () => {
+        await other.close()
+        await other.data.close()
+      })
+      return clientOf(other, dataDir, clock, move, options, databaseUrl)
     },
     rows: async (query) => (await query.execute(app.data.db())).rows,
     async column<T>(query: RawBuilder<unknown>) {
