@@ -18,6 +18,7 @@ import { versionServiceRoutes } from './domains/common/versionService'
 import { contentRoutes } from './domains/content/routes'
 import { checkoutRoutes } from './domains/checkout/routes'
 import { memberRoutes } from './domains/members/routes'
+import { merchantRoutes } from './domains/merchant/routes'
 import { orderRoutes } from './domains/orders/routes'
 import { paymentRoutes } from './domains/payments/routes'
 import { qrcodeRoutes } from './domains/qrcode/routes'
@@ -144,6 +145,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(orderRoutes)
   await app.register(paymentRoutes)
   await app.register(checkoutRoutes)
+  await app.register(merchantRoutes)
   await app.register(refundRoutes)
   await app.register(reviewRoutes)
   if (settings.demo) await app.register(devRoutes)

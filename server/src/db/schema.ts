@@ -219,6 +219,10 @@ export interface GoodsTable {
   sort: Defaulted<number>
   created_at: number
   updated_at: number
+  /** Where goods in review go once approved; null while not in review. */
+  status_after_review: number | null
+  /** The platform's reason for refusing the goods. */
+  review_note: Defaulted<string>
 }
 
 export interface GoodsSpecsTable {
@@ -353,6 +357,8 @@ export interface OrdersTable {
   confirmed_at: number | null
   /** Set when every line was refunded and the order closed. */
   refunded_at: number | null
+  /** 1: once paid, the order waits for its shop to accept it (a stay, a pick-up at a shipping shop). */
+  needs_confirm: Defaulted<number>
 }
 
 export interface OrderStoresTable {
@@ -514,6 +520,64 @@ export interface UploadsTable {
   created_at: number
 }
 
+/** A shop's withdrawal: 0 awaiting the platform's review, 1 paid out, 2 refused. */
+export interface StoreWithdrawalsTable {
+  id: Generated<number>
+  store_id: number
+  user_id: number | null
+  amount_cents: number
+  status: Defaulted<number>
+  review_note: Defaulted<string>
+  created_at: number
+  reviewed_at: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+export type StoreLedgerKind = 'sale' | 'refund' | 'withdrawal' | 'withdrawal_return'
+
+/** A line of a shop's takings ledger, in signed cents. */
+export interface StoreLedgerTable {
+  id: Generated<number>
+  store_id: number
+  kind: StoreLedgerKind
+  amount_cents: number
+  order_id: ColumnType<number | null, number | null | undefined, number | null>
+  order_line_id: ColumnType<number | null, number | null | undefined, number | null>
+  withdrawal_id: ColumnType<number | null, number | null | undefined, number | null>
+  settles_at: number
+  created_at: number
+}
+
+export interface StoreLedgerHeadsTable {
+  store_id: number
+  turns: Defaulted<number>
+}
+
+/** The verification of an in-store order, one per order. */
+export interface WriteOffsTable {
+  id: Generated<number>
+  order_id: number
+  store_id: number
+  user_id: number | null
+  created_at: number
+}
+
+/** A shop's proposal of a new shop front: 0 awaiting review, 1 approved, 2 refused. */
+export interface SiteApplicationsTable {
+  id: Generated<number>
+  store_id: number
+  user_id: number | null
+  name: string
+  address: Defaulted<string>
+  lat: number | null
+  lng: number | null
+  reason: Defaulted<string>
+  images: Defaulted<string>
+  status: Defaulted<number>
+  review_note: Defaulted<string>
+  created_at: number
+  reviewed_at: ColumnType<number | null, number | null | undefined, number | null>
+}
+
 /** Every table of the service. A migration that adds a table adds its interface here. */
 export interface Database {
   schema_migrations: SchemaMigrationsTable
@@ -555,6 +619,11 @@ export interface Database {
   payment_refunds: PaymentRefundsTable
   uploads: UploadsTable
   order_remark_suggestions: OrderRemarkSuggestionsTable
+  store_withdrawals: StoreWithdrawalsTable
+  store_ledger: StoreLedgerTable
+  store_ledger_heads: StoreLedgerHeadsTable
+  write_offs: WriteOffsTable
+  site_applications: SiteApplicationsTable
   member_identities: MemberIdentitiesTable
   bind_tickets: BindTicketsTable
   sandbox_wechat_codes: SandboxWechatCodesTable

@@ -17,6 +17,16 @@ export function goodsGroupsRepo(data: DataLayer) {
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,
+    /** Removes a store's own group; its goods keep no group. False when it is not the store's. */
+    async remove(id: number, storeId: number): Promise<boolean> {
+      const result = await data
+        .db()
+        .deleteFrom('goods_groups')
+        .where('id', '=', id)
+        .where('store_id', '=', storeId)
+        .executeTakeFirst()
+      return Number(result.numDeletedRows) === 1
+    },
   }
 }
 export type GoodsGroupsRepo = ReturnType<typeof goodsGroupsRepo>

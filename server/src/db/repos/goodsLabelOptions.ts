@@ -36,6 +36,17 @@ export function goodsLabelOptionsRepo(data: DataLayer) {
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,
+    update: async (id: number, name: string, priceCents: number, sort: number) => {
+      await data
+        .db()
+        .updateTable('goods_label_options')
+        .set({ name, price_cents: priceCents, sort })
+        .where('id', '=', id)
+        .execute()
+    },
+    remove: async (ids: number[]) => {
+      if (ids.length) await data.db().deleteFrom('goods_label_options').where('id', 'in', ids).execute()
+    },
   }
 }
 export type GoodsLabelOptionsRepo = ReturnType<typeof goodsLabelOptionsRepo>

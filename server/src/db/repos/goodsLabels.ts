@@ -23,6 +23,13 @@ export function goodsLabelsRepo(data: DataLayer) {
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,
+    update: async (id: number, name: string, sort: number) => {
+      await data.db().updateTable('goods_labels').set({ name, sort }).where('id', '=', id).execute()
+    },
+    /** Removes label groups with their values. */
+    remove: async (ids: number[]) => {
+      if (ids.length) await data.db().deleteFrom('goods_labels').where('id', 'in', ids).execute()
+    },
   }
 }
 export type GoodsLabelsRepo = ReturnType<typeof goodsLabelsRepo>

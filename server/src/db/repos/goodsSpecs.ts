@@ -19,6 +19,12 @@ export function goodsSpecsRepo(data: DataLayer) {
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,
+    update: async (id: number, name: string, priceCents: number, sort: number) => {
+      await data.db().updateTable('goods_specs').set({ name, price_cents: priceCents, sort }).where('id', '=', id).execute()
+    },
+    remove: async (ids: number[]) => {
+      if (ids.length) await data.db().deleteFrom('goods_specs').where('id', 'in', ids).execute()
+    },
   }
 }
 export type GoodsSpecsRepo = ReturnType<typeof goodsSpecsRepo>

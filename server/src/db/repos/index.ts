@@ -42,6 +42,11 @@ import { usersRepo } from './users'
 import { favouriteListRepo } from './favouriteList'
 import { paymentRefundsRepo } from './paymentRefunds'
 import { refundsRepo } from './refunds'
+import { merchantOrdersRepo } from './merchantOrders'
+import { siteApplicationsRepo } from './siteApplications'
+import { storeLedgerRepo } from './storeLedger'
+import { storeWithdrawalsRepo } from './storeWithdrawals'
+import { writeOffsRepo } from './writeOffs'
 import { reviewTasksRepo } from './reviewTasks'
 import { uploadsRepo } from './uploads'
 import { zonesRepo } from './zones'
@@ -91,6 +96,11 @@ export function createRepos(data: DataLayer) {
     favouriteList: favouriteListRepo(data),
     paymentRefunds: paymentRefundsRepo(data),
     refunds: refundsRepo(data),
+    merchantOrders: merchantOrdersRepo(data),
+    siteApplications: siteApplicationsRepo(data),
+    storeLedger: storeLedgerRepo(data),
+    storeWithdrawals: storeWithdrawalsRepo(data),
+    writeOffs: writeOffsRepo(data),
     reviewTasks: reviewTasksRepo(data),
     uploads: uploadsRepo(data),
     zones: zonesRepo(data),

@@ -35,6 +35,8 @@ export interface NewOrder {
   checkInTime?: string
   checkOutTime?: string
   checkInDays?: number
+  /** Once paid, the order waits for its shop to accept it. */
+  needsConfirm?: boolean
   expiresAt: number
 }
 
@@ -138,6 +140,7 @@ export function ordersRepo(data: DataLayer) {
           check_in_time: order.checkInTime ?? '',
           check_out_time: order.checkOutTime ?? '',
           check_in_days: order.checkInDays ?? 0,
+          needs_confirm: order.needsConfirm || (order.checkInDays ?? 0) > 0 ? 1 : 0,
           created_at: now,
           expires_at: order.expiresAt,
         })

@@ -7,6 +7,7 @@ import { areaStoresSeed } from './areaStores'
 import { city } from './city'
 import { goodsSeed } from './goods'
 import { memberCentreSeed } from './memberCentre'
+import { merchantsSeed } from './merchants'
 import { orderRemarksSeed } from './orderRemarks'
 import { promotionsSeed } from './promotions'
 import { reviewsSeed } from './reviews'
@@ -41,6 +42,7 @@ export const demoSeed: SeedModule[] = [
   orderRemarksSeed,
   ridersSeed,
   memberCentreSeed,
+  merchantsSeed,
 ]
 
 /** A number all processes agree on, so that two starting at once seed one after the other. */

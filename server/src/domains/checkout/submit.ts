@@ -38,6 +38,9 @@ function payTypeOf(value: number | undefined): PayTypeCode {
   return value
 }
 
+/** An ordinary shop of type 1 ships its orders; it does not verify codes at a counter. */
+const shipsOrders = (store: PlacedStore) => store.kind === 'shop' && store.type === 1
+
 /** The stores of the lines, in the order their first line comes. */
 function storeIdsOf(lines: TempOrderLineRow[]): number[] {
   return [...new Set(lines.map((line) => line.store_id))]
@@ -139,6 +142,8 @@ export async function submitOrder(
           checkInTime: stay.checkInTime,
           checkOutTime: stay.checkOutTime,
           checkInDays: stay.days,
+          // A shop that ships its orders accepts a self pick-up before it is prepared; a stay is accepted too.
+          needsConfirm: stay.days > 0 || (isDelivery === DeliveryType.pickUp && shipsOrders(stores[0]!)),
           expiresAt: now + app.settings.orderCloseMinutes * 60,
         },
         now,

@@ -17,9 +17,12 @@ export interface OrderFacts {
   check_in_days?: number
   /** When the merchant confirmed the stay; null before. */
   confirmed_at?: number | null
+  /** 1: once paid, the order waits for its shop to accept it (a stay, a pick-up at a shipping shop). */
+  needs_confirm?: number
 }
 
 const isStay = (order: OrderFacts) => (order.check_in_days ?? 0) > 0
+const needsConfirmation = (order: OrderFacts) => isStay(order) || order.needs_confirm === 1
 const isConfirmed = (order: OrderFacts) => order.confirmed_at !== undefined && order.confirmed_at !== null
 
 /**
@@ -27,7 +30,7 @@ const isConfirmed = (order: OrderFacts) => order.confirmed_at !== undefined && o
  * - `pay`: the pay notification (sandbox cashier or a real pay service);
  * - `cancel`: the member, while unpaid; `expire`: the service, once an unpaid order is too old;
  * - `urge`: the member, once, on a paid home delivery that no rider has picked up;
- * - `confirm`: the merchant, once, on a paid stay (the booking is accepted);
+ * - `confirm`: the merchant, once, on a paid order that waits for him (a stay, a pick-up at a shipping shop);
  * - `verify`: the merchant, scanning the pick-up code of a paid self pick-up (a stay once confirmed);
  * - `pickUp`, `deliver`: the rider, on a paid home delivery, then on its way;
  * - `choosePayType`: the member, while unpaid, paying again with another pay type;
@@ -121,7 +124,7 @@ export function takeStep(order: OrderFacts, step: OrderStep, choice: StepChoice 
       if (order.is_worry !== 0) throw new Refusal('您已催过单，请耐心等待')
       return { ...stays, is_worry: 1, stamps: null }
     case 'confirm':
-      if (!isStay(order)) throw new Refusal('该订单无需确认')
+      if (!needsConfirmation(order)) throw new Refusal('该订单无需确认')
       refuseByStatus(order, OrderStatus.paid, {
         [OrderStatus.awaitingPayment]: '订单未支付，无法确认',
         [OrderStatus.completed]: '订单已完成',
@@ -134,7 +137,7 @@ export function takeStep(order: OrderFacts, step: OrderStep, choice: StepChoice 
         [OrderStatus.awaitingPayment]: '订单未支付，无法核销',
         [OrderStatus.completed]: '该订单已核销',
       })
-      if (isStay(order) && !isConfirmed(order)) throw new Refusal('请先确认订单')
+      if (needsConfirmation(order) && !isConfirmed(order)) throw new Refusal('请先确认订单')
       return { ...stays, status: OrderStatus.completed, stamps: 'finished_at' }
     case 'pickUp':
       if (order.is_delivery !== Delivery.home) throw new Refusal('到店自提订单无需配送')

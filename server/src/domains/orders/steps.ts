@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderRow } from '../../db/repos/orders'
 import { Refusal } from '../../http/envelope'
 import { OrderStatus } from '../../shared/constants'
+import { creditCompletedOrder } from '../merchant/ledger'
 import { dispatchOrder } from '../rider/dispatch'
 import { type OrderStep, type StepChoice, takeStep } from './stepRules'
 
@@ -32,6 +33,8 @@ export async function stepOrder(
         if (outcome.releasesStock) await repos.stock.giveAll(lines)
         if (outcome.addsSales) await repos.stock.addSales(lines)
       }
+      // Whichever step completes the order, its shops' takings are credited with it.
+      if (outcome.status === OrderStatus.completed) await creditCompletedOrder(app, orderId, now)
       const stepped = (await repos.orders.byId(orderId))!
       // A paid home delivery that may leave now becomes a rider's task in the same transaction.
       if (step === 'pay' || step === 'confirm') await dispatchOrder(app, stepped)

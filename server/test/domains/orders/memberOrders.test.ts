@@ -382,6 +382,9 @@ describe('the later steps of an order', () => {
     const order = await placeOrder(t, me, { delivery: 2 })
     await expect(verifyPickUp(t.app, await rowOf(t, order.number))).rejects.toThrow('订单未支付，无法核销')
     await payOrder(t, me, order.number)
+    // the fruit box's shop ships its orders: it accepts a pick-up before the code can be verified
+    await expect(verifyPickUp(t.app, await rowOf(t, order.number))).rejects.toThrow('请先确认订单')
+    await confirmStay(t.app, await rowOf(t, order.number))
     expect(await verifyPickUp(t.app, await rowOf(t, order.number))).toMatchObject({
       status: 4,
       finished_at: expect.any(Number),
