@@ -13,6 +13,16 @@ export interface ObjectSchema {
   type: 'object'
   properties: Record<string, JsonSchema>
   required?: string[]
+  /** The schema of fields not named in `properties`. */
+  additionalProperties?: JsonSchema
+}
+
+/**
+ * An object of texts under keys the caller chooses (a remark per store id): any value that is not a
+ * text, such as an object whose `toString` is no function, is refused before a rule reads it.
+ */
+export function textMap(maxLength: number): ObjectSchema {
+  return { type: 'object', properties: {}, additionalProperties: { type: 'string', maxLength } }
 }
 
 /** A request body schema: an object with these fields, of which `required` must be present. */

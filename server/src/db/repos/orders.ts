@@ -102,6 +102,23 @@ export function ordersRepo(data: DataLayer) {
         .executeTakeFirst()
       return Number(row?.total ?? 0)
     },
+    /**
+     * How many unpaid orders the member holds open at `now` (each holds its stock until it closes).
+     * Inside a transaction on PostgreSQL the member's row is locked first, so that two submissions of
+     * one member at the same moment count one after the other.
+     */
+    async openUnpaidOf(userId: number, now: number): Promise<number> {
+      if (data.dialect === 'postgres' && data.inTransaction())
+        await sql`SELECT id FROM users WHERE id = ${userId} FOR UPDATE`.execute(db())
+      const row = await db()
+        .selectFrom('orders')
+        .select(({ fn }) => fn.countAll<number>().as('open'))
+        .where('user_id', '=', userId)
+        .where('status', '=', OrderStatus.awaitingPayment)
+        .where('expires_at', '>', now)
+        .executeTakeFirst()
+      return Number(row?.open ?? 0)
+    },
     /** Unpaid orders whose time is up at `now`, oldest first. */
     expiredIds: async (now: number) =>
       (

@@ -1,14 +1,14 @@
 import { Refusal } from '../../http/envelope'
 
-/** The most of one goods and choice a cart line or order line may hold. */
-export const maxQuantity = 9999
-
-/** A quantity as sent: a whole number from 1 up to the most a line may hold. */
-export function quantityOf(value: number | undefined, fallback?: number): number {
+/**
+ * A quantity as sent: a whole number from 1 up to `max`, the most a line may hold (a setting: unpaid
+ * orders hold their stock, so one member must not take a shop's whole stock with one line).
+ */
+export function quantityOf(value: number | undefined, max: number, fallback?: number): number {
   const num = value ?? fallback
   if (num === undefined) throw new Refusal('请填写购买数量')
   if (num < 1) throw new Refusal('购买数量不能少于1')
-  if (num > maxQuantity) throw new Refusal(`购买数量不能超过${maxQuantity}`)
+  if (num > max) throw new Refusal(`购买数量不能超过${max}`)
   return num
 }
 

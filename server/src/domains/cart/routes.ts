@@ -6,7 +6,7 @@ import { bodySchema, type JsonSchema } from '../../http/validation'
 import { idOrText, optionalId } from '../../shared/fields'
 import { mainCartRoutes } from './listRoutes'
 import { priceCartLine, priceChoice, type LabelChoice } from './choice'
-import { checkStock, maxQuantity, quantityOf } from './quantity'
+import { checkStock, quantityOf } from './quantity'
 import { createTempOrder, linesOfCart, linesOfGoods } from './tempOrders'
 
 interface AddCarBody {
@@ -60,7 +60,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       const body = request.body
 
       if (body.cart_id !== undefined) {
-        const num = quantityOf(body.num)
+        const num = quantityOf(body.num, app.settings.maxLineQuantity)
         const line = await repos.cartLines.byId(body.cart_id)
         if (!line || line.user_id !== member.id) throw new Refusal('购物车商品不存在或已删除')
         const goods = await repos.goods.onShelf(line.goods_id)
@@ -71,7 +71,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       }
 
       if (body.goods_id === undefined) throw new Refusal('参数错误：goods_id')
-      const num = quantityOf(body.num, 1)
+      const num = quantityOf(body.num, app.settings.maxLineQuantity, 1)
       const goods = await repos.goods.onShelf(body.goods_id)
       if (!goods) throw new Refusal('商品不存在或已下架')
       const choice = await priceChoice(repos, goods, optionalId(body.spec_id, 'spec_id'), body.label_info)
@@ -80,7 +80,8 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       return app.data.transaction(async () => {
         const line = await repos.cartLines.sameChoice(member.id, goods.id, specId, optionIds)
         const total = (line?.num ?? 0) + num
-        if (total > maxQuantity) throw new Refusal(`购买数量不能超过${maxQuantity}`)
+        const max = app.settings.maxLineQuantity
+        if (total > max) throw new Refusal(`购买数量不能超过${max}`)
         checkStock(goods.name, total, choice.stock)
         if (line) {
           await repos.cartLines.setNum(line.id, total, now)
@@ -112,7 +113,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       }
       const goodsId = idFrom(ids)
       if (goodsId === null) throw new Refusal('参数错误：ids')
-      const lines = await linesOfGoods(app, goodsId, quantityOf(num, 1), optionalId(spec_id, 'spec_id'), label_info)
+      const lines = await linesOfGoods(app, goodsId, quantityOf(num, app.settings.maxLineQuantity, 1), optionalId(spec_id, 'spec_id'), label_info)
       return ok({ number: await createTempOrder(app, member.id, 1, lines) })
     },
   )

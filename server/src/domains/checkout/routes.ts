@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { contextOf, idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../../http/session'
-import { bodySchema } from '../../http/validation'
+import { bodySchema, textMap } from '../../http/validation'
 import { moneyText } from '../../shared/money'
 import { currentAreaStore } from '../storefront/currentShop'
 import { deliverySlots } from './deliverySlots'
@@ -73,7 +73,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
         is_delivery: { type: 'integer' },
         pay_type: { type: 'integer' },
         remarks: text(1000),
-        store_remarks: { type: 'object', properties: {} },
+        store_remarks: textMap(1000),
         delivery_time: text(40),
         address_id: text(20),
         check_in_time: text(40),

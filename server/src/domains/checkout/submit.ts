@@ -113,6 +113,10 @@ export async function submitOrder(
   const submit = app.data.transaction(async () => {
       const now = app.clock.seconds()
       if (await repos.orders.byTempOrder(temp.id)) throw new Refusal(alreadySubmitted)
+      const open = await repos.orders.openUnpaidOf(memberId, now)
+      if (open >= app.settings.maxUnpaidOrders) throw new Refusal(`您有${open}笔待付款订单，请先支付或取消后再下单`)
+      const tooMany = lines.find((line) => line.num > app.settings.maxLineQuantity)
+      if (tooMany) throw new Refusal(`「${tooMany.goods_name}」每单最多购买${app.settings.maxLineQuantity}件`)
       for (const line of lines) {
         const goods = line.goods_id === null ? undefined : await repos.goods.onShelf(line.goods_id)
         if (!goods) throw new Refusal(`「${line.goods_name}」已下架`)
