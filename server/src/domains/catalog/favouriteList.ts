@@ -11,7 +11,8 @@ import { pictures } from './records'
 export const favouritesPerPage = 20
 
 /** The app's `store_type` of a favourite's seller: 1 an ordinary shop, 2 a neighbourhood merchant, 3 the supermarket. */
-const favouriteStoreType = (kind: FavouriteEntry['store_kind']) => (kind === 'shop' ? 1 : kind === 'neighbor' ? 2 : 3)
+const favouriteStoreType = (kind: FavouriteEntry['store_kind']) =>
+  kind === 'shop' ? 1 : kind === 'neighbor' ? 2 : 3
 
 export async function catalogFavouriteListRoutes(app: FastifyInstance): Promise<void> {
   // The member's favourites, grouped by seller, a page at a time. Goods that left the shelf stay

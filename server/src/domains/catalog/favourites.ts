@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../../http/session'
 import { bodySchema } from '../../http/validation'
+import { catalogReplies } from './replySchemas'
 
 interface CollectionBody {
   goods_id: number
@@ -13,7 +14,10 @@ export async function catalogFavouriteRoutes(app: FastifyInstance): Promise<void
     '/api/goods/collection',
     {
       preValidation: requireMember,
-      schema: bodySchema({ goods_id: { type: 'integer', minimum: 1 } }, ['goods_id']),
+      schema: {
+        ...bodySchema({ goods_id: { type: 'integer', minimum: 1 } }, ['goods_id']),
+        response: catalogReplies.collection,
+      },
     },
     async (request) => {
       const member = memberOf(request)

@@ -3,6 +3,7 @@ import { contextOf } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { findMember } from '../../http/session'
 import { bodySchema } from '../../http/validation'
+import { catalogReplies } from './replySchemas'
 import { currentAreaStore } from '../storefront/currentShop'
 import { pageField, pagedList, pageWindow } from '../../shared/paging'
 import { productRecord } from './product'
@@ -21,7 +22,12 @@ export async function catalogGoodsRoutes(app: FastifyInstance): Promise<void> {
   // Goods of the member's city by name, from ordinary shops and neighbourhood merchants alike.
   app.post<{ Body: SearchBody }>(
     '/api/home/searchGoods',
-    { schema: bodySchema({ name: { type: 'string', maxLength: 50 }, page: pageField }) },
+    {
+      schema: {
+        ...bodySchema({ name: { type: 'string', maxLength: 50 }, page: pageField }),
+        response: catalogReplies.searchGoods,
+      },
+    },
     async (request) => {
       const text = (request.body.name ?? '').trim()
       if (text === '') throw new Refusal('请输入搜索内容')
@@ -42,7 +48,12 @@ export async function catalogGoodsRoutes(app: FastifyInstance): Promise<void> {
   // Open to everyone; a signed-in member also learns whether the goods are among his favourites.
   app.post<{ Body: GoodsInfoBody }>(
     '/api/home/getGoodsInfo',
-    { schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
+    {
+      schema: {
+        ...bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']),
+        response: catalogReplies.goodsInfo,
+      },
+    },
     async (request) => {
       const goods = await app.repos.goods.onShelf(request.body.id)
       if (!goods) throw new Refusal('商品不存在或已下架')

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
 import { bodySchema } from '../../http/validation'
+import { catalogReplies } from './replySchemas'
 import { idOrText, optionalId } from '../../shared/fields'
 import { pageField, pagedList, pageWindow } from '../../shared/paging'
 import { reviewRecord } from './product'
@@ -17,15 +18,23 @@ export async function catalogReviewRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: CommentListBody }>(
     '/api/goods/getCommentList',
     {
-      schema: bodySchema({ goods_id: { type: 'integer', minimum: 1 }, label_id: idOrText, page: pageField }, [
-        'goods_id',
-      ]),
+      schema: {
+        ...bodySchema({ goods_id: { type: 'integer', minimum: 1 }, label_id: idOrText, page: pageField }, [
+          'goods_id',
+        ]),
+        response: catalogReplies.commentList,
+      },
     },
     async (request) => {
       if (!(await app.repos.goods.byId(request.body.goods_id))) throw new Refusal('商品不存在')
       const labelId = optionalId(request.body.label_id, 'label_id')
       const { page, limit, offset } = pageWindow(request.body.page)
-      const { items, total } = await app.repos.goodsComments.page(request.body.goods_id, labelId, limit, offset)
+      const { items, total } = await app.repos.goodsComments.page(
+        request.body.goods_id,
+        labelId,
+        limit,
+        offset,
+      )
       return ok(
         pagedList(
           items.map((review) => ({

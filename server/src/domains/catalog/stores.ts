@@ -4,6 +4,7 @@ import { contextOf } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
+import { catalogReplies } from './replySchemas'
 import { currentAreaStore } from '../storefront/currentShop'
 import { coordinateText, distanceText } from '../storefront/geo'
 import { scorePair, shopItem } from '../storefront/home'
@@ -36,7 +37,10 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: StoreListBody }>(
     '/api/home/getStoreList',
     {
-      schema: bodySchema({ name: { type: 'string', maxLength: 50 }, page: pageField, category_id: idOrText }),
+      schema: {
+        ...bodySchema({ name: { type: 'string', maxLength: 50 }, page: pageField, category_id: idOrText }),
+        response: catalogReplies.storeList,
+      },
     },
     async (request) => {
       const { page, limit, offset } = pageWindow(request.body.page)
@@ -45,7 +49,13 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
       const cityId = (await currentAreaStore(app, context)).city_id
       if (cityId === null) return ok(pagedList([], 0, page))
       const text = (request.body.name ?? '').trim()
-      const { items, total } = await app.repos.storeListings.shops({ cityId, text, categoryId, limit, offset })
+      const { items, total } = await app.repos.storeListings.shops({
+        cityId,
+        text,
+        categoryId,
+        limit,
+        offset,
+      })
       return ok(
         pagedList(
           items.map((shop) => shopItem(request, context, shop)),
@@ -58,7 +68,12 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: StoreInfoBody }>(
     '/api/home/getStoreInfo',
-    { schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
+    {
+      schema: {
+        ...bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']),
+        response: catalogReplies.storeInfo,
+      },
+    },
     async (request) => {
       const store = await app.repos.stores.byId(request.body.id)
       if (!store || store.status !== 1 || store.kind === 'area') throw new Refusal('店铺不存在或已关闭')
@@ -89,15 +104,18 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: StoreGoodsBody }>(
     '/api/home/getStoreGoodsList',
     {
-      schema: bodySchema(
-        {
-          store_id: { type: 'integer', minimum: 1 },
-          category_id: idOrText,
-          name: { type: 'string', maxLength: 50 },
-          score: { type: 'string', enum: ['', 'desc', 'asc'] },
-        },
-        ['store_id'],
-      ),
+      schema: {
+        ...bodySchema(
+          {
+            store_id: { type: 'integer', minimum: 1 },
+            category_id: idOrText,
+            name: { type: 'string', maxLength: 50 },
+            score: { type: 'string', enum: ['', 'desc', 'asc'] },
+          },
+          ['store_id'],
+        ),
+        response: catalogReplies.storeGoods,
+      },
     },
     async (request) => {
       const store = await app.repos.stores.byId(request.body.store_id)
@@ -107,7 +125,12 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
         throw new Refusal('商品分组不存在')
       }
       const order = orders[request.body.score ?? ''] ?? 'sales'
-      const goods = await app.repos.goods.ofStore(store.id, categoryId, (request.body.name ?? '').trim(), order)
+      const goods = await app.repos.goods.ofStore(
+        store.id,
+        categoryId,
+        (request.body.name ?? '').trim(),
+        order,
+      )
       return ok(goods.map((item) => goodsItem(request, item)))
     },
   )
