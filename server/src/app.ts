@@ -39,6 +39,7 @@ import { doorControllerFor, identityProviders, type IdentityProviders } from './
 import type { DoorController } from './providers/doorController'
 import { loadSettings, serverRoot, type Settings } from './settings'
 import type { SmsSender } from './domains/auth/smsSender'
+import { type FileStorage, localFileStorage } from './providers/fileStorage'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,6 +50,8 @@ declare module 'fastify' {
     clock: Clock
     /** Where verification codes go; null when no SMS provider is set up. */
     sms: SmsSender | null
+    /** Where uploaded files are kept: the data folder's `uploads/` unless another store is given. */
+    files: FileStorage
     /** WeChat and Apple sign-in. */
     identity: IdentityProviders
     /** The supermarket door controller; null when none is set up. */
@@ -72,6 +75,8 @@ export interface BuildOptions {
   now?: () => number
   /** Seed modules to run on a demo database; the full demo data set by default. */
   seed?: SeedModule[]
+  /** A file storage in place of the local uploads folder. */
+  files?: FileStorage
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -109,6 +114,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('repos', repos)
   app.decorate('settings', settings)
   app.decorate('clock', clock)
+  app.decorate('files', options.files ?? localFileStorage(path.join(settings.dataDir, 'uploads')))
   app.decorate('sms', settings.demo ? outboxSender(repos, clock) : null)
   app.decorate('identity', await identityProviders(settings, repos, clock))
   app.decorate('door', doorControllerFor(settings, clock))

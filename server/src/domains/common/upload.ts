@@ -15,10 +15,7 @@ export function uploadLimits(settings: { uploadMaxMb: number; videoMaxMb: number
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const dirs = {
-    uploadsDir: path.join(app.settings.dataDir, 'uploads'),
-    tmpDir: path.join(app.settings.dataDir, 'tmp'),
-  }
+  const dirs = { storage: app.files, tmpDir: path.join(app.settings.dataDir, 'tmp') }
   const limits = uploadLimits(app.settings)
 
   // multipart field `file`: one picture or video

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { Refusal } from '../../http/envelope'
+import type { FileStorage } from '../../providers/fileStorage'
 import { type FileType, sniffFileType, sniffLength } from './fileType'
 
 export interface UploadLimits {
@@ -89,13 +90,13 @@ class UploadCheck extends Transform {
 }
 
 /**
- * Writes an uploaded file under `<uploadsDir>/<yyyymm>/` with a random name and the extension of its
- * sniffed type; the client's file name is never used. `truncated` tells whether the multipart parser
+ * Hands a checked upload to the file storage under `<yyyymm>/<random name>.<extension of its sniffed
+ * type>`; the client's file name is never used. `truncated` tells whether the multipart parser
  * cut the file at its own (largest) limit.
  */
 export async function storeUpload(
   file: Readable & { truncated?: boolean },
-  dirs: { uploadsDir: string; tmpDir: string },
+  dirs: { storage: FileStorage; tmpDir: string },
   limits: UploadLimits,
   now: Date,
 ): Promise<StoredUpload> {
@@ -108,9 +109,8 @@ export async function storeUpload(
     if (file.truncated) throw new Refusal(tooLargeMessage(check.type, limits))
     const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
     const name = `${randomBytes(16).toString('hex')}.${check.type.ext}`
-    await fs.promises.mkdir(path.join(dirs.uploadsDir, month), { recursive: true })
-    await fs.promises.rename(tmp, path.join(dirs.uploadsDir, month, name))
-    return { url: `/uploads/${month}/${name}`, type: check.type, size: check.size }
+    const url = await dirs.storage.put(tmp, `${month}/${name}`, check.type.mime)
+    return { url, type: check.type, size: check.size }
   } catch (error) {
     await fs.promises.rm(tmp, { force: true })
     // let the rest of a refused file flow off, so the request can finish

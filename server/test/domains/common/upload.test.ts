@@ -37,6 +37,25 @@ async function upload(
 }
 
 describe('uploads', () => {
+  it('go through the file storage the service is given, with a key the service made', async () => {
+    const kept: { key: string; mime: string; bytes: Buffer }[] = []
+    const t = await build({
+      files: {
+        async put(file, key, mime) {
+          kept.push({ key, mime, bytes: await fs.promises.readFile(file) })
+          await fs.promises.rm(file)
+          return `https://files.example.cn/${key}`
+        },
+      },
+    })
+    const reply = await upload(t, samples.png, { filename: '../../etc/passwd.png', type: 'text/html' })
+    expect(kept).toEqual([
+      { key: expect.stringMatching(/^\d{6}\/[0-9a-f]{32}\.png$/), mime: 'image/png', bytes: samples.png },
+    ])
+    expect(reply).toMatchObject({ code: 1, data: { url: `https://files.example.cn/${kept[0]!.key}` } })
+    expect(fs.readdirSync(path.join(t.dataDir, 'uploads'))).toEqual([])
+  })
+
   it.each([
     ['jpeg', 'jpg'],
     ['png', 'png'],
