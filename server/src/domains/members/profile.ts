@@ -11,7 +11,6 @@ export function nicknameOf(text: string): string {
   const nickname = text.trim()
   if (nickname === '') throw new Refusal('请输入昵称')
   if (lengthOf(nickname) > nicknameMaxLength) throw new Refusal(`昵称不能超过${nicknameMaxLength}个字`)
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(nickname)) throw new Refusal('昵称含有不支持的字符')
   return nickname
 }
