@@ -85,6 +85,28 @@ async function insertRows(sink, table, columns, rows) {
   }
 }
 
+async function hasTable(sink, table) {
+  try {
+    await sink.all(`SELECT 1 FROM ${table} LIMIT 1`)
+    return true
+  } catch {
+    return false
+  }
+}
+
+// The service's search terms (server/src/shared/searchTerms.ts): every character and every pair of
+// neighbouring characters, ASCII letters in lower case. The generated rows are indexed as the
+// service indexes the rows it writes.
+function termsOf(text) {
+  const chars = [...text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase())]
+  const terms = new Set()
+  chars.forEach((char, i) => {
+    terms.add(char)
+    if (i + 1 < chars.length) terms.add(char + chars[i + 1])
+  })
+  return [...terms]
+}
+
 async function nextId(sink, table) {
   const [row] = await sink.all(`SELECT COALESCE(MAX(id), 0) AS id FROM ${table}`)
   return Number(row.id) + 1
@@ -195,6 +217,10 @@ export async function addLargeData(
      ORDER BY d.id`,
   )
   const [areaStore] = await sink.all(`SELECT id FROM stores WHERE kind = 'area' ORDER BY id LIMIT 1`)
+  const indexed = {
+    goods: await hasTable(sink, 'goods_search_terms'),
+    orders: await hasTable(sink, 'order_search_terms'),
+  }
   const result = { shopId: 0, goodsId: 0 }
 
   const shopRows = []
@@ -293,6 +319,16 @@ export async function addLargeData(
       ['id', 'goods_id', 'name', 'price_cents', 'stock', 'sort'],
       specRows,
     )
+    if (indexed.goods) {
+      await sink.run(
+        `UPDATE goods SET shown_cents = CASE WHEN is_spec = 2
+           THEN COALESCE((SELECT MIN(p.price_cents) FROM goods_specs p WHERE p.goods_id = goods.id), price_cents)
+           ELSE price_cents END WHERE id >= ?`,
+        [goods[0].id],
+      )
+      const terms = goods.flatMap((item) => termsOf(item.name).map((term) => [term, item.id]))
+      await insertRows(sink, 'goods_search_terms', ['term', 'goods_id'], terms)
+    }
   })
 
   // Orders of the demo member over two years, newest first in time; most completed, some closed.
@@ -307,6 +343,7 @@ export async function addLargeData(
     const orderRows = []
     const storeRows = []
     const lineRows = []
+    const termRows = []
     for (let i = start; i < Math.min(orders, start + batch); i++) {
       const created = now - 3600 - (orders - i) * 600
       const number = `B${String(created)}${String(i).padStart(6, '0')}`
@@ -334,6 +371,10 @@ export async function addLargeData(
         status === 9 ? 'expired' : null,
       ])
       storeRows.push([orderStoreId, orderId, first.storeId, 'shop', first.storeName, 0])
+      if (indexed.orders) {
+        for (const term of new Set(lines.flatMap((line) => termsOf(line.name))))
+          termRows.push([member.id, term, orderId])
+      }
       lines.forEach((line, k) =>
         lineRows.push([
           lineId++,
@@ -387,6 +428,8 @@ export async function addLargeData(
         ['id', 'order_id', 'store_id', 'store_kind', 'store_name', 'sort'],
         storeRows,
       )
+      if (termRows.length)
+        await insertRows(sink, 'order_search_terms', ['user_id', 'term', 'order_id'], termRows)
       await insertRows(
         sink,
         'order_lines',

@@ -56,7 +56,7 @@ async function startService({ dataDir, databaseUrl, env = {} }) {
       APP_DIST: join(dataDir, 'no-app'),
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       // the burst comes from one address; the limits are not what is measured here
-      RATE_LIMIT: '0',
+      RATE_LIMITS: '0',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

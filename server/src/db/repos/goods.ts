@@ -1,5 +1,6 @@
 import { type RawBuilder, sql } from 'kysely'
 import { GoodsStatus, OpenStatus, SpecMode, type StoreKind } from '../../shared/constants'
+import { needsCheck, normalized, queryTerms, termsOf } from '../../shared/searchTerms'
 import { likePattern } from '../../shared/text'
 import { type DataLayer, syncIdSequence } from '../index'
 import type { Row } from '../schema'
@@ -44,11 +45,7 @@ export interface NewGoods {
 
 export type StoreGoodsOrder = 'sales' | 'rating-desc' | 'rating-asc'
 
-const shownCents = sql`CASE WHEN g.is_spec = ${sql.lit(SpecMode.bySpec)}
-  THEN COALESCE((SELECT MIN(p.price_cents) FROM goods_specs p WHERE p.goods_id = g.id), g.price_cents)
-  ELSE g.price_cents END`
-
-const listColumns = sql`g.id, g.store_id, s.kind AS store_kind, g.name, g.images, g.sales, ${shownCents} AS shown_cents`
+const listColumns = sql`g.id, g.store_id, s.kind AS store_kind, g.name, g.images, g.sales, g.shown_cents`
 
 // Goods a member may see: on shelf, sold by an open ordinary shop or neighbourhood merchant.
 const onShelf = sql`g.status = ${sql.lit(GoodsStatus.onShelf)} AND s.status = ${sql.lit(OpenStatus.open)}
@@ -62,8 +59,45 @@ const storeOrders: Record<StoreGoodsOrder, RawBuilder<unknown>> = {
   'rating-asc': sql`${rating} ASC NULLS LAST, g.sales DESC, g.id`,
 }
 
+/**
+ * The goods whose name holds the text, through the term index: each of the text's terms joined once,
+ * and, for a text longer than one pair, the whole text checked on the name (ASCII letters without
+ * case, on both databases, as SQLite's LIKE compares them).
+ */
+function nameMatch(data: DataLayer, text: string) {
+  const terms = queryTerms(text)
+  const joins = sql.join(
+    terms.map((term, i) => {
+      const t = sql.ref(`t${i}`)
+      return sql`JOIN goods_search_terms ${t} ON ${t}.goods_id = g.id AND ${t}.term = ${term}`
+    }),
+    sql` `,
+  )
+  const name = data.dialect === 'postgres' ? sql`translate(g.name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')` : sql`g.name`
+  const check = needsCheck(text) ? sql`AND ${name} LIKE ${likePattern(normalized(text))} ESCAPE '\\'` : sql``
+  return { joins, check }
+}
+
 export function goodsRepo(data: DataLayer) {
+  /**
+   * Brings the goods' derived columns up to date after its name, price or specs changed: the price a
+   * list shows and the terms its name is found by. Every write of those calls it.
+   */
+  async function reindex(goodsId: number): Promise<void> {
+    const db = data.db()
+    await sql`UPDATE goods SET shown_cents = CASE WHEN is_spec = ${sql.lit(SpecMode.bySpec)}
+      THEN COALESCE((SELECT MIN(p.price_cents) FROM goods_specs p WHERE p.goods_id = goods.id), price_cents)
+      ELSE price_cents END WHERE id = ${goodsId}`.execute(db)
+    const row = await db.selectFrom('goods').select('name').where('id', '=', goodsId).executeTakeFirst()
+    await sql`DELETE FROM goods_search_terms WHERE goods_id = ${goodsId}`.execute(db)
+    const terms = row ? termsOf(row.name) : []
+    if (terms.length)
+      await sql`INSERT INTO goods_search_terms (term, goods_id) VALUES ${sql.join(
+        terms.map((term) => sql`(${term}, ${goodsId})`),
+      )}`.execute(db)
+  }
   return {
+    reindex,
     byId: (id: number) => data.db().selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst(),
     /** The first goods of that name (the demo seed finds goods by name). */
     async idByName(name: string): Promise<number | undefined> {
@@ -85,20 +119,22 @@ export function goodsRepo(data: DataLayer) {
     },
     /** On-shelf goods of a city whose name holds the text, best sellers first. */
     async search(cityId: number, text: string, limit: number, offset: number) {
-      const where = sql`FROM goods g JOIN stores s ON s.id = g.store_id JOIN areas d ON d.id = s.area_id
-        WHERE ${onShelf} AND d.parent_id = ${cityId} AND g.name LIKE ${likePattern(text)} ESCAPE '\\'`
-      const [items, count] = await Promise.all([
-        sql<GoodsListItem>`SELECT ${listColumns} ${where} ORDER BY g.sales DESC, g.id
-          LIMIT ${limit} OFFSET ${offset}`.execute(data.db()),
-        sql<{ total: number }>`SELECT COUNT(*) AS total ${where}`.execute(data.db()),
-      ])
-      return { items: items.rows, total: Number(count.rows[0]?.total ?? 0) }
+      const { joins, check } = nameMatch(data, text)
+      const where = sql`FROM goods g ${joins} JOIN stores s ON s.id = g.store_id JOIN areas d ON d.id = s.area_id
+        WHERE ${onShelf} AND d.parent_id = ${cityId} ${check}`
+      // the page and the total in one statement; past the last page there is no row to carry the total
+      const { rows } = await sql<GoodsListItem & { total: number }>`SELECT ${listColumns}, COUNT(*) OVER () AS total
+        ${where} ORDER BY g.sales DESC, g.id LIMIT ${limit} OFFSET ${offset}`.execute(data.db())
+      if (rows.length) return { items: rows.map(({ total: _, ...item }) => item), total: Number(rows[0]!.total) }
+      const count = await sql<{ total: number }>`SELECT COUNT(*) AS total ${where}`.execute(data.db())
+      return { items: [], total: Number(count.rows[0]?.total ?? 0) }
     },
     /** A store's on-shelf goods, of one group or (null) of all, whose name holds the text. */
     async ofStore(storeId: number, categoryId: number | null, text: string, order: StoreGoodsOrder) {
       const group = categoryId === null ? sql`` : sql`AND g.category_id = ${categoryId}`
-      const { rows } = await sql<GoodsListItem>`SELECT ${listColumns} FROM goods g JOIN stores s ON s.id = g.store_id
-        WHERE ${onShelf} AND g.store_id = ${storeId} ${group} AND g.name LIKE ${likePattern(text)} ESCAPE '\\'
+      const { joins, check } = text === '' ? { joins: sql``, check: sql`` } : nameMatch(data, text)
+      const { rows } = await sql<GoodsListItem>`SELECT ${listColumns} FROM goods g ${joins} JOIN stores s ON s.id = g.store_id
+        WHERE ${onShelf} AND g.store_id = ${storeId} ${group} ${check}
         ORDER BY ${storeOrders[order]}`.execute(data.db())
       return rows
     },
@@ -128,6 +164,7 @@ export function goodsRepo(data: DataLayer) {
         .returning('id')
         .executeTakeFirstOrThrow()
       if (goods.id !== undefined) await syncIdSequence(data, 'goods')
+      await reindex(row.id)
       return row.id
     },
 
@@ -196,6 +233,7 @@ export function goodsRepo(data: DataLayer) {
         })
         .where('id', '=', id)
         .execute()
+      await reindex(id)
     },
     /** Moves the goods from one status to another; false when they were no longer in `from`. */
     async moveStatus(id: number, from: number, to: number, now: number): Promise<boolean> {

@@ -57,6 +57,7 @@ import { zonesRepo } from './zones'
  * the caller's transaction when one is open.
  */
 export function createRepos(data: DataLayer) {
+  const goods = goodsRepo(data)
   return {
     agreements: agreementsRepo(data),
     areas: areasRepo(data),
@@ -65,14 +66,14 @@ export function createRepos(data: DataLayer) {
     deliverers: deliverersRepo(data),
     delivererStores: delivererStoresRepo(data),
     deliveryTasks: deliveryTasksRepo(data),
-    goods: goodsRepo(data),
+    goods,
     goodsCollections: goodsCollectionsRepo(data),
     goodsCommentLabels: goodsCommentLabelsRepo(data),
     goodsComments: goodsCommentsRepo(data),
     goodsGroups: goodsGroupsRepo(data),
     goodsLabelOptions: goodsLabelOptionsRepo(data),
     goodsLabels: goodsLabelsRepo(data),
-    goodsSpecs: goodsSpecsRepo(data),
+    goodsSpecs: goodsSpecsRepo(data, goods.reindex),
     orderLines: orderLinesRepo(data),
     orderRemarkSuggestions: orderRemarkSuggestionsRepo(data),
     orders: ordersRepo(data),
