@@ -24,7 +24,11 @@ const detailPath = 'pages/delivery/orderList/orderDetail'
 
 // ---- fixtures -------------------------------------------------------------------------------------
 
-const shop = (name: string, address = '红星路三段16号', fields: Partial<DeliveryPoint> = {}): DeliveryPoint => ({
+const shop = (
+  name: string,
+  address = '红星路三段16号',
+  fields: Partial<DeliveryPoint> = {},
+): DeliveryPoint => ({
   name,
   address,
   lat: '30.6601',
@@ -72,7 +76,9 @@ const parts = (scope: DOMWrapper<Element>, selector: string) =>
     .filter((text) => text !== '')
     .join(' ')
 const rows = (card: DOMWrapper<Element>) =>
-  card.findAll('.task-card__point').map((row) => parts(row, '.task-card__mark, .task-card__name, .task-card__address'))
+  card
+    .findAll('.task-card__point')
+    .map((row) => parts(row, '.task-card__mark, .task-card__name, .task-card__address'))
 
 async function open(url: string, prepare?: (fake: FakePlatform) => void) {
   for (const path of [dayPath, listPath, detailPath, 'pages/member/member'])
@@ -115,7 +121,11 @@ describe('the task card', () => {
         ]),
       ),
     )
-    expect(rows(cardOf(dashboardPath, 2))).toEqual(['取 甲店 甲路1号', '取 乙店 乙路2号', '送 顾客王 丙路3号'])
+    expect(rows(cardOf(dashboardPath, 2))).toEqual([
+      '取 甲店 甲路1号',
+      '取 乙店 乙路2号',
+      '送 顾客王 丙路3号',
+    ])
   })
 
   it('shows "市场内商家" for a listed point without an address, which opens no map', async () => {
@@ -156,7 +166,9 @@ describe('the task card', () => {
     [3, '已完成', []],
     [9, '已完成', []],
   ])('a task of status %s reads "%s" with the buttons %j', async (status, text, buttons) => {
-    await open(dashboardPath, (fake) => fake.service.on('/api/deliverer/orderList', paged([task(6, { status })])))
+    await open(dashboardPath, (fake) =>
+      fake.service.on('/api/deliverer/orderList', paged([task(6, { status })])),
+    )
     const card = cardOf(dashboardPath, 6)
     expect(card.find('.task-card__status').text()).toBe(text)
     expect(card.findAll('button').map((b) => b.text())).toEqual(buttons)
@@ -217,7 +229,7 @@ describe('the rider actions', () => {
 // ---- the dashboard --------------------------------------------------------------------------------
 
 describe('the dashboard', () => {
-  it('shows the header, today\'s figures and the open tasks', async () => {
+  it("shows the header, today's figures and the open tasks", async () => {
     await open(dashboardPath)
     expect(bodies('/api/deliverer/data')).toEqual([{}])
     expect(bodies('/api/deliverer/orderList')).toEqual([{ status: -1, page: 1 }])
@@ -296,10 +308,14 @@ describe('the day view', () => {
     expect(section(dayPath).find('.day__date').text()).toBe(day)
     expect(bodies('/api/deliverer/data')).toEqual([{ time: day }])
     expect(bodies('/api/deliverer/orderList')).toEqual([{ status: 0, page: 1, time: day }])
-    expect(section(dayPath).findAll('.figures__label').map((l) => l.text())).toEqual(['当日订单数', '当日配送费'])
+    expect(
+      section(dayPath)
+        .findAll('.figures__label')
+        .map((l) => l.text()),
+    ).toEqual(['当日订单数', '当日配送费'])
   })
 
-  it('loads the chosen day\'s figures and tasks from the first page and closes the picker', async () => {
+  it("loads the chosen day's figures and tasks from the first page and closes the picker", async () => {
     await open(dayPath)
     await section(dayPath).find('.day__date').trigger('click')
     await flushPromises()
@@ -355,7 +371,10 @@ describe('the task list', () => {
 
 // ---- the task detail ------------------------------------------------------------------------------
 
-function detail(fields: Partial<NonNullable<DeliveryTaskDetail['info']>> = {}, finished = ''): DeliveryTaskDetail {
+function detail(
+  fields: Partial<NonNullable<DeliveryTaskDetail['info']>> = {},
+  finished = '',
+): DeliveryTaskDetail {
   return {
     info: {
       status: 2,
@@ -393,7 +412,9 @@ describe('the task detail', () => {
     const page = section(detailPath)
     expect(bodies('/api/deliverer/orderDetail')).toEqual([{ id: '31' }])
     expect(page.find('.task__status-text').text()).toBe('配送中')
-    expect(parts(page, '.task__mark, .task__name, .task__point .task__address, .task__urgent')).toBe('送 林小鲜 红星路三段99号银石广场 加急单')
+    expect(parts(page, '.task__mark, .task__name, .task__point .task__address, .task__urgent')).toBe(
+      '送 林小鲜 红星路三段99号银石广场 加急单',
+    )
     const [first, market] = page.findAll('.task__store')
     expect(first!.find('.task__tag--take').text()).toBe('取')
     expect(parts(first!, '.task__line-name, .task__line-spec, .task__line-num, .task__line-price')).toBe(
@@ -419,7 +440,9 @@ describe('the task detail', () => {
     const other = detail({ type: 2, take_info: { ...shop('取件点', '丙路3号'), phone: '13700000000' } })
     await open(`${detailPath}?id=31`, (fake) => fake.service.on('/api/deliverer/orderDetail', ok(other)))
     const page = section(detailPath)
-    expect(parts(page, '.task__mark, .task__name, .task__point .task__address, .task__urgent')).toBe('取 取件点 丙路3号')
+    expect(parts(page, '.task__mark, .task__name, .task__point .task__address, .task__urgent')).toBe(
+      '取 取件点 丙路3号',
+    )
     expect(page.findAll('.task__tag--send').map((t) => t.text())).toEqual(['送', '送'])
     await button(page, '联系顾客')!.trigger('click')
     expect(app.fake.called('makePhoneCall')).toEqual([['13700000000']])
@@ -453,7 +476,9 @@ describe('the task detail', () => {
   })
 
   it('offers no action when the detail did not load', async () => {
-    await open(`${detailPath}?id=99`, (fake) => fake.service.on('/api/deliverer/orderDetail', refused('订单不存在')))
+    await open(`${detailPath}?id=99`, (fake) =>
+      fake.service.on('/api/deliverer/orderDetail', refused('订单不存在')),
+    )
     expect(app.fake.toasts).toEqual(['订单不存在'])
     expect(section(detailPath).find('.task__bar').exists()).toBe(false)
   })

@@ -49,7 +49,9 @@ export interface TaskRoute {
 
 /** A task's route rows: which of its two point fields is the list depends on its `type`. */
 export function taskRoute(task: Pick<DeliveryTask, 'type' | 'take_info' | 'send_info'>): TaskRoute {
-  const [list, one] = isTypeOne(task.type) ? [task.take_info, task.send_info] : [task.send_info, task.take_info]
+  const [list, one] = isTypeOne(task.type)
+    ? [task.take_info, task.send_info]
+    : [task.send_info, task.take_info]
   return { listed: asPoints(list), single: asPoint(one) }
 }
 

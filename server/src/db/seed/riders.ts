@@ -8,6 +8,7 @@ export const ridersSeed: SeedModule = {
     const user = await repos.users.byMobile(demoRiderMobile)
     const rider = user && (await repos.deliverers.byUser(user.id))
     if (!rider) return
-    for (const store of await repos.stores.openAreaStores()) await repos.delivererStores.add(rider.id, store.id)
+    for (const store of await repos.stores.openAreaStores())
+      await repos.delivererStores.add(rider.id, store.id)
   },
 }

@@ -22,7 +22,8 @@ export function parseChinaDay(text: string): DayRange | null {
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
   const utc = Date.UTC(year, month - 1, day)
   const date = new Date(utc)
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
+    return null
   const from = utc / 1000 - chinaOffsetSeconds
   return { from, to: from + daySeconds }
 }

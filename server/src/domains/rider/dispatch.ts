@@ -50,7 +50,10 @@ export async function dispatchOrder(app: FastifyInstance, order: OrderRow): Prom
   if (!readyToLeave(order)) return null
   const { deliveryTasks } = app.repos
   const now = app.clock.seconds()
-  await deliveryTasks.createOnce({ orderId: order.id, storeId: order.shop_id, feeCents: order.freight_cents }, now)
+  await deliveryTasks.createOnce(
+    { orderId: order.id, storeId: order.shop_id, feeCents: order.freight_cents },
+    now,
+  )
   const task = await deliveryTasks.ofOrder(order.id)
   if (!task || task.deliverer_id !== null) return task ?? null
   await assign(app, task, now)
@@ -74,7 +77,9 @@ const sweepMs = 60_000
 /** Tasks that found no rider when they were made are offered again every minute. */
 export function dispatchWaitingRegularly(app: FastifyInstance): void {
   const timer = setInterval(() => {
-    dispatchWaiting(app).catch((error: unknown) => app.log.error({ err: error }, 'dispatching waiting tasks failed'))
+    dispatchWaiting(app).catch((error: unknown) =>
+      app.log.error({ err: error }, 'dispatching waiting tasks failed'),
+    )
   }, sweepMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))

@@ -59,11 +59,15 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
   const guarded = { preValidation: requireRider }
 
   // The figures: the tasks delivered on the day and the fees they earned.
-  app.post<{ Body: DayBody }>('/api/deliverer/data', { ...guarded, schema: bodySchema({ time: dayField }) }, async (request) => {
-    const day = dayOf(request)
-    const figures = await app.repos.deliveryTasks.delivered(riderOf(request).id, day.from, day.to)
-    return ok({ count: figures.count, price: moneyText(figures.feeCents) })
-  })
+  app.post<{ Body: DayBody }>(
+    '/api/deliverer/data',
+    { ...guarded, schema: bodySchema({ time: dayField }) },
+    async (request) => {
+      const day = dayOf(request)
+      const figures = await app.repos.deliveryTasks.delivered(riderOf(request).id, day.from, day.to)
+      return ok({ count: figures.count, price: moneyText(figures.feeCents) })
+    },
+  )
 
   app.post<{ Body: ListBody }>(
     '/api/deliverer/orderList',
@@ -89,23 +93,38 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
         oldestFirst: status === -1,
       }
       const { deliveryTasks } = app.repos
-      const [tasks, total] = await Promise.all([deliveryTasks.page(filter, limit, offset), deliveryTasks.count(filter)])
+      const [tasks, total] = await Promise.all([
+        deliveryTasks.page(filter, limit, offset),
+        deliveryTasks.count(filter),
+      ])
       return ok(pagedList(await Promise.all(tasks.map((task) => taskRecord(app, task))), total, page))
     },
   )
 
-  app.post<{ Body: TaskBody }>('/api/deliverer/orderDetail', { ...guarded, schema: taskSchema }, async (request) => {
-    const task = await ownTask(app, riderOf(request), taskId(request))
-    return ok(await taskDetail(app, request, task))
-  })
+  app.post<{ Body: TaskBody }>(
+    '/api/deliverer/orderDetail',
+    { ...guarded, schema: taskSchema },
+    async (request) => {
+      const task = await ownTask(app, riderOf(request), taskId(request))
+      return ok(await taskDetail(app, request, task))
+    },
+  )
 
-  app.post<{ Body: TaskBody }>('/api/deliverer/pickUp', { ...guarded, schema: taskSchema }, async (request) => {
-    await pickUpTask(app, riderOf(request), taskId(request))
-    return ok(null)
-  })
+  app.post<{ Body: TaskBody }>(
+    '/api/deliverer/pickUp',
+    { ...guarded, schema: taskSchema },
+    async (request) => {
+      await pickUpTask(app, riderOf(request), taskId(request))
+      return ok(null)
+    },
+  )
 
-  app.post<{ Body: TaskBody }>('/api/deliverer/finish', { ...guarded, schema: taskSchema }, async (request) => {
-    await finishTask(app, riderOf(request), taskId(request))
-    return ok(null)
-  })
+  app.post<{ Body: TaskBody }>(
+    '/api/deliverer/finish',
+    { ...guarded, schema: taskSchema },
+    async (request) => {
+      await finishTask(app, riderOf(request), taskId(request))
+      return ok(null)
+    },
+  )
 }

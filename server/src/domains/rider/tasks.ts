@@ -6,7 +6,11 @@ import { TaskStatus } from '../../shared/constants'
 import { stepOrder } from '../orders/steps'
 
 /** The rider's own task of this id; an unknown id and another rider's task read alike. */
-export async function ownTask(app: FastifyInstance, rider: DelivererRow, id: number): Promise<DeliveryTaskRow> {
+export async function ownTask(
+  app: FastifyInstance,
+  rider: DelivererRow,
+  id: number,
+): Promise<DeliveryTaskRow> {
   const task = await app.repos.deliveryTasks.byId(id)
   if (!task || task.deliverer_id !== rider.id) throw new Refusal('订单不存在')
   return task
@@ -42,7 +46,8 @@ async function riderStep(
   const { deliveryTasks } = app.repos
   const now = app.clock.seconds()
   await app.data.transaction(async () => {
-    if (!(await deliveryTasks[move](task.id, rider.id, now))) throw refusalFor(await deliveryTasks.byId(task.id))
+    if (!(await deliveryTasks[move](task.id, rider.id, now)))
+      throw refusalFor(await deliveryTasks.byId(task.id))
     await stepOrder(app, task.order_id, move === 'pickUp' ? 'pickUp' : 'deliver', {}, now)
   })
 }

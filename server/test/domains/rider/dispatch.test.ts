@@ -37,7 +37,7 @@ describe('the dispatch rule', () => {
 })
 
 describe('dispatching a paid home delivery', () => {
-  it('gives the paid order one task of the demo rider, earning the order\'s delivery fee', async () => {
+  it("gives the paid order one task of the demo rider, earning the order's delivery fee", async () => {
     const t = await build()
     const member = await t.injectAs(memberMobile)
     const { number } = await placeOrder(t, member)
@@ -70,14 +70,16 @@ describe('dispatching a paid home delivery', () => {
     expect(await t.value(sql`SELECT COUNT(*) FROM delivery_tasks`)).toBe(1)
   })
 
-  it('hands tasks out by load, then by the longest wait, among the riders of the order\'s area store', async () => {
+  it("hands tasks out by load, then by the longest wait, among the riders of the order's area store", async () => {
     const t = await build()
     const member = await t.injectAs(memberMobile)
     const first = await paidDelivery(t, member)
     const demo = await demoRiderId(t)
     const other = await addRider(t, '13900000101', [first.shop_id!])
     // a rider of another area store never gets the member's orders
-    const elsewhere = await t.value<number>(sql`SELECT id FROM stores WHERE kind = 'area' AND id <> ${first.shop_id}`)
+    const elsewhere = await t.value<number>(
+      sql`SELECT id FROM stores WHERE kind = 'area' AND id <> ${first.shop_id}`,
+    )
     await addRider(t, '13900000102', [elsewhere!])
 
     t.advance(60_000)
@@ -101,7 +103,10 @@ describe('dispatching a paid home delivery', () => {
 
     await setRiderStatus(t, demo, 1)
     expect(await dispatchWaiting(t.app)).toBe(1)
-    expect(await taskOf(t, order)).toMatchObject({ deliverer_id: demo, assigned_at: Math.floor(startTime / 1000) })
+    expect(await taskOf(t, order)).toMatchObject({
+      deliverer_id: demo,
+      assigned_at: Math.floor(startTime / 1000),
+    })
     expect(await dispatchWaiting(t.app)).toBe(0)
   })
 })
@@ -137,7 +142,9 @@ async function signedIn(app: FastifyInstance, mobile: string): Promise<{ t: Test
   const poster =
     (headers: Record<string, string>) =>
     async <T>(url: string, body?: unknown): Promise<Envelope<T>> =>
-      (await app.inject({ method: 'POST', url, headers, payload: (body ?? {}) as object })).json<Envelope<T>>()
+      (await app.inject({ method: 'POST', url, headers, payload: (body ?? {}) as object })).json<
+        Envelope<T>
+      >()
   const t = { app, post: poster({}) } as unknown as TestApp
   const member = { token, post: poster({ token }), inject: (o) => app.inject(o) } as MemberClient
   return { t, member }
@@ -155,10 +162,17 @@ describe('dispatching from two processes at once', () => {
     // As if the payment had not dispatched it yet.
     await a.data.root.deleteFrom('delivery_tasks').where('order_id', '=', notYetMade.id).execute()
     await setRiderStatus(t, demo, 1)
-    const riders = [await addRider(t, '13900000201', [waiting.shop_id!]), await addRider(t, '13900000202', [waiting.shop_id!])]
+    const riders = [
+      await addRider(t, '13900000201', [waiting.shop_id!]),
+      await addRider(t, '13900000202', [waiting.shop_id!]),
+    ]
 
     await Promise.all([a, b, a, b].map((app) => dispatchOrder(app, notYetMade)))
-    const made = await a.data.root.selectFrom('delivery_tasks').selectAll().where('order_id', '=', notYetMade.id).execute()
+    const made = await a.data.root
+      .selectFrom('delivery_tasks')
+      .selectAll()
+      .where('order_id', '=', notYetMade.id)
+      .execute()
     expect(made).toHaveLength(1)
     expect(made[0]!.deliverer_id).not.toBeNull()
 

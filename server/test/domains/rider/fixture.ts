@@ -36,7 +36,10 @@ export async function addRider(
 ): Promise<{ mobile: string; id: number }> {
   const { repos } = t.app
   const now = t.app.clock.seconds()
-  const user = await repos.users.create({ mobile, nickname: `骑手${mobile.slice(-4)}`, inviteCode: `R${mobile}` }, now)
+  const user = await repos.users.create(
+    { mobile, nickname: `骑手${mobile.slice(-4)}`, inviteCode: `R${mobile}` },
+    now,
+  )
   const id = await repos.deliverers.create(user.id, user.nickname, mobile, now)
   for (const storeId of storeIds) await repos.delivererStores.add(id, storeId)
   return { mobile, id }

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { dispatchOrder } from '../../../src/domains/rider/dispatch'
 import { build, startTime, type MemberClient, type TestApp } from '../../helpers'
-import { addRider, demoRider, demoRiderId, memberMobile, paidDelivery, setRiderStatus, taskOf } from './fixture'
+import {
+  addRider,
+  demoRider,
+  demoRiderId,
+  memberMobile,
+  paidDelivery,
+  setRiderStatus,
+  taskOf,
+} from './fixture'
 
 interface TaskRecord {
   id: number
@@ -22,7 +30,12 @@ interface Paged<T> {
 
 interface Detail {
   info: { status: number; type: number; send_info: { phone: string; is_worry: number }; deliverer_id: number }
-  goods: { store_name: string; address: string; store_phone: string; goods: { goods_name: string; num: number }[] }[]
+  goods: {
+    store_name: string
+    address: string
+    store_phone: string
+    goods: { goods_name: string; num: number }[]
+  }[]
   order: { number: string; true_pay: string; freight: string; finish_time_text: string }
 }
 
@@ -39,14 +52,17 @@ const list = (rider: MemberClient, body: Record<string, unknown>) =>
   rider.post<Paged<TaskRecord>>('/api/deliverer/orderList', { page: 1, ...body })
 
 async function memberStatus(member: MemberClient, number: string) {
-  const detail = await member.post<{ order: { status: number; finish_time_text: string } }>('/api/order/orderDetail', {
-    number,
-  })
+  const detail = await member.post<{ order: { status: number; finish_time_text: string } }>(
+    '/api/order/orderDetail',
+    {
+      number,
+    },
+  )
   return detail.data.order
 }
 
-describe('a rider\'s tasks', () => {
-  it('lists the open task with the order\'s shops, its customer, the urge flag and the fee', async () => {
+describe("a rider's tasks", () => {
+  it("lists the open task with the order's shops, its customer, the urge flag and the fee", async () => {
     const t = await build()
     const { member, rider, order, task } = await delivery(t)
     expect(await member.post('/api/order/urge', { number: order.number })).toMatchObject({ code: 1 })
@@ -61,7 +77,12 @@ describe('a rider\'s tasks', () => {
       is_worry: 1,
       create_time_text: '2025-05-20 10:00:00',
       type: 1,
-      send_info: { name: order.address_name, address: order.address_text, phone: order.address_phone, is_worry: 1 },
+      send_info: {
+        name: order.address_name,
+        address: order.address_text,
+        phone: order.address_phone,
+        is_worry: 1,
+      },
       price: (order.freight_cents / 100).toFixed(2),
     })
     expect(record!.take_info.map((point) => point.name)).toEqual(
@@ -123,13 +144,16 @@ describe('a rider\'s tasks', () => {
   })
 })
 
-describe('the rider\'s steps', () => {
-  it('picks up, then delivers; the member\'s order follows each step and completes', async () => {
+describe("the rider's steps", () => {
+  it("picks up, then delivers; the member's order follows each step and completes", async () => {
     const t = await build()
     const { member, rider, order, task } = await delivery(t)
     expect((await memberStatus(member, order.number)).status).toBe(2)
 
-    expect(await rider.post('/api/deliverer/finish', { id: task.id })).toMatchObject({ code: 0, msg: '请先取货' })
+    expect(await rider.post('/api/deliverer/finish', { id: task.id })).toMatchObject({
+      code: 0,
+      msg: '请先取货',
+    })
     expect(await rider.post('/api/deliverer/pickUp', { id: task.id })).toMatchObject({ code: 1 })
     expect(await rider.post('/api/deliverer/pickUp', { id: task.id })).toMatchObject({
       code: 0,
@@ -143,7 +167,9 @@ describe('the rider\'s steps', () => {
     // the detail names the task by its own key
     const detail = await rider.post<Detail>('/api/deliverer/orderDetail', { id: String(task.id) })
     expect(detail.data.info).toMatchObject({ status: 2, deliverer_id: task.id })
-    expect(await rider.post('/api/deliverer/finish', { id: detail.data.info.deliverer_id })).toMatchObject({ code: 1 })
+    expect(await rider.post('/api/deliverer/finish', { id: detail.data.info.deliverer_id })).toMatchObject({
+      code: 1,
+    })
     expect(await rider.post('/api/deliverer/finish', { id: task.id })).toMatchObject({
       code: 0,
       msg: '该订单已送达',
@@ -151,10 +177,13 @@ describe('the rider\'s steps', () => {
 
     const completed = await memberStatus(member, order.number)
     expect(completed).toMatchObject({ status: 4, finish_time_text: '2025-05-20 10:25:00' })
-    const memberList = await member.post<Paged<{ number: string; status: number }>>('/api/order/getOrderList', {
-      status: 4,
-      page: 1,
-    })
+    const memberList = await member.post<Paged<{ number: string; status: number }>>(
+      '/api/order/getOrderList',
+      {
+        status: 4,
+        page: 1,
+      },
+    )
     expect(memberList.data.data.map((o) => o.number)).toContain(order.number)
     const after = await rider.post<Detail>('/api/deliverer/orderDetail', { id: task.id })
     expect(after.data.info.status).toBe(3)
@@ -166,16 +195,22 @@ describe('the rider\'s steps', () => {
   it('takes one of two taps that arrive together', async () => {
     const t = await build()
     const { rider, task } = await delivery(t)
-    const replies = await Promise.all([1, 2, 3].map(() => rider.post('/api/deliverer/pickUp', { id: task.id })))
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => rider.post('/api/deliverer/pickUp', { id: task.id })),
+    )
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1])
     expect((await t.app.repos.deliveryTasks.byId(task.id))!.status).toBe(2)
   })
 
-  it('sums the day\'s delivered tasks and their fees in cents, per China day', async () => {
+  it("sums the day's delivered tasks and their fees in cents, per China day", async () => {
     const t = await build()
     const member = await t.injectAs(memberMobile)
     const rider = await t.injectAs(demoRider)
-    const orders = [await paidDelivery(t, member), await paidDelivery(t, member), await paidDelivery(t, member)]
+    const orders = [
+      await paidDelivery(t, member),
+      await paidDelivery(t, member),
+      await paidDelivery(t, member),
+    ]
     for (const order of orders.slice(0, 2)) {
       const { id } = await taskOf(t, order)
       await rider.post('/api/deliverer/pickUp', { id })
@@ -185,19 +220,25 @@ describe('the rider\'s steps', () => {
     const expected = { count: 2, price: `${Math.floor(fees / 100)}.${String(fees % 100).padStart(2, '0')}` }
     expect((await rider.post('/api/deliverer/data')).data).toEqual(expected)
     expect((await rider.post('/api/deliverer/data', { time: '2025-05-20' })).data).toEqual(expected)
-    expect((await rider.post('/api/deliverer/data', { time: '2025-05-21' })).data).toEqual({ count: 0, price: '0.00' })
-    expect(await rider.post('/api/deliverer/data', { time: 'today' })).toMatchObject({ code: 0, msg: '日期格式不正确' })
+    expect((await rider.post('/api/deliverer/data', { time: '2025-05-21' })).data).toEqual({
+      count: 0,
+      price: '0.00',
+    })
+    expect(await rider.post('/api/deliverer/data', { time: 'today' })).toMatchObject({
+      code: 0,
+      msg: '日期格式不正确',
+    })
   })
 
-  it('shows the detail with the goods to collect per shop and the order\'s amounts', async () => {
+  it("shows the detail with the goods to collect per shop and the order's amounts", async () => {
     const t = await build()
     const { rider, order, task } = await delivery(t)
     const detail = await rider.post<Detail>('/api/deliverer/orderDetail', { id: task.id })
     expect(detail.code).toBe(1)
     const lines = await t.app.repos.orderLines.ofOrder(order.id)
-    expect(detail.data.goods.flatMap((group) => group.goods.map((line) => [line.goods_name, line.num]))).toEqual(
-      lines.map((line) => [line.goods_name, line.num]),
-    )
+    expect(
+      detail.data.goods.flatMap((group) => group.goods.map((line) => [line.goods_name, line.num])),
+    ).toEqual(lines.map((line) => [line.goods_name, line.num]))
     expect(detail.data.goods[0]!.store_phone).not.toBe('')
     expect(detail.data.order).toMatchObject({ number: order.number, finish_time_text: '' })
     expect(detail.data.info.send_info.phone).toBe(order.address_phone)
@@ -212,17 +253,20 @@ describe('who may act on a task', () => {
     ['/api/deliverer/finish', (id) => ({ id })],
   ]
 
-  it.each(calls)('another rider gets "订单不存在" from %s and A\'s task stays as it was', async (url, body) => {
-    const t = await build()
-    const { order, task } = await delivery(t)
-    const other = await addRider(t, '13900000301', [order.shop_id!])
-    const b = await t.injectAs(other.mobile)
-    expect(await b.post(url, body(task.id))).toMatchObject({ code: 0, msg: '订单不存在' })
-    expect(await t.app.repos.deliveryTasks.byId(task.id)).toEqual(task)
-    expect((await t.app.repos.orders.byId(order.id))!.status).toBe(2)
-  })
+  it.each(calls)(
+    'another rider gets "订单不存在" from %s and A\'s task stays as it was',
+    async (url, body) => {
+      const t = await build()
+      const { order, task } = await delivery(t)
+      const other = await addRider(t, '13900000301', [order.shop_id!])
+      const b = await t.injectAs(other.mobile)
+      expect(await b.post(url, body(task.id))).toMatchObject({ code: 0, msg: '订单不存在' })
+      expect(await t.app.repos.deliveryTasks.byId(task.id)).toEqual(task)
+      expect((await t.app.repos.orders.byId(order.id))!.status).toBe(2)
+    },
+  )
 
-  it('another rider\'s lists and figures leave A\'s task out', async () => {
+  it("another rider's lists and figures leave A's task out", async () => {
     const t = await build()
     const { order, task } = await delivery(t)
     const other = await addRider(t, '13900000302', [order.shop_id!])
