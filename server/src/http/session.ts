@@ -1,3 +1,4 @@
+import { OpenStatus } from '../shared/constants'
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DelivererRow } from '../db/repos/deliverers'
@@ -66,7 +67,7 @@ export async function requireRider(request: FastifyRequest): Promise<void> {
   const member = await findMember(request)
   if (!member) throw new SignInNeeded()
   const rider = await request.server.repos.deliverers.byUser(member.id)
-  if (!rider || rider.status !== 1) throw new Refusal('您还不是配送员，无法使用配送端')
+  if (!rider || rider.status !== OpenStatus.open) throw new Refusal('您还不是配送员，无法使用配送端')
   request.rider = rider
 }
 

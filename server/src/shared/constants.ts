@@ -12,7 +12,11 @@ export const OrderStatus = {
 export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
 
 /** Statuses of an order whose money has come in. */
-export const paidStatuses: readonly OrderStatusCode[] = [OrderStatus.paid, OrderStatus.onTheWay, OrderStatus.completed]
+export const paidStatuses: readonly OrderStatusCode[] = [
+  OrderStatus.paid,
+  OrderStatus.onTheWay,
+  OrderStatus.completed,
+]
 export const isPaidStatus = (status: number) => (paidStatuses as readonly number[]).includes(status)
 
 /** `is_delivery`: delivered to the member's address, or collected by him at the store. */
@@ -46,6 +50,9 @@ export const SpecMode = { single: 1, bySpec: 2 } as const
 
 /** `stores.status`, `deliverers.status`. */
 export const OpenStatus = { closed: 0, open: 1 } as const
+
+/** `promotions.status`, `goods_comments.status`: members see what is shown. */
+export const ShownStatus = { hidden: 0, shown: 1 } as const
 
 /** A delivery task's status: the rider's steps move it, beside the order's own. */
 export const TaskStatus = { awaitingPickUp: 1, delivering: 2, delivered: 3 } as const

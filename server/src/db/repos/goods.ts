@@ -1,5 +1,5 @@
 import { type RawBuilder, sql } from 'kysely'
-import { GoodsStatus, OpenStatus, SpecMode, type StoreKind } from '../../shared/constants'
+import { GoodsStatus, OpenStatus, ShownStatus, SpecMode, type StoreKind } from '../../shared/constants'
 import { needsCheck, normalized, queryTerms, termsOf } from '../../shared/searchTerms'
 import { likePattern } from '../../shared/text'
 import { type DataLayer, syncIdSequence } from '../index'
@@ -51,7 +51,7 @@ const listColumns = sql`g.id, g.store_id, s.kind AS store_kind, g.name, g.images
 const onShelf = sql`g.status = ${sql.lit(GoodsStatus.onShelf)} AND s.status = ${sql.lit(OpenStatus.open)}
   AND s.kind IN ('shop', 'neighbor')`
 
-const rating = sql`(SELECT AVG(c.score) FROM goods_comments c WHERE c.goods_id = g.id AND c.status = 1)`
+const rating = sql`(SELECT AVG(c.score) FROM goods_comments c WHERE c.goods_id = g.id AND c.status = ${sql.lit(ShownStatus.shown)})`
 
 const storeOrders: Record<StoreGoodsOrder, RawBuilder<unknown>> = {
   sales: sql`g.sales DESC, g.sort, g.id`,
@@ -73,7 +73,10 @@ function nameMatch(data: DataLayer, text: string) {
     }),
     sql` `,
   )
-  const name = data.dialect === 'postgres' ? sql`translate(g.name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')` : sql`g.name`
+  const name =
+    data.dialect === 'postgres'
+      ? sql`translate(g.name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
+      : sql`g.name`
   const check = needsCheck(text) ? sql`AND ${name} LIKE ${likePattern(normalized(text))} ESCAPE '\\'` : sql``
   return { joins, check }
 }
@@ -123,9 +126,12 @@ export function goodsRepo(data: DataLayer) {
       const where = sql`FROM goods g ${joins} JOIN stores s ON s.id = g.store_id JOIN areas d ON d.id = s.area_id
         WHERE ${onShelf} AND d.parent_id = ${cityId} ${check}`
       // the page and the total in one statement; past the last page there is no row to carry the total
-      const { rows } = await sql<GoodsListItem & { total: number }>`SELECT ${listColumns}, COUNT(*) OVER () AS total
+      const { rows } = await sql<
+        GoodsListItem & { total: number }
+      >`SELECT ${listColumns}, COUNT(*) OVER () AS total
         ${where} ORDER BY g.sales DESC, g.id LIMIT ${limit} OFFSET ${offset}`.execute(data.db())
-      if (rows.length) return { items: rows.map(({ total: _, ...item }) => item), total: Number(rows[0]!.total) }
+      if (rows.length)
+        return { items: rows.map(({ total: _, ...item }) => item), total: Number(rows[0]!.total) }
       const count = await sql<{ total: number }>`SELECT COUNT(*) AS total ${where}`.execute(data.db())
       return { items: [], total: Number(count.rows[0]?.total ?? 0) }
     },
@@ -133,7 +139,8 @@ export function goodsRepo(data: DataLayer) {
     async ofStore(storeId: number, categoryId: number | null, text: string, order: StoreGoodsOrder) {
       const group = categoryId === null ? sql`` : sql`AND g.category_id = ${categoryId}`
       const { joins, check } = text === '' ? { joins: sql``, check: sql`` } : nameMatch(data, text)
-      const { rows } = await sql<GoodsListItem>`SELECT ${listColumns} FROM goods g ${joins} JOIN stores s ON s.id = g.store_id
+      const { rows } =
+        await sql<GoodsListItem>`SELECT ${listColumns} FROM goods g ${joins} JOIN stores s ON s.id = g.store_id
         WHERE ${onShelf} AND g.store_id = ${storeId} ${group} ${check}
         ORDER BY ${storeOrders[order]}`.execute(data.db())
       return rows
@@ -170,7 +177,13 @@ export function goodsRepo(data: DataLayer) {
 
     // The merchant console's goods: always of one store, so that another shop's goods are not found.
     ofStoreById: (id: number, storeId: number) =>
-      data.db().selectFrom('goods').selectAll().where('id', '=', id).where('store_id', '=', storeId).executeTakeFirst(),
+      data
+        .db()
+        .selectFrom('goods')
+        .selectAll()
+        .where('id', '=', id)
+        .where('store_id', '=', storeId)
+        .executeTakeFirst(),
     /** A page of a store's goods of one status whose name holds the text, newest first. */
     async pageOfStore(storeId: number, status: number, text: string, limit: number, offset: number) {
       const where = data
@@ -180,7 +193,13 @@ export function goodsRepo(data: DataLayer) {
         .where('status', '=', status)
         .where(sql<boolean>`name LIKE ${likePattern(text)} ESCAPE '\\'`)
       const [items, count] = [
-        await where.selectAll().orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+        await where
+          .selectAll()
+          .orderBy('updated_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
         await where.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
       ]
       return { items, total: Number(count.total) }

@@ -1,3 +1,4 @@
+import { ShownStatus } from '../../shared/constants'
 import type { DataLayer } from '../index'
 
 export interface LabelCount {
@@ -25,7 +26,7 @@ export function goodsCommentLabelsRepo(data: DataLayer) {
         .innerJoin('comment_labels as l', 'l.id', 'cl.label_id')
         .select(({ fn }) => ['l.id as label_id', 'l.name', fn.countAll<number>().as('counts')])
         .where('c.goods_id', '=', goodsId)
-        .where('c.status', '=', 1)
+        .where('c.status', '=', ShownStatus.shown)
         .groupBy(['l.id', 'l.name', 'l.sort'])
         .orderBy('counts', 'desc')
         .orderBy('l.sort')

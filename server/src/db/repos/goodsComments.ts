@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { ShownStatus } from '../../shared/constants'
 import type { DataLayer } from '../index'
 import type { Row } from '../schema'
 
@@ -34,7 +35,7 @@ export function goodsCommentsRepo(data: DataLayer) {
       .db()
       .selectFrom('goods_comments as c')
       .where('c.goods_id', '=', goodsId)
-      .where('c.status', '=', 1)
+      .where('c.status', '=', ShownStatus.shown)
       .$if(labelId !== null, (q) =>
         q.where(({ exists, selectFrom }) =>
           exists(
@@ -56,7 +57,7 @@ export function goodsCommentsRepo(data: DataLayer) {
     featured: (goodsId: number) =>
       withAuthor()
         .where('c.goods_id', '=', goodsId)
-        .where('c.status', '=', 1)
+        .where('c.status', '=', ShownStatus.shown)
         .orderBy('c.score', 'desc')
         .orderBy(sql`(CASE WHEN c.images <> '[]' THEN 1 ELSE 0 END)`, 'desc')
         .orderBy('c.created_at', 'desc')
@@ -88,7 +89,7 @@ export function goodsCommentsRepo(data: DataLayer) {
         .innerJoin('goods as g', 'g.id', 'c.goods_id')
         .select(({ fn }) => fn.avg<number | null>('c.score').as('average'))
         .where('g.store_id', '=', storeId)
-        .where('c.status', '=', 1)
+        .where('c.status', '=', ShownStatus.shown)
         .executeTakeFirst()
       return row?.average === null || row?.average === undefined ? null : Number(row.average)
     },

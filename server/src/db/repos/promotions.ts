@@ -1,3 +1,4 @@
+import { ShownStatus } from '../../shared/constants'
 import type { DataLayer } from '../index'
 import type { Row } from '../schema'
 
@@ -18,8 +19,12 @@ export function promotionsRepo(data: DataLayer) {
         .selectFrom('promotions')
         .selectAll()
         .where('place', '=', place)
-        .where('status', '=', 1)
-        .where((eb) => (cityId === null ? eb('city_id', 'is', null) : eb.or([eb('city_id', 'is', null), eb('city_id', '=', cityId)])))
+        .where('status', '=', ShownStatus.shown)
+        .where((eb) =>
+          cityId === null
+            ? eb('city_id', 'is', null)
+            : eb.or([eb('city_id', 'is', null), eb('city_id', '=', cityId)]),
+        )
         .orderBy('sort')
         .orderBy('id')
         .execute(),

@@ -1,3 +1,4 @@
+import { OpenStatus } from '../../shared/constants'
 import { sql } from 'kysely'
 import { likePattern } from '../../shared/text'
 import type { DataLayer } from '../index'
@@ -23,7 +24,7 @@ export function storeListingsRepo(data: DataLayer) {
       .leftJoin('areas as c', 'c.id', 'd.parent_id')
       .leftJoin('areas as p', 'p.id', 'c.parent_id')
       .where('s.kind', '=', 'shop')
-      .where('s.status', '=', 1)
+      .where('s.status', '=', OpenStatus.open)
       .where('d.parent_id', '=', query.cityId)
       .$if(query.categoryId !== null, (q) => q.where('s.category_id', '=', query.categoryId))
       .where(sql<boolean>`s.name LIKE ${likePattern(query.text)} ESCAPE '\\'`)
@@ -33,7 +34,12 @@ export function storeListingsRepo(data: DataLayer) {
       const [items, count] = await Promise.all([
         matching(query)
           .selectAll('s')
-          .select(['d.name as district_name', 'c.id as city_id', 'c.name as city_name', 'p.name as province_name'])
+          .select([
+            'd.name as district_name',
+            'c.id as city_id',
+            'c.name as city_name',
+            'p.name as province_name',
+          ])
           .orderBy('s.sort')
           .orderBy('s.id')
           .limit(query.limit)

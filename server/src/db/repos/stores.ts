@@ -1,4 +1,4 @@
-import type { StoreKind } from '../../shared/constants'
+import { OpenStatus, type StoreKind } from '../../shared/constants'
 import type { DataLayer } from '../index'
 import type { Row } from '../schema'
 
@@ -39,14 +39,25 @@ export function storesRepo(data: DataLayer) {
       .leftJoin('areas as c', 'c.id', 'd.parent_id')
       .leftJoin('areas as p', 'p.id', 'c.parent_id')
       .selectAll('s')
-      .select(['d.name as district_name', 'c.id as city_id', 'c.name as city_name', 'p.name as province_name'])
-  const openAreaStores = () => placed().where('s.kind', '=', 'area').where('s.status', '=', 1)
+      .select([
+        'd.name as district_name',
+        'c.id as city_id',
+        'c.name as city_name',
+        'p.name as province_name',
+      ])
+  const openAreaStores = () => placed().where('s.kind', '=', 'area').where('s.status', '=', OpenStatus.open)
   return {
-    byId: (id: number): Promise<PlacedStore | undefined> => placed().where('s.id', '=', id).executeTakeFirst(),
+    byId: (id: number): Promise<PlacedStore | undefined> =>
+      placed().where('s.id', '=', id).executeTakeFirst(),
     /** An open store of the given kind, or undefined. */
     openOfKind: (id: number, kind: StoreKind): Promise<PlacedStore | undefined> =>
-      placed().where('s.id', '=', id).where('s.kind', '=', kind).where('s.status', '=', 1).executeTakeFirst(),
-    openAreaStores: (): Promise<PlacedStore[]> => openAreaStores().orderBy('s.sort').orderBy('s.id').execute(),
+      placed()
+        .where('s.id', '=', id)
+        .where('s.kind', '=', kind)
+        .where('s.status', '=', OpenStatus.open)
+        .executeTakeFirst(),
+    openAreaStores: (): Promise<PlacedStore[]> =>
+      openAreaStores().orderBy('s.sort').orderBy('s.id').execute(),
     /** The open area stores of a district, or of every district of a city. */
     areaStoresIn: (areaId: number): Promise<PlacedStore[]> =>
       openAreaStores()
@@ -57,7 +68,7 @@ export function storesRepo(data: DataLayer) {
     recommendedShops: (cityId: number): Promise<PlacedStore[]> =>
       placed()
         .where('s.kind', '=', 'shop')
-        .where('s.status', '=', 1)
+        .where('s.status', '=', OpenStatus.open)
         .where('s.is_recommend', '=', 1)
         .where('c.id', '=', cityId)
         .orderBy('s.sort')

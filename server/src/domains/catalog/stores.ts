@@ -1,3 +1,4 @@
+import { OpenStatus } from '../../shared/constants'
 import type { FastifyInstance } from 'fastify'
 import type { StoreGoodsOrder } from '../../db/repos/goods'
 import { contextOf } from '../../http/context'
@@ -76,7 +77,8 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const store = await app.repos.stores.byId(request.body.id)
-      if (!store || store.status !== 1 || store.kind === 'area') throw new Refusal('店铺不存在或已关闭')
+      if (!store || store.status !== OpenStatus.open || store.kind === 'area')
+        throw new Refusal('店铺不存在或已关闭')
       const context = contextOf(request)
       return ok({
         id: store.id,
@@ -119,7 +121,8 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const store = await app.repos.stores.byId(request.body.store_id)
-      if (!store || store.status !== 1 || store.kind === 'area') throw new Refusal('店铺不存在或已关闭')
+      if (!store || store.status !== OpenStatus.open || store.kind === 'area')
+        throw new Refusal('店铺不存在或已关闭')
       const categoryId = optionalId(request.body.category_id, 'category_id')
       if (categoryId !== null && (await app.repos.goodsGroups.byId(categoryId))?.store_id !== store.id) {
         throw new Refusal('商品分组不存在')
