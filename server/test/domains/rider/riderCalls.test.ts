@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { dispatchOrder } from '../../../src/domains/rider/dispatch'
 import { build, startTime, type MemberClient, type TestApp } from '../../helpers'
+import { addGoods, submit, toCart } from '../orders/fixtures'
+import { payOrder } from '../orders/placeOrder'
 import {
   addRider,
   demoRider,
@@ -90,6 +92,36 @@ describe("a rider's tasks", () => {
     )
     expect(record!.take_info[0]!.address).not.toBe('')
     expect(record!.take_info[0]!.lat).toMatch(/^\d+\.\d+$/)
+  })
+
+  it('makes one task of an order with goods of two shops, with a pick-up point for each', async () => {
+    const t = await build()
+    const member = await t.injectAs(memberMobile)
+    const rider = await t.injectAs(demoRider)
+    const fruit = await addGoods(t, { price: 1250 })
+    const bread = await addGoods(t, { store: '麦香烘焙工坊', price: 300, spec: ['原味', 300, 9] })
+    const lines = [
+      await toCart(member, fruit.goodsId, 2),
+      await toCart(member, bread.goodsId, 1, bread.specId),
+    ]
+    const number = (await member.post<{ number: string }>('/api/order/create', { ids: lines })).data.number
+    expect((await submit(t, member, number)).code).toBe(1)
+    await payOrder(t, member, number)
+
+    const [record, ...others] = (await list(rider, { status: -1 })).data.data
+    expect(others).toEqual([])
+    expect(record!.number).toBe(number)
+    expect(record!.take_info.map((point) => [point.name, point.address])).toEqual([
+      ['果蔬鲜生', '红星路三段16号'],
+      ['麦香烘焙工坊', '长顺上街126号'],
+    ])
+    const detail = await rider.post<Detail>('/api/deliverer/orderDetail', { id: record!.id })
+    expect(detail.data.goods.map((group) => [group.store_name, group.goods.map((line) => line.num)])).toEqual(
+      [
+        ['果蔬鲜生', [2]],
+        ['麦香烘焙工坊', [1]],
+      ],
+    )
   })
 
   it('lists by status, by a text of the order or the customer, and by the China day the task was taken', async () => {
