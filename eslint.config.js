@@ -116,6 +116,26 @@ export default tseslint.config(
     rules: domainBoundaries,
   },
   {
+    // Every journey runs with the console and accessibility checks of its shared support.
+    files: ['e2e/tests/**/*.ts'],
+    ignores: ['e2e/tests/support.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              allowTypeImports: true,
+              message: 'Journeys import test and expect from "./support", which checks the console and accessibility.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Type-aware checks where they are cheap: the service's plain TypeScript.
     files: ['server/src/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { preloadEntryPage } from './build/preloadEntryPage.ts'
+import { vantAccessibility } from './build/vantAccessibility.ts'
 import { precompress } from './build/precompress.ts'
 
 // The dev server proxies the service's paths so that `npm run dev` works against `npm start`'s service.
@@ -13,6 +14,7 @@ const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('../node_modules/.cache/vant-icon', import.meta.url))),
+    vantAccessibility(),
     vue(),
     preloadEntryPage('/src/pages/index/index.vue'),
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { signIn } from './support'
+import { expect, signIn, test } from './support'
 
 test.use({ geolocation: { latitude: 30.6598, longitude: 104.0633 }, permissions: ['geolocation'] })
 

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { backFromPayApp, registerMember, section } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { backFromPayApp, expect, registerMember, section, test } from './support'
 
 const cartRoute = 'pages/shopCar/shopCar'
 const checkoutRoute = 'pages/order/creatOrderByPro'

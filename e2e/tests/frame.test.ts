@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { openHome } from './support'
+import type { Page } from '@playwright/test'
+import { expect, openHome, section, test } from './support'
 
 test('the app opens on the home tab with its bottom-bar item selected', async ({ page }) => {
   await page.goto('/')
@@ -27,12 +27,106 @@ test('the bottom bar switches between the tab pages', async ({ page }) => {
   await expect(page.locator('section[data-route="pages/member/member"] .title-bar')).toHaveText('会员中心')
 })
 
-test('a page opened by its address is the only page, and a tab is a click away', async ({ page }) => {
-  await page.goto('/#/pages/member/setUp/aboutUs')
-  const about = page.locator('section[data-route="pages/member/setUp/aboutUs"]')
-  await expect(about.locator('.title-bar')).toHaveText('关于我们')
-  await expect(about.locator('.title-bar__back')).toHaveCount(0)
+test('a page opened alone by its address offers the way home in its title bar', async ({ page }) => {
+  await page.goto('/#/pages/index/indexList?city=2')
+  const cities = section(page, 'pages/index/indexList')
+  await expect(cities.locator('.title-bar')).toHaveText('选择城市')
   await expect(page.locator('section.page')).toHaveCount(1)
+  await expect(cities.getByRole('button', { name: '返回' })).toHaveCount(0)
+  await cities.getByRole('button', { name: '首页' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(section(page, 'pages/index/index').locator('.nav-box')).toBeVisible()
+  await expect(page.locator('section.page')).toHaveCount(1)
+})
+
+test('a page pushed above another offers back, not home', async ({ page }) => {
+  await openHome(page)
+  await section(page, 'pages/index/index').locator('.home__search').click()
+  const search = section(page, 'pages/index/serach')
+  await expect(search.getByRole('button', { name: '返回' })).toBeVisible()
+  await expect(search.getByRole('button', { name: '首页' })).toHaveCount(0)
+})
+
+test('a tab page opened by its address shows its tab bar and no back or home', async ({ page }) => {
+  await page.goto('/#/pages/superMarket/superMarket')
+  const market = section(page, 'pages/superMarket/superMarket')
+  await expect(market.locator('.nav-box')).toBeVisible()
+  await expect(market.locator('.title-bar button')).toHaveCount(0)
+})
+
+/** How far below the top of its page's scroller an element is drawn. */
+async function offsetInScroller(page: Page, route: string, selector: string): Promise<number> {
+  return section(page, route)
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const scroller = el.closest('.page__scroll')!
+      return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top
+    })
+}
+
+/** Makes the page's content long (a list of many more rows), then scrolls it down by `by` pixels. */
+async function scrollPage(page: Page, route: string, sticky: string, by: number): Promise<number> {
+  await section(page, route)
+    .locator(sticky)
+    .first()
+    .evaluate((el) => {
+      const rows = document.createElement('div')
+      rows.style.height = '2000px'
+      el.parentElement!.append(rows)
+    })
+  return section(page, route)
+    .locator('.page__scroll')
+    .evaluate((el, by) => {
+      el.scrollTop = by
+      return el.scrollTop
+    }, by)
+}
+
+test.describe('sticky headers stay at the top of pages with pull-down refresh', () => {
+  for (const { name, route, url, sticky, ready } of [
+    { name: 'the shop header', route: 'pages/shop/shop', url: '/#/pages/shop/shop?id=1', sticky: '.shop__top', ready: '.goods-row' },
+    { name: 'the shop-list search bar', route: 'pages/index/shopList', url: '/#/pages/index/shopList', sticky: '.shops__bar', ready: '.shop-card' },
+  ]) {
+    test(name, async ({ page }) => {
+      await page.goto(url)
+      await expect(section(page, route).locator(ready).first()).toBeVisible()
+      expect(await scrollPage(page, route, sticky, 800)).toBe(800)
+      await expect.poll(() => offsetInScroller(page, route, sticky)).toBe(0)
+    })
+  }
+
+  test('the search bar of the search page', async ({ page }) => {
+    const route = 'pages/index/serach'
+    await page.goto(`/#/${route}`)
+    const search = section(page, route)
+    await search.locator('.search__kind').click()
+    await page.locator('.van-picker-column__item', { hasText: '店铺' }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+    await search.getByPlaceholder('请输入搜索内容').press('Enter')
+    await expect(search.locator('.shop-card').first()).toBeVisible()
+    expect(await scrollPage(page, route, '.search__bar', 800)).toBe(800)
+    await expect.poll(() => offsetInScroller(page, route, '.search__bar')).toBe(0)
+  })
+})
+
+test('a page load logs no warning and no error, and fetches every stylesheet once', async ({ page }) => {
+  const logged: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') logged.push(`${message.type()}: ${message.text()}`)
+  })
+  const stylesheets: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('.css')) stylesheets.push(request.url())
+  })
+  await page.goto('/')
+  await expect(section(page, 'pages/index/index').locator('.shop-card').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  // Chromium reports an unused preload a few seconds after the load.
+  await page.waitForTimeout(3500)
+  expect(logged).toEqual([])
+  expect(stylesheets.length).toBeGreaterThan(0)
+  expect(stylesheets).toEqual([...new Set(stylesheets)])
 })
 
 test('a pushed page goes away with the browser back, leaving the page below as it was', async ({ page }) => {

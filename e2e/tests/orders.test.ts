@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { backFromPayApp, closeAdvertisement, section, signIn } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { backFromPayApp, closeAdvertisement, expect, section, signIn, test } from './support'
 
 // Long journeys, and a sign-in may have to be tried again.
 test.describe.configure({ timeout: 60_000 })

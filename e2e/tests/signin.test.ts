@@ -1,11 +1,12 @@
-import { expect, test } from '@playwright/test'
 import {
   agreeToPrivacy,
+  expect,
   freshMobile,
   openHome,
   signIn,
   signInPage,
   smsCode,
+  test,
   typeNumberAndCode,
 } from './support'
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { registerMember, section } from './support'
+import type { Page } from '@playwright/test'
+import { expect, registerMember, section, test } from './support'
 
 async function searchFor(page: Page, text: string): Promise<void> {
   const field = section(page, 'pages/index/serach').getByPlaceholder('请输入搜索内容')

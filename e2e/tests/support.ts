@@ -1,4 +1,92 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export { expect }
+
+/** Where the app shows its route: `#/pages/x/y?query`. */
+const routeOf = (url: string) => /#\/?([^?]*)/.exec(url)?.[1] ?? ''
+
+/** Waits until the app has drawn the page it opened: its chunks and first calls done, no loading page. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page
+    .locator('section.page:visible .loading-page')
+    .first()
+    .waitFor({ state: 'detached', timeout: 5000 })
+    // A page whose first load never ends (a guest on a member's page) is checked as it stands.
+    .catch(() => undefined)
+  // Popups and toasts fade in and out: their colours are judged once they have come to rest.
+  await page
+    .waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), null, {
+      timeout: 3000,
+    })
+    .catch(() => undefined)
+  await page.waitForTimeout(200)
+}
+
+/** The serious and critical accessibility violations on what the page shows now. */
+async function accessibilityViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${routeOf(page.url()) || page.url()}: ${v.id} (${v.impact}) ${v.help}\n` +
+        v.nodes
+          .slice(0, 5)
+          .map((node) => `    ${node.target.join(' ')}  ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
+          .join('\n'),
+    )
+}
+
+/**
+ * Every journey gets two checks on the pages it visits, through this `test`:
+ * - the console: any error the page logs (an uncaught exception, a failed resource, console.error)
+ *   fails the journey;
+ * - accessibility: after the journey, the screen it ended on and every other page it visited (opened
+ *   again by its address) are checked with axe, and a serious or critical violation fails it.
+ * Journeys import `test` and `expect` from here, never from '@playwright/test' directly.
+ */
+export const test = base.extend<{ pageChecks: void }>({
+  pageChecks: [
+    async ({ page }, use, testInfo) => {
+      const consoleErrors: string[] = []
+      page.on('console', (message) => {
+        if (message.type() === 'error') {
+          const at = message.location().url
+          consoleErrors.push(`${routeOf(page.url())}: ${message.text()}${at ? ` (${at})` : ''}`)
+        }
+      })
+      page.on('pageerror', (error) => consoleErrors.push(`${routeOf(page.url())}: ${error.message}`))
+      const visited = new Map<string, string>()
+      page.on('framenavigated', (frame) => {
+        if (frame !== page.mainFrame()) return
+        const route = routeOf(frame.url())
+        if (route) visited.set(route, frame.url())
+      })
+
+      await use()
+
+      // A journey that failed already is not buried under later findings.
+      if (testInfo.status !== testInfo.expectedStatus) return
+      const problems: string[] = []
+      const finalRoute = routeOf(page.url())
+      if (finalRoute && !page.isClosed()) {
+        await settled(page)
+        problems.push(...(await accessibilityViolations(page)))
+        for (const [route, url] of visited) {
+          if (route === finalRoute) continue
+          await page.goto(url)
+          await settled(page)
+          problems.push(...(await accessibilityViolations(page)))
+        }
+      }
+      expect(consoleErrors, 'the pages logged errors').toEqual([])
+      expect(problems, 'serious or critical accessibility violations').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 
 /** The last SMS code the demo outbox holds for a number. */
 export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
@@ -37,14 +125,14 @@ export async function signIn(page: Page, request: APIRequestContext, mobile = '1
   for (let attempt = 1; ; attempt++) {
     try {
       await page.goto('/#/pages/login/login')
-      await agreeToPrivacy(page)
+      // The consent is remembered: a second try finds no question.
+      if (attempt === 1) await agreeToPrivacy(page)
       await typeNumberAndCode(page, request, mobile)
       await signInPage(page).getByRole('button', { name: '登 录' }).click()
       await expect(page).toHaveURL(/#\/pages\/index\/index$/)
       return
     } catch (error) {
       if (attempt === 3) throw error
-      // A fresh start: the sign-in page asks for the privacy consent again.
       await page.goto('about:blank')
     }
   }

@@ -7,14 +7,18 @@ import type { ActionSheetOptions, ModalOptions, ToastOptions } from '../types'
 // hiding the loading indicator leaves a toast that replaced it alone.
 let loadingShown = false
 
+// The bubble is a status message read out as it appears, not a dialog to be named and left: these
+// attributes pass through to its element in place of the control's own dialog role.
+const announced = { role: 'status', 'aria-live': 'polite' } as object
+
 export function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
   loadingShown = false
-  showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration, forbidClick: false })
+  showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration, forbidClick: false, ...announced })
 }
 
 export function showLoading(title: string): void {
   loadingShown = true
-  showLoadingToast({ message: title, duration: 0, forbidClick: true })
+  showLoadingToast({ message: title, duration: 0, forbidClick: true, ...announced })
 }
 
 export function hideLoading(): void {
@@ -32,6 +36,8 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean }
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: options.confirmColor,
     cancelButtonText: options.cancelText ?? '取消',
+    // The control names the dialog by an id that is its title text; it is named by the text itself.
+    ...({ 'aria-labelledby': undefined, 'aria-label': options.title || options.content || '提示' } as object),
   }).catch(() => 'cancel' as const)
   return { confirm: action === 'confirm' }
 }
