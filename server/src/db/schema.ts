@@ -458,7 +458,7 @@ export interface FeedbackTable {
   category: number
   type: Defaulted<string>
   intro: string
-  /** JSON list of picture addresses */
+  /** JSON list of the paths of pictures the member uploaded */
   images: Defaulted<string>
   phone: Defaulted<string>
   status: Defaulted<number>

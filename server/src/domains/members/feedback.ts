@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../../http/session'
 import { bodySchema } from '../../http/validation'
-import { lengthOf, pictureUrlOf } from './profile'
+import { ownPictures } from '../common/ownPictures'
+import { lengthOf } from './profile'
 
 export const feedbackLimits = { introMin: 10, introMax: 200, typeMax: 50, pictures: 4 }
 
@@ -42,13 +43,15 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
       if (lengthOf(type.trim()) > feedbackLimits.typeMax)
         throw new Refusal(`反馈类型不能超过${feedbackLimits.typeMax}个字`)
       if (images.length > feedbackLimits.pictures) throw new Refusal(`最多上传${feedbackLimits.pictures}张图片`)
-      const pictures = images.map((url) => pictureUrlOf(url)).filter((url) => url !== '')
       const contact = phone.trim()
       if (contact === '') throw new Refusal('请留下联系方式')
       if (!isContactNumber(contact)) throw new Refusal('请输入正确的联系方式')
+      const member = memberOf(request)
+      // The staff will look at these: only pictures the member uploaded himself are kept.
+      const pictures = await ownPictures(app, member.id, images)
       const id = await app.repos.feedback.create(
         {
-          userId: memberOf(request).id,
+          userId: member.id,
           category: category as 1 | 2,
           type: type.trim(),
           intro: text,

@@ -1,4 +1,7 @@
+import type { FastifyInstance } from 'fastify'
+import type { UserRow } from '../../db/repos/users'
 import { Refusal } from '../../http/envelope'
+import { ownPictures, uploadPathOf } from '../common/ownPictures'
 
 export const nicknameMaxLength = 20
 export const pictureUrlMaxLength = 500
@@ -15,13 +18,28 @@ export function nicknameOf(text: string): string {
   return nickname
 }
 
-/** An address of a picture: the `fullurl` the upload gave, or a path on this service. */
-export function pictureUrlOf(text: string, what = '图片'): string {
-  const url = text.trim()
-  if (url === '') return ''
-  const web = /^https?:\/\/[^\s/]+(\/\S*)?$/i.test(url)
-  if ((!web && !/^\/\S+$/.test(url)) || url.length > pictureUrlMaxLength) throw new Refusal(`${what}地址无效`)
-  return url
+/** The path of an address on any host ("http://h/uploads/x.png" and "/uploads/x.png" alike). */
+function pathOf(address: string): string | null {
+  try {
+    return new URL(address, 'http://service.invalid').pathname
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The picture a member saves as his avatar: none, the one he has (the app sends back the address the
+ * card showed), or a picture he uploaded himself, kept as its path on this service.
+ */
+export async function avatarOf(app: FastifyInstance, member: UserRow, text: string): Promise<string> {
+  const address = text.trim()
+  if (address === '') return ''
+  if (member.avatar !== '' && pathOf(address) === pathOf(member.avatar)) return member.avatar
+  if (address.length > pictureUrlMaxLength || uploadPathOf(address) === null) {
+    throw new Refusal('头像无效，请重新上传')
+  }
+  const [own] = await ownPictures(app, member.id, [address])
+  return own ?? ''
 }
 
 /** Today's date in China as "yyyy-mm-dd", where the members live. */

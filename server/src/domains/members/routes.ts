@@ -7,7 +7,7 @@ import { memberCard, memberRoles } from './card'
 import { deleteAccount } from './deletion'
 import { doorRoutes } from './door'
 import { feedbackRoutes } from './feedback'
-import { birthdayOf, nicknameOf, pictureUrlOf } from './profile'
+import { avatarOf, birthdayOf, nicknameOf } from './profile'
 
 interface ProfileBody {
   nickname: string
@@ -44,7 +44,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       const member = memberOf(request)
       await app.repos.users.updateProfile(member.id, {
         nickname: nicknameOf(nickname),
-        ...(avatar === undefined ? {} : { avatar: pictureUrlOf(avatar, '头像') }),
+        ...(avatar === undefined ? {} : { avatar: await avatarOf(app, member, avatar) }),
         ...(birthday === undefined ? {} : { birthday: birthdayOf(birthday, app.clock.now()) }),
       })
       return ok(await memberCard(request, (await app.repos.users.byId(member.id)) ?? member))

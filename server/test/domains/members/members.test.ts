@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { build, type MemberClient, type TestApp } from '../../helpers'
+import { build, multipart, type MemberClient, type TestApp } from '../../helpers'
 import { placeOrder } from '../orders/placeOrder'
 
 async function signedIn(t: TestApp, mobile = '13800000001'): Promise<MemberClient> {
   return t.injectAs(mobile)
+}
+
+const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), Buffer.alloc(200, 7)])
+
+/** Uploads a picture as the member; the address the upload answers. */
+async function uploadPicture(member: MemberClient): Promise<string> {
+  const { payload, headers } = multipart(png, { filename: 'p.png', type: 'image/png' })
+  const res = await member.inject({ method: 'POST', url: '/api/common/upload', payload, headers })
+  return res.json<{ data: { fullurl: string } }>().data.fullurl
 }
 
 const isSignedOut = async (t: TestApp, token: string) =>
@@ -51,18 +60,22 @@ describe('the profile', () => {
   it('saves what is sent and keeps a birthday that is left out', async () => {
     const t = await build()
     const member = await signedIn(t)
-    const saved = await member.post('/api/user/profile', {
-      nickname: ' 小鲜 ',
-      avatar: 'http://127.0.0.1/uploads/face.png',
-      birthday: '1990-05-09',
-    })
-    expect(saved).toMatchObject({ code: 1, data: { nickname: '小鲜', birthday: '1990-05-09' } })
-    await member.post('/api/user/profile', { nickname: '小鲜2', avatar: 'http://127.0.0.1/uploads/face.png' })
-    expect((await member.post('/api/user/info')).data).toMatchObject({
-      nickname: '小鲜2',
-      avatar: 'http://127.0.0.1/uploads/face.png',
-      birthday: '1990-05-09',
-    })
+    const picture = await uploadPicture(member)
+    const saved = await member.post('/api/user/profile', { nickname: ' 小鲜 ', avatar: picture, birthday: '1990-05-09' })
+    expect(saved).toMatchObject({ code: 1, data: { nickname: '小鲜', avatar: picture, birthday: '1990-05-09' } })
+    // the app sends the picture back as the card shows it
+    await member.post('/api/user/profile', { nickname: '小鲜2', avatar: picture })
+    expect((await member.post('/api/user/info')).data).toMatchObject({ nickname: '小鲜2', avatar: picture, birthday: '1990-05-09' })
+  })
+
+  it("takes as avatar only a picture the member uploaded himself", async () => {
+    const t = await build()
+    const member = await signedIn(t)
+    const others = await uploadPicture(await signedIn(t, '13800000002'))
+    for (const avatar of [others, 'https://tracker.example/pixel.png', 'javascript:alert(1)']) {
+      expect(await member.post('/api/user/profile', { nickname: '小鲜', avatar })).toMatchObject({ code: 0 })
+    }
+    expect((await member.post('/api/user/info')).data).toMatchObject({ avatar: '' })
   })
 
   it.each([
@@ -72,7 +85,6 @@ describe('the profile', () => {
     [{ nickname: '小鲜', birthday: '1990/05/09' }, '生日格式不正确'],
     [{ nickname: '小鲜', birthday: '2025-05-21' }, '生日不能晚于今天'],
     [{ nickname: '小鲜', birthday: '1970-07-02' }, '生日不能早于1970年7月3日'],
-    [{ nickname: '小鲜', avatar: 'javascript:alert(1)' }, '头像地址无效'],
     [{ avatar: '' }, expect.stringMatching(/.+/)],
   ])('refuses %o with "%s"', async (body, msg) => {
     const t = await build()
@@ -169,11 +181,10 @@ describe('the door of the unattended supermarket', () => {
 })
 
 describe('feedback', () => {
-  const pictures = ['http://127.0.0.1/uploads/a.png', 'http://127.0.0.1/uploads/b.png']
-
   it('keeps what the member wrote with its pictures and number, for the staff to read', async () => {
     const t = await build()
     const member = await signedIn(t)
+    const pictures = [await uploadPicture(member), await uploadPicture(member)]
     const reply = await member.post<{ id: number }>('/api/user/feedback', {
       category: 2,
       type: '配送',
@@ -184,14 +195,22 @@ describe('feedback', () => {
     expect(reply.code, reply.msg).toBe(1)
     const { items, total } = await t.app.repos.feedback.page(1, 20)
     expect(total).toBe(1)
-    expect(items[0]).toMatchObject({ id: reply.data.id, category: 2, type: '配送', images: pictures, phone: '13800000001', status: 0 })
+    expect(items[0]).toMatchObject({
+      id: reply.data.id,
+      category: 2,
+      type: '配送',
+      images: pictures.map((url) => new URL(url).pathname),
+      phone: '13800000001',
+      status: 0,
+    })
   })
 
   it.each([
     [{ intro: '一二三四五六七八九' }, '最少填写10个字'],
     [{ intro: `${'长'.repeat(201)}` }, '问题描述不能超过200个字'],
-    [{ images: [...pictures, ...pictures, pictures[0]] }, '最多上传4张图片'],
-    [{ images: ['data:image/png;base64,AAAA'] }, '图片地址无效'],
+    [{ images: ['/uploads/a.png', '/uploads/b.png', '/uploads/c.png', '/uploads/d.png', '/uploads/e.png'] }, '最多上传4张图片'],
+    [{ images: ['data:image/png;base64,AAAA'] }, '图片地址无效，请重新上传'],
+    [{ images: ['http://127.0.0.1/uploads/202505/0123456789abcdef0123456789abcdef.png'] }, '图片无效，请重新上传'],
     [{ phone: '' }, '请留下联系方式'],
     [{ phone: '电话找我' }, '请输入正确的联系方式'],
     [{ category: 3 }, expect.stringMatching(/.+/)],
