@@ -60,6 +60,8 @@ export default defineConfig({
       // every journey signs in from this one address, more often than any one client would
       RATE_LIMITS: '0',
       CLOCK_OFFSET_SECONDS: clockOffset,
+      // a verified order's takings may be withdrawn at once, so a journey can verify and then withdraw
+      TAKINGS_SETTLE_DAYS: '0',
       APP_DIST: join(root, 'app/dist'),
     },
   },

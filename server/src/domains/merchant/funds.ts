@@ -93,7 +93,7 @@ export async function merchantFundsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { price: string | number } }>(
     '/api/store_admin/withdrawal',
-    { ...guarded, schema: bodySchema({ price: { type: ['string', 'integer'], maxLength: 20 } }, ['price']) },
+    { ...guarded, schema: bodySchema({ price: { type: 'string', maxLength: 20 } }, ['price']) },
     async (request) => {
       const cents = priceCents(request.body.price, '提现金额')
       if (cents <= 0) throw new Refusal('请输入提现金额')
@@ -109,8 +109,8 @@ export async function merchantFundsRoutes(app: FastifyInstance): Promise<void> {
       schema: bodySchema({
         name: { type: 'string', maxLength: 100 },
         address: { type: 'string', maxLength: 300 },
-        lat: { type: ['string', 'integer'], maxLength: 30 },
-        lng: { type: ['string', 'integer'], maxLength: 30 },
+        lat: { type: 'string', maxLength: 30 },
+        lng: { type: 'string', maxLength: 30 },
         reason: { type: 'string', maxLength: 3000 },
         images: { type: 'array', items: { type: 'string', maxLength: 500 }, maxItems: 9 },
       }),

@@ -54,7 +54,7 @@ export async function merchantOrderRoutes(app: FastifyInstance): Promise<void> {
       ...guarded,
       schema: bodySchema({
         status: { type: 'integer', enum: filterCodes },
-        time: { type: ['string', 'integer'], maxLength: 10 },
+        time: { type: 'string', maxLength: 10 },
         number: numberField,
         phone: { type: 'string', maxLength: 20 },
         is_write_off: { type: 'integer', enum: [0, 1] },
