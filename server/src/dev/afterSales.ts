@@ -5,6 +5,7 @@ import { bodySchema } from '../http/validation'
 import { riderDeliver, riderPickUp, tryStepOrder, verifyPickUp } from '../domains/orders/steps'
 import { grantRefund } from '../domains/refunds/decisions'
 import { DeliveryType, OrderStatus } from '../shared/constants'
+import { idOrText } from '../shared/fields'
 
 /**
  * Demo-only stand-ins for the people who move an order on, so that a journey can reach the member's
@@ -32,7 +33,7 @@ export async function afterSalesDevRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { id: number | string } }>(
     '/dev/refunds/grant',
-    { schema: bodySchema({ id: { type: ['integer', 'string'], maxLength: 20 } }, ['id']) },
+    { schema: bodySchema({ id: idOrText }, ['id']) },
     async (request) => {
       const id = idFrom(request.body.id)
       if (id === null) throw new Refusal('退款记录不存在')

@@ -3,6 +3,7 @@ import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../../http/session'
 import { bodySchema } from '../../http/validation'
+import { idOrText } from '../../shared/fields'
 import { pagedList, pageField, pageWindow } from '../../shared/paging'
 import { ownPictures } from '../common/ownPictures'
 import { contextsOf, refundDetail, refundRecord } from './records'
@@ -30,7 +31,7 @@ export async function refundRoutes(app: FastifyInstance): Promise<void> {
           number: { type: 'string', maxLength: 40 },
           store_goods_id: {
             type: 'array',
-            items: { type: ['integer', 'string'], maxLength: 20 },
+            items: idOrText,
             maxItems: refundLimits.lines,
           },
           reason: { type: 'string', maxLength: refundLimits.reason },
@@ -77,7 +78,7 @@ export async function refundRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { id: number | string } }>(
     '/api/order/getRefundDetail',
-    { ...guarded, schema: bodySchema({ id: { type: ['integer', 'string'], maxLength: 20 } }, ['id']) },
+    { ...guarded, schema: bodySchema({ id: idOrText }, ['id']) },
     async (request) => {
       const id = idFrom(request.body.id)
       const refund = id === null ? undefined : await app.repos.refunds.byId(id)

@@ -4,7 +4,8 @@ import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../../http/session'
 import { publicUrl } from '../../http/urls'
-import { bodySchema, type JsonSchema } from '../../http/validation'
+import { bodySchema } from '../../http/validation'
+import { idOrText } from '../../shared/fields'
 import { moneyText } from '../../shared/money'
 import { pictureList } from '../../shared/pictures'
 import { pagedList, pageField, pageWindow } from '../../shared/paging'
@@ -23,7 +24,6 @@ interface SubmitBody {
   images?: string[]
 }
 
-const idField: JsonSchema = { type: ['integer', 'string'], maxLength: 20 }
 
 function goodsInfo(request: FastifyRequest, line: ReviewedLine) {
   return {
@@ -86,10 +86,10 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
       ...guarded,
       schema: bodySchema(
         {
-          id: idField,
+          id: idOrText,
           score: { type: 'integer', minimum: 0, maximum: 5 },
           content: { type: 'string', maxLength: reviewLimits.content },
-          label_id: { type: 'array', items: idField, maxItems: reviewLimits.labels },
+          label_id: { type: 'array', items: idOrText, maxItems: reviewLimits.labels },
           images: { type: 'array', items: { type: 'string', maxLength: 300 }, maxItems: reviewLimits.pictures },
         },
         ['id'],

@@ -1,3 +1,4 @@
+import { randomBytes, randomInt } from 'node:crypto'
 import { expect } from 'vitest'
 import { multipart, type MemberClient, type TestApp } from '../../helpers'
 import { payOrder } from '../orders/placeOrder'
@@ -65,4 +66,14 @@ export async function uploadPicture(member: MemberClient): Promise<string> {
   const body = res.json<{ code: number; msg: string; data: { fullurl: string } }>()
   expect(body, body.msg).toMatchObject({ code: 1 })
   return body.data.fullurl
+}
+
+/** A member of his own, registered just now: nothing of the demo data is his. */
+export async function freshMember(t: TestApp): Promise<MemberClient> {
+  const mobile = `139${String(randomInt(0, 1e8)).padStart(8, '0')}`
+  await t.app.repos.users.create(
+    { mobile, nickname: '新会员', inviteCode: randomBytes(4).toString('hex').toUpperCase() },
+    t.app.clock.seconds(),
+  )
+  return t.injectAs(mobile)
 }

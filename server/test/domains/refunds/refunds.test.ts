@@ -32,10 +32,11 @@ const ask = (member: MemberClient, order: PaidOrder, names: string[], fields: Re
     ...fields,
   })
 
-async function refundsOf(member: MemberClient): Promise<RefundListItem[]> {
+/** The member's refunds of this order, newest first (the demo data may hold others of his). */
+async function refundsOf(member: MemberClient, order: PaidOrder): Promise<RefundListItem[]> {
   const reply = await member.post<{ data: RefundListItem[] }>('/api/order/getRefundList', { page: 1 })
   expect(reply, reply.msg).toMatchObject({ code: 1 })
-  return reply.data.data
+  return reply.data.data.filter((refund) => refund.number === order.number)
 }
 
 const stockOf = async (t: TestApp, name: string) => t.app.repos.stock.of((await t.app.repos.goods.idByName(name))!)
@@ -61,7 +62,7 @@ describe('asking for a refund', () => {
     const reply = await ask(member, order, [grapes, melon], { price: '0.01', intro: '买多了' })
     expect(reply, reply.msg).toMatchObject({ code: 1 })
 
-    const [refund] = await refundsOf(member)
+    const [refund] = await refundsOf(member, order)
     expect(refund).toMatchObject({ number: order.number, type: 1, status: RefundStatus.awaiting, price: '23.70' })
     expect(refund!.store).toEqual([
       {
@@ -89,7 +90,7 @@ describe('asking for a refund', () => {
     const { t, member } = await setUp()
     const order = await paidOrder(t, member, [grapes, toast], { delivery: 1 })
     expect(await ask(member, order, [grapes, toast])).toMatchObject({ code: 1 })
-    const refunds = await refundsOf(member)
+    const refunds = await refundsOf(member, order)
     expect(refunds.map((r) => r.store[0]!.goods.map((g) => g.goods_name).join()).sort()).toEqual([grapes, toast].sort())
   })
 
@@ -105,7 +106,7 @@ describe('asking for a refund', () => {
     const { t, member } = await setUp()
     const order = await paidOrder(t, member, [grapes])
     expect(await ask(member, order, [grapes], fields(order))).toMatchObject({ code: 0, msg: message })
-    expect(await refundsOf(member)).toEqual([])
+    expect(await refundsOf(member, order)).toEqual([])
   })
 
   it('refuses a line already asked for, until the shop refuses that refund', async () => {
@@ -116,7 +117,7 @@ describe('asking for a refund', () => {
       code: 0,
       msg: '所选商品已申请退款，请勿重复申请',
     })
-    const [first] = await refundsOf(member)
+    const [first] = await refundsOf(member, order)
     await refuseRefund(t.app, first!.id, { userId: null }, '商品已备好')
     expect(await ask(member, order, [melon, grapes])).toMatchObject({ code: 1 })
   })
@@ -126,7 +127,7 @@ describe('asking for a refund', () => {
     const order = await paidOrder(t, member, [grapes])
     const replies = await Promise.all([ask(member, order, [grapes]), ask(member, order, [grapes])])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
-    expect(await refundsOf(member)).toHaveLength(1)
+    expect(await refundsOf(member, order)).toHaveLength(1)
   })
 
   it("refuses another member's order, and shows him none of the member's refunds", async () => {
@@ -135,8 +136,8 @@ describe('asking for a refund', () => {
     const order = await paidOrder(t, member, [grapes])
     expect(await ask(other, order, [grapes])).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await ask(member, order, [grapes])).toMatchObject({ code: 1 })
-    const [refund] = await refundsOf(member)
-    expect(await refundsOf(other)).toEqual([])
+    const [refund] = await refundsOf(member, order)
+    expect(await refundsOf(other, order)).toEqual([])
     expect(await other.post('/api/order/getRefundDetail', { id: refund!.id })).toMatchObject({
       code: 0,
       msg: '退款记录不存在',
@@ -154,7 +155,7 @@ describe('asking for a refund', () => {
     })
     const mine = [await uploadPicture(member), await uploadPicture(member)]
     expect(await ask(member, order, [grapes], { images: mine })).toMatchObject({ code: 1 })
-    const [refund] = await refundsOf(member)
+    const [refund] = await refundsOf(member, order)
     const detail = await member.post<{ images: string[] }>('/api/order/getRefundDetail', { id: refund!.id })
     expect(detail.data.images).toEqual(mine)
   })
@@ -175,7 +176,7 @@ describe('granting a refund', () => {
     const order = await paidOrder(t, member, [grapes, melon], { num: 2 })
     const stock = await stockOf(t, grapes)
     await ask(member, order, [grapes])
-    const [refund] = await refundsOf(member)
+    const [refund] = await refundsOf(member, order)
     expect(refund!.price).toBe('27.60')
 
     const granted = await grantRefund(t.app, refund!.id, { userId: null })
@@ -183,7 +184,7 @@ describe('granting a refund', () => {
     expect(await paidBack(t, refund!.id)).toEqual([{ amount_cents: 2760, status: 1 }])
     expect(await stockOf(t, grapes)).toBe(stock + 2)
     expect((await t.app.repos.orders.byId(order.id))!.status).toBe(OrderStatus.paid)
-    expect((await refundsOf(member))[0]!.status).toBe(RefundStatus.granted)
+    expect((await refundsOf(member, order))[0]!.status).toBe(RefundStatus.granted)
 
     expect(await refusalOf(grantRefund(t.app, refund!.id, { userId: null }))).toBe('该退款已同意，请勿重复操作')
     expect(await paidBack(t, refund!.id)).toHaveLength(1)
@@ -195,7 +196,7 @@ describe('granting a refund', () => {
     const order = await paidOrder(t, member, [grapes, melon])
     await ask(member, order, [grapes])
     await ask(member, order, [melon])
-    const refunds = await refundsOf(member)
+    const refunds = await refundsOf(member, order)
     expect((await grantRefund(t.app, refunds[1]!.id, { userId: null })).orderRefunded).toBe(false)
     const last = await grantRefund(t.app, refunds[0]!.id, { userId: null })
     expect(last.orderRefunded).toBe(true)
@@ -209,7 +210,7 @@ describe('granting a refund', () => {
     const order = await paidOrder(t, member, [grapes])
     const stock = await stockOf(t, grapes)
     await ask(member, order, [grapes])
-    const [refund] = await refundsOf(member)
+    const [refund] = await refundsOf(member, order)
     const outcomes = await Promise.allSettled([
       grantRefund(t.app, refund!.id, { userId: null }),
       grantRefund(t.app, refund!.id, { userId: null }),
@@ -226,7 +227,7 @@ describe('granting a refund', () => {
     const order = await paidOrder(t, member, [grapes, melon])
     await ask(member, order, [grapes])
     await ask(member, order, [melon])
-    const [second, first] = await refundsOf(member)
+    const [second, first] = await refundsOf(member, order)
     await refuseRefund(t.app, first!.id, { userId: null })
     expect(await refusalOf(grantRefund(t.app, first!.id, { userId: null }))).toBe('该退款已拒绝')
     await grantRefund(t.app, second!.id, { userId: null })
@@ -238,7 +239,7 @@ describe('granting a refund', () => {
     const { t, member } = await setUp()
     const order = await paidOrder(t, member, [grapes])
     await ask(member, order, [grapes])
-    const [refund] = await refundsOf(member)
+    const [refund] = await refundsOf(member, order)
     const seen: number[][] = []
     let fail = true
     onRefundGranted(t.app, async (granted) => {
@@ -246,7 +247,7 @@ describe('granting a refund', () => {
       if (fail) throw new Error('ledger unavailable')
     })
     await expect(grantRefund(t.app, refund!.id, { userId: null })).rejects.toThrow('ledger unavailable')
-    expect((await refundsOf(member))[0]!.status).toBe(RefundStatus.awaiting)
+    expect((await refundsOf(member, order))[0]!.status).toBe(RefundStatus.awaiting)
     expect(await paidBack(t, refund!.id)).toEqual([])
     fail = false
     await grantRefund(t.app, refund!.id, { userId: null })
@@ -262,7 +263,7 @@ describe('a refund started by customer service', () => {
     // Without lines: every line no refund holds yet.
     const [granted] = await startRefund(t.app, order.id, { reason: '缺货' }, { kind: 'service', userId: null })
     expect(granted!.lines.map((line) => line.order_line_id)).toEqual([order.lines[melon]])
-    const listed = (await refundsOf(member)).find((r) => r.id === granted!.refund.id)
+    const listed = (await refundsOf(member, order)).find((r) => r.id === granted!.refund.id)
     expect(listed).toMatchObject({ type: 2, status: RefundStatus.granted, price: '9.90' })
     expect(await paidBack(t, granted!.refund.id)).toEqual([{ amount_cents: 990, status: 1 }])
   })

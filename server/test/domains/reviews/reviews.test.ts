@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { grantRefund } from '../../../src/domains/refunds/decisions'
 import { GoodsStatus } from '../../../src/shared/constants'
 import { build, type MemberClient, type TestApp } from '../../helpers'
-import { grapes, melon, memberMobile, otherMobile, paidOrder, uploadPicture, type PaidOrder } from '../refunds/fixtures'
+import { freshMember, grapes, melon, otherMobile, paidOrder, uploadPicture, type PaidOrder } from '../refunds/fixtures'
 
 interface Task {
   id: number
@@ -13,8 +13,7 @@ interface Task {
 
 async function setUp() {
   const t = await build()
-  const member = await t.injectAs(memberMobile)
-  return { t, member }
+  return { t, member: await freshMember(t) }
 }
 
 async function completedOrder(t: TestApp, member: MemberClient, names: string[]): Promise<PaidOrder> {
@@ -72,9 +71,14 @@ describe('reviewing bought goods', () => {
     )
     expect(product.data.comment.count).toBe(1)
     expect(product.data.comment.label).toEqual([expect.objectContaining({ name: '新鲜', counts: 1 })])
-    // The shop's rating follows its goods' reviews: its one demo review (5 stars) and this one (2).
+    // The shop's rating is the average of its goods' reviews, this one's two stars with them.
     const goods = (await t.app.repos.goods.byId(task!.goods_id))!
-    expect((await t.app.repos.stores.byId(goods.store_id))!.score).toBe(3.5)
+    const average = Number(
+      await t.value(sql`SELECT AVG(c.score) FROM goods_comments c JOIN goods g ON g.id = c.goods_id
+        WHERE g.store_id = ${goods.store_id} AND c.status = 1`),
+    )
+    expect(average).toBeLessThan(5)
+    expect((await t.app.repos.stores.byId(goods.store_id))!.score).toBe(Math.round(average * 10) / 10)
   })
 
   it.each<[string, Record<string, unknown>, string]>([
