@@ -1,6 +1,7 @@
 import {
   agreeToPrivacy,
   expect,
+  expectAccessible,
   freshMobile,
   openHome,
   signIn,
@@ -36,6 +37,33 @@ test('the demo member signs in with the code from the outbox', async ({ page, re
   expect(token?.length).toBeGreaterThan(20)
   expect(await page.evaluate(() => localStorage.getItem('shop_id'))).not.toBe('')
   await expect(page.locator(`${home} .home__shop-name`)).not.toBeEmpty()
+})
+
+test('the privacy dialog is named, its text reachable by keyboard, and asked once per policy', async ({ page }) => {
+  await page.goto('/#/pages/login/login')
+  const dialog = page.getByRole('dialog', { name: '隐私政策' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog.getByRole('button', { name: '同意', exact: true })).toBeVisible()
+  await expectAccessible(page)
+  await page.keyboard.press('Tab')
+  await expect(dialog.locator('.login__privacy')).toBeFocused()
+
+  await agreeToPrivacy(page)
+  await expect(dialog).toBeHidden()
+  // The session ends (the service answers 401) and the app comes back here: no question this time.
+  await page.goto('/#/pages/index/index')
+  await page.goto('/#/pages/login/login')
+  await page.waitForLoadState('networkidle')
+  await expect(signInPage(page).getByPlaceholder('输入手机号码')).toBeVisible()
+  await expect(dialog).toHaveCount(0)
+})
+
+test('a member who does not agree in a browser goes on as a guest from the home page', async ({ page }) => {
+  await page.goto('/#/pages/login/login')
+  await page.getByRole('button', { name: '不同意', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.locator(`${home} .shop-card`).first()).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('privacy_agreed'))).toBeNull()
 })
 
 test('a wrong code shows the service message and stays', async ({ page, request }) => {

@@ -39,6 +39,12 @@ async function accessibilityViolations(page: Page): Promise<string[]> {
     )
 }
 
+/** Fails on a serious or critical accessibility violation of the screen as it stands now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  await settled(page)
+  expect(await accessibilityViolations(page), 'serious or critical accessibility violations').toEqual([])
+}
+
 /**
  * Every journey gets two checks on the pages it visits, through this `test`:
  * - the console: any error the page logs (an uncaught exception, a failed resource, console.error)
