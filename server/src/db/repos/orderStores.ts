@@ -6,6 +6,18 @@ export type OrderStoreRow = Row<'order_stores'>
 
 export function orderStoresRepo(data: DataLayer) {
   return {
+    /** The stores of several orders at once (a page of a list), in their order. */
+    ofOrders: (orderIds: number[]) =>
+      orderIds.length === 0
+        ? Promise.resolve([])
+        : data
+            .db()
+            .selectFrom('order_stores')
+            .selectAll()
+            .where('order_id', 'in', orderIds)
+            .orderBy('sort')
+            .orderBy('id')
+            .execute(),
     ofOrder: (orderId: number) =>
       data
         .db()

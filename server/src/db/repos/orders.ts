@@ -6,6 +6,7 @@ import {
   type OrderStatusCode,
   type PayTypeCode,
 } from '../../shared/constants'
+import { needsCheck, normalized, queryTerms } from '../../shared/searchTerms'
 import { likePattern } from '../../shared/text'
 import type { DataLayer } from '../index'
 import type { Row } from '../schema'
@@ -46,6 +47,8 @@ export interface CustomerOrderFilter {
   status: number | null
   /** Empty: no text filter. */
   text: string
+  /** Unpaid orders whose time is up at this moment count as closed, whether or not the sweep closed them yet. */
+  now: number
 }
 
 /** The time columns a step may stamp; each is written once. */
@@ -69,11 +72,36 @@ export function ordersRepo(data: DataLayer) {
   const orders = () => db().selectFrom('orders').selectAll()
   const ofMember = (userId: number, filter: CustomerOrderFilter) => {
     const pattern = likePattern(filter.text)
+    // Order numbers are ASCII: a text with any other character can only be in a goods name, which the
+    // member's term index finds; the rare text that could be part of a number reads the orders.
+    const byTerms = filter.text !== '' && /[^\x00-\x7f]/.test(filter.text)
+    const terms = byTerms ? queryTerms(filter.text) : []
+    const name =
+      data.dialect === 'postgres'
+        ? sql`translate(l.goods_name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
+        : sql`l.goods_name`
     return db()
       .selectFrom('orders as o')
       .where('o.user_id', '=', userId)
+      .$call((q) =>
+        terms.reduce(
+          (found, term) =>
+            found.where(
+              sql<boolean>`o.id IN (SELECT t.order_id FROM order_search_terms t
+                WHERE t.user_id = ${userId} AND t.term = ${term})`,
+            ),
+          q,
+        ),
+      )
       .$if(filter.status !== null, (q) => q.where('o.status', '=', filter.status as OrderStatusCode))
-      .$if(filter.text !== '', (q) =>
+      .$if(filter.status === OrderStatus.awaitingPayment, (q) => q.where('o.expires_at', '>', filter.now))
+      .$if(byTerms && needsCheck(filter.text), (q) =>
+        q.where(
+          sql<boolean>`EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id
+            AND ${name} LIKE ${likePattern(normalized(filter.text))} ESCAPE '\\')`,
+        ),
+      )
+      .$if(filter.text !== '' && !byTerms, (q) =>
         q.where(
           sql<boolean>`(o.number LIKE ${pattern} ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_lines l
             WHERE l.order_id = o.id AND l.goods_name LIKE ${pattern} ESCAPE '\\'))`,
@@ -119,6 +147,17 @@ export function ordersRepo(data: DataLayer) {
         .executeTakeFirst()
       return Number(row?.open ?? 0)
     },
+    /** The member's unpaid orders whose time is up at `now` (one short range of an index). */
+    expiredIdsOf: async (userId: number, now: number) =>
+      (
+        await db()
+          .selectFrom('orders')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('status', '=', OrderStatus.awaitingPayment)
+          .where('expires_at', '<=', now)
+          .execute()
+      ).map((row) => row.id),
     /** Unpaid orders whose time is up at `now`, oldest first. */
     expiredIds: async (now: number) =>
       (

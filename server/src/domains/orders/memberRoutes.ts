@@ -4,8 +4,8 @@ import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../../http/session'
 import { bodySchema } from '../../http/validation'
 import { pagedList, pageField, pageWindow } from '../../shared/paging'
-import { customerOrder, listItem } from './records'
-import { cancelOrder, closeExpiredOrders, settled, urgeOrder } from './steps'
+import { customerOrder, listItems } from './records'
+import { cancelOrder, settled, tryStepOrder, urgeOrder } from './steps'
 
 interface ListBody {
   status?: number
@@ -46,18 +46,21 @@ export async function memberOrderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const member = memberOf(request)
       const { page, limit, offset } = pageWindow(request.body.page)
-      // Orders whose time to pay is up are listed as closed, not under "待付款".
-      await closeExpiredOrders(app)
+      // Orders whose time to pay is up are listed as closed, not under "待付款": the member's own are
+      // closed now (their stock comes back), the others' are the sweep's.
+      const now = app.clock.seconds()
+      for (const id of await app.repos.orders.expiredIdsOf(member.id, now)) await tryStepOrder(app, id, 'expire', {}, now)
       const filter = {
         status: request.body.status ? request.body.status : null,
         text: (request.body.info ?? '').trim(),
+        now,
       }
       const { orders } = app.repos
       const [rows, total] = await Promise.all([
         orders.page(member.id, filter, limit, offset),
         orders.count(member.id, filter),
       ])
-      return ok(pagedList(await Promise.all(rows.map((order) => listItem(request, app.repos, order))), total, page))
+      return ok(pagedList(await listItems(request, app.repos, rows, now), total, page))
     },
   )
 

@@ -56,19 +56,28 @@ async function storesWithLines(repos: Repos, orderId: number) {
   }))
 }
 
-/** An element of the order list: the short form of the order. */
-export async function listItem(request: FastifyRequest, repos: Repos, order: OrderRow) {
-  return {
+/**
+ * The elements of the order list, the short form of each order: the stores and lines of the whole
+ * page in two statements. An unpaid order whose time is up shows as closed, whether or not the sweep
+ * has closed it yet.
+ */
+export async function listItems(request: FastifyRequest, repos: Repos, orders: OrderRow[], now: number) {
+  const ids = orders.map((order) => order.id)
+  const [stores, lines] = await Promise.all([repos.orderStores.ofOrders(ids), repos.orderLines.ofOrders(ids)])
+  return orders.map((order) => ({
     number: order.number,
-    status: order.status,
+    status:
+      order.status === OrderStatus.awaitingPayment && order.expires_at <= now ? OrderStatus.closed : order.status,
     is_delivery: order.is_delivery,
     is_worry: order.is_worry,
     true_pay: moneyText(order.pay_cents),
-    store: (await storesWithLines(repos, order.id)).map(({ store, lines }) => ({
-      store_name: store.store_name,
-      goods: lines.map((line) => shortLine(request, line)),
-    })),
-  }
+    store: stores
+      .filter((store) => store.order_id === order.id)
+      .map((store) => ({
+        store_name: store.store_name,
+        goods: lines.filter((line) => line.order_store_id === store.id).map((line) => shortLine(request, line)),
+      })),
+  }))
 }
 
 /** The whole order as the order detail shows it. */

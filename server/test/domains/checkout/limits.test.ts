@@ -40,7 +40,7 @@ describe('what a submission may hold', () => {
     // once one is cancelled (or its time is up), there is room again
     const [open] = await t.app.repos.orders.page(
       (await t.app.repos.users.byMobile(member))!.id,
-      { status: 1, text: '' },
+      { status: 1, text: '', now: t.app.clock.seconds() },
       1,
       0,
     )

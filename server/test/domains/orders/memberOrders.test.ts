@@ -105,7 +105,7 @@ describe("the member's order list", () => {
   })
 
   it('pages ten orders at a time and ends on the last page', async () => {
-    const t = await build()
+    const t = await build({ settings: { maxUnpaidOrders: 20 } })
     const me = await t.injectAs(member)
     for (let i = 0; i < 12; i++) {
       await placeOrder(t, me)
