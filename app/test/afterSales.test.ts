@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { mountFrame, pageReady, usePage, type Mounted } from './harness/mount'
 import { recordingPage } from './harness/recordingPage'
-import { ok, refused } from './harness/service'
+import { ok, refused, type SentRequest } from './harness/service'
 import type { FakePlatform } from './harness/fakePlatform'
 import { mergeFavourites } from '@/components/afterSales/favourites'
 import { momentText } from '@/components/afterSales/refundForm'
@@ -114,6 +114,51 @@ describe('the refund form', () => {
     app = await mountFrame(formUrl)
     const uploader = app.wrapper.findComponent({ name: 'van-uploader' })
     expect(uploader.props('maxCount')).toBe(8)
+  })
+})
+
+describe('the order detail after a refund request', () => {
+  it('marks the lines a refund holds and lets only the others be chosen', async () => {
+    const line = (id: number, all_price: string, is_refund: number) => ({
+      id,
+      goods_name: `商品${id}`,
+      spec_id: 0,
+      spec_name: '',
+      label_info: [],
+      num: 1,
+      all_price,
+      is_refund,
+    })
+    usePage('pages/member/orderList/sendBack', recordingPage('form'))
+    app = await mountFrame('pages/member/orderList/orderDetail?order_sn=N1', (fake) =>
+      fake.service.on(
+        '/api/order/orderDetail',
+        ok({
+          order: { number: 'N1', status: 2, is_delivery: 2, is_worry: 0, price: '25.00', true_pay: '25.00' },
+          goods: [
+            {
+              store_name: '果蔬鲜生',
+              store_type: 1,
+              store_id: 4,
+              is_refund: 0,
+              goods: [line(1, '12.50', 1), line(2, '3.00', 0), line(3, '9.50', 2)],
+            },
+          ],
+        }),
+      ),
+    )
+    const detail = section('pages/member/orderList/orderDetail')
+    expect(detail.findAll('.store-group__refund').map((tag) => tag.text())).toEqual(['退款中', '已退款'])
+    await button(detail, '申请退款').trigger('click')
+    expect(detail.findAll('.store-group__line').map((l) => l.find('.check-mark').exists())).toEqual([
+      false,
+      true,
+      false,
+    ])
+    for (const id of [1, 2, 3]) await detail.find(`.store-group__line[data-line="${id}"]`).trigger('click')
+    await button(detail, '提交退款').trigger('click')
+    await pageReady()
+    expect(topPage()?.url).toBe(`pages/member/orderList/sendBack?order_sn=N1&list=${encodeURIComponent('[2]')}&price=3`)
   })
 })
 
@@ -394,7 +439,7 @@ describe('the favourites', () => {
 
   it('asks the next page at the bottom until one comes back empty, joining a store that goes on', async () => {
     app = await mountFrame(path, (fake) =>
-      fake.service.on('/api/goods/getCollectionList', (request) => {
+      fake.service.on('/api/goods/getCollectionList', (request: SentRequest) => {
         const page = Number(request.body.page)
         return ok(page === 1 ? [group('甲', 1, [1])] : page === 2 ? [group('甲', 1, [2]), group('乙', 2, [3])] : [])
       }),

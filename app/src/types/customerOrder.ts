@@ -28,6 +28,8 @@ export interface OrderLine extends OrderGoodsLine {
   spec_id?: number | string | null
   is_vip_price?: Flag
   dis_price?: Price
+  /** 0 free to refund; 1 a refund of it awaits the shop; 2 refunded. */
+  is_refund?: Flag
 }
 
 /** One store's part of the full record. */
