@@ -154,6 +154,22 @@ test('feedback goes out with two pictures and a contact number', async ({ page, 
   await expect(page.locator('.van-toast')).toBeHidden()
 })
 
+test('the door of the unattended supermarket opens for a member standing at it', async ({ page, request, context }) => {
+  await signIn(page, request)
+  await closeAdvertisement(page)
+  const shopId = (await page.evaluate(() => localStorage.getItem('shop_id'))) ?? ''
+  const shop = await request.post('/api/index/getShopInfo', { data: { shop_id: shopId } })
+  const { lat, lng } = ((await shop.json()) as { data: { lat: string; lng: string } }).data
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: Number(lat), longitude: Number(lng) })
+  await openCentre(page)
+  await centre(page).getByRole('button', { name: '点击开门' }).click()
+  await expect(page.getByText('是否开启无人超市门禁？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('开门成功')).toBeVisible()
+  await expect(page.locator('.van-toast')).toBeHidden()
+})
+
 /** A free port on this machine. */
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
