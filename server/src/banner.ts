@@ -8,6 +8,7 @@ export const demoAccounts: [mobile: string, role: string][] = [
   ['13800000003', 'admin of a shop verifying in-store orders (type 2)'],
   ['13800000004', 'admin of a lodging neighbourhood merchant (category 5)'],
   ['13800000005', 'rider'],
+  ['13800000006', 'admin of the ordinary shop and rider (both consoles)'],
 ]
 
 /** A database address as it may be shown: without its password. */
