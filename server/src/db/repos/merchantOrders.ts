@@ -48,14 +48,10 @@ const readyForCounter = (eb: Eb) =>
     eb.or([eb('orders.needs_confirm', '=', 0), eb('orders.confirmed_at', 'is not', null)]),
   ])
 
-/**
- * The shop's share of an order: its lines' amounts, for every night of a stay. A stay's lines are
- * priced per night.
- */
+/** The shop's share of an order: its lines' amounts. */
 const storeCents = sql<number>`(SELECT COALESCE(SUM(l.line_cents), 0) FROM order_lines l
   JOIN order_stores s ON s.id = l.order_store_id
-  WHERE l.order_id = orders.id AND s.store_id = ${sql.ref('mine.store_id')})
-  * CASE WHEN orders.check_in_days > 0 THEN orders.check_in_days ELSE 1 END`
+  WHERE l.order_id = orders.id AND s.store_id = ${sql.ref('mine.store_id')})`
 
 /**
  * The merchant console's reads of orders: only ever of one shop, so that another shop's order is
@@ -105,7 +101,11 @@ export function merchantOrdersRepo(data: DataLayer) {
           conditions.push(
             paid(eb),
             eb('orders.is_delivery', '=', DeliveryType.pickUp),
-            eb('orders.user_id', 'in', eb.selectFrom('users').select('users.id').where('users.mobile', '=', q.phone)),
+            eb(
+              'orders.user_id',
+              'in',
+              eb.selectFrom('users').select('users.id').where('users.mobile', '=', q.phone),
+            ),
           )
           break
       }
@@ -115,7 +115,10 @@ export function merchantOrdersRepo(data: DataLayer) {
       // A completed in-store order counts on the day it was verified; every other on the day it was placed.
       const moment =
         q.kind === 'completed' && q.inStore
-          ? eb.selectFrom('write_offs').select('write_offs.created_at').whereRef('write_offs.order_id', '=', 'orders.id')
+          ? eb
+              .selectFrom('write_offs')
+              .select('write_offs.created_at')
+              .whereRef('write_offs.order_id', '=', 'orders.id')
           : eb.ref('orders.created_at')
       if (q.from !== null) conditions.push(eb(moment, '>=', q.from))
       if (q.to !== null) conditions.push(eb(moment, '<', q.to))
@@ -164,7 +167,10 @@ export function merchantOrdersRepo(data: DataLayer) {
     /** Orders whose money came in, and their amount for the shop (refunded ones too). */
     async placedSums(storeId: number): Promise<{ count: number; cents: number }> {
       const row = await base(storeId)
-        .select((eb) => [eb.fn.countAll<number>().as('n'), sql<number>`COALESCE(SUM(${storeCents}), 0)`.as('cents')])
+        .select((eb) => [
+          eb.fn.countAll<number>().as('n'),
+          sql<number>`COALESCE(SUM(${storeCents}), 0)`.as('cents'),
+        ])
         .where('orders.paid_at', 'is not', null)
         .executeTakeFirstOrThrow()
       return { count: Number(row.n), cents: Number(row.cents) }
@@ -176,7 +182,10 @@ export function merchantOrdersRepo(data: DataLayer) {
         .innerJoin('write_offs', (join) =>
           join.onRef('write_offs.order_id', '=', 'orders.id').on('write_offs.store_id', '=', storeId),
         )
-        .select((eb) => [eb.fn.countAll<number>().as('n'), sql<number>`COALESCE(SUM(${storeCents}), 0)`.as('cents')])
+        .select((eb) => [
+          eb.fn.countAll<number>().as('n'),
+          sql<number>`COALESCE(SUM(${storeCents}), 0)`.as('cents'),
+        ])
         .executeTakeFirstOrThrow()
       return { count: Number(row.n), cents: Number(row.cents) }
     },

@@ -165,7 +165,8 @@ export async function submitOrder(
           label_info: line.label_info,
           unit_cents: line.unit_cents,
           num: line.num,
-          line_cents: line.line_cents,
+          // what the member pays for the line: every night of a stay (the unit price stays per night)
+          line_cents: line.line_cents * stay.nights,
           sort,
         })
         if (line.cart_line_id !== null) await repos.cartLines.remove(line.cart_line_id, memberId)

@@ -14,8 +14,7 @@ import { RefundStatus } from '../refunds/codes'
 const daySeconds = 86400
 
 /**
- * A completed order credits each line to its store: the line's amount (for every night of a stay),
- * withdrawable once `takingsSettleDays` have passed. Lines refunded before are not credited. Called by
+ * A completed order credits each line to its store: the line's amount, withdrawable once `takingsSettleDays` have passed. Lines refunded before are not credited. Called by
  * the order step function in the transaction that completes the order, whichever step that is (the
  * shop's verification, the rider's delivery); a second call credits nothing more.
  */
@@ -29,7 +28,6 @@ export async function creditCompletedOrder(app: FastifyInstance, orderId: number
       .map((line) => line.order_line_id),
   )
   const storeOf = new Map((await repos.orderStores.ofOrder(orderId)).map((store) => [store.id, store.store_id]))
-  const nights = Math.max(1, order.check_in_days)
   const settlesAt = now + app.settings.takingsSettleDays * daySeconds
   const credits = (await repos.orderLines.ofOrder(orderId))
     .filter((line) => !refunded.has(line.id) && storeOf.has(line.order_store_id))
@@ -37,7 +35,7 @@ export async function creditCompletedOrder(app: FastifyInstance, orderId: number
       storeId: storeOf.get(line.order_store_id)!,
       orderId,
       orderLineId: line.id,
-      amountCents: line.line_cents * nights,
+      amountCents: line.line_cents,
       settlesAt,
     }))
   return repos.storeLedger.creditSales(credits, now)

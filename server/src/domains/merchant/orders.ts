@@ -13,7 +13,7 @@ import { settled, stepOrder } from '../orders/steps'
 import { startRefund } from '../refunds/decisions'
 import { chinaDayOf } from '../rider/chinaDay'
 import { filterCodes, merchantQuery, type FilterFields } from './filters'
-import { awaitsConfirmation, merchantLine, merchantListItem, merchantStatusText, nightsOf } from './records'
+import { awaitsConfirmation, merchantLine, merchantListItem, merchantStatusText } from './records'
 
 interface NumberBody {
   number: string
@@ -119,7 +119,7 @@ export async function merchantOrderRoutes(app: FastifyInstance): Promise<void> {
         create_time: momentText(order.created_at),
         finish_time: momentText(order.finished_at),
       },
-      goods: lines.map((line) => merchantLine(request, line, nightsOf(order))),
+      goods: lines.map((line) => merchantLine(request, line)),
       order_remarks: order.remarks,
     })
   })

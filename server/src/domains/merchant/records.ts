@@ -31,8 +31,8 @@ export function merchantStatusText(order: OrderRow): string {
   }
 }
 
-/** A line's unit price and amount, for every night of a stay. */
-export function merchantLine(request: FastifyRequest, line: OrderLineRow, nights: number) {
+/** A line's unit price and amount (for a stay, the amount of every night). */
+export function merchantLine(request: FastifyRequest, line: OrderLineRow) {
   return {
     goods_image: publicUrl(request, line.goods_image),
     goods_name: line.goods_name,
@@ -40,11 +40,9 @@ export function merchantLine(request: FastifyRequest, line: OrderLineRow, nights
     label_info: lineLabelsOf(line.label_info).map((label) => ({ name: label.name })),
     price: moneyText(line.unit_cents),
     num: line.num,
-    all_price: moneyText(line.line_cents * nights),
+    all_price: moneyText(line.line_cents),
   }
 }
-
-export const nightsOf = (order: Pick<OrderRow, 'check_in_days'>) => Math.max(1, order.check_in_days)
 
 /**
  * What the shop was paid for an order: the whole payment when the order is the shop's alone, else the
@@ -59,7 +57,7 @@ export function merchantListItem(request: FastifyRequest, order: MerchantOrderRo
     number: order.number,
     is_worry: order.is_worry,
     status_text: merchantStatusText(order),
-    goods: lines.map((line) => merchantLine(request, line, nightsOf(order))),
+    goods: lines.map((line) => merchantLine(request, line)),
     create_time: momentText(order.created_at),
     price: moneyText(shownPriceCents(order)),
   }

@@ -306,3 +306,26 @@ describe('the shop\'s goods', () => {
     expect(await t.app.repos.goods.byId(other!.id)).toBeUndefined()
   })
 })
+
+describe('a stay at the lodging merchant', () => {
+  it('waits for the merchant\'s confirmation, and his refund gives back every night paid', async () => {
+    const t = await build()
+    const customer = await t.injectAs(member)
+    const admin = await t.injectAs('13800000004')
+    const { placeStay } = await import('../orders/placeOrder')
+    const stay = await placeStay(t, customer, 2)
+    await payOrder(t, customer, stay.number)
+    const order = (await t.app.repos.orders.byNumber(stay.number))!
+    const detail = await admin.post<MerchantDetail>('/api/store_admin/orderDetail', { number: stay.number })
+    expect(detail.data.order).toMatchObject({ status_text: '待确认', price: (order.pay_cents / 100).toFixed(2) })
+    expect(detail.data.goods[0]!.all_price).toBe((order.pay_cents / 100).toFixed(2))
+    const listed = await admin.post<Paged<{ number: string }>>('/api/store_admin/orderList', { status: 21 })
+    expect(listed.data.data.map((o) => o.number)).toContain(stay.number)
+
+    expect(await admin.post('/api/store_admin/confirmOrder', { number: stay.number, type: 2, reason: '房间维修' })).toMatchObject({ code: 1 })
+    const paidBack = await t.value<number>(
+      sql`SELECT p.amount_cents FROM payment_refunds p JOIN refunds r ON r.id = p.refund_id WHERE r.order_id = ${order.id}`,
+    )
+    expect(Number(paidBack)).toBe(order.pay_cents)
+  })
+})
