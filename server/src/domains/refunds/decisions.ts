@@ -134,6 +134,7 @@ export async function startRefund(
       lineIds = (await app.repos.orderLines.ofOrder(order.id))
         .filter((line) => !held.has(line.id) && own.has(line.order_store_id))
         .map((line) => line.id)
+      if (!lineIds.length) throw new Refusal('该订单的商品已全部申请退款')
     }
     const type = by.kind === 'service' ? RefundType.service : RefundType.shop
     const ids = await recordRefunds(app, order, { ...ask, lineIds }, {
