@@ -5,7 +5,8 @@ import { Refusal } from '../../http/envelope'
  * Deletes a member's account: every session ends, the accounts he signed in with are forgotten, and
  * his personal data go (addresses, cart, favourites, contact numbers on feedback, the profile). The
  * account's row stays, emptied, because the orders merchants and riders still account for point to
- * it; its number is free to register again.
+ * it; its number is free to register again. A table of personal data added later (bank cards) gets
+ * its line in the transaction below.
  */
 export async function deleteAccount(app: FastifyInstance, userId: number): Promise<void> {
   const { repos } = app
