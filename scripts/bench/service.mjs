@@ -330,9 +330,10 @@ export async function benchDatabase({ label, postgresServer }) {
     let service = await startService({ dataDir: demoDir, databaseUrl: demoUrl })
     await service.stop()
     let sink = await openSink({ dataDir: demoDir, databaseUrl: demoUrl })
+    // before the burst members, whose rows come with their own ids: PostgreSQL numbers this one
+    await addMemberSession(sink, now)
     const tokens = await addBurstMembers(sink, burstSize, now)
     const goodsId = await burstGoods(sink)
-    await addMemberSession(sink, now)
     await sink.finish(['users', 'sessions'])
     service = await startService({ dataDir: demoDir, databaseUrl: demoUrl })
     const reads = await demoReads(service.base)
