@@ -87,7 +87,14 @@ describe('who may act on a shop', () => {
 
     // Nothing of the owner's changed.
     expect(await statusText(owner, number)).toBe('待核销')
+    // The owner's verification and takings are his alone.
+    expect(await owner.post('/api/write_off/implement', { number })).toMatchObject({ code: 1 })
+    expect((await other.post<{ count: number }>('/api/write_off/todayCount')).data.count).toBe(0)
+    expect((await other.post<Paged<unknown>>('/api/store_admin/getOrderSubGoodsCommission', {})).data.data).toEqual([])
+    const figures = (await other.post<{ store: { all_balance: string } }>('/api/store_admin/getBaseInfo')).data
+    expect(figures.store.all_balance).toBe('0.00')
     expect(await t.app.repos.goods.byId(4)).toMatchObject({ status: 1, price_cents: 1200 })
+    expect((await owner.post<Paged<unknown>>('/api/store_admin/getOrderSubGoodsCommission', {})).data.data).toHaveLength(1)
     expect(await t.app.repos.goodsGroups.byId(group!.id)).toBeDefined()
     expect(await t.app.repos.refunds.heldLinesOfOrder((await t.app.repos.orders.byNumber(number))!.id)).toEqual([])
   })
