@@ -336,3 +336,18 @@ describe('a stay at the lodging merchant', () => {
     expect(Number(paidBack)).toBe(order.pay_cents)
   })
 })
+
+describe('the takings of a delivered order', () => {
+  it('are credited when the rider completes it, once, and not for the delivery fee', async () => {
+    const t = await build()
+    const customer = await t.injectAs(member)
+    const { riderDeliver, riderPickUp } = await import('../../../src/domains/orders/steps')
+    const { number } = await placeOrder(t, customer)
+    await payOrder(t, customer, number)
+    const order = (await t.app.repos.orders.byNumber(number))!
+    await riderPickUp(t.app, order)
+    await riderDeliver(t.app, order)
+    await expect(riderDeliver(t.app, order)).rejects.toThrow('该订单已送达')
+    expect(await ledgerOf(t, '果蔬鲜生')).toEqual([{ kind: 'sale', amount_cents: order.goods_cents }])
+  })
+})
