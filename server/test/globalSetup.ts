@@ -1,6 +1,6 @@
 import { buildApp } from '../src/app'
 import { startTime } from './clock'
-import { adminPool, databaseUrl, quoted, templates, testDatabaseUrl } from './pg'
+import { adminPool, databaseUrl, quoted, runPrefix, templates, testDatabaseUrl } from './pg'
 
 /** Makes the PostgreSQL templates once per run: one migrated and seeded, one migrated only. */
 export async function setup(): Promise<void> {
@@ -25,8 +25,10 @@ export async function setup(): Promise<void> {
 export async function teardown(): Promise<void> {
   if (!testDatabaseUrl) return
   const admin = adminPool()
+  // this run's databases only: another run may be using the server at the same time
   const { rows } = await admin.query<{ datname: string }>(
-    "SELECT datname FROM pg_database WHERE datname LIKE 'tovelli\\_t\\_%' OR datname LIKE 'tovelli\\_tpl\\_%'",
+    'SELECT datname FROM pg_database WHERE starts_with(datname, $1) OR datname = ANY($2)',
+    [runPrefix, Object.values(templates)],
   )
   for (const { datname } of rows) await admin.query(`DROP DATABASE IF EXISTS ${quoted(datname)} WITH (FORCE)`)
   await admin.end()

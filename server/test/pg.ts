@@ -5,7 +5,16 @@ import pg from 'pg'
 
 export const testDatabaseUrl = (process.env.TEST_DATABASE_URL ?? '').trim() || null
 
-export const templates = { demo: 'tovelli_tpl_demo', empty: 'tovelli_tpl_empty' } as const
+/**
+ * One run's names: two runs at once on one server (two people, two checkouts) keep to their own.
+ * The global setup picks the run's id; its workers inherit it through the environment.
+ */
+export const runId = (process.env.TOVELLI_TEST_RUN ??= `${process.pid}_${Date.now().toString(36)}`)
+
+export const templates = { demo: `tovelli_tpl_${runId}_demo`, empty: `tovelli_tpl_${runId}_empty` } as const
+
+/** The prefix of every database of this run. */
+export const runPrefix = `tovelli_t_${runId}_`
 
 /** The URL of another database on the same server. */
 export function databaseUrl(name: string): string {
@@ -28,7 +37,7 @@ let counter = 0
 
 /** A fresh database copied from a template; dropped by the returned function. */
 export async function databaseFrom(template: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `tovelli_t_${process.pid}_${Date.now().toString(36)}_${counter++}`
+  const name = `${runPrefix}${process.pid}_${counter++}`
   // copies of one template may not start at the same moment as another connection to it
   for (let attempt = 0; ; attempt++) {
     try {
