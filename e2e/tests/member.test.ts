@@ -112,6 +112,27 @@ test('deleting the account signs the member out and his token is refused afterwa
   expect(((await reply.json()) as { code: number }).code).toBe(401)
 })
 
+test('the settings show the version, the about page and both agreements', async ({ page, request }) => {
+  await signIn(page, request)
+  await closeAdvertisement(page)
+  await openCentre(page)
+  await entry(page, '设置').click()
+  const settings = section(page, 'pages/member/setUp/setUp')
+  await expect(settings.getByText('v1.1.3')).toBeVisible()
+  await settings.getByText('关于我们').click()
+  const about = section(page, 'pages/member/setUp/aboutUs')
+  await expect(about.getByText('当前为最新版本')).toBeVisible()
+  await about.getByText('版本更新').click()
+  await expect(page.getByText('已是最新版本')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.goBack()
+  await settings.getByText('用户协议').click()
+  await expect(section(page, 'pages/member/setUp/xieyi').locator('.agreement')).not.toBeEmpty()
+  await page.goBack()
+  await settings.getByText('隐私协议').click()
+  await expect(section(page, 'pages/member/setUp/xieyi2').getByText('一、我们收集的信息')).toBeVisible()
+})
+
 test('the store finder opens the map at a store of the city', async ({ page, request, context }) => {
   await signIn(page, request)
   await closeAdvertisement(page)
