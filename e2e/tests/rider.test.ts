@@ -1,0 +1,170 @@
+import type { Browser, Page } from '@playwright/test'
+import { backFromPayApp, closeAdvertisement, expect, section, signIn, test } from './support'
+
+// Two roles, each in its own browser, through a whole delivery.
+test.describe.configure({ timeout: 120_000 })
+// The rider's day is China's: the phone's calendar says the same day as the service.
+test.use({ timezoneId: 'Asia/Shanghai' })
+
+const dashboardRoute = 'pages/delivery/delivery'
+const riderDetailRoute = 'pages/delivery/orderList/orderDetail'
+const memberDetailRoute = 'pages/member/orderList/orderDetail'
+
+/** A phone of its own for a second role, set up as the project's phone is. */
+async function secondPhone(browser: Browser, baseURL: string | undefined) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  return { context, page, errors }
+}
+
+/** The member buys grapes at an ordinary shop for home delivery and pays in the sandbox cashier. */
+async function buyAndPay(member: Page): Promise<string> {
+  await closeAdvertisement(member)
+  const home = section(member, 'pages/index/index')
+  await home.locator('.shop-card', { hasText: '邻家水果铺' }).click()
+  await section(member, 'pages/shop/shop').locator('.goods-row', { hasText: '巨峰葡萄' }).click()
+  const product = section(member, 'pages/product/productCai')
+  await product.locator('.product__buy').click()
+  await product.locator('.choice__action').click()
+
+  const checkout = section(member, 'pages/order/creatOrderByPro')
+  await expect(checkout.locator('.checkout-line__name')).toHaveText('巨峰葡萄')
+  const cashierOpens = member.context().waitForEvent('page')
+  await checkout.locator('.checkout__submit').click()
+  await member.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
+  const cashier = await cashierOpens
+  const number = ((await cashier.locator('.number').textContent()) ?? '').replace('订单号：', '').trim()
+  expect(number).toMatch(/^\d{20}$/)
+  const closed = cashier.waitForEvent('close')
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await closed
+  await backFromPayApp(member)
+  await expect(section(member, 'pages/success/success').getByText('支付成功')).toBeVisible({
+    timeout: 10_000,
+  })
+  return number
+}
+
+/** The member opens his order afresh (a reload when he is on it already) and reads its heading. */
+async function memberSees(member: Page, number: string, heading: string): Promise<void> {
+  const url = `/#/${memberDetailRoute}?order_sn=${number}`
+  if (member.url().endsWith(url)) await member.reload()
+  else await member.goto(url)
+  await expect(section(member, memberDetailRoute).locator('.order-status__heading')).toHaveText(heading)
+}
+
+/** The dashboard's figures as numbers: orders and fees in cents. */
+async function figures(rider: Page): Promise<{ count: number; cents: number }> {
+  const box = section(rider, dashboardRoute).locator('.figures')
+  const count = Number(((await box.locator('.figures__count').textContent()) ?? '').replace('（件）', ''))
+  const price = ((await box.locator('.figures__price').textContent()) ?? '').replace('（元）', '')
+  return { count, cents: Math.round(Number(price) * 100) }
+}
+
+async function confirmDialog(page: Page, title: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', { hasText: title })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确定', exact: true }).click()
+}
+
+test('a paid home delivery reaches the rider, who picks it up and delivers it, and the member sees it completed', async ({
+  page: rider,
+  browser,
+  request,
+  baseURL,
+}) => {
+  const member = await secondPhone(browser, baseURL)
+  await signIn(member.page, request)
+  const number = await buyAndPay(member.page)
+  await memberSees(member.page, number, '待发货')
+
+  await signIn(rider, request, '13800000005')
+  await rider.goto(`/#/${dashboardRoute}`)
+  const dashboard = section(rider, dashboardRoute)
+  await expect(dashboard.locator('.rider__nickname')).toHaveText('赵师傅')
+  await expect(dashboard.locator('.rider__badge')).toHaveText('配送人员')
+  const before = await figures(rider)
+
+  const card = dashboard.locator('.task-card', { hasText: `订单号：${number}` })
+  await expect(card.locator('.task-card__status')).toHaveText('待配送')
+  await expect(card.locator('.task-card__point--take')).toContainText('邻家水果铺')
+  await expect(card.locator('.task-card__point--send')).toContainText('林小鲜')
+  const fee = ((await card.locator('.task-card__fee em').textContent()) ?? '').replace('¥', '')
+  expect(fee).toMatch(/^\d+\.\d{2}$/)
+  await rider.screenshot({ path: test.info().outputPath('rider-dashboard.png'), animations: 'disabled' })
+
+  await card.getByRole('button', { name: '已取货' }).click()
+  await confirmDialog(rider, '是否已取到货品？')
+  await expect(rider.getByText('操作成功')).toBeVisible()
+  await expect(card.locator('.task-card__status')).toHaveText('配送中')
+  await memberSees(member.page, number, '配送中')
+
+  // The task's detail, as the rider checks it before handing the goods over.
+  await card.locator('.task-card__time').click()
+  const detail = section(rider, riderDetailRoute)
+  await expect(detail.locator('.task__status-text')).toHaveText('配送中')
+  await expect(detail.locator('.task__info')).toContainText(`订单编号：${number}`)
+  await expect(detail.locator('.task__store-name')).toHaveText(['邻家水果铺'])
+  await expect(detail.locator('.task__line-name')).toHaveText(['巨峰葡萄'])
+  await rider.screenshot({ path: test.info().outputPath('rider-detail.png'), animations: 'disabled' })
+  await detail.getByRole('button', { name: '确认送达' }).click()
+  await confirmDialog(rider, '是否已送达目的地？')
+  await expect(detail.locator('.task__status-text')).toHaveText('已完成')
+  await expect(detail.locator('.task__info')).toContainText('送达时间：')
+  await expect(detail.locator('.task__bar')).toHaveCount(0)
+
+  await memberSees(member.page, number, '已完成')
+  await expect(section(member.page, memberDetailRoute).locator('.detail__info')).toContainText('完成时间：')
+
+  // Today's figures count the delivery and its fee.
+  await rider.goto(`/#/${dashboardRoute}`)
+  await expect(dashboard.locator('.task-card', { hasText: `订单号：${number}` })).toHaveCount(0)
+  await expect
+    .poll(() => figures(rider))
+    .toEqual({ count: before.count + 1, cents: before.cents + Math.round(Number(fee) * 100) })
+
+  // The day view starts on today with the task; another day has none.
+  await dashboard.locator('.figures').click()
+  const day = section(rider, 'pages/delivery/ordeInfo/ordeInfo')
+  const today = await day.locator('.day__date').textContent()
+  expect(today?.trim()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  await expect(day.locator('.task-card', { hasText: `订单号：${number}` })).toBeVisible()
+  await expect(day.locator('.figures__count')).toHaveText(`${before.count + 1}（件）`)
+  await day.locator('.day__date').click()
+  const picker = rider.locator('.van-picker')
+  await expect(picker).toBeVisible()
+  // The first of this month, or on the first the first of last month. The columns move by transforms,
+  // so the option is tapped where it is rather than scrolled to.
+  const [, month, date] = today!.trim().split('-')
+  const column = picker.locator('.van-picker-column').nth(date !== '01' ? 2 : 1)
+  const option = date !== '01' ? '01' : String(Number(month) - 1 || 12).padStart(2, '0')
+  await column.locator('.van-picker-column__item', { hasText: option }).first().dispatchEvent('click')
+  await rider.waitForTimeout(400)
+  await rider.screenshot({ path: test.info().outputPath('rider-day-picker.png'), animations: 'disabled' })
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(day.locator('.day__date')).not.toHaveText(today!)
+  await expect(day.locator('.van-empty')).toContainText('暂无配送订单')
+  await expect(day.locator('.figures__count')).toHaveText('0（件）')
+  await rider.goBack()
+
+  await dashboard.getByRole('button', { name: '已配送' }).click()
+  const done = section(rider, 'pages/delivery/orderList/orderList')
+  await expect(done.locator('.van-tab--active')).toHaveText('已完成')
+  await expect(
+    done.locator('.task-card', { hasText: `订单号：${number}` }).locator('.task-card__status'),
+  ).toHaveText('已完成')
+
+  expect(member.errors).toEqual([])
+  await member.context.close()
+})
