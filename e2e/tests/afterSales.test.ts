@@ -104,8 +104,11 @@ test('a member chooses two lines of a paid order, asks a refund with a reason an
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast')).toContainText('提交成功')
   await expect(page).toHaveURL(new RegExp(`#/${detailRoute}\\?order_sn=${number}$`))
+  // Back on the order, the two lines are held by the refund and can no longer be chosen.
+  await expect(detail.locator('.store-group__refund')).toHaveText(['退款中', '退款中'])
+  await expect(detail.locator('.store-group__line .check-mark')).toHaveCount(0)
+  await shot(page, 'order-after-refund')
 
-  // The refunded lines are held now: asking for them again is refused by the service.
   await page.goto('/#/pages/member/orderList/backList')
   const list = section(page, 'pages/member/orderList/backList')
   const card = list.locator('.refund-card', { hasText: number })
