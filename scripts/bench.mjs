@@ -16,7 +16,12 @@ if (wants('service')) {
   const runs = [await benchDatabase({ label: 'SQLite' })]
   const postgres = process.env.BENCH_PG ?? 'postgres://postgres@127.0.0.1:5432/postgres'
   if (process.env.BENCH_PG !== '' && (await reachable(postgres))) {
-    runs.push(await benchDatabase({ label: 'PostgreSQL', postgresServer: postgres }))
+    // figures of SQLite are printed even when the PostgreSQL run fails half way
+    try {
+      runs.push(await benchDatabase({ label: 'PostgreSQL', postgresServer: postgres }))
+    } catch (error) {
+      console.error(`PostgreSQL run failed: ${error instanceof Error ? error.message : error}`)
+    }
   } else {
     console.error('PostgreSQL not reachable: its figures are left out (set BENCH_PG to its address)')
   }

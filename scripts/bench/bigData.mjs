@@ -16,6 +16,8 @@ export async function openSink({ dataDir, databaseUrl }) {
   if (databaseUrl) {
     const pg = require('pg')
     const client = new pg.Client({ connectionString: databaseUrl })
+    // a connection ended by the server fails the next query instead of ending the process
+    client.on('error', () => {})
     await client.connect()
     const numbered = (sql) => {
       let n = 0

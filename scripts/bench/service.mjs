@@ -283,6 +283,7 @@ async function freshPostgres(serverUrl) {
   const pg = require('pg')
   const name = `tovelli_bench_${process.pid}_${Date.now()}`
   const admin = new pg.Client({ connectionString: serverUrl })
+  admin.on('error', () => {})
   await admin.connect()
   await admin.query(`CREATE DATABASE ${name}`)
   await admin.end()
@@ -292,6 +293,7 @@ async function freshPostgres(serverUrl) {
     url: url.toString(),
     async drop() {
       const client = new pg.Client({ connectionString: serverUrl })
+      client.on('error', () => {})
       await client.connect()
       await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
       await client.end()
