@@ -568,6 +568,11 @@ describe('the goods list', () => {
     expect(app.fake.modals).toEqual([])
     expect(bodies('/api/store_admin/delGoods')).toEqual([{ id: 1 }])
     expect(app.fake.toasts).toEqual(['删除成功'])
+    // goods an unfinished order holds are only taken off shelf, and the merchant is told so
+    app.fake.service.on('/api/store_admin/delGoods', ok({ deleted: false }))
+    await buttonOf(drawer(1), '删除')!.trigger('click')
+    await flushPromises()
+    expect(app.fake.toasts).toEqual(['删除成功', '该商品有未完成的订单，已下架'])
     await buttonOf(drawer(1), '修改')!.trigger('click')
     await flushPromises()
     expect(topUrl()).toBe('pages/business/proList/product?id=1')

@@ -166,7 +166,7 @@ test('the verifying shop scans a member\'s pick-up code with the camera, verifie
     const phone = await context.newPage()
     const problems: string[] = []
     phone.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text())
+      if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text())
     })
     phone.on('pageerror', (error) => problems.push(error.message))
 
@@ -203,7 +203,9 @@ test('the verifying shop scans a member\'s pick-up code with the camera, verifie
   const another = await paidPickUp(request, customer.call, toast)
   await openDashboard(page, request, '13800000003')
   await section(page, dashboard).getByRole('button', { name: '扫码核销' }).click()
+  await expect(page.getByText('未找到可用的摄像头，请手动输入')).toBeVisible()
   await page.getByPlaceholder('无法扫码时输入订单号').fill(another)
+  await shot(page, 'scanner-without-camera')
   await page.locator('.code-scanner__submit').click()
   await expect(page).toHaveURL(new RegExp(`#/${detailRoute}\\?id=${another}$`))
 })

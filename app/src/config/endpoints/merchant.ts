@@ -26,7 +26,8 @@ export const merchant = {
   saveGoods: call<GoodsRecord>('/api/store_admin/saveGoods'),
   /** Moves the goods between on shelf and off shelf. */
   goodsStatus: call<{ id: Id }>('/api/store_admin/goodsStatus'),
-  delGoods: call<{ id: Id }>('/api/store_admin/delGoods'),
+  /** `deleted` false: an unfinished order holds the goods, which were taken off shelf instead. */
+  delGoods: call<{ id: Id }, { deleted?: boolean }>('/api/store_admin/delGoods'),
   goodsGroupList: call<NoFields, GoodsGroup[]>('/api/store_admin/goodsGroupList'),
   saveGoodsGroup: call<{ name: string }>('/api/store_admin/saveGoodsGroup'),
   delGoodsGroup: call<{ id: Id }>('/api/store_admin/delGoodsGroup'),
