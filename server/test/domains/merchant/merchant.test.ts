@@ -351,3 +351,25 @@ describe('the takings of a delivered order', () => {
     expect(await ledgerOf(t, '果蔬鲜生')).toEqual([{ kind: 'sale', amount_cents: order.goods_cents }])
   })
 })
+
+describe('the merchant list filter', () => {
+  it.each([
+    [{ time: 0 }, { from: null, to: null }],
+    [{ time: '1' }, { from: 1_000_000 - 90 * 86400, to: null }],
+    [{ time: 2 }, { from: null, to: 1_000_000 - 90 * 86400 }],
+    [{ time: '2026-05-07' }, { from: Date.UTC(2026, 4, 7) / 1000 - 8 * 3600, to: Date.UTC(2026, 4, 8) / 1000 - 8 * 3600 }],
+  ])('reads the period %j as %j', async (fields, bounds) => {
+    const { merchantQuery } = await import('../../../src/domains/merchant/filters')
+    expect(merchantQuery(7, fields, 1_000_000)).toMatchObject({ storeId: 7, kind: 'all', ...bounds })
+  })
+
+  it.each([
+    [{ time: '2026-02-30' }, '日期格式不正确'],
+    [{ time: 'yesterday' }, '日期格式不正确'],
+    [{ status: 31, phone: '1380000' }, '请输入正确手机号查询'],
+    [{ status: 5 }, '订单状态不正确'],
+  ])('refuses %j with "%s"', async (fields, msg) => {
+    const { merchantQuery } = await import('../../../src/domains/merchant/filters')
+    expect(() => merchantQuery(7, fields, 1_000_000)).toThrow(msg)
+  })
+})
