@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { DataLayer } from '../index'
 
 /** What an order line holds of the stock: a spec's when it names one, else the goods' own. */
@@ -94,6 +95,17 @@ export function stockRepo(data: DataLayer) {
         await db()
           .updateTable('goods')
           .set((eb) => ({ sales: eb('sales', '+', line.num) }))
+          .where('id', '=', line.goods_id)
+          .execute()
+      }
+    },
+    /** Takes refunded lines out of the sales count again; it never goes below 0. */
+    async removeSales(lines: StockLine[]): Promise<void> {
+      for (const { line } of inLockOrder(lines)) {
+        if (line.goods_id === null) continue
+        await db()
+          .updateTable('goods')
+          .set((eb) => ({ sales: sql<number>`CASE WHEN ${eb.ref('sales')} > ${line.num} THEN ${eb.ref('sales')} - ${line.num} ELSE 0 END` }))
           .where('id', '=', line.goods_id)
           .execute()
       }

@@ -58,6 +58,7 @@ async function applyGrant(app: FastifyInstance, refundId: number, now: number): 
   const lines = await repos.refunds.linesOf([refund.id])
   await payBack(app, refund, now)
   await repos.stock.giveAll(lines)
+  await repos.stock.removeSales(lines)
 
   const orderLines = await repos.orderLines.ofOrder(order.id)
   const held = await repos.refunds.heldLinesOfOrder(order.id)

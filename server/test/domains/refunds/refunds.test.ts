@@ -175,6 +175,8 @@ describe('granting a refund', () => {
     const { t, member } = await setUp()
     const order = await paidOrder(t, member, [grapes, melon], { num: 2 })
     const stock = await stockOf(t, grapes)
+    const sales = async () => (await t.app.repos.goods.byId((await t.app.repos.goods.idByName(grapes))!))!.sales
+    const sold = await sales()
     await ask(member, order, [grapes])
     const [refund] = await refundsOf(member, order)
     expect(refund!.price).toBe('27.60')
@@ -183,6 +185,7 @@ describe('granting a refund', () => {
     expect(granted.orderRefunded).toBe(false)
     expect(await paidBack(t, refund!.id)).toEqual([{ amount_cents: 2760, status: 1 }])
     expect(await stockOf(t, grapes)).toBe(stock + 2)
+    expect(await sales()).toBe(sold - 2)
     expect((await t.app.repos.orders.byId(order.id))!.status).toBe(OrderStatus.paid)
     expect((await refundsOf(member, order))[0]!.status).toBe(RefundStatus.granted)
 
