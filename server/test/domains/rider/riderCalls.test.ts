@@ -224,6 +224,29 @@ describe("the rider's steps", () => {
     expect((await list(rider, { status: 3 })).data.data.map((r) => r.id)).toEqual([task.id])
   })
 
+  it("makes the completed order reviewable for the member and credits its shop's takings", async () => {
+    const t = await build()
+    const { member, rider, order, task } = await delivery(t)
+    const shop = await t.injectAs('13800000002')
+    type Summary = { store: { all_balance: string } }
+    const takings = async () =>
+      Number((await shop.post<Summary>('/api/store_admin/getBaseInfo')).data.store.all_balance)
+    type Waiting = Paged<{ id: number }>
+    const waiting = async () =>
+      (await member.post<Waiting>('/api/comment/getCommentList', { status: 0, page: 1 })).data.data.map(
+        (l) => l.id,
+      )
+    const lines = (await t.app.repos.orderLines.ofOrder(order.id)).map((line) => line.id)
+    const before = await takings()
+    expect(await waiting()).not.toEqual(expect.arrayContaining(lines))
+
+    await rider.post('/api/deliverer/pickUp', { id: task.id })
+    await rider.post('/api/deliverer/finish', { id: task.id })
+    expect(await waiting()).toEqual(expect.arrayContaining(lines))
+    // the goods' amount, not the delivery fee, which is the rider's
+    expect(Math.round((await takings()) * 100) - Math.round(before * 100)).toBe(order.goods_cents)
+  })
+
   it('takes one of two taps that arrive together', async () => {
     const t = await build()
     const { rider, task } = await delivery(t)
