@@ -28,10 +28,14 @@ const button = (scope: DOMWrapper<Element>, text: string) => {
 
 /** Hands pictures to the page's uploader as the control does after the member chose them. */
 async function choosePictures(route: string, names: string[]): Promise<void> {
-  const uploader = app.wrapper.findAllComponents({ name: 'van-uploader' }).find((c) => section(route).element.contains(c.element))
+  const uploader = app.wrapper
+    .findAllComponents({ name: 'van-uploader' })
+    .find((c) => section(route).element.contains(c.element))
   if (!uploader) throw new Error('no uploader')
   const afterRead = uploader.props('afterRead') as (files: unknown) => void
-  afterRead(names.map((name) => ({ file: new File(['x'], name, { type: 'image/png' }), content: `data:${name}` })))
+  afterRead(
+    names.map((name) => ({ file: new File(['x'], name, { type: 'image/png' }), content: `data:${name}` })),
+  )
   for (const _ of names) await vi.advanceTimersByTimeAsync(1000)
   await flushPromises()
 }
@@ -158,7 +162,9 @@ describe('the order detail after a refund request', () => {
     for (const id of [1, 2, 3]) await detail.find(`.store-group__line[data-line="${id}"]`).trigger('click')
     await button(detail, '提交退款').trigger('click')
     await pageReady()
-    expect(topPage()?.url).toBe(`pages/member/orderList/sendBack?order_sn=N1&list=${encodeURIComponent('[2]')}&price=3`)
+    expect(topPage()?.url).toBe(
+      `pages/member/orderList/sendBack?order_sn=N1&list=${encodeURIComponent('[2]')}&price=3`,
+    )
   })
 })
 
@@ -174,7 +180,16 @@ function refund(id: number, fields: Partial<RefundRecord> = {}): RefundRecord {
     store: [
       {
         store_name: '果蔬鲜生',
-        goods: [{ goods_image: 'g.png', goods_name: '苹果', spec_name: '', label_info: [], num: 1, all_price: '12.50' }],
+        goods: [
+          {
+            goods_image: 'g.png',
+            goods_name: '苹果',
+            spec_name: '',
+            label_info: [],
+            num: 1,
+            all_price: '12.50',
+          },
+        ],
       },
     ],
     ...fields,
@@ -187,7 +202,10 @@ describe('the refund list', () => {
   it('tells who started each refund, points refused ones to customer service and opens a detail', async () => {
     usePage('pages/member/orderList/backDetail', recordingPage('refundDetail'))
     app = await mountFrame(listPath, (fake) =>
-      fake.service.on('/api/order/getRefundList', ok({ data: [refund(1), refund(2, { type: 2, status: 3 })], last_page: 2 })),
+      fake.service.on(
+        '/api/order/getRefundList',
+        ok({ data: [refund(1), refund(2, { type: 2, status: 3 })], last_page: 2 }),
+      ),
     )
     const cards = section(listPath).findAll('.refund-card')
     expect(cards.map((c) => c.find('.refund-card__starter').text())).toEqual(['用户发起退款', '客服发起退款'])
@@ -206,7 +224,9 @@ describe('the refund list', () => {
   })
 
   it('shows an empty state without refunds', async () => {
-    app = await mountFrame(listPath, (fake) => fake.service.on('/api/order/getRefundList', ok({ data: [], last_page: 1 })))
+    app = await mountFrame(listPath, (fake) =>
+      fake.service.on('/api/order/getRefundList', ok({ data: [], last_page: 1 })),
+    )
     expect(section(listPath).find('.van-empty').exists()).toBe(true)
   })
 })
@@ -237,7 +257,10 @@ describe('the refund detail', () => {
     )
     expect(bodies('/api/order/getRefundDetail')).toEqual([{ id: '7' }])
     const page = section(detailPath)
-    expect(page.findAll('.order-line__spec').map((s) => s.text())).toEqual(['规格：默认规格 冰镇', '规格：一盒'])
+    expect(page.findAll('.order-line__spec').map((s) => s.text())).toEqual([
+      '规格：默认规格 冰镇',
+      '规格：一盒',
+    ])
     expect(page.findAll('.order-line__price').map((s) => s.text())).toEqual(['￥12.50', '￥3.00'])
     expect(page.findAll('.back-detail__row').map((r) => r.text())).toEqual([
       '退款原因：假冒品牌',
@@ -263,7 +286,10 @@ describe('the lines waiting for a review', () => {
     const path = 'pages/member/orderList/evaluateList'
     usePage('pages/member/orderList/sendEvaluate', recordingPage('form'))
     app = await mountFrame(path, (fake) =>
-      fake.service.on('/api/comment/getCommentList', ok({ data: [{ id: 31, goods_id: 5, goods_info: goodsInfo }], last_page: 1 })),
+      fake.service.on(
+        '/api/comment/getCommentList',
+        ok({ data: [{ id: 31, goods_id: 5, goods_info: goodsInfo }], last_page: 1 }),
+      ),
     )
     expect(bodies('/api/comment/getCommentList')).toEqual([{ status: 0, page: 1 }])
     await button(section(path), '评价').trigger('click')
@@ -293,7 +319,10 @@ describe('the review form', () => {
     })
   }
 
-  const chip = (name: string) => section(path).findAll('.send-evaluate__label').find((c) => c.text() === name)!
+  const chip = (name: string) =>
+    section(path)
+      .findAll('.send-evaluate__label')
+      .find((c) => c.text() === name)!
   const litStars = () =>
     section(path)
       .findAll('.send-evaluate__star img')
@@ -375,7 +404,10 @@ describe('my reviews', () => {
     const cards = section(path).findAll('.my-review')
     expect(cards.map((c) => c.findAll('.star-row img.lit').length)).toEqual([5, 4])
     await cards[1]!.findAll('.my-review__picture')[1]!.trigger('click')
-    expect(app.fake.called('previewImage')[0]?.[0]).toEqual(['http://app.test/a.png', 'http://app.test/b.png'])
+    expect(app.fake.called('previewImage')[0]?.[0]).toEqual([
+      'http://app.test/a.png',
+      'http://app.test/b.png',
+    ])
   })
 })
 
@@ -383,7 +415,12 @@ describe('my reviews', () => {
 
 describe('the favourites', () => {
   const path = 'pages/member/myCollection/myCollection'
-  const group = (store_name: string, store_type: number, ids: number[], off: number[] = []): FavouriteGroup => ({
+  const group = (
+    store_name: string,
+    store_type: number,
+    ids: number[],
+    off: number[] = [],
+  ): FavouriteGroup => ({
     store_name,
     store_type,
     goods_list: ids.map((id) => ({
@@ -403,9 +440,15 @@ describe('the favourites', () => {
     [0, 'pages/product/productMarket?id=1'],
     [5, 'pages/product/productMarket?id=1'],
   ])('opens the product page of a store of type %s', async (storeType, url) => {
-    for (const route of ['pages/product/productCai', 'pages/union/unionProDetail', 'pages/product/productMarket'])
+    for (const route of [
+      'pages/product/productCai',
+      'pages/union/unionProDetail',
+      'pages/product/productMarket',
+    ])
       usePage(route, recordingPage(route))
-    app = await mountFrame(path, (fake) => fake.service.on('/api/goods/getCollectionList', ok([group('店', storeType, [1])])))
+    app = await mountFrame(path, (fake) =>
+      fake.service.on('/api/goods/getCollectionList', ok([group('店', storeType, [1])])),
+    )
     await section(path).find('.favourite__row').trigger('click')
     await pageReady()
     expect(topPage()?.url).toBe(url)
@@ -419,17 +462,27 @@ describe('the favourites', () => {
         ok(removed ? [group('超市', 0, [2])] : [group('果蔬鲜生', 1, [1]), group('超市', 0, [2])]),
       )
     })
-    expect(section(path).findAll('.favourites__store').map((s) => s.text())).toEqual(['果蔬鲜生', '超市'])
+    expect(
+      section(path)
+        .findAll('.favourites__store')
+        .map((s) => s.text()),
+    ).toEqual(['果蔬鲜生', '超市'])
     await button(section(path).find('.favourite[data-goods="1"]'), '删除').trigger('click')
     await flushPromises()
     expect(bodies('/api/goods/collection')).toEqual([{ goods_id: 1 }])
     expect(app.fake.modals).toHaveLength(0)
-    expect(section(path).findAll('.favourites__store').map((s) => s.text())).toEqual(['超市'])
+    expect(
+      section(path)
+        .findAll('.favourites__store')
+        .map((s) => s.text()),
+    ).toEqual(['超市'])
   })
 
   it('marks goods gone off the shelf and does not open them', async () => {
     usePage('pages/product/productCai', recordingPage('product'))
-    app = await mountFrame(path, (fake) => fake.service.on('/api/goods/getCollectionList', ok([group('店', 1, [1], [1])])))
+    app = await mountFrame(path, (fake) =>
+      fake.service.on('/api/goods/getCollectionList', ok([group('店', 1, [1], [1])])),
+    )
     expect(section(path).find('.favourite__off').text()).toBe('已下架')
     await section(path).find('.favourite__row').trigger('click')
     await flushPromises()
@@ -441,7 +494,9 @@ describe('the favourites', () => {
     app = await mountFrame(path, (fake) =>
       fake.service.on('/api/goods/getCollectionList', (request: SentRequest) => {
         const page = Number(request.body.page)
-        return ok(page === 1 ? [group('甲', 1, [1])] : page === 2 ? [group('甲', 1, [2]), group('乙', 2, [3])] : [])
+        return ok(
+          page === 1 ? [group('甲', 1, [1])] : page === 2 ? [group('甲', 1, [2]), group('乙', 2, [3])] : [],
+        )
       }),
     )
     frame.stack[0]!.fire('reachBottom')
@@ -451,7 +506,11 @@ describe('the favourites', () => {
     frame.stack[0]!.fire('reachBottom')
     await flushPromises()
     expect(bodies('/api/goods/getCollectionList')).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }])
-    expect(section(path).findAll('.favourites__store').map((s) => s.text())).toEqual(['甲', '乙'])
+    expect(
+      section(path)
+        .findAll('.favourites__store')
+        .map((s) => s.text()),
+    ).toEqual(['甲', '乙'])
     expect(section(path).findAll('.favourite')).toHaveLength(3)
   })
 

@@ -17,14 +17,21 @@ async function memberCalls(page: Page, request: APIRequestContext): Promise<Call
     shop: localStorage.getItem('shop_id') ?? '',
   }))
   return async <T>(path: string, data: object = {}) => {
-    const body = (await (await request.post(path, { data, headers })).json()) as { code: number; msg: string; data: T }
+    const body = (await (await request.post(path, { data, headers })).json()) as {
+      code: number
+      msg: string
+      data: T
+    }
     expect(body.code, `${path}: ${body.msg}`).toBe(1)
     return body.data
   }
 }
 
 async function goodsId(call: Call, name: string): Promise<number> {
-  const found = await call<{ data: { id: number; name: string }[] }>('/api/home/searchGoods', { name, page: 1 })
+  const found = await call<{ data: { id: number; name: string }[] }>('/api/home/searchGoods', {
+    name,
+    page: 1,
+  })
   const goods = found.data.find((item) => item.name === name)
   expect(goods, name).toBeDefined()
   return goods!.id
@@ -35,7 +42,8 @@ async function goodsId(call: Call, name: string): Promise<number> {
  * the sandbox cashier through the service, as the checkout and the cashier page do it.
  */
 async function paidPickUpOrder(call: Call, request: APIRequestContext, names: string[]): Promise<string> {
-  for (const name of names) await call('/api/shopping_cart/add', { goods_id: await goodsId(call, name), num: 1 })
+  for (const name of names)
+    await call('/api/shopping_cart/add', { goods_id: await goodsId(call, name), num: 1 })
   const groups = await call<{ list: { id: number; goods_name?: string; name?: string }[] }[]>(
     '/api/shopping_cart/get',
     { type: 1 },
@@ -50,7 +58,9 @@ async function paidPickUpOrder(call: Call, request: APIRequestContext, names: st
   })
   const prepared = await call<{ info: string }>('/api/order/toPay', { number: submitted.number, pay_type: 2 })
   const trade = new URL(prepared.info).searchParams.get('trade')
-  const confirmed = (await (await request.post('/dev/cashier/confirm', { data: { trade } })).json()) as { code: number }
+  const confirmed = (await (await request.post('/dev/cashier/confirm', { data: { trade } })).json()) as {
+    code: number
+  }
   expect(confirmed.code).toBe(1)
   return submitted.number
 }
@@ -60,7 +70,10 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width - 20, y }],
+  })
   for (let step = 1; step <= 8; step++)
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',

@@ -20,4 +20,5 @@ export function toggleLabel(chosen: Id[], label: ReviewLabel): Id[] {
 }
 
 /** Whether the chip of a label is drawn marked: it is among the ids the form will send. */
-export const isMarked = (chosen: Id[], label: ReviewLabel) => chosen.some((id) => String(id) === String(label.id))
+export const isMarked = (chosen: Id[], label: ReviewLabel) =>
+  chosen.some((id) => String(id) === String(label.id))

@@ -7,7 +7,9 @@ export const reviews = {
   commentSubmit: call<ReviewFields>('/api/comment/submit'),
   getCommentLabel: call<NoFields, ReviewLabel[]>('/api/comment/getCommentLabel'),
   /** The member's own reviews (`status` 1) or the lines waiting for one (0); a product's reviews are `getCommentList`. */
-  getMyCommentList: call<{ status: 0 | 1; page: number }, PagedList<MyCommentEntry>>('/api/comment/getCommentList'),
+  getMyCommentList: call<{ status: 0 | 1; page: number }, PagedList<MyCommentEntry>>(
+    '/api/comment/getCommentList',
+  ),
   /** One page of favourites, grouped by store; an empty list past the last one. */
   getCollectionList: call<{ page?: number }, FavouriteGroup[]>('/api/goods/getCollectionList'),
 }

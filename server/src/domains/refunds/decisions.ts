@@ -77,7 +77,11 @@ async function applyGrant(app: FastifyInstance, refundId: number, now: number): 
  * lands (a conditional write from "awaiting"), so the money goes back and the stock comes back once;
  * the other is told the refund was granted already.
  */
-export async function grantRefund(app: FastifyInstance, refundId: number, decider: Decider): Promise<GrantedRefund> {
+export async function grantRefund(
+  app: FastifyInstance,
+  refundId: number,
+  decider: Decider,
+): Promise<GrantedRefund> {
   return app.data.transaction(async () => {
     const refund = await openRefund(app, refundId)
     const now = app.clock.seconds()
@@ -138,15 +142,24 @@ export async function startRefund(
       if (!lineIds.length) throw new Refusal('该订单的商品已全部申请退款')
     }
     const type = by.kind === 'service' ? RefundType.service : RefundType.shop
-    const ids = await recordRefunds(app, order, { ...ask, lineIds }, {
-      type,
-      startedBy: by.userId,
-      ...(by.storeId === undefined ? {} : { storeId: by.storeId }),
-    })
+    const ids = await recordRefunds(
+      app,
+      order,
+      { ...ask, lineIds },
+      {
+        type,
+        startedBy: by.userId,
+        ...(by.storeId === undefined ? {} : { storeId: by.storeId }),
+      },
+    )
     const now = app.clock.seconds()
     const granted: GrantedRefund[] = []
     for (const id of ids) {
-      await app.repos.refunds.decide(id, { status: RefundStatus.granted, decidedBy: by.userId, now }, RefundStatus.awaiting)
+      await app.repos.refunds.decide(
+        id,
+        { status: RefundStatus.granted, decidedBy: by.userId, now },
+        RefundStatus.awaiting,
+      )
       granted.push(await applyGrant(app, id, now))
     }
     return granted

@@ -38,7 +38,9 @@ export async function contextsOf(repos: Repos, refunds: RefundRow[]): Promise<Ma
   const contexts = new Map<number, RefundContext>()
   for (const refund of refunds) {
     const order = await repos.orders.byId(refund.order_id)
-    const store = (await repos.orderStores.ofOrder(refund.order_id)).find((s) => s.id === refund.order_store_id)
+    const store = (await repos.orderStores.ofOrder(refund.order_id)).find(
+      (s) => s.id === refund.order_store_id,
+    )
     contexts.set(refund.id, {
       number: order?.number ?? '',
       storeName: store?.store_name ?? '',
@@ -60,7 +62,10 @@ export function refundRecord(request: FastifyRequest, refund: RefundRow, context
     store: [
       {
         store_name: context.storeName,
-        goods: context.lines.map((line) => ({ ...lineOf(request, line), all_price: moneyText(line.amount_cents) })),
+        goods: context.lines.map((line) => ({
+          ...lineOf(request, line),
+          all_price: moneyText(line.amount_cents),
+        })),
       },
     ],
   }
@@ -85,7 +90,10 @@ export function refundDetail(request: FastifyRequest, refund: RefundRow, context
     store: [
       {
         store_name: context.storeName,
-        goods: context.lines.map((line) => ({ ...lineOf(request, line), price: moneyText(line.amount_cents) })),
+        goods: context.lines.map((line) => ({
+          ...lineOf(request, line),
+          price: moneyText(line.amount_cents),
+        })),
       },
     ],
   }

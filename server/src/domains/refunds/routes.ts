@@ -36,7 +36,11 @@ export async function refundRoutes(app: FastifyInstance): Promise<void> {
           },
           reason: { type: 'string', maxLength: refundLimits.reason },
           intro: { type: 'string', maxLength: refundLimits.intro },
-          images: { type: 'array', items: { type: 'string', maxLength: 300 }, maxItems: refundLimits.pictures },
+          images: {
+            type: 'array',
+            items: { type: 'string', maxLength: 300 },
+            maxItems: refundLimits.pictures,
+          },
         },
         ['number', 'store_goods_id'],
       ),

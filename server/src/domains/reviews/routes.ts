@@ -24,7 +24,6 @@ interface SubmitBody {
   images?: string[]
 }
 
-
 function goodsInfo(request: FastifyRequest, line: ReviewedLine) {
   return {
     goods_image: publicUrl(request, line.goods_image),
@@ -67,12 +66,22 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
       const { page, limit, offset } = pageWindow(request.body.page)
       if ((request.body.status ?? 0) === 1) {
         const { items, total } = await app.repos.reviewTasks.reviewsPage(member.id, limit, offset)
-        return ok(pagedList(items.map((review) => myReview(request, review)), total, page))
+        return ok(
+          pagedList(
+            items.map((review) => myReview(request, review)),
+            total,
+            page,
+          ),
+        )
       }
       const { items, total } = await app.repos.reviewTasks.waitingPage(member.id, limit, offset)
       return ok(
         pagedList(
-          items.map((line) => ({ id: line.order_line_id, goods_id: line.goods_id ?? 0, goods_info: goodsInfo(request, line) })),
+          items.map((line) => ({
+            id: line.order_line_id,
+            goods_id: line.goods_id ?? 0,
+            goods_info: goodsInfo(request, line),
+          })),
           total,
           page,
         ),
@@ -90,7 +99,11 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
           score: { type: 'integer', minimum: 0, maximum: 5 },
           content: { type: 'string', maxLength: reviewLimits.content },
           label_id: { type: 'array', items: idOrText, maxItems: reviewLimits.labels },
-          images: { type: 'array', items: { type: 'string', maxLength: 300 }, maxItems: reviewLimits.pictures },
+          images: {
+            type: 'array',
+            items: { type: 'string', maxLength: 300 },
+            maxItems: reviewLimits.pictures,
+          },
         },
         ['id'],
       ),

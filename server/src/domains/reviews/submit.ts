@@ -18,9 +18,14 @@ const reviewedMessage = '该商品已评价'
  * The member reviews a line of one of his completed orders, once. The review joins the goods'
  * reviews and label counts at once, and the shop's rating becomes the average of its goods' reviews.
  */
-export async function submitReview(app: FastifyInstance, memberId: number, input: ReviewInput): Promise<number> {
+export async function submitReview(
+  app: FastifyInstance,
+  memberId: number,
+  input: ReviewInput,
+): Promise<number> {
   const { repos } = app
-  if (!Number.isInteger(input.score) || input.score < 1 || input.score > 5) throw new Refusal('请选择商品评分')
+  if (!Number.isInteger(input.score) || input.score < 1 || input.score > 5)
+    throw new Refusal('请选择商品评分')
   const labels = [...new Set(input.labelIds)]
   const known = new Set((await repos.commentLabels.all()).map((label) => label.id))
   if (labels.some((id) => !known.has(id))) throw new Refusal('评价标签不存在')

@@ -1,11 +1,25 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { RefundStatus } from '../../../src/domains/refunds/codes'
-import { grantRefund, onRefundGranted, refuseRefund, startRefund } from '../../../src/domains/refunds/decisions'
+import {
+  grantRefund,
+  onRefundGranted,
+  refuseRefund,
+  startRefund,
+} from '../../../src/domains/refunds/decisions'
 import { Refusal } from '../../../src/http/envelope'
 import { OrderStatus } from '../../../src/shared/constants'
 import { build, type MemberClient, type TestApp } from '../../helpers'
-import { grapes, melon, memberMobile, otherMobile, paidOrder, toast, uploadPicture, type PaidOrder } from './fixtures'
+import {
+  grapes,
+  melon,
+  memberMobile,
+  otherMobile,
+  paidOrder,
+  toast,
+  uploadPicture,
+  type PaidOrder,
+} from './fixtures'
 
 interface RefundListItem {
   id: number
@@ -39,7 +53,8 @@ async function refundsOf(member: MemberClient, order: PaidOrder): Promise<Refund
   return reply.data.data.filter((refund) => refund.number === order.number)
 }
 
-const stockOf = async (t: TestApp, name: string) => t.app.repos.stock.of((await t.app.repos.goods.idByName(name))!)
+const stockOf = async (t: TestApp, name: string) =>
+  t.app.repos.stock.of((await t.app.repos.goods.idByName(name))!)
 const paidBack = (t: TestApp, refundId: number) =>
   t.rows<{ amount_cents: number; status: number }>(
     sql`SELECT amount_cents, status FROM payment_refunds WHERE refund_id = ${refundId}`,
@@ -63,7 +78,12 @@ describe('asking for a refund', () => {
     expect(reply, reply.msg).toMatchObject({ code: 1 })
 
     const [refund] = await refundsOf(member, order)
-    expect(refund).toMatchObject({ number: order.number, type: 1, status: RefundStatus.awaiting, price: '23.70' })
+    expect(refund).toMatchObject({
+      number: order.number,
+      type: 1,
+      status: RefundStatus.awaiting,
+      price: '23.70',
+    })
     expect(refund!.store).toEqual([
       {
         store_name: '邻家水果铺',
@@ -73,7 +93,9 @@ describe('asking for a refund', () => {
         ],
       },
     ])
-    const detail = await member.post<Record<string, unknown>>('/api/order/getRefundDetail', { id: refund!.id })
+    const detail = await member.post<Record<string, unknown>>('/api/order/getRefundDetail', {
+      id: refund!.id,
+    })
     expect(detail.data).toMatchObject({ reason: '不喜欢/不想要', intro: '买多了', price: '23.70' })
     expect(detail.data.refund_number).toMatch(/^T\d{20}$/)
     expect(detail.data.create_time).toBe(t.app.clock.seconds())
@@ -91,7 +113,9 @@ describe('asking for a refund', () => {
     const order = await paidOrder(t, member, [grapes, toast], { delivery: 1 })
     expect(await ask(member, order, [grapes, toast])).toMatchObject({ code: 1 })
     const refunds = await refundsOf(member, order)
-    expect(refunds.map((r) => r.store[0]!.goods.map((g) => g.goods_name).join()).sort()).toEqual([grapes, toast].sort())
+    expect(refunds.map((r) => r.store[0]!.goods.map((g) => g.goods_name).join()).sort()).toEqual(
+      [grapes, toast].sort(),
+    )
   })
 
   it.each<[string, (o: PaidOrder) => Record<string, unknown>, string]>([
@@ -100,7 +124,11 @@ describe('asking for a refund', () => {
     ['a line of another order', () => ({ store_goods_id: [999999] }), '所选商品不属于该订单'],
     ['a line id that is no id', () => ({ store_goods_id: ['x'] }), '所选商品不属于该订单'],
     ['an unknown order', () => ({ number: '12345' }), '订单不存在'],
-    ['a picture from elsewhere', () => ({ images: ['https://example.com/a.png'] }), '图片地址无效，请重新上传'],
+    [
+      'a picture from elsewhere',
+      () => ({ images: ['https://example.com/a.png'] }),
+      '图片地址无效，请重新上传',
+    ],
     ['a list that is no list', () => ({ store_goods_id: { all: true } }), '提交的内容格式不正确'],
   ])('refuses %s with a message', async (_case, fields, message) => {
     const { t, member } = await setUp()
@@ -175,7 +203,8 @@ describe('granting a refund', () => {
     const { t, member } = await setUp()
     const order = await paidOrder(t, member, [grapes, melon], { num: 2 })
     const stock = await stockOf(t, grapes)
-    const sales = async () => (await t.app.repos.goods.byId((await t.app.repos.goods.idByName(grapes))!))!.sales
+    const sales = async () =>
+      (await t.app.repos.goods.byId((await t.app.repos.goods.idByName(grapes))!))!.sales
     const sold = await sales()
     await ask(member, order, [grapes])
     const [refund] = await refundsOf(member, order)
@@ -189,7 +218,9 @@ describe('granting a refund', () => {
     expect((await t.app.repos.orders.byId(order.id))!.status).toBe(OrderStatus.paid)
     expect((await refundsOf(member, order))[0]!.status).toBe(RefundStatus.granted)
 
-    expect(await refusalOf(grantRefund(t.app, refund!.id, { userId: null }))).toBe('该退款已同意，请勿重复操作')
+    expect(await refusalOf(grantRefund(t.app, refund!.id, { userId: null }))).toBe(
+      '该退款已同意，请勿重复操作',
+    )
     expect(await paidBack(t, refund!.id)).toHaveLength(1)
     expect(await stockOf(t, grapes)).toBe(stock + 2)
   })
@@ -204,7 +235,9 @@ describe('granting a refund', () => {
     const last = await grantRefund(t.app, refunds[0]!.id, { userId: null })
     expect(last.orderRefunded).toBe(true)
     expect(last.order.status).toBe(OrderStatus.closed)
-    const shown = await member.post<{ order: { status: number } }>('/api/order/orderDetail', { number: order.number })
+    const shown = await member.post<{ order: { status: number } }>('/api/order/orderDetail', {
+      number: order.number,
+    })
     expect(shown.data.order.status).toBe(OrderStatus.closed)
   })
 
@@ -234,7 +267,9 @@ describe('granting a refund', () => {
     await refuseRefund(t.app, first!.id, { userId: null })
     expect(await refusalOf(grantRefund(t.app, first!.id, { userId: null }))).toBe('该退款已拒绝')
     await grantRefund(t.app, second!.id, { userId: null })
-    expect(await refusalOf(refuseRefund(t.app, second!.id, { userId: null }))).toBe('该退款已同意，请勿重复操作')
+    expect(await refusalOf(refuseRefund(t.app, second!.id, { userId: null }))).toBe(
+      '该退款已同意，请勿重复操作',
+    )
     expect(await paidBack(t, first!.id)).toEqual([])
   })
 
@@ -264,7 +299,12 @@ describe('a refund started by customer service', () => {
     const order = await paidOrder(t, member, [grapes, melon])
     await ask(member, order, [grapes])
     // Without lines: every line no refund holds yet.
-    const [granted] = await startRefund(t.app, order.id, { reason: '缺货' }, { kind: 'service', userId: null })
+    const [granted] = await startRefund(
+      t.app,
+      order.id,
+      { reason: '缺货' },
+      { kind: 'service', userId: null },
+    )
     expect(granted!.lines.map((line) => line.order_line_id)).toEqual([order.lines[melon]])
     const listed = (await refundsOf(member, order)).find((r) => r.id === granted!.refund.id)
     expect(listed).toMatchObject({ type: 2, status: RefundStatus.granted, price: '9.90' })

@@ -41,9 +41,9 @@ describe('splitting a refund', () => {
     expect(splitRefund(order, lines, [], [1, 2, 3]).map((p) => p.freightCents)).toEqual([0, 500])
     expect(splitRefund(order, lines, held([1, 2], 0, 1550), [3])[0]!.freightCents).toBe(500)
     expect(splitRefund(order, lines, held([1, 2], 500, 2050), [3])[0]!.freightCents).toBe(0)
-    expect(splitRefund({ ...order, is_exempt_freight: 1 }, lines, [], [1, 2, 3]).map((p) => p.freightCents)).toEqual([
-      0, 0,
-    ])
+    expect(
+      splitRefund({ ...order, is_exempt_freight: 1 }, lines, [], [1, 2, 3]).map((p) => p.freightCents),
+    ).toEqual([0, 0])
   })
 
   it.each<[string, HeldFacts[], number[], string]>([
@@ -55,6 +55,8 @@ describe('splitting a refund', () => {
   })
 
   it('never pays back more than was paid', () => {
-    expect(refusalOf(() => splitRefund({ ...order, pay_cents: 1000 }, lines, [], [1]))).toBe('退款金额超出订单实付金额')
+    expect(refusalOf(() => splitRefund({ ...order, pay_cents: 1000 }, lines, [], [1]))).toBe(
+      '退款金额超出订单实付金额',
+    )
   })
 })

@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest'
 import { grantRefund } from '../../../src/domains/refunds/decisions'
 import { GoodsStatus } from '../../../src/shared/constants'
 import { build, type MemberClient, type TestApp } from '../../helpers'
-import { freshMember, grapes, melon, otherMobile, paidOrder, uploadPicture, type PaidOrder } from '../refunds/fixtures'
+import {
+  freshMember,
+  grapes,
+  melon,
+  otherMobile,
+  paidOrder,
+  uploadPicture,
+  type PaidOrder,
+} from '../refunds/fixtures'
 
 interface Task {
   id: number
@@ -34,7 +42,14 @@ async function labelId(member: MemberClient, name: string): Promise<number> {
 }
 
 const review = (member: MemberClient, lineId: number, fields: Record<string, unknown> = {}) =>
-  member.post('/api/comment/submit', { id: lineId, score: 4, content: '很新鲜', label_id: [], images: [], ...fields })
+  member.post('/api/comment/submit', {
+    id: lineId,
+    score: 4,
+    content: '很新鲜',
+    label_id: [],
+    images: [],
+    ...fields,
+  })
 
 describe('reviewing bought goods', () => {
   it('lists the lines of completed orders only, and a review joins the goods, the member and the shop', async () => {
@@ -43,14 +58,22 @@ describe('reviewing bought goods', () => {
     const order = await completedOrder(t, member, [grapes])
     const [task, ...more] = await tasksOf(member)
     expect(more).toEqual([])
-    expect(task).toMatchObject({ id: order.lines[grapes], goods_info: { goods_name: grapes, num: 1, price: '13.80' } })
+    expect(task).toMatchObject({
+      id: order.lines[grapes],
+      goods_info: { goods_name: grapes, num: 1, price: '13.80' },
+    })
 
     const fresh = await labelId(member, '新鲜')
     const picture = await uploadPicture(member)
-    expect(await review(member, task!.id, { score: 2, label_id: [fresh], images: [picture] })).toMatchObject({ code: 1 })
+    expect(await review(member, task!.id, { score: 2, label_id: [fresh], images: [picture] })).toMatchObject({
+      code: 1,
+    })
     expect(await tasksOf(member)).toEqual([])
 
-    const mine = await member.post<{ data: Record<string, unknown>[] }>('/api/comment/getCommentList', { status: 1, page: 1 })
+    const mine = await member.post<{ data: Record<string, unknown>[] }>('/api/comment/getCommentList', {
+      status: 1,
+      page: 1,
+    })
     expect(mine.data.data).toEqual([
       expect.objectContaining({
         goods_info: expect.objectContaining({ goods_name: grapes }),
@@ -59,11 +82,14 @@ describe('reviewing bought goods', () => {
         images: [picture],
       }),
     ])
-    const listed = await t.post<{ data: { content: string; images: string[] }[] }>('/api/goods/getCommentList', {
-      goods_id: task!.goods_id,
-      label_id: fresh,
-      page: 1,
-    })
+    const listed = await t.post<{ data: { content: string; images: string[] }[] }>(
+      '/api/goods/getCommentList',
+      {
+        goods_id: task!.goods_id,
+        label_id: fresh,
+        page: 1,
+      },
+    )
     expect(listed.data.data.map((r) => r.content)).toEqual(['很新鲜'])
     const product = await t.post<{ comment: { count: number; label: { name: string; counts: number }[] } }>(
       '/api/home/getGoodsInfo',
@@ -108,7 +134,11 @@ describe('reviewing bought goods', () => {
     const paid = await paidOrder(t, member, [grapes, melon])
     expect(await review(member, paid.lines[grapes]!)).toMatchObject({ code: 0, msg: '订单完成后才能评价' })
 
-    await member.post('/api/order/refund', { number: paid.number, store_goods_id: [paid.lines[melon]], reason: '其它' })
+    await member.post('/api/order/refund', {
+      number: paid.number,
+      store_goods_id: [paid.lines[melon]],
+      reason: '其它',
+    })
     const refundId = (await t.app.repos.refunds.ofOrder(paid.id))[0]!.id
     await grantRefund(t.app, refundId, { userId: null })
     await t.post('/dev/orders/complete', { number: paid.number })
@@ -123,13 +153,16 @@ describe('the favourites', () => {
     const { t, member } = await setUp()
     const other = await t.injectAs(otherMobile)
     const ids = [(await t.app.repos.goods.idByName(grapes))!, (await t.app.repos.goods.idByName(melon))!]
-    for (const id of ids) expect(await member.post('/api/goods/collection', { goods_id: id })).toMatchObject({ data: { type: 1 } })
+    for (const id of ids)
+      expect(await member.post('/api/goods/collection', { goods_id: id })).toMatchObject({
+        data: { type: 1 },
+      })
     await other.post('/api/goods/collection', { goods_id: ids[0] })
     await t.rows(sql`UPDATE goods SET status = ${GoodsStatus.offShelf} WHERE id = ${ids[0]!}`)
 
-    const list = await member.post<{ store_name: string; store_type: number; goods_list: Record<string, unknown>[] }[]>(
-      '/api/goods/getCollectionList',
-    )
+    const list = await member.post<
+      { store_name: string; store_type: number; goods_list: Record<string, unknown>[] }[]
+    >('/api/goods/getCollectionList')
     expect(list.data).toEqual([
       expect.objectContaining({
         store_name: '邻家水果铺',
@@ -142,7 +175,9 @@ describe('the favourites', () => {
     ])
     expect((await member.post('/api/goods/getCollectionList', { page: 2 })).data).toEqual([])
     // Off the shelf, it still leaves the favourites.
-    expect(await member.post('/api/goods/collection', { goods_id: ids[0] })).toMatchObject({ data: { type: 2 } })
+    expect(await member.post('/api/goods/collection', { goods_id: ids[0] })).toMatchObject({
+      data: { type: 2 },
+    })
     expect((await member.post<unknown[]>('/api/goods/getCollectionList')).data).toHaveLength(1)
   })
 })
