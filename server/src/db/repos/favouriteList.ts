@@ -27,7 +27,15 @@ export function favouriteListRepo(data: DataLayer) {
         .selectFrom('goods_collections as c')
         .innerJoin('goods as g', 'g.id', 'c.goods_id')
         .innerJoin('stores as s', 's.id', 'g.store_id')
-        .select(['g.id', 'g.name', 'g.intro', 'g.images', 'g.store_id', 's.kind as store_kind', 's.name as store_name'])
+        .select([
+          'g.id',
+          'g.name',
+          'g.intro',
+          'g.images',
+          'g.store_id',
+          's.kind as store_kind',
+          's.name as store_name',
+        ])
         .select(
           sql<number>`CASE WHEN g.is_spec = ${sql.lit(SpecMode.bySpec)}
             THEN COALESCE((SELECT MIN(p.price_cents) FROM goods_specs p WHERE p.goods_id = g.id), g.price_cents)

@@ -180,7 +180,12 @@ export function refundsRepo(data: DataLayer) {
 
     /** A refused refund's lines may be asked for again. */
     release: async (refundId: number): Promise<void> => {
-      await data.db().updateTable('refund_lines').set({ holds: 0 }).where('refund_id', '=', refundId).execute()
+      await data
+        .db()
+        .updateTable('refund_lines')
+        .set({ holds: 0 })
+        .where('refund_id', '=', refundId)
+        .execute()
     },
   }
 }

@@ -58,12 +58,17 @@ export function reviewTasksRepo(data: DataLayer) {
       .where(({ not, exists, selectFrom }) =>
         not(
           exists(
-            selectFrom('refund_lines as r').select('r.order_line_id').whereRef('r.order_line_id', '=', 'l.id').where('r.holds', '=', 1),
+            selectFrom('refund_lines as r')
+              .select('r.order_line_id')
+              .whereRef('r.order_line_id', '=', 'l.id')
+              .where('r.holds', '=', 1),
           ),
         ),
       )
       .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('goods_comments as c').select('c.id').whereRef('c.order_line_id', '=', 'l.id'))),
+        not(
+          exists(selectFrom('goods_comments as c').select('c.id').whereRef('c.order_line_id', '=', 'l.id')),
+        ),
       )
   return {
     /** The member's lines waiting for a review, those finished last first. */

@@ -6,7 +6,13 @@ export type UploadRow = Row<'uploads'>
 
 export function uploadsRepo(data: DataLayer) {
   return {
-    record: async (upload: { userId: number; url: string; kind: 'picture' | 'video'; size: number; now: number }) => {
+    record: async (upload: {
+      userId: number
+      url: string
+      kind: 'picture' | 'video'
+      size: number
+      now: number
+    }) => {
       await data
         .db()
         .insertInto('uploads')

@@ -16,7 +16,11 @@ export function uploadPathOf(address: string): string | null {
  * The paths of pictures a form names, each one the member must have uploaded himself: a form cannot
  * show another member's files, or any other address, as its evidence. Refuses the whole list otherwise.
  */
-export async function ownPictures(app: FastifyInstance, memberId: number, addresses: string[]): Promise<string[]> {
+export async function ownPictures(
+  app: FastifyInstance,
+  memberId: number,
+  addresses: string[],
+): Promise<string[]> {
   const paths = addresses.map(uploadPathOf)
   if (paths.some((path) => path === null)) throw new Refusal('图片地址无效，请重新上传')
   const unique = [...new Set(paths as string[])]
