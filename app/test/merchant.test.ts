@@ -74,7 +74,9 @@ const entries = (box: number) =>
 
 describe('the dashboard', () => {
   it('lays out an ordinary shop: four figures, shipping entries and the site application', async () => {
-    await openDashboard(ok(baseInfo({ type: 1, all_balance: '300.00', wait_balance: '120.00', balance: '180.00' })))
+    await openDashboard(
+      ok(baseInfo({ type: 1, all_balance: '300.00', wait_balance: '120.00', balance: '180.00' })),
+    )
     expect(section(dashboard).find('.business__name').text()).toBe('果蔬鲜生')
     expect(section(dashboard).find('.business__phone').text()).toBe('028-86651208')
     expect(tiles()).toEqual([
@@ -93,7 +95,9 @@ describe('the dashboard', () => {
   })
 
   it('lays out a verifying shop: six figures, the verification box and its history', async () => {
-    await openDashboard(ok(baseInfo({ type: 2, all_balance: '300.00', wait_balance: '120.00', balance: '180.00' })))
+    await openDashboard(
+      ok(baseInfo({ type: 2, all_balance: '300.00', wait_balance: '120.00', balance: '180.00' })),
+    )
     expect(tiles()).toEqual([
       '860.50（元）门店下单总金额',
       '12（件）门店下单总订单数',
@@ -129,7 +133,12 @@ describe('the dashboard', () => {
 
   it('shows missing counts as 0 and a missing takings figure as empty', async () => {
     await openDashboard(ok({ statistics: {}, goods: {}, order: {}, store: { type: 1 } }))
-    expect(tiles()).toEqual(['0（元）门店下单总金额', '0（件）门店下单总订单数', '（元）我的货款', '（元）待结算货款'])
+    expect(tiles()).toEqual([
+      '0（元）门店下单总金额',
+      '0（件）门店下单总订单数',
+      '（元）我的货款',
+      '（元）待结算货款',
+    ])
     expect(entries(1)).toEqual(['0（件）待发货', '0（件）待收货', '0（件）已完成', '0（件）已退款'])
   })
 
@@ -165,7 +174,9 @@ describe('the dashboard', () => {
     await openDashboard(ok(baseInfo({ type: 2 })), (fake) => {
       fake.scans.push('20260101000000000001', 'junk')
       fake.service.on('/api/store_admin/orderDetail', (request: SentRequest) =>
-        request.body.number === 'junk' ? refused('订单不存在') : ok({ order: { number: request.body.number }, goods: [] }),
+        request.body.number === 'junk'
+          ? refused('订单不存在')
+          : ok({ order: { number: request.body.number }, goods: [] }),
       )
     })
     await buttonOf(section(dashboard), '扫码核销')!.trigger('click')
@@ -196,7 +207,15 @@ function merchantOrder(number: string, fields: Partial<MerchantOrder> = {}): Mer
     is_worry: 0,
     status_text: '待发货',
     goods: [
-      { goods_image: 'g.png', goods_name: '阳光玫瑰', spec_name: '', label_info: [{ name: '冰镇' }], price: '12.50', num: 2, all_price: '25.00' },
+      {
+        goods_image: 'g.png',
+        goods_name: '阳光玫瑰',
+        spec_name: '',
+        label_info: [{ name: '冰镇' }],
+        price: '12.50',
+        num: 2,
+        all_price: '25.00',
+      },
     ],
     create_time: '2026-05-20 10:00:00',
     price: '25.00',
@@ -220,7 +239,16 @@ function detail(order: Partial<MerchantOrderDetail['order']> = {}, extra: Partia
       finish_time: '',
       ...order,
     },
-    goods: [{ goods_image: 'g.png', goods_name: '阳光玫瑰', spec_name: '', label_info: [], num: 2, all_price: '25.00' }],
+    goods: [
+      {
+        goods_image: 'g.png',
+        goods_name: '阳光玫瑰',
+        spec_name: '',
+        label_info: [],
+        num: 2,
+        all_price: '25.00',
+      },
+    ],
     order_remarks: '',
     ...extra,
   })
@@ -237,25 +265,31 @@ describe('what the merchant reads of an order', () => {
   })
 
   it('names a line without a spec "默认规格" in the lists, with its label options', () => {
-    expect(listSpecText({ spec_name: '', label_info: [{ name: '冰镇' }, { name: '少糖' }] })).toBe('默认规格 冰镇 少糖')
+    expect(listSpecText({ spec_name: '', label_info: [{ name: '冰镇' }, { name: '少糖' }] })).toBe(
+      '默认规格 冰镇 少糖',
+    )
     expect(listSpecText({ spec_name: '一盒' })).toBe('一盒')
   })
 
-  it('reads a refunded order\'s one line as a list of one', () => {
+  it("reads a refunded order's one line as a list of one", () => {
     expect(linesOf({ goods: { goods_name: 'a' } })).toEqual([{ goods_name: 'a' }])
     expect(linesOf({})).toEqual([])
   })
 
-  it('writes a day with two-digit month and day', () => expect(dayText(new Date(2026, 4, 7))).toBe('2026-05-07'))
+  it('writes a day with two-digit month and day', () =>
+    expect(dayText(new Date(2026, 4, 7))).toBe('2026-05-07'))
 })
 
 describe('the merchant order list', () => {
-  async function openList(url: string = listPath, list: unknown = ok({ data: [merchantOrder('A1')], last_page: 1 })) {
+  async function openList(
+    url: string = listPath,
+    list: unknown = ok({ data: [merchantOrder('A1')], last_page: 1 }),
+  ) {
     usePage(detailPath, recordingPage('detail'))
     app = await mountFrame(url, (fake) => fake.service.on('/api/store_admin/orderList', list))
   }
 
-  it('opens with the dashboard\'s status and highlights it in the filter', async () => {
+  it("opens with the dashboard's status and highlights it in the filter", async () => {
     await openList(`${listPath}?status=2`)
     expect(bodies('/api/store_admin/orderList')).toEqual([{ time: 0, status: 2, number: '', page: 1 }])
     await section(listPath).find('.merchant-orders__filter').trigger('click')
@@ -265,7 +299,10 @@ describe('the merchant order list', () => {
   })
 
   it('draws a card with the urge tag, the default spec, the unit price and the amount paid', async () => {
-    await openList(listPath, ok({ data: [merchantOrder('A1', { is_worry: 1 }), merchantOrder('A2')], last_page: 1 }))
+    await openList(
+      listPath,
+      ok({ data: [merchantOrder('A1', { is_worry: 1 }), merchantOrder('A2')], last_page: 1 }),
+    )
     const [urged, plain] = section(listPath).findAll('.merchant-order')
     expect(urged!.find('.merchant-order__top').text()).toBe('订单号：A1加急订单待发货')
     expect(plain!.find('.merchant-order__top').text()).toBe('订单号：A2待发货')
@@ -286,7 +323,9 @@ describe('the merchant order list', () => {
     await section(listPath).find('.merchant-orders__filter').trigger('click')
     await flushPromises()
     const choice = (text: string) =>
-      [...document.querySelectorAll<HTMLButtonElement>('.merchant-orders__choice')].find((b) => b.textContent?.trim() === text)!
+      [...document.querySelectorAll<HTMLButtonElement>('.merchant-orders__choice')].find(
+        (b) => b.textContent?.trim() === text,
+      )!
     choice('近三个月').click()
     choice('已关闭').click()
     await flushPromises()
@@ -341,19 +380,35 @@ describe('the merchant order detail', () => {
     expect(page().text()).toContain('支付方式：支付宝')
     expect(page().text()).toContain('送达时间：2026-05-20 11:00:00')
     expect(page().text()).toContain('用户备注：')
-    expect(page().findAll('.merchant-detail__bar button').map((b) => b.text())).toEqual(['订单退款', '确认订单'])
+    expect(
+      page()
+        .findAll('.merchant-detail__bar button')
+        .map((b) => b.text()),
+    ).toEqual(['订单退款', '确认订单'])
   })
 
-  it('shows a stay\'s dates and no spec lines, and the verify button while it awaits verification', async () => {
+  it("shows a stay's dates and no spec lines, and the verify button while it awaits verification", async () => {
     await openDetail(
-      detail({ is_write_off: 1, status_text: '待核销', check_in_days: 2, check_in_time: '2026-05-21', check_out_time: '2026-05-23', pay_type: 1, finish_time: '' }),
+      detail({
+        is_write_off: 1,
+        status_text: '待核销',
+        check_in_days: 2,
+        check_in_time: '2026-05-21',
+        check_out_time: '2026-05-23',
+        pay_type: 1,
+        finish_time: '',
+      }),
     )
     expect(page().find('.merchant-detail__heading').text()).toBe('到店订单待核销')
     expect(page().text()).toContain('入住天数：2')
     expect(page().text()).not.toContain('规格')
     expect(page().text()).toContain('支付方式：微信')
     expect(page().text()).not.toContain('完成时间')
-    expect(page().findAll('.merchant-detail__bar button').map((b) => b.text())).toEqual(['核销订单'])
+    expect(
+      page()
+        .findAll('.merchant-detail__bar button')
+        .map((b) => b.text()),
+    ).toEqual(['核销订单'])
   })
 
   it('shows no bar for a completed order', async () => {
@@ -418,7 +473,13 @@ describe('the refunded orders', () => {
     app = await mountFrame('pages/business/backOrder/backOrder', (fake) =>
       fake.service.on('/api/store_admin/orderList', (request: SentRequest) =>
         ok({
-          data: [merchantOrder(`R${String(request.body.page)}`, { status_text: '已退款', goods: { goods_name: '阳光玫瑰', spec_name: '', price: '12.50', num: 1 }, price: '12.50' })],
+          data: [
+            merchantOrder(`R${String(request.body.page)}`, {
+              status_text: '已退款',
+              goods: { goods_name: '阳光玫瑰', spec_name: '', price: '12.50', num: 1 },
+              price: '12.50',
+            }),
+          ],
           last_page: 2,
         }),
       ),
@@ -447,7 +508,10 @@ describe('the verification pages', () => {
   const historyPath = 'pages/business/heXiaoList/heXiaoList'
   const searchPath = 'pages/business/serach/serach'
   const onePage = (request: { body: Record<string, unknown> }) =>
-    ok({ data: [merchantOrder(`V${String(request.body.page ?? 1)}`, { status_text: '已完成' })], last_page: 2 })
+    ok({
+      data: [merchantOrder(`V${String(request.body.page ?? 1)}`, { status_text: '已完成' })],
+      last_page: 2,
+    })
 
   async function open(path: string, prepare?: (fake: FakePlatform) => void): Promise<void> {
     usePage(detailPath, recordingPage('detail'))
@@ -458,7 +522,7 @@ describe('the verification pages', () => {
     })
   }
 
-  it('lists today\'s verified orders under the count, and a pull-down asks the list only', async () => {
+  it("lists today's verified orders under the count, and a pull-down asks the list only", async () => {
     await open(todayPath, (fake) => fake.service.on('/api/write_off/todayCount', ok({ count: 3 })))
     expect(section(todayPath).find('.today-verified__count').text()).toBe('3')
     frame.stack[0]!.fire('reachBottom')
@@ -500,7 +564,7 @@ describe('the verification pages', () => {
     expect(document.querySelector('.van-picker-column__item')?.textContent).toMatch(/年$/)
   })
 
-  it('searches a customer\'s orders by a mobile number only, without paging', async () => {
+  it("searches a customer's orders by a mobile number only, without paging", async () => {
     await open(searchPath)
     const page = section(searchPath)
     const field = page.find('input')
@@ -515,7 +579,9 @@ describe('the verification pages', () => {
     await flushPromises()
     expect(app.fake.called('showLoading')).toEqual([['搜索中'], ['搜索中']])
     expect(app.fake.loading).toBeNull()
-    expect(bodies('/api/store_admin/orderList')).toEqual([{ phone: '13800000001', status: 31, is_write_off: 1 }])
+    expect(bodies('/api/store_admin/orderList')).toEqual([
+      { phone: '13800000001', status: 31, is_write_off: 1 },
+    ])
     expect(page.findAll('.merchant-order')).toHaveLength(1)
     await page.find('.merchant-order').trigger('click')
     await flushPromises()
@@ -527,7 +593,13 @@ describe('the verification pages', () => {
 
 describe('the goods list', () => {
   const listPathGoods = 'pages/business/proList/proList'
-  const goods = (id: number) => ({ id, name: `商品${id}`, intro: '新鲜', price: '9.90', images: [`p${id}.png`] })
+  const goods = (id: number) => ({
+    id,
+    name: `商品${id}`,
+    intro: '新鲜',
+    price: '9.90',
+    images: [`p${id}.png`],
+  })
 
   async function openGoods(url: string = listPathGoods, prepare?: (fake: FakePlatform) => void) {
     usePage('pages/business/proList/product', recordingPage('editor'))
@@ -543,7 +615,11 @@ describe('the goods list', () => {
     await openGoods(`${listPathGoods}?status=3`)
     expect(page().find('.van-tab--active').text()).toBe('待审核')
     expect(bodies('/api/store_admin/goodsList')).toEqual([{ status: 3, name: '', page: 1 }])
-    expect(drawer(1).findAll('button').map((b) => b.text())).toEqual(['删除', '修改'])
+    expect(
+      drawer(1)
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['删除', '修改'])
   })
 
   it('unfolds one drawer at a time, and shelves off with "修改成功" and a fresh list', async () => {
@@ -552,7 +628,11 @@ describe('the goods list', () => {
     expect(drawer(1).classes()).toContain('goods-admin__drawer--open')
     await page().find('.goods-admin__item[data-id="2"] .goods-admin__row').trigger('click')
     expect(drawer(1).classes()).not.toContain('goods-admin__drawer--open')
-    expect(drawer(2).findAll('button').map((b) => b.text())).toEqual(['下架', '删除', '修改'])
+    expect(
+      drawer(2)
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['下架', '删除', '修改'])
     await buttonOf(drawer(2), '下架')!.trigger('click')
     await flushPromises()
     expect(bodies('/api/store_admin/goodsStatus')).toEqual([{ id: 2 }])
@@ -562,7 +642,11 @@ describe('the goods list', () => {
 
   it('deletes without asking, and opens the editor on "修改"', async () => {
     await openGoods(`${listPathGoods}?status=2`)
-    expect(drawer(1).findAll('button').map((b) => b.text())).toEqual(['上架', '删除', '修改'])
+    expect(
+      drawer(1)
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['上架', '删除', '修改'])
     await buttonOf(drawer(1), '删除')!.trigger('click')
     await flushPromises()
     expect(app.fake.modals).toEqual([])
@@ -704,7 +788,8 @@ describe('the goods editor', () => {
     expect(page().find('.van-switch').classes()).not.toContain('van-switch--on')
     expect((field('请输入商品价格').element as HTMLInputElement).value).toBe('')
     // every picture of the first uploader removed: the save keeps the loaded ones
-    for (let i = 0; i < 2; i++) await page().findAll('.van-uploader')[0]!.find('.van-uploader__preview-delete').trigger('click')
+    for (let i = 0; i < 2; i++)
+      await page().findAll('.van-uploader')[0]!.find('.van-uploader__preview-delete').trigger('click')
     await field('请输入商品价格').setValue('31.5')
     await buttonOf(page(), '完成')!.trigger('click')
     await flushPromises()
@@ -743,7 +828,11 @@ describe('the funds pages', () => {
   const cashPath = 'pages/business/cash/sendCash'
   const sitePath = 'pages/business/sendAddress/sendAddress'
 
-  async function openOver(path: string, query: Record<string, string>, prepare?: (fake: FakePlatform) => void) {
+  async function openOver(
+    path: string,
+    query: Record<string, string>,
+    prepare?: (fake: FakePlatform) => void,
+  ) {
     usePage(dashboard, recordingPage('dashboard'))
     app = await mountFrame(dashboard, prepare)
     const { navTo } = await import('@/frame/navigation')
@@ -753,7 +842,7 @@ describe('the funds pages', () => {
     await pageReady()
   }
 
-  it('shows the handed-over takings and each entry\'s settlement', async () => {
+  it("shows the handed-over takings and each entry's settlement", async () => {
     await openOver(recordPath, { price: '300.00' }, (fake) =>
       fake.service.on(
         '/api/store_admin/getOrderSubGoodsCommission',

@@ -41,8 +41,15 @@ export async function lumaOfPicture(page: Page, url: string, size = 360): Promis
  * Writes a grey-scale Y4M video (4:2:0, the chroma planes neutral) of the same frame repeated, for
  * Chromium's `--use-file-for-fake-video-capture`, which plays it in a loop.
  */
-export function writeY4m(file: string, luma: Buffer, width = cameraWidth, height = cameraHeight, frames = 10) {
-  if (luma.length !== width * height) throw new Error(`a ${width}×${height} frame has ${width * height} pixels`)
+export function writeY4m(
+  file: string,
+  luma: Buffer,
+  width = cameraWidth,
+  height = cameraHeight,
+  frames = 10,
+) {
+  if (luma.length !== width * height)
+    throw new Error(`a ${width}×${height} frame has ${width * height} pixels`)
   const chroma = Buffer.alloc((width / 2) * (height / 2), 128)
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma])
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`)

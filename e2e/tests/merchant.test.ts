@@ -52,16 +52,25 @@ async function paidPickUp(request: APIRequestContext, call: Call, goodsId: numbe
     num,
     ...(spec ? { spec_id: spec.id } : {}),
   })
-  const submitted = await call<{ number: string }>('/api/order/submit', { number: created.number, is_delivery: 2, pay_type: 2 })
+  const submitted = await call<{ number: string }>('/api/order/submit', {
+    number: created.number,
+    is_delivery: 2,
+    pay_type: 2,
+  })
   const prepared = await call<{ info: string }>('/api/order/toPay', { number: submitted.number, pay_type: 2 })
   const trade = new URL(prepared.info).searchParams.get('trade')
-  const confirmed = (await (await request.post('/dev/cashier/confirm', { data: { trade } })).json()) as { code: number }
+  const confirmed = (await (await request.post('/dev/cashier/confirm', { data: { trade } })).json()) as {
+    code: number
+  }
   expect(confirmed.code).toBe(1)
   return submitted.number
 }
 
 async function goodsIdOf(call: Call, name: string): Promise<number> {
-  const found = await call<{ data: { id: number; name: string }[] }>('/api/home/searchGoods', { name, page: 1 })
+  const found = await call<{ data: { id: number; name: string }[] }>('/api/home/searchGoods', {
+    name,
+    page: 1,
+  })
   const goods = found.data.find((item) => item.name === name)
   expect(goods, name).toBeDefined()
   return goods!.id
@@ -120,21 +129,27 @@ test('the ordinary shop confirms one paid order and refunds another with a reaso
   // The member finds the refund in his list, with its amount.
   const memberPage = await memberBrowserPage(browser, customer.mobile, request)
   await memberPage.goto('/#/pages/member/orderList/backList')
-  const card = memberPage.locator('section[data-route="pages/member/orderList/backList"]').getByText(`订单号：${refunded}`)
+  const card = memberPage
+    .locator('section[data-route="pages/member/orderList/backList"]')
+    .getByText(`订单号：${refunded}`)
   await expect(card).toBeVisible()
   await shot(memberPage, 'member-refunds')
   await memberPage.context().close()
 })
 
 /** The member signed in in a browser of his own, as he is on his phone. */
-async function memberBrowserPage(browser: Browser, mobile: string, request: APIRequestContext): Promise<Page> {
+async function memberBrowserPage(
+  browser: Browser,
+  mobile: string,
+  request: APIRequestContext,
+): Promise<Page> {
   const context = await browser.newContext({ ...phoneContext(), baseURL: test.info().project.use.baseURL })
   const page = await context.newPage()
   await signIn(page, request, mobile)
   return page
 }
 
-test('the verifying shop scans a member\'s pick-up code with the camera, verifies it and finds it in its records', async ({
+test("the verifying shop scans a member's pick-up code with the camera, verifies it and finds it in its records", async ({
   page,
   request,
   playwright,
@@ -210,7 +225,7 @@ test('the verifying shop scans a member\'s pick-up code with the camera, verifie
   await expect(page).toHaveURL(new RegExp(`#/${detailRoute}\\?id=${another}$`))
 })
 
-test('the phone search finds a member\'s pick-up orders waiting at the counter', async ({ page, request }) => {
+test("the phone search finds a member's pick-up orders waiting at the counter", async ({ page, request }) => {
   const customer = await newCustomer(request)
   const toast = await goodsIdOf(customer.call, '全麦吐司')
   const number = await paidPickUp(request, customer.call, toast)
@@ -237,7 +252,11 @@ test('a new goods with two specs and a priced label waits in review, and a price
   await openDashboard(page, request, '13800000002')
   await section(page, dashboard).getByText('发布商品').click()
   const editor = section(page, 'pages/business/proList/product')
-  await editor.locator('.van-uploader').first().locator('input[type="file"]').setInputFiles(join(pictures, 'strawberry-a.png'))
+  await editor
+    .locator('.van-uploader')
+    .first()
+    .locator('input[type="file"]')
+    .setInputFiles(join(pictures, 'strawberry-a.png'))
   await expect(editor.locator('.van-uploader__preview')).toHaveCount(1)
   const name = `奶油草莓${Date.now() % 100000}`
   await editor.getByPlaceholder('请输入商品名称').first().fill(name)
@@ -280,8 +299,12 @@ test('a new goods with two specs and a priced label waits in review, and a price
   await expect(page.getByText('操作成功')).toBeVisible()
   await expect(list.locator('.goods-admin__row', { hasText: '烟台红富士苹果' })).toContainText(`￥${price}`)
 
-  const apple = await (await request.post('/api/home/searchGoods', { data: { name: '烟台红富士苹果', page: 1 } })).json()
-  const appleId = (apple.data.data as { id: number; name: string }[]).find((g) => g.name === '烟台红富士苹果')!.id
+  const apple = await (
+    await request.post('/api/home/searchGoods', { data: { name: '烟台红富士苹果', page: 1 } })
+  ).json()
+  const appleId = (apple.data.data as { id: number; name: string }[]).find(
+    (g) => g.name === '烟台红富士苹果',
+  )!.id
   await page.goto(`/#/pages/product/productCai?id=${appleId}`)
   await expect(section(page, 'pages/product/productCai').getByText(price).first()).toBeVisible()
 })
@@ -293,7 +316,9 @@ test('the verifying shop withdraws part of its balance, which falls at once', as
 
   await openDashboard(page, request, '13800000003')
   const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
-  const verified = await (await request.post('/api/write_off/implement', { data: { number }, headers: { token } })).json()
+  const verified = await (
+    await request.post('/api/write_off/implement', { data: { number }, headers: { token } })
+  ).json()
   expect(verified.code, verified.msg).toBe(1)
   await page.reload()
   const home = section(page, dashboard)

@@ -12,7 +12,9 @@ import './codeScanner.css'
 // The decoder's wasm ships with the app: by default it would be fetched from a public CDN, which a
 // phone on a shop's network may not reach and which the app has no reason to trust.
 prepareZXingModule({
-  overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+  overrides: {
+    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+  },
 })
 
 /** How often a frame of the camera is read while nothing has been found. */

@@ -19,9 +19,14 @@ export function siteApplicationsRepo(data: DataLayer) {
   return {
     byId: (id: number) => applications().where('id', '=', id).executeTakeFirst(),
     ofStore: (storeId: number) =>
-      applications().where('store_id', '=', storeId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+      applications()
+        .where('store_id', '=', storeId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
     /** Applications awaiting the platform's review, oldest first. */
-    awaitingReview: () => applications().where('status', '=', 0).orderBy('created_at').orderBy('id').execute(),
+    awaitingReview: () =>
+      applications().where('status', '=', 0).orderBy('created_at').orderBy('id').execute(),
     create: async (application: NewSiteApplication, now: number): Promise<number> =>
       (
         await data

@@ -78,7 +78,15 @@ export function storeLedgerRepo(data: DataLayer) {
       const db = data.db()
       const result = await db
         .insertInto('store_ledger')
-        .columns(['store_id', 'kind', 'amount_cents', 'order_id', 'order_line_id', 'settles_at', 'created_at'])
+        .columns([
+          'store_id',
+          'kind',
+          'amount_cents',
+          'order_id',
+          'order_line_id',
+          'settles_at',
+          'created_at',
+        ])
         .expression(
           db
             .selectFrom('store_ledger')
@@ -109,7 +117,9 @@ export function storeLedgerRepo(data: DataLayer) {
         .insertInto('store_ledger_heads')
         .values({ store_id: storeId, turns: 1 })
         .onConflict((conflict) =>
-          conflict.column('store_id').doUpdateSet((eb) => ({ turns: eb('store_ledger_heads.turns', '+', 1) })),
+          conflict
+            .column('store_id')
+            .doUpdateSet((eb) => ({ turns: eb('store_ledger_heads.turns', '+', 1) })),
         )
         .execute()
     },

@@ -11,7 +11,11 @@ export function storeWithdrawalsRepo(data: DataLayer) {
   return {
     byId: (id: number) => withdrawals().where('id', '=', id).executeTakeFirst(),
     ofStore: (storeId: number) =>
-      withdrawals().where('store_id', '=', storeId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+      withdrawals()
+        .where('store_id', '=', storeId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
     /** Requests awaiting the platform's review, oldest first. */
     awaitingReview: () =>
       withdrawals()

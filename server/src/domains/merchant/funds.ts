@@ -131,7 +131,8 @@ export async function merchantFundsRoutes(app: FastifyInstance): Promise<void> {
       if (lat === null || lng === null) throw new Refusal('请选择店面地址')
       // Pictures sent with the application must be the admin's own uploads.
       const paths = (request.body.images ?? []).map((address) => storedPath(request, address))
-      if (paths.some((path) => path === null || !path.startsWith('/uploads/'))) throw new Refusal('图片无效，请重新上传')
+      if (paths.some((path) => path === null || !path.startsWith('/uploads/')))
+        throw new Refusal('图片无效，请重新上传')
       const owned = await app.repos.uploads.filesOf(member.id, paths as string[], 'picture')
       if (paths.some((path) => !owned.has(path!))) throw new Refusal('图片无效，请重新上传')
       const id = await app.repos.siteApplications.create(

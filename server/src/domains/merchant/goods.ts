@@ -30,7 +30,8 @@ const idSchema = bodySchema({ id: idOrText }, ['id'])
 /** The store's own goods of the request's id; another shop's goods read as unknown. */
 async function ownGoods(request: FastifyRequest<{ Body: IdBody }>): Promise<GoodsRow> {
   const id = idFrom(request.body.id)
-  const goods = id === null ? undefined : await request.server.repos.goods.ofStoreById(id, storeOf(request).id)
+  const goods =
+    id === null ? undefined : await request.server.repos.goods.ofStoreById(id, storeOf(request).id)
   if (!goods) throw new Refusal('商品不存在')
   return goods
 }
@@ -48,7 +49,9 @@ export function storedPath(request: FastifyRequest, address: string): string | n
   }
   if (!address.startsWith('/') && url.origin !== new URL(publicBase(request)).origin) return null
   const path = url.pathname
-  return /^\/(uploads|assets\/demo)\/[A-Za-z0-9_\-/]+\.[A-Za-z0-9]+$/.test(path) && !path.includes('//') ? path : null
+  return /^\/(uploads|assets\/demo)\/[A-Za-z0-9_\-/]+\.[A-Za-z0-9]+$/.test(path) && !path.includes('//')
+    ? path
+    : null
 }
 
 /**
@@ -57,7 +60,9 @@ export function storedPath(request: FastifyRequest, address: string): string | n
  */
 async function ownMedia(request: FastifyRequest, form: GoodsForm, kept: GoodsRow | undefined) {
   const member = memberOf(request)
-  const before = new Set(kept ? [...pictureList(kept.images), ...pictureList(kept.store_images), kept.video] : [])
+  const before = new Set(
+    kept ? [...pictureList(kept.images), ...pictureList(kept.store_images), kept.video] : [],
+  )
   const resolve = async (addresses: string[], kind: 'picture' | 'video', message: string) => {
     const paths = addresses.map((address) => storedPath(request, address))
     if (paths.some((path) => path === null)) throw new Refusal(message)
@@ -81,15 +86,22 @@ async function ownMedia(request: FastifyRequest, form: GoodsForm, kept: GoodsRow
 function statusAfterEdit(kept: GoodsRow | undefined, contentChanged: boolean) {
   if (!kept) return { status: GoodsStatus.inReview, statusAfterReview: GoodsStatus.onShelf }
   if (kept.status === GoodsStatus.inReview)
-    return { status: GoodsStatus.inReview, statusAfterReview: kept.status_after_review ?? GoodsStatus.onShelf }
-  if (kept.status === GoodsStatus.rejected) return { status: GoodsStatus.inReview, statusAfterReview: GoodsStatus.onShelf }
+    return {
+      status: GoodsStatus.inReview,
+      statusAfterReview: kept.status_after_review ?? GoodsStatus.onShelf,
+    }
+  if (kept.status === GoodsStatus.rejected)
+    return { status: GoodsStatus.inReview, statusAfterReview: GoodsStatus.onShelf }
   return contentChanged
     ? { status: GoodsStatus.inReview, statusAfterReview: kept.status }
     : { status: kept.status, statusAfterReview: null }
 }
 
 async function storedLabels(app: FastifyInstance, goodsId: number) {
-  const [labels, options] = [await app.repos.goodsLabels.ofGoods(goodsId), await app.repos.goodsLabelOptions.ofGoods(goodsId)]
+  const [labels, options] = [
+    await app.repos.goodsLabels.ofGoods(goodsId),
+    await app.repos.goodsLabelOptions.ofGoods(goodsId),
+  ]
   return labels.map((label) => ({
     id: label.id,
     name: label.name,
@@ -107,8 +119,10 @@ async function saveSpecs(app: FastifyInstance, goodsId: number, specs: GoodsForm
   const sent = new Set(specs.flatMap((spec) => (spec.id !== null && kept.has(spec.id) ? [spec.id] : [])))
   await goodsSpecs.remove([...kept].filter((id) => !sent.has(id)))
   for (const [sort, spec] of specs.entries()) {
-    if (spec.id !== null && kept.has(spec.id)) await goodsSpecs.update(spec.id, spec.name, spec.priceCents, sort)
-    else await stock.setSpec(await goodsSpecs.create(goodsId, spec.name, spec.priceCents, sort), newGoodsStock)
+    if (spec.id !== null && kept.has(spec.id))
+      await goodsSpecs.update(spec.id, spec.name, spec.priceCents, sort)
+    else
+      await stock.setSpec(await goodsSpecs.create(goodsId, spec.name, spec.priceCents, sort), newGoodsStock)
   }
 }
 
@@ -116,7 +130,9 @@ async function saveLabels(app: FastifyInstance, goodsId: number, labels: LabelIn
   const { goodsLabels, goodsLabelOptions } = app.repos
   const stored = await storedLabels(app, goodsId)
   const storedIds = new Set(stored.map((label) => label.id))
-  const sentIds = new Set(labels.flatMap((label) => (label.id !== null && storedIds.has(label.id) ? [label.id] : [])))
+  const sentIds = new Set(
+    labels.flatMap((label) => (label.id !== null && storedIds.has(label.id) ? [label.id] : [])),
+  )
   await goodsLabels.remove([...storedIds].filter((id) => !sentIds.has(id)))
   for (const [sort, label] of labels.entries()) {
     const keep = label.id !== null && storedIds.has(label.id)
@@ -176,7 +192,15 @@ export async function saveGoods(request: FastifyRequest<{ Body: GoodsBody }>): P
       await repos.goods.update(id, fields, now)
     } else {
       id = await repos.goods.create(
-        { storeId: store.id, categoryId: fields.categoryId, name: form.name, priceCents: fields.priceCents, isSpec: form.isSpec, images: media.images, status: GoodsStatus.inReview },
+        {
+          storeId: store.id,
+          categoryId: fields.categoryId,
+          name: form.name,
+          priceCents: fields.priceCents,
+          isSpec: form.isSpec,
+          images: media.images,
+          status: GoodsStatus.inReview,
+        },
         now,
       )
       await repos.goods.update(id, fields, now)
@@ -213,7 +237,11 @@ async function goodsRecord(request: FastifyRequest, goods: GoodsRow) {
     label: labels.map((label) => ({
       id: label.id,
       name: label.name,
-      value: label.options.map((option) => ({ id: option.id, name: option.name, price: moneyText(option.priceCents) })),
+      value: label.options.map((option) => ({
+        id: option.id,
+        name: option.name,
+        price: moneyText(option.priceCents),
+      })),
     })),
     status: goods.status,
     review_note: goods.review_note,
@@ -259,8 +287,10 @@ export async function merchantGoodsRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: IdBody }>('/api/store_admin/goodsDetail', { ...guarded, schema: idSchema }, async (request) =>
-    ok(await goodsRecord(request, await ownGoods(request))),
+  app.post<{ Body: IdBody }>(
+    '/api/store_admin/goodsDetail',
+    { ...guarded, schema: idSchema },
+    async (request) => ok(await goodsRecord(request, await ownGoods(request))),
   )
 
   app.post<{ Body: GoodsBody }>('/api/store_admin/saveGoods', guarded, async (request) => {
@@ -268,35 +298,54 @@ export async function merchantGoodsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // On shelf and off shelf, one to the other; goods in review or refused by it are not the shop's to move.
-  app.post<{ Body: IdBody }>('/api/store_admin/goodsStatus', { ...guarded, schema: idSchema }, async (request) => {
-    const goods = await ownGoods(request)
-    const now = app.clock.seconds()
-    const to =
-      goods.status === GoodsStatus.onShelf
-        ? GoodsStatus.offShelf
-        : goods.status === GoodsStatus.offShelf
-          ? GoodsStatus.onShelf
-          : null
-    if (to === null)
-      throw new Refusal(goods.status === GoodsStatus.inReview ? '商品审核中，无法上下架' : '审核未通过的商品请修改后重新提交')
-    if (!(await app.repos.goods.moveStatus(goods.id, goods.status, to, now))) throw new Refusal('商品状态已变更，请刷新后重试')
-    return ok({ status: to })
-  })
+  app.post<{ Body: IdBody }>(
+    '/api/store_admin/goodsStatus',
+    { ...guarded, schema: idSchema },
+    async (request) => {
+      const goods = await ownGoods(request)
+      const now = app.clock.seconds()
+      const to =
+        goods.status === GoodsStatus.onShelf
+          ? GoodsStatus.offShelf
+          : goods.status === GoodsStatus.offShelf
+            ? GoodsStatus.onShelf
+            : null
+      if (to === null)
+        throw new Refusal(
+          goods.status === GoodsStatus.inReview
+            ? '商品审核中，无法上下架'
+            : '审核未通过的商品请修改后重新提交',
+        )
+      if (!(await app.repos.goods.moveStatus(goods.id, goods.status, to, now)))
+        throw new Refusal('商品状态已变更，请刷新后重试')
+      return ok({ status: to })
+    },
+  )
 
   // Goods that an order still waiting to complete may give stock back to are taken off shelf instead.
-  app.post<{ Body: IdBody }>('/api/store_admin/delGoods', { ...guarded, schema: idSchema }, async (request) => {
-    const goods = await ownGoods(request)
-    const now = app.clock.seconds()
-    if (await app.repos.merchantOrders.goodsInOpenOrders(goods.id)) {
-      if (goods.status === GoodsStatus.onShelf) await app.repos.goods.moveStatus(goods.id, goods.status, GoodsStatus.offShelf, now)
-      return { code: 1, msg: '该商品有未完成的订单，已为您下架', data: { deleted: false } }
-    }
-    await app.repos.goods.remove(goods.id)
-    return ok({ deleted: true })
-  })
+  app.post<{ Body: IdBody }>(
+    '/api/store_admin/delGoods',
+    { ...guarded, schema: idSchema },
+    async (request) => {
+      const goods = await ownGoods(request)
+      const now = app.clock.seconds()
+      if (await app.repos.merchantOrders.goodsInOpenOrders(goods.id)) {
+        if (goods.status === GoodsStatus.onShelf)
+          await app.repos.goods.moveStatus(goods.id, goods.status, GoodsStatus.offShelf, now)
+        return { code: 1, msg: '该商品有未完成的订单，已为您下架', data: { deleted: false } }
+      }
+      await app.repos.goods.remove(goods.id)
+      return ok({ deleted: true })
+    },
+  )
 
   app.post('/api/store_admin/goodsGroupList', guarded, async (request) =>
-    ok((await app.repos.goodsGroups.ofStore(storeOf(request).id)).map((group) => ({ id: group.id, name: group.name }))),
+    ok(
+      (await app.repos.goodsGroups.ofStore(storeOf(request).id)).map((group) => ({
+        id: group.id,
+        name: group.name,
+      })),
+    ),
   )
 
   app.post<{ Body: { name: string } }>(
@@ -314,9 +363,14 @@ export async function merchantGoodsRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: IdBody }>('/api/store_admin/delGoodsGroup', { ...guarded, schema: idSchema }, async (request) => {
-    const id = idFrom(request.body.id)
-    if (id === null || !(await app.repos.goodsGroups.remove(id, storeOf(request).id))) throw new Refusal('商品分类不存在')
-    return ok(null)
-  })
+  app.post<{ Body: IdBody }>(
+    '/api/store_admin/delGoodsGroup',
+    { ...guarded, schema: idSchema },
+    async (request) => {
+      const id = idFrom(request.body.id)
+      if (id === null || !(await app.repos.goodsGroups.remove(id, storeOf(request).id)))
+        throw new Refusal('商品分类不存在')
+      return ok(null)
+    },
+  )
 }

@@ -102,9 +102,12 @@ function pictures(value: unknown, what: string): string[] {
 }
 
 const record = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {}
 
-const partId = (value: unknown) => (value === undefined || value === null || value === '' ? null : idFrom(value))
+const partId = (value: unknown) =>
+  value === undefined || value === null || value === '' ? null : idFrom(value)
 
 /**
  * Reads the editor's record. The service decides what a goods needs to be sold: a name, a picture,
@@ -116,14 +119,17 @@ export function readGoodsForm(body: GoodsBody): GoodsForm {
   const intro = bounded(body.intro, limits.intro, '商品简介')
   if (intro === '') throw new Refusal('请输入商品简介')
   const isSpec = Number(body.is_spec) === SpecMode.bySpec ? SpecMode.bySpec : SpecMode.single
-  if (![SpecMode.single, SpecMode.bySpec].includes(Number(body.is_spec) as 1 | 2)) throw new Refusal('参数错误：is_spec')
+  if (![SpecMode.single, SpecMode.bySpec].includes(Number(body.is_spec) as 1 | 2))
+    throw new Refusal('参数错误：is_spec')
 
-  const specs = (isSpec === SpecMode.bySpec ? list(body.spec, limits.specs, '商品规格') : []).map((item): SpecInput => {
-    const spec = record(item)
-    const specName = bounded(spec.name, limits.partName, '规格名称')
-    if (specName === '') throw new Refusal('请输入规格名称')
-    return { id: partId(spec.id), name: specName, priceCents: priceCents(spec.price, '规格价格') }
-  })
+  const specs = (isSpec === SpecMode.bySpec ? list(body.spec, limits.specs, '商品规格') : []).map(
+    (item): SpecInput => {
+      const spec = record(item)
+      const specName = bounded(spec.name, limits.partName, '规格名称')
+      if (specName === '') throw new Refusal('请输入规格名称')
+      return { id: partId(spec.id), name: specName, priceCents: priceCents(spec.price, '规格价格') }
+    },
+  )
   if (new Set(specs.map((spec) => spec.name)).size !== specs.length) throw new Refusal('规格名称不能重复')
   if (isSpec === SpecMode.bySpec && specs.length === 0) throw new Refusal('请添加商品规格')
 
@@ -135,7 +141,11 @@ export function readGoodsForm(body: GoodsBody): GoodsForm {
       const option = record(entry)
       const optionName = bounded(option.name, limits.partName, '标签选项名称')
       if (optionName === '') throw new Refusal('请输入标签选项名称')
-      return { id: partId(option.id), name: optionName, priceCents: priceCents(option.price, '标签选项价格', 0) }
+      return {
+        id: partId(option.id),
+        name: optionName,
+        priceCents: priceCents(option.price, '标签选项价格', 0),
+      }
     })
     if (!options.length) throw new Refusal('每个标签至少需要一个选项')
     if (new Set(options.map((option) => option.name)).size !== options.length)
@@ -179,6 +189,9 @@ export function reviewedContent(goods: {
     goods.video,
     goods.storeContent,
     goods.storeImages,
-    goods.labels.map((label) => [label.name, label.options.map((option) => [option.name, option.priceCents])]),
+    goods.labels.map((label) => [
+      label.name,
+      label.options.map((option) => [option.name, option.priceCents]),
+    ]),
   ])
 }

@@ -18,7 +18,11 @@ const daySeconds = 86400
  * the order step function in the transaction that completes the order, whichever step that is (the
  * shop's verification, the rider's delivery); a second call credits nothing more.
  */
-export async function creditCompletedOrder(app: FastifyInstance, orderId: number, now: number): Promise<number> {
+export async function creditCompletedOrder(
+  app: FastifyInstance,
+  orderId: number,
+  now: number,
+): Promise<number> {
   const { repos } = app
   const order = await repos.orders.byId(orderId)
   if (!order) return 0
@@ -27,7 +31,9 @@ export async function creditCompletedOrder(app: FastifyInstance, orderId: number
       .filter((line) => line.status === RefundStatus.granted)
       .map((line) => line.order_line_id),
   )
-  const storeOf = new Map((await repos.orderStores.ofOrder(orderId)).map((store) => [store.id, store.store_id]))
+  const storeOf = new Map(
+    (await repos.orderStores.ofOrder(orderId)).map((store) => [store.id, store.store_id]),
+  )
   const settlesAt = now + app.settings.takingsSettleDays * daySeconds
   const credits = (await repos.orderLines.ofOrder(orderId))
     .filter((line) => !refunded.has(line.id) && storeOf.has(line.order_store_id))

@@ -40,7 +40,8 @@ async function shopOrder(request: FastifyRequest<{ Body: NumberBody }>): Promise
 /** Why an order that does not wait for the shop's acceptance cannot be confirmed or refunded by it. */
 function notAwaiting(order: OrderRow, action: '确认' | '退款'): Refusal {
   if (order.status === OrderStatus.awaitingPayment) return new Refusal(`订单未支付，无法${action}`)
-  if (order.status === OrderStatus.closed) return new Refusal(order.refunded_at !== null ? '该订单已退款' : '订单已关闭')
+  if (order.status === OrderStatus.closed)
+    return new Refusal(order.refunded_at !== null ? '该订单已退款' : '订单已关闭')
   if (order.status === OrderStatus.paid && order.confirmed_at !== null) return new Refusal('订单已确认')
   return new Refusal(action === '确认' ? '该订单无需确认' : '该订单当前无法退款')
 }
@@ -97,39 +98,48 @@ export async function merchantOrderRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: NumberBody }>('/api/store_admin/orderDetail', { ...guarded, schema: numberSchema }, async (request) => {
-    const store = storeOf(request)
-    const order = await shopOrder(request)
-    const { merchantOrders } = app.repos
-    const stores = await app.repos.orderStores.ofOrder(order.id)
-    const cents = stores.length <= 1 ? order.pay_cents : await merchantOrders.storeCentsOf(order.id, store.id)
-    const lines = await merchantOrders.linesOf(order.id, store.id)
-    return ok({
-      order: {
-        number: order.number,
-        is_write_off: order.is_delivery === DeliveryType.pickUp ? 1 : 0,
-        status_text: merchantStatusText(order),
-        price: moneyText(cents),
-        // the member's remark for this shop; the order's own remark is `order_remarks`
-        remarks: await merchantOrders.storeRemarks(order.id, store.id),
-        check_in_days: order.check_in_days,
-        check_in_time: order.check_in_time,
-        check_out_time: order.check_out_time,
-        pay_type: order.pay_type,
-        create_time: momentText(order.created_at),
-        finish_time: momentText(order.finished_at),
-      },
-      goods: lines.map((line) => merchantLine(request, line)),
-      order_remarks: order.remarks,
-    })
-  })
+  app.post<{ Body: NumberBody }>(
+    '/api/store_admin/orderDetail',
+    { ...guarded, schema: numberSchema },
+    async (request) => {
+      const store = storeOf(request)
+      const order = await shopOrder(request)
+      const { merchantOrders } = app.repos
+      const stores = await app.repos.orderStores.ofOrder(order.id)
+      const cents =
+        stores.length <= 1 ? order.pay_cents : await merchantOrders.storeCentsOf(order.id, store.id)
+      const lines = await merchantOrders.linesOf(order.id, store.id)
+      return ok({
+        order: {
+          number: order.number,
+          is_write_off: order.is_delivery === DeliveryType.pickUp ? 1 : 0,
+          status_text: merchantStatusText(order),
+          price: moneyText(cents),
+          // the member's remark for this shop; the order's own remark is `order_remarks`
+          remarks: await merchantOrders.storeRemarks(order.id, store.id),
+          check_in_days: order.check_in_days,
+          check_in_time: order.check_in_time,
+          check_out_time: order.check_out_time,
+          pay_type: order.pay_type,
+          create_time: momentText(order.created_at),
+          finish_time: momentText(order.finished_at),
+        },
+        goods: lines.map((line) => merchantLine(request, line)),
+        order_remarks: order.remarks,
+      })
+    },
+  )
 
   app.post<{ Body: ConfirmBody }>(
     '/api/store_admin/confirmOrder',
     {
       ...guarded,
       schema: bodySchema(
-        { number: numberField, type: { type: 'integer', enum: [1, 2] }, reason: { type: 'string', maxLength: 2000 } },
+        {
+          number: numberField,
+          type: { type: 'integer', enum: [1, 2] },
+          reason: { type: 'string', maxLength: 2000 },
+        },
         ['number', 'type'],
       ),
     },
@@ -143,21 +153,30 @@ export async function merchantOrderRoutes(app: FastifyInstance): Promise<void> {
       }
       if ([...reason].length > maxReasonLength) throw new Refusal(`退款理由不能超过${maxReasonLength}个字`)
       if (!awaitsConfirmation(order)) throw notAwaiting(order, '退款')
-      await startRefund(app, order.id, { reason }, { kind: 'shop', userId: memberOf(request).id, storeId: storeOf(request).id })
+      await startRefund(
+        app,
+        order.id,
+        { reason },
+        { kind: 'shop', userId: memberOf(request).id, storeId: storeOf(request).id },
+      )
       return ok(null)
     },
   )
 
-  app.post<{ Body: NumberBody }>('/api/write_off/implement', { ...guarded, schema: numberSchema }, async (request) => {
-    const store = storeOf(request)
-    const member = memberOf(request)
-    await app.data.transaction(async () => {
-      const order = await shopOrder(request)
-      const verified = await stepOrder(app, order.id, 'verify')
-      await app.repos.writeOffs.record(verified.id, store.id, member.id, app.clock.seconds())
-    })
-    return ok(null)
-  })
+  app.post<{ Body: NumberBody }>(
+    '/api/write_off/implement',
+    { ...guarded, schema: numberSchema },
+    async (request) => {
+      const store = storeOf(request)
+      const member = memberOf(request)
+      await app.data.transaction(async () => {
+        const order = await shopOrder(request)
+        const verified = await stepOrder(app, order.id, 'verify')
+        await app.repos.writeOffs.record(verified.id, store.id, member.id, app.clock.seconds())
+      })
+      return ok(null)
+    },
+  )
 
   app.post('/api/write_off/todayCount', guarded, async (request) => {
     const { from, to } = chinaDayOf(app.clock.seconds())

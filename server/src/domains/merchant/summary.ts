@@ -13,7 +13,15 @@ export async function merchantSummaryRoutes(app: FastifyInstance): Promise<void>
     const store = storeOf(request)
     const { merchantOrders, goods } = app.repos
     const count = (kind: MerchantOrderKind) =>
-      merchantOrders.count({ storeId: store.id, kind, inStore: false, number: '', phone: '', from: null, to: null })
+      merchantOrders.count({
+        storeId: store.id,
+        kind,
+        inStore: false,
+        number: '',
+        phone: '',
+        from: null,
+        to: null,
+      })
     const [placed, verified, refunds, takings, goodsCounts] = [
       await merchantOrders.placedSums(store.id),
       await merchantOrders.verifiedSums(store.id),

@@ -53,7 +53,7 @@ const ledgerOf = (t: TestApp, storeName: string) =>
   )
 
 describe('who may act on a shop', () => {
-  it('refuses the admin of one shop every call on another shop\'s orders, goods and categories', async () => {
+  it("refuses the admin of one shop every call on another shop's orders, goods and categories", async () => {
     const t = await build()
     const customer = await t.injectAs(member)
     const other = await t.injectAs(shipperAdmin)
@@ -90,25 +90,35 @@ describe('who may act on a shop', () => {
     // The owner's verification and takings are his alone.
     expect(await owner.post('/api/write_off/implement', { number })).toMatchObject({ code: 1 })
     expect((await other.post<{ count: number }>('/api/write_off/todayCount')).data.count).toBe(0)
-    expect((await other.post<Paged<unknown>>('/api/store_admin/getOrderSubGoodsCommission', {})).data.data).toEqual([])
-    const figures = (await other.post<{ store: { all_balance: string } }>('/api/store_admin/getBaseInfo')).data
+    expect(
+      (await other.post<Paged<unknown>>('/api/store_admin/getOrderSubGoodsCommission', {})).data.data,
+    ).toEqual([])
+    const figures = (await other.post<{ store: { all_balance: string } }>('/api/store_admin/getBaseInfo'))
+      .data
     expect(figures.store.all_balance).toBe('0.00')
     expect(await t.app.repos.goods.byId(4)).toMatchObject({ status: 1, price_cents: 1200 })
-    expect((await owner.post<Paged<unknown>>('/api/store_admin/getOrderSubGoodsCommission', {})).data.data).toHaveLength(1)
+    expect(
+      (await owner.post<Paged<unknown>>('/api/store_admin/getOrderSubGoodsCommission', {})).data.data,
+    ).toHaveLength(1)
     expect(await t.app.repos.goodsGroups.byId(group!.id)).toBeDefined()
-    expect(await t.app.repos.refunds.heldLinesOfOrder((await t.app.repos.orders.byNumber(number))!.id)).toEqual([])
+    expect(
+      await t.app.repos.refunds.heldLinesOfOrder((await t.app.repos.orders.byNumber(number))!.id),
+    ).toEqual([])
   })
 
   it('answers a member who administers no shop, and a call without a session, with their envelopes', async () => {
     const t = await build()
     const customer = await t.injectAs(member)
-    expect(await customer.post('/api/store_admin/getBaseInfo')).toMatchObject({ code: 0, msg: '您还不是商家，无法使用商家端' })
+    expect(await customer.post('/api/store_admin/getBaseInfo')).toMatchObject({
+      code: 0,
+      msg: '您还不是商家，无法使用商家端',
+    })
     expect(await t.post('/api/store_admin/orderList', {})).toMatchObject({ code: 401 })
   })
 })
 
 describe('verifying a pick-up at the counter', () => {
-  it('completes the order once, records it in today\'s count and history, and credits the takings once', async () => {
+  it("completes the order once, records it in today's count and history, and credits the takings once", async () => {
     const t = await build()
     const customer = await t.injectAs(member)
     const admin = await t.injectAs(counterAdmin)
@@ -116,7 +126,10 @@ describe('verifying a pick-up at the counter', () => {
     const before = (await admin.post<{ count: number }>('/api/write_off/todayCount')).data.count
 
     expect(await admin.post('/api/write_off/implement', { number })).toMatchObject({ code: 1 })
-    expect(await admin.post('/api/write_off/implement', { number })).toMatchObject({ code: 0, msg: '该订单已核销' })
+    expect(await admin.post('/api/write_off/implement', { number })).toMatchObject({
+      code: 0,
+      msg: '该订单已核销',
+    })
 
     expect(await statusText(admin, number)).toBe('已完成')
     expect((await admin.post<{ count: number }>('/api/write_off/todayCount')).data.count).toBe(before + 1)
@@ -129,20 +142,25 @@ describe('verifying a pick-up at the counter', () => {
     })
     expect(history.data.data.map((order) => order.number)).toContain(number)
     expect(await ledgerOf(t, '麦香烘焙工坊')).toEqual([{ kind: 'sale', amount_cents: 2400 }])
-    const customerView = await customer.post<{ order: { status: number } }>('/api/order/orderDetail', { number })
+    const customerView = await customer.post<{ order: { status: number } }>('/api/order/orderDetail', {
+      number,
+    })
     expect(customerView.data.order.status).toBe(4)
   })
 
-  it('finds a customer\'s pick-ups by his whole mobile number only', async () => {
+  it("finds a customer's pick-ups by his whole mobile number only", async () => {
     const t = await build()
     const customer = await t.injectAs(member)
     const admin = await t.injectAs(counterAdmin)
     const number = await counterPickUp(t, customer)
-    const found = await admin.post<Paged<{ number: string; status_text: string }>>('/api/store_admin/orderList', {
-      status: 31,
-      phone: member,
-      is_write_off: 1,
-    })
+    const found = await admin.post<Paged<{ number: string; status_text: string }>>(
+      '/api/store_admin/orderList',
+      {
+        status: 31,
+        phone: member,
+        is_write_off: 1,
+      },
+    )
     expect(found.data.data).toEqual([expect.objectContaining({ number, status_text: '待核销' })])
     expect(
       await admin.post('/api/store_admin/orderList', { status: 31, phone: '1380000', is_write_off: 1 }),
@@ -157,10 +175,18 @@ describe('confirming and refunding an order awaiting the shop', () => {
     const admin = await t.injectAs(shipperAdmin)
     const number = await shipperPickUp(t, customer)
     expect(await statusText(admin, number)).toBe('待确认')
-    expect(await admin.post('/api/write_off/implement', { number })).toMatchObject({ code: 0, msg: '请先确认订单' })
-    expect(await admin.post('/api/store_admin/confirmOrder', { number, type: 1, reason: '' })).toMatchObject({ code: 1 })
+    expect(await admin.post('/api/write_off/implement', { number })).toMatchObject({
+      code: 0,
+      msg: '请先确认订单',
+    })
+    expect(await admin.post('/api/store_admin/confirmOrder', { number, type: 1, reason: '' })).toMatchObject({
+      code: 1,
+    })
     expect(await statusText(admin, number)).toBe('待核销')
-    expect(await admin.post('/api/store_admin/confirmOrder', { number, type: 1 })).toMatchObject({ code: 0, msg: '订单已确认' })
+    expect(await admin.post('/api/store_admin/confirmOrder', { number, type: 1 })).toMatchObject({
+      code: 0,
+      msg: '订单已确认',
+    })
   })
 
   it('refunds the whole order once with its reason: money and stock back once, the member sees it', async () => {
@@ -177,7 +203,9 @@ describe('confirming and refunding an order awaiting the shop', () => {
       admin.post('/api/store_admin/confirmOrder', { number, type: 2, reason: '今日缺货' }),
     ])
     expect([first.code, second.code].sort()).toEqual([0, 1])
-    expect(await admin.post('/api/store_admin/confirmOrder', { number, type: 2, reason: '再退' })).toMatchObject({ code: 0 })
+    expect(
+      await admin.post('/api/store_admin/confirmOrder', { number, type: 2, reason: '再退' }),
+    ).toMatchObject({ code: 0 })
 
     expect(await statusText(admin, number)).toBe('已退款')
     expect(await t.app.repos.stock.of(line!.goods_id!, line!.spec_id)).toBe(stockBefore + line!.num)
@@ -185,8 +213,13 @@ describe('confirming and refunding an order awaiting the shop', () => {
       sql`SELECT COUNT(*) FROM payment_refunds p JOIN refunds r ON r.id = p.refund_id WHERE r.order_id = ${order.id}`,
     )
     expect(Number(paidBack)).toBe(1)
-    const refunds = await customer.post<Paged<{ number: string; price: string }>>('/api/order/getRefundList', { page: 1 })
-    expect(refunds.data.data).toEqual([expect.objectContaining({ number, price: (order.pay_cents / 100).toFixed(2) })])
+    const refunds = await customer.post<Paged<{ number: string; price: string }>>(
+      '/api/order/getRefundList',
+      { page: 1 },
+    )
+    expect(refunds.data.data).toEqual([
+      expect.objectContaining({ number, price: (order.pay_cents / 100).toFixed(2) }),
+    ])
     const reason = await t.value<string>(sql`SELECT reason FROM refunds WHERE order_id = ${order.id}`)
     expect(reason).toBe('今日缺货')
     const refunded = await admin.post<Paged<{ number: string }>>('/api/store_admin/orderList', { status: 10 })
@@ -200,9 +233,11 @@ describe('withdrawing takings', () => {
     const customer = await t.injectAs(member)
     const admin = await t.injectAs(counterAdmin)
     const balance = async () =>
-      (await admin.post<{ store: { balance: string; wait_balance: string; all_balance: string } }>(
-        '/api/store_admin/getBaseInfo',
-      )).data.store
+      (
+        await admin.post<{ store: { balance: string; wait_balance: string; all_balance: string } }>(
+          '/api/store_admin/getBaseInfo',
+        )
+      ).data.store
     const number = await counterPickUp(t, customer, 2)
     expect(await admin.post('/api/write_off/implement', { number })).toMatchObject({ code: 1 })
     expect(await balance()).toMatchObject({ balance: '0.00', wait_balance: '24.00', all_balance: '24.00' })
@@ -224,12 +259,14 @@ describe('withdrawing takings', () => {
     const [pending] = await t.app.repos.storeWithdrawals.awaitingReview()
     const { decideWithdrawal } = await import('../../../src/domains/merchant/ledger')
     await decideWithdrawal(t.app, pending!.id, { approve: false, note: '账户信息有误' })
-    await expect(decideWithdrawal(t.app, pending!.id, { approve: false })).rejects.toMatchObject({ msg: '该提现申请已处理' })
+    await expect(decideWithdrawal(t.app, pending!.id, { approve: false })).rejects.toMatchObject({
+      msg: '该提现申请已处理',
+    })
     expect(await balance()).toMatchObject({ balance: '24.00' })
   })
 })
 
-describe('the shop\'s goods', () => {
+describe("the shop's goods", () => {
   it('creates goods with specs and a priced label into review, where they are not sold', async () => {
     const t = await build()
     const admin = await t.injectAs(shipperAdmin)
@@ -246,13 +283,27 @@ describe('the shop\'s goods', () => {
         { name: '半斤', price: '15.5' },
         { name: '一斤', price: '29' },
       ],
-      label: [{ name: '包装', value: [{ name: '普通', price: '' }, { name: '礼盒', price: '5' }] }],
+      label: [
+        {
+          name: '包装',
+          value: [
+            { name: '普通', price: '' },
+            { name: '礼盒', price: '5' },
+          ],
+        },
+      ],
     })
     // a demo picture not yet the goods' own is no upload of the merchant's
     expect(saved).toMatchObject({ code: 0, msg: '商品图片无效，请重新上传' })
 
     const upload = await t.app.repos.users.byMobile(shipperAdmin)
-    await t.app.repos.uploads.record({ userId: upload!.id, url: '/uploads/202601/a1b2.png', kind: 'picture', size: 10, now: 1 })
+    await t.app.repos.uploads.record({
+      userId: upload!.id,
+      url: '/uploads/202601/a1b2.png',
+      kind: 'picture',
+      size: 10,
+      now: 1,
+    })
     const created = await admin.post<{ id: number }>('/api/store_admin/saveGoods', {
       name: '奶油草莓',
       intro: '当季现摘',
@@ -262,14 +313,36 @@ describe('the shop\'s goods', () => {
         { name: '半斤', price: '15.5' },
         { name: '一斤', price: '29' },
       ],
-      label: [{ name: '包装', value: [{ name: '普通', price: '' }, { name: '礼盒', price: '5' }] }],
+      label: [
+        {
+          name: '包装',
+          value: [
+            { name: '普通', price: '' },
+            { name: '礼盒', price: '5' },
+          ],
+        },
+      ],
     })
     expect(created, created.msg).toMatchObject({ code: 1 })
-    const detail = await admin.post<Record<string, unknown>>('/api/store_admin/goodsDetail', { id: created.data.id })
+    const detail = await admin.post<Record<string, unknown>>('/api/store_admin/goodsDetail', {
+      id: created.data.id,
+    })
     expect(detail.data).toMatchObject({
       status: 3,
-      spec: [expect.objectContaining({ name: '半斤', price: '15.50' }), expect.objectContaining({ name: '一斤', price: '29.00' })],
-      label: [{ id: expect.any(Number), name: '包装', value: [expect.objectContaining({ price: '0.00' }), expect.objectContaining({ name: '礼盒', price: '5.00' })] }],
+      spec: [
+        expect.objectContaining({ name: '半斤', price: '15.50' }),
+        expect.objectContaining({ name: '一斤', price: '29.00' }),
+      ],
+      label: [
+        {
+          id: expect.any(Number),
+          name: '包装',
+          value: [
+            expect.objectContaining({ price: '0.00' }),
+            expect.objectContaining({ name: '礼盒', price: '5.00' }),
+          ],
+        },
+      ],
     })
     expect(await t.post('/api/home/getGoodsInfo', { id: created.data.id })).toMatchObject({ code: 0 })
     const inReview = await admin.post<Paged<{ id: number }>>('/api/store_admin/goodsList', { status: 3 })
@@ -289,11 +362,15 @@ describe('the shop\'s goods', () => {
     )
     const spec = record.spec.map((s, i) => (i === 0 ? { ...s, price: '66.60' } : s))
     expect(await admin.post('/api/store_admin/saveGoods', { ...record, spec })).toMatchObject({ code: 1 })
-    const product = await t.post<{ price: string; spec: { price: string }[] }>('/api/home/getGoodsInfo', { id: 1 })
+    const product = await t.post<{ price: string; spec: { price: string }[] }>('/api/home/getGoodsInfo', {
+      id: 1,
+    })
     expect(product.data.spec[0]!.price).toBe('66.60')
     expect((await t.app.repos.goods.byId(1))!.status).toBe(1)
 
-    expect(await admin.post('/api/store_admin/saveGoods', { ...record, spec, name: '鲜果礼盒（新）' })).toMatchObject({ code: 1 })
+    expect(
+      await admin.post('/api/store_admin/saveGoods', { ...record, spec, name: '鲜果礼盒（新）' }),
+    ).toMatchObject({ code: 1 })
     expect((await t.app.repos.goods.byId(1))!.status).toBe(3)
     expect(await t.post('/api/home/getGoodsInfo', { id: 1 })).toMatchObject({ code: 0 })
     // once the platform approves, the goods are back on shelf
@@ -306,16 +383,23 @@ describe('the shop\'s goods', () => {
     const customer = await t.injectAs(member)
     const admin = await t.injectAs(counterAdmin)
     await counterPickUp(t, customer)
-    expect(await admin.post('/api/store_admin/delGoods', { id: 4 })).toMatchObject({ code: 1, data: { deleted: false } })
+    expect(await admin.post('/api/store_admin/delGoods', { id: 4 })).toMatchObject({
+      code: 1,
+      data: { deleted: false },
+    })
     expect((await t.app.repos.goods.byId(4))!.status).toBe(2)
-    const [other] = (await admin.post<Paged<{ id: number }>>('/api/store_admin/goodsList', { status: 1 })).data.data
-    expect(await admin.post('/api/store_admin/delGoods', { id: other!.id })).toMatchObject({ code: 1, data: { deleted: true } })
+    const [other] = (await admin.post<Paged<{ id: number }>>('/api/store_admin/goodsList', { status: 1 }))
+      .data.data
+    expect(await admin.post('/api/store_admin/delGoods', { id: other!.id })).toMatchObject({
+      code: 1,
+      data: { deleted: true },
+    })
     expect(await t.app.repos.goods.byId(other!.id)).toBeUndefined()
   })
 })
 
 describe('a stay at the lodging merchant', () => {
-  it('waits for the merchant\'s confirmation, and his refund gives back every night paid', async () => {
+  it("waits for the merchant's confirmation, and his refund gives back every night paid", async () => {
     const t = await build()
     const customer = await t.injectAs(member)
     const admin = await t.injectAs('13800000004')
@@ -324,12 +408,17 @@ describe('a stay at the lodging merchant', () => {
     await payOrder(t, customer, stay.number)
     const order = (await t.app.repos.orders.byNumber(stay.number))!
     const detail = await admin.post<MerchantDetail>('/api/store_admin/orderDetail', { number: stay.number })
-    expect(detail.data.order).toMatchObject({ status_text: '待确认', price: (order.pay_cents / 100).toFixed(2) })
+    expect(detail.data.order).toMatchObject({
+      status_text: '待确认',
+      price: (order.pay_cents / 100).toFixed(2),
+    })
     expect(detail.data.goods[0]!.all_price).toBe((order.pay_cents / 100).toFixed(2))
     const listed = await admin.post<Paged<{ number: string }>>('/api/store_admin/orderList', { status: 21 })
     expect(listed.data.data.map((o) => o.number)).toContain(stay.number)
 
-    expect(await admin.post('/api/store_admin/confirmOrder', { number: stay.number, type: 2, reason: '房间维修' })).toMatchObject({ code: 1 })
+    expect(
+      await admin.post('/api/store_admin/confirmOrder', { number: stay.number, type: 2, reason: '房间维修' }),
+    ).toMatchObject({ code: 1 })
     const paidBack = await t.value<number>(
       sql`SELECT p.amount_cents FROM payment_refunds p JOIN refunds r ON r.id = p.refund_id WHERE r.order_id = ${order.id}`,
     )
@@ -357,7 +446,10 @@ describe('the merchant list filter', () => {
     [{ time: 0 }, { from: null, to: null }],
     [{ time: '1' }, { from: 1_000_000 - 90 * 86400, to: null }],
     [{ time: 2 }, { from: null, to: 1_000_000 - 90 * 86400 }],
-    [{ time: '2026-05-07' }, { from: Date.UTC(2026, 4, 7) / 1000 - 8 * 3600, to: Date.UTC(2026, 4, 8) / 1000 - 8 * 3600 }],
+    [
+      { time: '2026-05-07' },
+      { from: Date.UTC(2026, 4, 7) / 1000 - 8 * 3600, to: Date.UTC(2026, 4, 8) / 1000 - 8 * 3600 },
+    ],
   ])('reads the period %j as %j', async (fields, bounds) => {
     const { merchantQuery } = await import('../../../src/domains/merchant/filters')
     expect(merchantQuery(7, fields, 1_000_000)).toMatchObject({ storeId: 7, kind: 'all', ...bounds })
