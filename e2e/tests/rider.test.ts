@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { backFromPayApp, closeAdvertisement, expect, section, signIn, test } from './support'
 
-// Two roles, each in its own browser, through a whole delivery.
+// The three roles, each in a browser of his own, through a whole delivery.
 test.describe.configure({ timeout: 120_000 })
 // The rider's day is China's: the phone's calendar says the same day as the service.
 test.use({ timezoneId: 'Asia/Shanghai' })
@@ -9,6 +9,10 @@ test.use({ timezoneId: 'Asia/Shanghai' })
 const dashboardRoute = 'pages/delivery/delivery'
 const riderDetailRoute = 'pages/delivery/orderList/orderDetail'
 const memberDetailRoute = 'pages/member/orderList/orderDetail'
+const merchantListRoute = 'pages/business/orderList/orderList'
+/** The ordinary shop whose admin is a demo account, and goods of it sold at one price. */
+const shopName = '果蔬鲜生'
+const goodsName = '赣南脐橙 5斤装'
 
 /** A phone of its own for a second role, set up as the project's phone is. */
 async function secondPhone(browser: Browser, baseURL: string | undefined) {
@@ -28,18 +32,18 @@ async function secondPhone(browser: Browser, baseURL: string | undefined) {
   return { context, page, errors }
 }
 
-/** The member buys grapes at an ordinary shop for home delivery and pays in the sandbox cashier. */
+/** The member buys at the ordinary shop for home delivery and pays in the sandbox cashier. */
 async function buyAndPay(member: Page): Promise<string> {
   await closeAdvertisement(member)
   const home = section(member, 'pages/index/index')
-  await home.locator('.shop-card', { hasText: '邻家水果铺' }).click()
-  await section(member, 'pages/shop/shop').locator('.goods-row', { hasText: '巨峰葡萄' }).click()
+  await home.locator('.shop-card', { hasText: shopName }).click()
+  await section(member, 'pages/shop/shop').locator('.goods-row', { hasText: goodsName }).click()
   const product = section(member, 'pages/product/productCai')
   await product.locator('.product__buy').click()
   await product.locator('.choice__action').click()
 
   const checkout = section(member, 'pages/order/creatOrderByPro')
-  await expect(checkout.locator('.checkout-line__name')).toHaveText('巨峰葡萄')
+  await expect(checkout.locator('.checkout-line__name')).toHaveText(goodsName)
   const cashierOpens = member.context().waitForEvent('page')
   await checkout.locator('.checkout__submit').click()
   await member.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
@@ -72,13 +76,24 @@ async function figures(rider: Page): Promise<{ count: number; cents: number }> {
   return { count, cents: Math.round(Number(price) * 100) }
 }
 
+/** The merchant finds the order in his list by its number; its card. */
+async function merchantCard(merchant: Page, number: string) {
+  const url = `/#/${merchantListRoute}`
+  if (merchant.url().endsWith(url)) await merchant.reload()
+  else await merchant.goto(url)
+  const list = section(merchant, merchantListRoute)
+  await list.getByPlaceholder('搜索订单').fill(number)
+  await list.getByPlaceholder('搜索订单').press('Enter')
+  return list.locator(`.merchant-order[data-number="${number}"]`)
+}
+
 async function confirmDialog(page: Page, title: string): Promise<void> {
   const dialog = page.locator('.van-dialog', { hasText: title })
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '确定', exact: true }).click()
 }
 
-test('a paid home delivery reaches the rider, who picks it up and delivers it, and the member sees it completed', async ({
+test('the member buys with home delivery, the merchant sees it paid, the rider picks it up and delivers it; the order completes for all three', async ({
   page: rider,
   browser,
   request,
@@ -89,6 +104,14 @@ test('a paid home delivery reaches the rider, who picks it up and delivers it, a
   const number = await buyAndPay(member.page)
   await memberSees(member.page, number, '待发货')
 
+  // The shop sees the paid order waiting for its rider; a home delivery of this shop needs no confirmation.
+  const merchant = await secondPhone(browser, baseURL)
+  await signIn(merchant.page, request, '13800000002')
+  const merchantOrder = await merchantCard(merchant.page, number)
+  await expect(merchantOrder.locator('.merchant-order__status')).toHaveText('待发货')
+  const placedAt = ((await merchantOrder.locator('.merchant-order__time').textContent()) ?? '').trim()
+  expect(placedAt).toMatch(/^下单时间：\d{4}-\d{2}-\d{2} /)
+
   await signIn(rider, request, '13800000005')
   await rider.goto(`/#/${dashboardRoute}`)
   const dashboard = section(rider, dashboardRoute)
@@ -98,7 +121,7 @@ test('a paid home delivery reaches the rider, who picks it up and delivers it, a
 
   const card = dashboard.locator('.task-card', { hasText: `订单号：${number}` })
   await expect(card.locator('.task-card__status')).toHaveText('待配送')
-  await expect(card.locator('.task-card__point--take')).toContainText('邻家水果铺')
+  await expect(card.locator('.task-card__point--take')).toContainText(shopName)
   await expect(card.locator('.task-card__point--send')).toContainText('林小鲜')
   const fee = ((await card.locator('.task-card__fee em').textContent()) ?? '').replace('¥', '')
   expect(fee).toMatch(/^\d+\.\d{2}$/)
@@ -109,14 +132,17 @@ test('a paid home delivery reaches the rider, who picks it up and delivers it, a
   await expect(rider.getByText('操作成功')).toBeVisible()
   await expect(card.locator('.task-card__status')).toHaveText('配送中')
   await memberSees(member.page, number, '配送中')
+  await expect((await merchantCard(merchant.page, number)).locator('.merchant-order__status')).toHaveText(
+    '待收货',
+  )
 
   // The task's detail, as the rider checks it before handing the goods over.
   await card.locator('.task-card__time').click()
   const detail = section(rider, riderDetailRoute)
   await expect(detail.locator('.task__status-text')).toHaveText('配送中')
   await expect(detail.locator('.task__info')).toContainText(`订单编号：${number}`)
-  await expect(detail.locator('.task__store-name')).toHaveText(['邻家水果铺'])
-  await expect(detail.locator('.task__line-name')).toHaveText(['巨峰葡萄'])
+  await expect(detail.locator('.task__store-name')).toHaveText([shopName])
+  await expect(detail.locator('.task__line-name')).toHaveText([goodsName])
   await rider.screenshot({ path: test.info().outputPath('rider-detail.png'), animations: 'disabled' })
   await detail.getByRole('button', { name: '确认送达' }).click()
   await confirmDialog(rider, '是否已送达目的地？')
@@ -124,8 +150,34 @@ test('a paid home delivery reaches the rider, who picks it up and delivers it, a
   await expect(detail.locator('.task__info')).toContainText('送达时间：')
   await expect(detail.locator('.task__bar')).toHaveCount(0)
 
+  // The member's order is completed and its goods wait for his review.
   await memberSees(member.page, number, '已完成')
-  await expect(section(member.page, memberDetailRoute).locator('.detail__info')).toContainText('完成时间：')
+  const memberDetail = section(member.page, memberDetailRoute)
+  await expect(memberDetail.locator('.detail__info')).toContainText('完成时间：')
+  const token = (await member.page.evaluate(() => localStorage.getItem('token'))) ?? ''
+  const order = (await (
+    await request.post('/api/order/orderDetail', { data: { number }, headers: { token } })
+  ).json()) as { data: { goods: { goods: { id: number; all_price: string }[] }[] } }
+  const line = order.data.goods[0]!.goods[0]!
+  await member.page.goto('/#/pages/member/orderList/evaluateList')
+  const task = section(member.page, 'pages/member/orderList/evaluateList').locator(
+    `.review-task[data-task="${line.id}"]`,
+  )
+  await expect(task).toContainText(goodsName)
+  await expect(task.getByRole('button', { name: '评价' })).toBeVisible()
+
+  // The shop's order is completed and its takings list the sale: the goods' amount, not the fee.
+  await expect((await merchantCard(merchant.page, number)).locator('.merchant-order__status')).toHaveText(
+    '已完成',
+  )
+  await merchant.page.goto('/#/pages/business/business')
+  await section(merchant.page, 'pages/business/business')
+    .locator('.business__figure', { hasText: '我的货款' })
+    .click()
+  const takings = section(merchant.page, 'pages/business/recordList/recordList')
+  await expect(
+    takings.locator('.takings__entry', { hasText: placedAt }).filter({ hasText: goodsName }),
+  ).toContainText(`货款金额：￥${line.all_price}`)
 
   // Today's figures count the delivery and its fee.
   await rider.goto(`/#/${dashboardRoute}`)
@@ -166,5 +218,7 @@ test('a paid home delivery reaches the rider, who picks it up and delivers it, a
   ).toHaveText('已完成')
 
   expect(member.errors).toEqual([])
+  expect(merchant.errors).toEqual([])
   await member.context.close()
+  await merchant.context.close()
 })
