@@ -26,6 +26,7 @@ import { refundRoutes } from './domains/refunds/routes'
 import { reviewRoutes } from './domains/reviews/routes'
 import { areaRoutes } from './domains/storefront/areas'
 import { homeRoutes } from './domains/storefront/home'
+import { marketRoutes } from './domains/storefront/market'
 import { shopInfoRoutes } from './domains/storefront/shopInfo'
 import { devRoutes } from './dev'
 import { outboxSender } from './dev/smsOutbox'
@@ -143,6 +144,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(contentRoutes)
   await app.register(shopInfoRoutes)
   await app.register(homeRoutes)
+  await app.register(marketRoutes)
   await app.register(areaRoutes)
   await app.register(qrcodeRoutes)
   await app.register(catalogRoutes)

@@ -55,6 +55,8 @@ export interface Settings {
   defaultLng: number
   /** What the about page's version check says the newest version brings. */
   appUpdateNotes: string
+  /** The supermarket's advertisement picture that leads to the VIP page: a path under the service or an address. */
+  marketAdImage: string
   /** WeChat sign-in: our mobile app's id and secret on WeChat's open platform; empty: not offered. */
   wechatAppId: string
   wechatAppSecret: string
@@ -182,6 +184,7 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     defaultLat: number(env, 'DEFAULT_CITY_LAT', 30.657361, latitude),
     defaultLng: number(env, 'DEFAULT_CITY_LNG', 104.065756, longitude),
     appUpdateNotes: text(env, 'APP_UPDATE_NOTES', '修复已知问题，提升使用体验'),
+    marketAdImage: text(env, 'MARKET_AD_IMAGE', '/assets/demo/banner/market.png'),
     ...identitySettings(env),
     ...doorSettings(env),
   }

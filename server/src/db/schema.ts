@@ -32,6 +32,8 @@ export interface UsersTable {
   created_at: number
   /** Set when the member deleted his account; the row stays, emptied, for the orders that name it. */
   deleted_at: ColumnType<number | null, number | null | undefined, number | null>
+  /** When the member's VIP membership ends; null without one. */
+  vip_until: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface SessionsTable {
@@ -223,6 +225,17 @@ export interface GoodsTable {
   status_after_review: number | null
   /** The platform's reason for refusing the goods. */
   review_note: Defaulted<string>
+  /** A VIP member's price of supermarket goods; null: none. */
+  vip_price_cents: ColumnType<number | null, number | null | undefined, number | null>
+  /** Rooms of a lodging merchant's goods that can be let for one night. */
+  rooms_per_night: Defaulted<number>
+}
+
+/** Rooms of a goods held by stays for one night ('YYYY-MM-DD'). */
+export interface RoomNightsTable {
+  goods_id: number
+  night: string
+  booked: Defaulted<number>
 }
 
 export interface GoodsSpecsTable {
@@ -623,6 +636,7 @@ export interface Database {
   store_ledger: StoreLedgerTable
   store_ledger_heads: StoreLedgerHeadsTable
   write_offs: WriteOffsTable
+  room_nights: RoomNightsTable
   site_applications: SiteApplicationsTable
   member_identities: MemberIdentitiesTable
   bind_tickets: BindTicketsTable

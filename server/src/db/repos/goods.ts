@@ -41,6 +41,10 @@ export interface NewGoods {
   sales?: number
   status?: 1 | 2 | 3 | 4
   sort?: number
+  /** Supermarket goods: what a VIP member pays for one unit. */
+  vipPriceCents?: number | null
+  /** A lodging merchant's room goods: rooms that can be let for one night (1 when not said). */
+  roomsPerNight?: number
 }
 
 export type StoreGoodsOrder = 'sales' | 'rating-desc' | 'rating-asc'
@@ -50,6 +54,9 @@ const listColumns = sql`g.id, g.store_id, s.kind AS store_kind, g.name, g.images
 // Goods a member may see: on shelf, sold by an open ordinary shop or neighbourhood merchant.
 const onShelf = sql`g.status = ${sql.lit(GoodsStatus.onShelf)} AND s.status = ${sql.lit(OpenStatus.open)}
   AND s.kind IN ('shop', 'neighbor')`
+
+// The same, sold by any open seller: also the supermarket's goods of an area store.
+const onAnyShelf = sql`g.status = ${sql.lit(GoodsStatus.onShelf)} AND s.status = ${sql.lit(OpenStatus.open)}`
 
 const rating = sql`(SELECT AVG(c.score) FROM goods_comments c WHERE c.goods_id = g.id AND c.status = ${sql.lit(ShownStatus.shown)})`
 
@@ -117,8 +124,27 @@ export function goodsRepo(data: DataLayer) {
     /** The goods if a member may see them now, else undefined. */
     async onShelf(id: number): Promise<ShelfGoods | undefined> {
       const { rows } = await sql<ShelfGoods>`SELECT g.*, s.kind AS store_kind, s.name AS store_name
-        FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ${id} AND ${onShelf}`.execute(data.db())
+        FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ${id} AND ${onAnyShelf}`.execute(data.db())
       return rows[0]
+    },
+    /**
+     * A page of an area store's supermarket goods of one group (by its name) whose name holds the text,
+     * in the group's order; with their member price.
+     */
+    async marketPage(storeId: number, groupName: string, text: string, limit: number, offset: number) {
+      const group = groupName === '' ? sql`` : sql`AND gg.name = ${groupName}`
+      const { joins, check } = text === '' ? { joins: sql``, check: sql`` } : nameMatch(data, text)
+      const where = sql`FROM goods g ${joins} JOIN stores s ON s.id = g.store_id
+        LEFT JOIN goods_groups gg ON gg.id = g.category_id
+        WHERE ${onAnyShelf} AND s.kind = 'area' AND g.store_id = ${storeId} ${group} ${check}`
+      const { rows } = await sql<
+        GoodsListItem & { intro: string; price_cents: number; vip_price_cents: number | null; rating: number; total: number }
+      >`SELECT ${listColumns}, g.intro, g.price_cents, g.vip_price_cents, COALESCE(${rating}, 5) AS rating, COUNT(*) OVER () AS total
+        ${where} ORDER BY g.sort, g.id LIMIT ${limit} OFFSET ${offset}`.execute(data.db())
+      if (rows.length)
+        return { items: rows.map(({ total: _, ...item }) => item), total: Number(rows[0]!.total) }
+      const count = await sql<{ total: number }>`SELECT COUNT(*) AS total ${where}`.execute(data.db())
+      return { items: [], total: Number(count.rows[0]?.total ?? 0) }
     },
     /** On-shelf goods of a city whose name holds the text, best sellers first. */
     async search(cityId: number, text: string, limit: number, offset: number) {
@@ -165,6 +191,8 @@ export function goodsRepo(data: DataLayer) {
           sales: goods.sales ?? 0,
           status: goods.status ?? GoodsStatus.onShelf,
           sort: goods.sort ?? 0,
+          vip_price_cents: goods.vipPriceCents ?? null,
+          ...(goods.roomsPerNight === undefined ? {} : { rooms_per_night: goods.roomsPerNight }),
           created_at: now,
           updated_at: now,
         })
@@ -282,6 +310,14 @@ export function goodsRepo(data: DataLayer) {
         .where('status', '=', GoodsStatus.inReview)
         .executeTakeFirst()
       return Number(result.numUpdatedRows) === 1
+    },
+    /** How many rooms of a lodging merchant's goods can be let for one night. */
+    async setRoomsPerNight(id: number, rooms: number): Promise<void> {
+      await data.db().updateTable('goods').set({ rooms_per_night: rooms }).where('id', '=', id).execute()
+    },
+    /** The member price of supermarket goods; null takes it away. */
+    async setVipPrice(id: number, cents: number | null): Promise<void> {
+      await data.db().updateTable('goods').set({ vip_price_cents: cents }).where('id', '=', id).execute()
     },
     async remove(id: number): Promise<void> {
       await data.db().deleteFrom('goods').where('id', '=', id).execute()

@@ -48,6 +48,7 @@ import { storeLedgerRepo } from './storeLedger'
 import { storeWithdrawalsRepo } from './storeWithdrawals'
 import { writeOffsRepo } from './writeOffs'
 import { reviewTasksRepo } from './reviewTasks'
+import { roomNightsRepo } from './roomNights'
 import { uploadsRepo } from './uploads'
 import { zonesRepo } from './zones'
 
@@ -103,6 +104,7 @@ export function createRepos(data: DataLayer) {
     storeWithdrawals: storeWithdrawalsRepo(data),
     writeOffs: writeOffsRepo(data),
     reviewTasks: reviewTasksRepo(data),
+    roomNights: roomNightsRepo(data),
     uploads: uploadsRepo(data),
     zones: zonesRepo(data),
     memberIdentities: memberIdentitiesRepo(data),

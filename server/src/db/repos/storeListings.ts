@@ -14,16 +14,24 @@ export interface ShopListQuery {
   offset: number
 }
 
-/** The storefront's paged searches over the ordinary shops; the stores themselves are kept by `stores`. */
+export type NeighborOrder = 'distance' | 'score' | 'sales'
+
+export interface NeighborListQuery extends ShopListQuery {
+  order: NeighborOrder
+  /** Where the member is; without it `distance` orders as the platform sorts the merchants. */
+  from: { lat: number; lng: number } | null
+}
+
+/** The storefront's paged searches over the ordinary shops and the neighbourhood merchants; the stores themselves are kept by `stores`. */
 export function storeListingsRepo(data: DataLayer) {
-  const matching = (query: ShopListQuery) =>
+  const matching = (query: ShopListQuery, kind: 'shop' | 'neighbor' = 'shop') =>
     data
       .db()
       .selectFrom('stores as s')
       .innerJoin('areas as d', 'd.id', 's.area_id')
       .leftJoin('areas as c', 'c.id', 'd.parent_id')
       .leftJoin('areas as p', 'p.id', 'c.parent_id')
-      .where('s.kind', '=', 'shop')
+      .where('s.kind', '=', kind)
       .where('s.status', '=', OpenStatus.open)
       .where('d.parent_id', '=', query.cityId)
       .$if(query.categoryId !== null, (q) => q.where('s.category_id', '=', query.categoryId))
@@ -46,6 +54,43 @@ export function storeListingsRepo(data: DataLayer) {
           .offset(query.offset)
           .execute(),
         matching(query)
+          .select(({ fn }) => fn.countAll<number>().as('total'))
+          .executeTakeFirst(),
+      ])
+      return { items, total: Number(count?.total ?? 0) }
+    },
+    /**
+     * One page of the open neighbourhood merchants of a city, nearest, best rated or best selling
+     * first, and how many there are in all. Distance is ordered on a flat map scaled at the member's
+     * latitude: within a city it orders as the true distance does.
+     */
+    async neighbors(query: NeighborListQuery): Promise<{ items: PlacedStore[]; total: number }> {
+      const { from } = query
+      const scale = from ? Math.cos((from.lat * Math.PI) / 180) : 1
+      const [items, count] = await Promise.all([
+        matching(query, 'neighbor')
+          .selectAll('s')
+          .select([
+            'd.name as district_name',
+            'c.id as city_id',
+            'c.name as city_name',
+            'p.name as province_name',
+          ])
+          .$if(query.order === 'distance' && from !== null, (q) =>
+            q
+              .orderBy(sql`CASE WHEN s.lat IS NULL OR s.lng IS NULL THEN 1 ELSE 0 END`)
+              .orderBy(
+                sql`(s.lat - ${from!.lat}) * (s.lat - ${from!.lat}) + (s.lng - ${from!.lng}) * (s.lng - ${from!.lng}) * ${scale * scale}`,
+              ),
+          )
+          .$if(query.order === 'score', (q) => q.orderBy('s.score', 'desc'))
+          .$if(query.order === 'sales', (q) => q.orderBy('s.sales', 'desc'))
+          .orderBy('s.sort')
+          .orderBy('s.id')
+          .limit(query.limit)
+          .offset(query.offset)
+          .execute(),
+        matching(query, 'neighbor')
           .select(({ fn }) => fn.countAll<number>().as('total'))
           .executeTakeFirst(),
       ])

@@ -8,6 +8,7 @@ import { city } from './city'
 import { goodsSeed } from './goods'
 import { memberCentreSeed } from './memberCentre'
 import { merchantsSeed } from './merchants'
+import { neighbourhoodSeed } from './neighbourhood'
 import { orderRemarksSeed } from './orderRemarks'
 import { promotionsSeed } from './promotions'
 import { reviewsSeed } from './reviews'
@@ -43,6 +44,7 @@ export const demoSeed: SeedModule[] = [
   ridersSeed,
   memberCentreSeed,
   merchantsSeed,
+  neighbourhoodSeed,
 ]
 
 /** A number all processes agree on, so that two starting at once seed one after the other. */

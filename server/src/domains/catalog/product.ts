@@ -6,6 +6,7 @@ import { publicUrl } from '../../http/urls'
 import { SpecMode } from '../../shared/constants'
 import { moneyText } from '../../shared/money'
 import { scorePair } from '../storefront/home'
+import { memberSavingCents } from '../storefront/memberPrices'
 import { dayText, descriptionHtml, pictures, storeTypeOf } from './records'
 
 /** A review as the member reads it; a member without a name shows as anonymous. */
@@ -49,6 +50,8 @@ export async function productRecord(
     name: goods.name,
     intro: goods.intro,
     price: moneyText(shownCents),
+    // the member price of supermarket goods; the price itself for every other seller's
+    vip_price: moneyText(Math.max(0, shownCents - memberSavingCents(goods))),
     sales: goods.sales,
     images,
     video,

@@ -67,6 +67,7 @@ export const catalogReplies = {
       name: text,
       intro: text,
       price: text,
+      vip_price: text,
       sales: integer,
       images: texts,
       video: text,

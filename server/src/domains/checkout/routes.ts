@@ -7,6 +7,7 @@ import { moneyText } from '../../shared/money'
 import { currentAreaStore } from '../storefront/currentShop'
 import { deliverySlots } from './deliverySlots'
 import { freightFor, isFreightWaived } from './freight'
+import { goodsCentsOf, memberPricedLines } from '../storefront/memberPrices'
 import { tempOrderStores } from './records'
 import { submitOrder, type SubmitBody } from './submit'
 import { memberTempOrder } from './tempOrder'
@@ -33,14 +34,18 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     '/api/order/getTempOrder',
     { ...guarded, schema: bodySchema({ number: text(40) }) },
     async (request) => {
-      const temp = await memberTempOrder(app, memberOf(request).id, request.body.number)
+      const member = memberOf(request)
+      const temp = await memberTempOrder(app, member.id, request.body.number)
       if (await repos.orders.byTempOrder(temp.id)) throw new Refusal('该订单已提交，请在订单列表中查看')
+      // the prices the submission will charge: member prices for a VIP member's supermarket goods
+      const lines = await memberPricedLines(app, member.id, await repos.tempOrderLines.ofOrder(temp.id))
+      const goodsCents = goodsCentsOf(lines)
       return ok({
         id: temp.id,
         number: temp.number,
-        price: moneyText(temp.goods_cents),
-        is_exempt: isFreightWaived(temp.goods_cents) ? 1 : 0,
-        store_arr: await tempOrderStores(request, repos, await repos.tempOrderLines.ofOrder(temp.id)),
+        price: moneyText(goodsCents),
+        is_exempt: isFreightWaived(goodsCents) ? 1 : 0,
+        store_arr: await tempOrderStores(request, repos, lines),
       })
     },
   )

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import type { StoreRow } from '../../db/repos/stores'
 import { Refusal } from '../../http/envelope'
 
@@ -38,4 +39,46 @@ export function stayOf(store: StoreRow, fields: StayFields, nowSeconds: number):
   if (start < today) throw new Refusal('入住日期不能早于今天')
   const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
   return { checkInTime: day(start), checkOutTime: day(start + days * dayMs), days, nights: days }
+}
+
+/** The nights of a stay, as days 'YYYY-MM-DD' from the check-in day; none for an order without a stay. */
+export function nightsOf(stay: { checkInTime: string; days: number }): string[] {
+  if (stay.days < 1 || stay.checkInTime === '') return []
+  const start = Date.parse(`${stay.checkInTime}T00:00:00Z`)
+  return Array.from({ length: stay.days }, (_, i) => new Date(start + i * dayMs).toISOString().slice(0, 10))
+}
+
+interface RoomLine {
+  goods_id: number | null
+  goods_name: string
+  num: number
+}
+
+const nightText = (night: string) => `${Number(night.slice(5, 7))}月${Number(night.slice(8, 10))}日`
+
+/**
+ * Takes the rooms of every line for every night of the stay, inside the transaction that creates the
+ * order: a night without enough rooms left refuses the whole booking, and the rollback gives back the
+ * nights already taken.
+ */
+export async function holdRooms(app: FastifyInstance, stay: Stay, lines: RoomLine[]): Promise<void> {
+  for (const line of lines) {
+    if (line.goods_id === null) continue
+    for (const night of nightsOf(stay))
+      if (!(await app.repos.roomNights.take(line.goods_id, night, line.num)))
+        throw new Refusal(`「${line.goods_name}」${nightText(night)}已订满，请选择其他日期`)
+  }
+}
+
+/** Gives back the rooms a stay held, when its order closes unpaid or wholly refunded. */
+export async function releaseRooms(
+  app: FastifyInstance,
+  order: { check_in_time: string; check_in_days: number },
+  lines: RoomLine[],
+): Promise<void> {
+  const nights = nightsOf({ checkInTime: order.check_in_time, days: order.check_in_days })
+  for (const line of lines) {
+    if (line.goods_id === null) continue
+    for (const night of nights) await app.repos.roomNights.give(line.goods_id, night, line.num)
+  }
 }

@@ -11,7 +11,8 @@ import { preparePayment } from '../payments/payments'
 import { currentAreaStore } from '../storefront/currentShop'
 import { checkDeliveryTime } from './deliverySlots'
 import { addressPoint, freightFor, isFreightWaived } from './freight'
-import { stayOf, type StayFields } from './stay'
+import { goodsCentsOf, memberPricedLines } from '../storefront/memberPrices'
+import { holdRooms, stayOf, type StayFields } from './stay'
 import { memberTempOrder } from './tempOrder'
 
 export interface SubmitBody extends StayFields {
@@ -86,7 +87,8 @@ export async function submitOrder(
   const isDelivery = body.is_delivery as DeliveryTypeCode
   if (isDelivery !== DeliveryType.home && isDelivery !== DeliveryType.pickUp) throw new Refusal('请选择配送方式')
   const payType = payTypeOf(body.pay_type)
-  const lines = await repos.tempOrderLines.ofOrder(temp.id)
+  // a VIP member pays the member price of supermarket goods, decided now from his state
+  const lines = await memberPricedLines(app, memberId, await repos.tempOrderLines.ofOrder(temp.id))
   const storeIds = storeIdsOf(lines)
   if (!lines.length) throw new Refusal('订单中没有商品')
   const stores: PlacedStore[] = []
@@ -105,7 +107,7 @@ export async function submitOrder(
     isDelivery === DeliveryType.home
       ? await homeDelivery(app, request, memberId, body)
       : { address: null, deliveryTime: '', shopId: null, freightCents: 0 }
-  const goodsCents = temp.goods_cents * stay.nights
+  const goodsCents = goodsCentsOf(lines) * stay.nights
   const waived = isDelivery === DeliveryType.home && isFreightWaived(goodsCents)
   const payCents = goodsCents + (waived ? 0 : delivery.freightCents)
   const point = delivery.address ? await addressPoint(app, delivery.address) : null
@@ -123,6 +125,7 @@ export async function submitOrder(
       }
       const short = await repos.stock.takeAll(lines)
       if (short) throw new Refusal(`「${short.goods_name}」库存不足`)
+      if (stay.days > 0) await holdRooms(app, stay, lines)
       const orderId = await repos.orders.create(
         {
           number: temp.number,

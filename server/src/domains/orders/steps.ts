@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderRow } from '../../db/repos/orders'
 import { Refusal } from '../../http/envelope'
 import { OrderStatus } from '../../shared/constants'
+import { releaseRooms } from '../checkout/stay'
 import { creditCompletedOrder } from '../merchant/ledger'
 import { dispatchOrder } from '../rider/dispatch'
 import { type OrderStep, type StepChoice, takeStep } from './stepRules'
@@ -28,10 +29,13 @@ export async function stepOrder(
       const order = step === 'expire' ? stored : await settled(app, stored, now)
       const outcome = takeStep(order, step, choice)
       if (!(await repos.orders.applyStep(order, outcome, now))) continue
-      if (outcome.releasesStock || outcome.addsSales) {
+      const closesStay = outcome.status === OrderStatus.closed && order.check_in_days > 0
+      if (outcome.releasesStock || outcome.addsSales || closesStay) {
         const lines = await repos.orderLines.ofOrder(orderId)
         if (outcome.releasesStock) await repos.stock.giveAll(lines)
         if (outcome.addsSales) await repos.stock.addSales(lines)
+        // a stay that closes unpaid or wholly refunded lets its rooms again for its nights
+        if (closesStay) await releaseRooms(app, order, lines)
       }
       // Whichever step completes the order, its shops' takings are credited with it.
       if (outcome.status === OrderStatus.completed) await creditCompletedOrder(app, orderId, now)

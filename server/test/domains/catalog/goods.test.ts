@@ -174,7 +174,7 @@ describe('the product record', () => {
     const c = await catalogue(t)
     await c.closeStore(c.store('果蔬鲜生'))
     expect((await t.post('/api/home/getGoodsInfo', { id: 1 })).msg).toBe('商品不存在或已下架')
-    expect((await t.post('/api/home/getGoodsInfo', { id: 3 })).msg).toBe('商品不存在或已下架')
+    expect((await t.post('/api/home/getGoodsInfo', { id: 999999 })).msg).toBe('商品不存在或已下架')
     expect((await t.post('/api/home/getGoodsInfo', {})).msg).toBe('请填写编号')
   })
 })

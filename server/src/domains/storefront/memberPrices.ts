@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify'
+import type { GoodsRow } from '../../db/repos/goods'
+import type { TempOrderLineRow } from '../../db/repos/tempOrderLines'
+import type { StoreKind } from '../../shared/constants'
+
+/**
+ * Whether the member holds a VIP membership now: the one place the supermarket, its product page and
+ * the checkout learn it. The membership itself is sold and kept by the VIP pages' service, which
+ * sets `users.vip_until`.
+ */
+export async function isVipMember(app: FastifyInstance, userId: number, now = app.clock.seconds()): Promise<boolean> {
+  const user = await app.repos.users.byId(userId)
+  return user?.vip_until !== null && user?.vip_until !== undefined && user.vip_until > now
+}
+
+type PricedGoods = Pick<GoodsRow, 'price_cents' | 'vip_price_cents'> & { store_kind: StoreKind }
+
+/** What a member price takes off one unit: supermarket goods only, never below nothing. */
+export function memberSavingCents(goods: PricedGoods): number {
+  if (goods.store_kind !== 'area' || goods.vip_price_cents === null) return 0
+  return Math.max(0, goods.price_cents - goods.vip_price_cents)
+}
+
+
+
+/**
+ * The lines of a temporary order as the member pays them: a VIP member's supermarket lines at the
+ * member price (the saving of the goods taken off every unit, whatever spec or labels were chosen),
+ * every other line as it was made. Decided from the member's state when asked, never from the app.
+ */
+export async function memberPricedLines(
+  app: FastifyInstance,
+  memberId: number,
+  lines: TempOrderLineRow[],
+  now = app.clock.seconds(),
+): Promise<TempOrderLineRow[]> {
+  if (!lines.length || !(await isVipMember(app, memberId, now))) return lines
+  const priced: TempOrderLineRow[] = []
+  for (const line of lines) {
+    const goods = line.goods_id === null ? undefined : await app.repos.goods.onShelf(line.goods_id)
+    const saving = goods ? Math.min(memberSavingCents(goods), line.unit_cents) : 0
+    priced.push(
+      saving === 0 ? line : { ...line, unit_cents: line.unit_cents - saving, line_cents: (line.unit_cents - saving) * line.num },
+    )
+  }
+  return priced
+}
+
+export const goodsCentsOf = (lines: Pick<TempOrderLineRow, 'line_cents'>[]) =>
+  lines.reduce((sum, line) => sum + line.line_cents, 0)
