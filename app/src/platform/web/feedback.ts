@@ -36,8 +36,6 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean }
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: options.confirmColor,
     cancelButtonText: options.cancelText ?? '取消',
-    // The control names the dialog by an id that is its title text; it is named by the text itself.
-    ...({ 'aria-labelledby': undefined, 'aria-label': options.title || options.content || '提示' } as object),
   }).catch(() => 'cancel' as const)
   return { confirm: action === 'confirm' }
 }

@@ -4,7 +4,7 @@ import { Refusal } from '../../http/envelope'
 import { OrderStatus } from '../../shared/constants'
 import { releaseRooms } from '../checkout/stay'
 import { creditCompletedOrder } from '../merchant/ledger'
-import { dispatchOrder } from '../rider/dispatch'
+import { deliveryFollowsOrder } from '../rider/dispatch'
 import { type OrderStep, type StepChoice, takeStep } from './stepRules'
 
 /**
@@ -40,8 +40,8 @@ export async function stepOrder(
       // Whichever step completes the order, its shops' takings are credited with it.
       if (outcome.status === OrderStatus.completed) await creditCompletedOrder(app, orderId, now)
       const stepped = (await repos.orders.byId(orderId))!
-      // A paid home delivery that may leave now becomes a rider's task in the same transaction.
-      if (step === 'pay' || step === 'confirm') await dispatchOrder(app, stepped)
+      // The order's delivery task follows in the same transaction: made once it may leave, withdrawn if it closes.
+      await deliveryFollowsOrder(app, step, stepped)
       return stepped
     }
     throw new Refusal('订单状态已变更，请刷新后重试')
