@@ -41,7 +41,9 @@ export function deliveryTasksRepo(data: DataLayer) {
       .where('t.deliverer_id', '=', filter.delivererId)
     if (filter.statuses.length) query = query.where('t.status', 'in', filter.statuses)
     if (filter.taken)
-      query = query.where('t.assigned_at', '>=', filter.taken.from).where('t.assigned_at', '<', filter.taken.to)
+      query = query
+        .where('t.assigned_at', '>=', filter.taken.from)
+        .where('t.assigned_at', '<', filter.taken.to)
     if (filter.text !== '') {
       const pattern = likePattern(filter.text)
       query = query.where(
@@ -119,6 +121,17 @@ export function deliveryTasksRepo(data: DataLayer) {
       return Number(result.numUpdatedRows) === 1
     },
 
+    /** Removes the order's task while nobody has collected its goods; true when there was one. */
+    async dropUncollected(orderId: number): Promise<boolean> {
+      const result = await data
+        .db()
+        .deleteFrom('delivery_tasks')
+        .where('order_id', '=', orderId)
+        .where('status', '=', TaskStatus.awaitingPickUp)
+        .executeTakeFirst()
+      return Number(result.numDeletedRows) === 1
+    },
+
     /** Awaiting pick-up → being delivered, by the task's own rider only; false otherwise. */
     async pickUp(id: number, delivererId: number, now: number): Promise<boolean> {
       const result = await data
@@ -165,7 +178,11 @@ export function deliveryTasksRepo(data: DataLayer) {
     },
 
     /** The tasks a rider delivered in [from, to) and the fees they earned him. */
-    async delivered(delivererId: number, from: number, to: number): Promise<{ count: number; feeCents: number }> {
+    async delivered(
+      delivererId: number,
+      from: number,
+      to: number,
+    ): Promise<{ count: number; feeCents: number }> {
       const row = await data
         .db()
         .selectFrom('delivery_tasks')

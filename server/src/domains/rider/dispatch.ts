@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { DeliveryTaskRow, RiderLoad } from '../../db/repos/deliveryTasks'
 import type { OrderRow } from '../../db/repos/orders'
 import { DeliveryType, OpenStatus, OrderStatus } from '../../shared/constants'
-import { canTakeStep } from '../orders/stepRules'
+import { canTakeStep, type OrderStep } from '../orders/stepRules'
 import { chooseRider } from './choice'
 
 /** The demo's rider: in demo mode he takes the tasks that no rider of their area store can. */
@@ -58,6 +58,20 @@ export async function dispatchOrder(app: FastifyInstance, order: OrderRow): Prom
   if (!task || task.deliverer_id !== null) return task ?? null
   await assign(app, task, now)
   return (await deliveryTasks.ofOrder(order.id)) ?? null
+}
+
+/**
+ * What a step of an order means for its delivery, in the step's transaction: paid or confirmed, it may
+ * leave; closed before its goods were collected (refunded in full), its task is withdrawn from the
+ * rider's list.
+ */
+export async function deliveryFollowsOrder(
+  app: FastifyInstance,
+  step: OrderStep,
+  order: OrderRow,
+): Promise<void> {
+  if (step === 'pay' || step === 'confirm') await dispatchOrder(app, order)
+  else if (order.status === OrderStatus.closed) await app.repos.deliveryTasks.dropUncollected(order.id)
 }
 
 /**

@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import { grantRefund } from '../../../src/domains/refunds/decisions'
 import { dispatchOrder } from '../../../src/domains/rider/dispatch'
 import { build, startTime, type MemberClient, type TestApp } from '../../helpers'
 import { addGoods, submit, toCart } from '../orders/fixtures'
@@ -245,6 +247,29 @@ describe("the rider's steps", () => {
     expect(await waiting()).toEqual(expect.arrayContaining(lines))
     // the goods' amount, not the delivery fee, which is the rider's
     expect(Math.round((await takings()) * 100) - Math.round(before * 100)).toBe(order.goods_cents)
+  })
+
+  it('withdraws the task of an order refunded in full before its goods were collected', async () => {
+    const t = await build()
+    const { member, rider, order, task } = await delivery(t)
+    const lines = await t.app.repos.orderLines.ofOrder(order.id)
+    const asked = await member.post('/api/order/refund', {
+      number: order.number,
+      store_goods_id: lines.map((line) => line.id),
+      reason: '不喜欢/不想要',
+      intro: '',
+      images: [],
+    })
+    expect(asked, asked.msg).toMatchObject({ code: 1 })
+    const refunds = await t.rows<{ id: number }>(sql`SELECT id FROM refunds WHERE order_id = ${order.id}`)
+    for (const refund of refunds) await grantRefund(t.app, refund.id, { userId: null })
+    expect((await t.app.repos.orders.byId(order.id))!.status).toBe(9)
+
+    expect((await list(rider, { status: 0 })).data.data).toEqual([])
+    expect(await rider.post('/api/deliverer/pickUp', { id: task.id })).toMatchObject({
+      code: 0,
+      msg: '订单不存在',
+    })
   })
 
   it('takes one of two taps that arrive together', async () => {
