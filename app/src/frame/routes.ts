@@ -126,6 +126,7 @@ export interface RouteQueries {
   'pages/product/productMarket': { id: Value }
   'pages/union/unionDetail': { id: Value }
   'pages/union/unionProDetail': { id: Value; storeId?: Value }
+  'pages/union/evaluateList': { id: Value; typeId?: Value }
   'pages/order/creatOrder': { order_sn: string }
   'pages/order/creatOrderByPro': { order_sn: string }
   /** `id`: the temporary order whose remark is written. */

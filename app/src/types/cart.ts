@@ -12,6 +12,8 @@ export interface CartLine {
   label_info?: OrderLineLabel[]
   price: Price
   num: number
+  /** The line's total: its price times its quantity. */
+  all_price?: Price
   isCheck?: boolean
 }
 
@@ -29,6 +31,12 @@ export interface CartAddFields {
   num: number
   spec_id?: number | string
   label_info?: LabelInfo[]
+}
+
+/** What a cart box sends to set the quantity of one of its rows (at least 1). */
+export interface CartQuantityFields {
+  cart_id: number | string
+  num: number
 }
 
 /** What `create` sends: one goods with its choice (buy at once), or the ids of cart lines. */

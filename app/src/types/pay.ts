@@ -33,4 +33,7 @@ export interface OrderSubmitFields {
   store_remarks: Record<string, string>
   delivery_time?: string
   address_id?: number | string
+  /** A stay at a merchant that lets rooms: the first day and the number of nights. */
+  check_in_time?: string
+  check_in_days?: number
 }

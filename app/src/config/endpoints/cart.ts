@@ -1,10 +1,10 @@
 /** The two carts on the service and the temporary order made from a product or from cart lines. */
-import type { CartAddFields, CartGroup, CreatedOrder, CreateOrderFields } from '@/types/cart'
+import type { CartAddFields, CartGroup, CartQuantityFields, CreatedOrder, CreateOrderFields } from '@/types/cart'
 import type { Id } from '@/types/common'
 import { call } from './define'
 
 export const cart = {
-  addCar: call<CartAddFields>('/api/shopping_cart/add'),
+  addCar: call<CartAddFields | CartQuantityFields>('/api/shopping_cart/add'),
   /** `type` 1 the main cart; 2 one neighbourhood merchant's cart, with its `store_id`. */
   getCarList: call<{ type: 1 | 2; store_id?: Id }, CartGroup[]>('/api/shopping_cart/get'),
   deleteCar: call<{ ids: Id[] }>('/api/shopping_cart/delete'),

@@ -1,6 +1,7 @@
 /** The storefront: the current shop, the home page, search, shops, goods and their reviews. */
 import type { Id } from '@/types/common'
 import type { FavouriteToggle, GoodsItem, ProductRecord, ReviewItem, StoreRecord } from '@/types/goods'
+import type { MarketGoodsItem, MerchantItem, MerchantOrder } from '@/types/neighbourhood'
 import type { PagedList } from '@/types/paging'
 import type {
   AreaItem,
@@ -26,15 +27,23 @@ export const storefront = {
   ),
   searchGoods: call<{ page: number; name: string }, PagedList<GoodsItem>>('/api/home/searchGoods'),
   getStoreInfo: call<{ id: Id }, StoreRecord>('/api/home/getStoreInfo'),
-  getStoreGoodsList: call<{ store_id: Id; category_id?: Id }, GoodsItem[]>('/api/home/getStoreGoodsList'),
+  getStoreGoodsList: call<
+    { store_id: Id; category_id?: Id; name?: string; score?: '' | 'desc' | 'asc' },
+    GoodsItem[]
+  >('/api/home/getStoreGoodsList'),
   getGoodsInfo: call<{ id: Id }, ProductRecord>('/api/home/getGoodsInfo'),
   getCommentList: call<{ goods_id: Id; label_id?: Id; page: number }, PagedList<ReviewItem>>(
     '/api/goods/getCommentList',
   ),
   collection: call<{ goods_id: Id }, FavouriteToggle>('/api/goods/collection'),
-  getMarketGroupList: draft('/api/home/getMarketGroupList'),
-  getMarketGoodsListNew: draft('/api/home/getMarketGoodsListNew'),
-  getNeighbor: draft('/api/home/getNeighbor'),
+  getMarketGroupList: call<NoFields, string[]>('/api/home/getMarketGroupList'),
+  getMarketGoodsListNew: call<{ cat_name: string; page: number; name?: string }, PagedList<MarketGoodsItem>>(
+    '/api/home/getMarketGoodsListNew',
+  ),
+  getNeighbor: call<
+    { category_id?: Id; page: number; name?: string; sort?: MerchantOrder },
+    PagedList<MerchantItem>
+  >('/api/home/getNeighbor'),
   /** No page calls it: the supermarket asks `getMarketGoodsListNew`. */
   getMarketGoodsList: draft('/api/home/getMarketGoodsList'),
 }
