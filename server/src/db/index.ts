@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { migrate } from './migrate'
 import type { Database, Db } from './schema'
@@ -65,7 +65,29 @@ function open(target: DatabaseTarget): { dialect: Dialect; root: Db } {
   sqlite.pragma('busy_timeout = 5000')
   return {
     dialect: 'sqlite',
-    root: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    root: new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) }),
+  }
+}
+
+/**
+ * The query builder asks SQLite to prepare every query it runs, and compiling the statement was the
+ * largest single cost of a read. The same SQL text (values are bound, so the texts are few) is
+ * compiled once and its statement used again; SQLite recompiles a statement by itself when a
+ * migration changed the tables under it.
+ */
+function preparedOnce(sqlite: BetterSqlite3.Database, most = 2000): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>()
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text)
+      if (!statement) {
+        statement = sqlite.prepare(text)
+        if (statements.size >= most) statements.delete(statements.keys().next().value!)
+        statements.set(text, statement)
+      }
+      return statement
+    },
   }
 }
 
