@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { type Clock, clockFrom } from './clock'
 import { type DataLayer, isPostgresUrl, openDatabase } from './db'
@@ -16,6 +17,7 @@ import { uploadRoutes, uploadLimits } from './domains/common/upload'
 import { versionRoutes } from './domains/common/version'
 import { versionServiceRoutes } from './domains/common/versionService'
 import { contentRoutes } from './domains/content/routes'
+import { chatRoutes } from './domains/chat/routes'
 import { checkoutRoutes } from './domains/checkout/routes'
 import { memberRoutes } from './domains/members/routes'
 import { merchantRoutes } from './domains/merchant/routes'
@@ -135,6 +137,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     limits: { fileSize: Math.max(limits.pictureBytes, limits.videoBytes), files: 1, fields: 5, parts: 6 },
   })
 
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(uploadRoutes)
   await app.register(versionRoutes)
   await app.register(versionServiceRoutes)
@@ -156,6 +159,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(merchantRoutes)
   await app.register(refundRoutes)
   await app.register(reviewRoutes)
+  await app.register(chatRoutes, { databaseUrl: isPostgresUrl(url) ? url : null })
   if (settings.demo) await app.register(devRoutes)
 
   // Calls nobody has defined are refused here, before the app's files could answer them.

@@ -3,6 +3,7 @@ import { ok, Refusal } from '../http/envelope'
 import { querySchema } from '../http/validation'
 import { afterSalesDevRoutes } from './afterSales'
 import { cashierRoutes } from './cashier'
+import { chatDevRoutes } from './chat'
 import { identitySandboxRoutes } from './identitySandbox'
 
 interface SmsQuery {
@@ -25,4 +26,5 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   await app.register(cashierRoutes)
   await app.register(identitySandboxRoutes)
   await app.register(afterSalesDevRoutes)
+  await app.register(chatDevRoutes)
 }
