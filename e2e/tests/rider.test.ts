@@ -112,8 +112,15 @@ test('the member buys with home delivery, the merchant sees it paid, the rider p
   const placedAt = ((await merchantOrder.locator('.merchant-order__time').textContent()) ?? '').trim()
   expect(placedAt).toMatch(/^下单时间：\d{4}-\d{2}-\d{2} /)
 
+  // The rider comes to his console from the member centre's role switch.
   await signIn(rider, request, '13800000005')
-  await rider.goto(`/#/${dashboardRoute}`)
+  await closeAdvertisement(rider)
+  await section(rider, 'pages/index/index').locator('.nav-box__item', { hasText: '我的' }).click()
+  const centre = section(rider, 'pages/member/member')
+  await expect(centre.locator('.loading-page')).toHaveCount(0)
+  await centre.locator('.member__entry', { hasText: '切换身份' }).click()
+  await centre.locator('.member__roles').getByRole('button', { name: '配送端' }).click()
+  await expect(rider).toHaveURL(new RegExp(`#/${dashboardRoute}$`))
   const dashboard = section(rider, dashboardRoute)
   await expect(dashboard.locator('.rider__nickname')).toHaveText('赵师傅')
   await expect(dashboard.locator('.rider__badge')).toHaveText('配送人员')
