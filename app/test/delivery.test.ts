@@ -483,3 +483,16 @@ describe('the task detail', () => {
     expect(section(detailPath).find('.task__bar').exists()).toBe(false)
   })
 })
+
+describe('the search layout', () => {
+  it('shows its field, history header and sample cards, and asks the service nothing', async () => {
+    const path = 'pages/delivery/orderList/serachOrder'
+    await open(path)
+    const page = section(path)
+    expect(page.find('.search-tasks__head').text()).toBe('搜索历史清除历史')
+    expect(page.findAll('.search-tasks__card')).toHaveLength(2)
+    await page.find('.search-tasks__clear').trigger('click')
+    await page.find('.search-tasks__card').trigger('click')
+    expect(app.fake.service.requests).toEqual([])
+  })
+})
