@@ -286,6 +286,20 @@ describe('the dashboard', () => {
     expect(bodies('/api/deliverer/orderList')).toHaveLength(1)
   })
 
+  it('asks the next page at the bottom, and a return appends the page at its cursor', async () => {
+    await open(dashboardPath, (fake) =>
+      fake.service.on('/api/deliverer/orderList', (r: SentRequest) => paged([task(Number(r.body.page))], 3)),
+    )
+    topPage()!.fire('reachBottom')
+    await flushPromises()
+    await button(section(dashboardPath), '全部订单')!.trigger('click')
+    await pageReady()
+    navigateBack(1)
+    await pageReady()
+    expect(bodies('/api/deliverer/orderList').map((b) => b.page)).toEqual([1, 2, 3])
+    expect(cardsIn(dashboardPath).map((c) => c.attributes('data-id'))).toEqual(['1', '2', '3'])
+  })
+
   it('starts over on a pull-down, with the figures and the header', async () => {
     await open(dashboardPath, (fake) => fake.service.on('/api/deliverer/orderList', paged([task(1)], 3)))
     topPage()!.fire('pullDownRefresh')
