@@ -70,38 +70,47 @@ export interface OrderStepWrite {
 export function ordersRepo(data: DataLayer) {
   const db = () => data.db()
   const orders = () => db().selectFrom('orders').selectAll()
-  const ofMember = (userId: number, filter: CustomerOrderFilter) => {
-    const pattern = likePattern(filter.text)
-    // Order numbers are ASCII: a text with any other character can only be in a goods name, which the
-    // member's term index finds; the rare text that could be part of a number reads the orders.
-    const byTerms = filter.text !== '' && /[^\x00-\x7f]/.test(filter.text)
-    const terms = byTerms ? queryTerms(filter.text) : []
+  // Order numbers are ASCII: a text with any other character can only be in a goods name, which the
+  // member's term index finds; the rare text that could be part of a number reads the orders.
+  const byTerms = (filter: CustomerOrderFilter) => filter.text !== '' && /[^\x00-\x7f]/.test(filter.text)
+  /**
+   * The member's orders holding the text, straight from his term index. Orders are numbered in the
+   * order they are placed, so the index's order (highest id first) is the list's, newest first.
+   */
+  const termMatch = (userId: number, filter: CustomerOrderFilter) => {
+    const [first, ...rest] = queryTerms(filter.text)
+    const joins = rest.map((term, i) => {
+      const t = sql.ref(`t${i + 1}`)
+      return sql`JOIN order_search_terms ${t} ON ${t}.order_id = t0.order_id AND ${t}.user_id = ${userId} AND ${t}.term = ${term}`
+    })
     const name =
       data.dialect === 'postgres'
         ? sql`translate(l.goods_name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
         : sql`l.goods_name`
+    const conditions = [sql`t0.user_id = ${userId}`, sql`t0.term = ${first}`]
+    if (filter.status !== null) conditions.push(sql`o.status = ${filter.status}`)
+    if (filter.status === OrderStatus.awaitingPayment) conditions.push(sql`o.expires_at > ${filter.now}`)
+    if (needsCheck(filter.text))
+      conditions.push(sql`EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id
+        AND ${name} LIKE ${likePattern(normalized(filter.text))} ESCAPE '\\')`)
+    return {
+      from: sql`FROM order_search_terms t0 ${sql.join(joins, sql` `)} JOIN orders o ON o.id = t0.order_id
+        WHERE ${sql.join(conditions, sql` AND `)}`,
+      // one term, no status, nothing to check: the index alone counts them
+      countFrom:
+        rest.length === 0 && filter.status === null && !needsCheck(filter.text)
+          ? sql`FROM order_search_terms t0 WHERE t0.user_id = ${userId} AND t0.term = ${first}`
+          : null,
+    }
+  }
+  const ofMember = (userId: number, filter: CustomerOrderFilter) => {
+    const pattern = likePattern(filter.text)
     return db()
       .selectFrom('orders as o')
       .where('o.user_id', '=', userId)
-      .$call((q) =>
-        terms.reduce(
-          (found, term) =>
-            found.where(
-              sql<boolean>`o.id IN (SELECT t.order_id FROM order_search_terms t
-                WHERE t.user_id = ${userId} AND t.term = ${term})`,
-            ),
-          q,
-        ),
-      )
       .$if(filter.status !== null, (q) => q.where('o.status', '=', filter.status as OrderStatusCode))
       .$if(filter.status === OrderStatus.awaitingPayment, (q) => q.where('o.expires_at', '>', filter.now))
-      .$if(byTerms && needsCheck(filter.text), (q) =>
-        q.where(
-          sql<boolean>`EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id
-            AND ${name} LIKE ${likePattern(normalized(filter.text))} ESCAPE '\\')`,
-        ),
-      )
-      .$if(filter.text !== '' && !byTerms, (q) =>
+      .$if(filter.text !== '', (q) =>
         q.where(
           sql<boolean>`(o.number LIKE ${pattern} ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_lines l
             WHERE l.order_id = o.id AND l.goods_name LIKE ${pattern} ESCAPE '\\'))`,
@@ -116,15 +125,27 @@ export function ordersRepo(data: DataLayer) {
     ofUser: (number: string, userId: number) =>
       orders().where('number', '=', number).where('user_id', '=', userId).executeTakeFirst(),
     /** A page of the member's orders, newest first. */
-    page: (userId: number, filter: CustomerOrderFilter, limit: number, offset: number) =>
-      ofMember(userId, filter)
+    async page(userId: number, filter: CustomerOrderFilter, limit: number, offset: number): Promise<OrderRow[]> {
+      if (byTerms(filter)) {
+        const { from } = termMatch(userId, filter)
+        const { rows } = await sql<OrderRow>`SELECT o.* ${from} ORDER BY t0.order_id DESC
+          LIMIT ${limit} OFFSET ${offset}`.execute(db())
+        return rows
+      }
+      return ofMember(userId, filter)
         .selectAll('o')
         .orderBy('o.created_at', 'desc')
         .orderBy('o.id', 'desc')
         .limit(limit)
         .offset(offset)
-        .execute(),
+        .execute()
+    },
     async count(userId: number, filter: CustomerOrderFilter): Promise<number> {
+      if (byTerms(filter)) {
+        const { from, countFrom } = termMatch(userId, filter)
+        const { rows } = await sql<{ total: number }>`SELECT COUNT(*) AS total ${countFrom ?? from}`.execute(db())
+        return Number(rows[0]?.total ?? 0)
+      }
       const row = await ofMember(userId, filter)
         .select(({ fn }) => fn.countAll<number>().as('total'))
         .executeTakeFirst()
