@@ -70,6 +70,23 @@ describe('dispatching a paid home delivery', () => {
     expect(await t.value(sql`SELECT COUNT(*) FROM delivery_tasks`)).toBe(1)
   })
 
+  it("waits for the shop's confirmation where the shop must confirm, and dispatches on it", async () => {
+    const t = await build()
+    const member = await t.injectAs(memberMobile)
+    const { number } = await placeOrder(t, member)
+    // an order its shop must accept first
+    await t.rows(sql`UPDATE orders SET needs_confirm = 1 WHERE number = ${number}`)
+    await payOrder(t, member, number)
+    const order = (await t.app.repos.orders.byNumber(number))!
+    expect(await t.app.repos.deliveryTasks.ofOrder(order.id)).toBeUndefined()
+
+    const shop = await t.injectAs('13800000002')
+    expect(await shop.post('/api/store_admin/confirmOrder', { number, type: 1, reason: '' })).toMatchObject({
+      code: 1,
+    })
+    expect(await taskOf(t, order)).toMatchObject({ deliverer_id: await demoRiderId(t), status: 1 })
+  })
+
   it("hands tasks out by load, then by the longest wait, among the riders of the order's area store", async () => {
     const t = await build()
     const member = await t.injectAs(memberMobile)
