@@ -30,6 +30,8 @@ import { areaRoutes } from './domains/storefront/areas'
 import { homeRoutes } from './domains/storefront/home'
 import { marketRoutes } from './domains/storefront/market'
 import { shopInfoRoutes } from './domains/storefront/shopInfo'
+import { earningsRoutes } from './domains/earnings/routes'
+import { vipRoutes } from './domains/vip/routes'
 import { devRoutes } from './dev'
 import { outboxSender } from './dev/smsOutbox'
 import { registerAppFiles } from './http/appFiles'
@@ -159,6 +161,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(merchantRoutes)
   await app.register(refundRoutes)
   await app.register(reviewRoutes)
+  await app.register(vipRoutes)
+  await app.register(earningsRoutes)
   await app.register(chatRoutes, { databaseUrl: isPostgresUrl(url) ? url : null })
   if (settings.demo) await app.register(devRoutes)
 

@@ -67,6 +67,18 @@ export interface Settings {
   doorWebhookSecret: string
   /** How far from the door (in metres) a member may open it. */
   doorMaxMetres: number
+  /** The commission an inviter earns on each paid order of an invited friend, in basis points (500 = 5%). */
+  commissionRateBp: number
+  /** How long a share link stays valid, in hours. */
+  shareLinkHours: number
+  /** The key share links are signed with; empty: a key generated for the data folder in demo mode, none otherwise. */
+  shareLinkSecret: string
+  /** The key bank card numbers are sealed with (32 bytes, hex or base64); empty: as for shareLinkSecret. */
+  bankCardKey: string
+  /** The most bank cards one member may keep. */
+  maxBankCards: number
+  /** The least amount of one withdrawal of earnings, in cents. */
+  minWithdrawalCents: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -187,6 +199,26 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     marketAdImage: text(env, 'MARKET_AD_IMAGE', '/assets/demo/banner/market.png'),
     ...identitySettings(env),
     ...doorSettings(env),
+    ...earningsSettings(env),
+  }
+}
+
+function earningsSettings(env: Env) {
+  const shareLinkSecret = text(env, 'SHARE_LINK_SECRET', '')
+  if (shareLinkSecret !== '' && shareLinkSecret.length < 16) {
+    throw new SettingsError('SHARE_LINK_SECRET must be at least 16 characters')
+  }
+  const bankCardKey = text(env, 'BANK_CARD_KEY', '')
+  if (bankCardKey !== '' && !/^[0-9a-fA-F]{64}$/.test(bankCardKey) && Buffer.from(bankCardKey, 'base64').length !== 32) {
+    throw new SettingsError('BANK_CARD_KEY must be 32 bytes written as 64 hex digits or base64')
+  }
+  return {
+    commissionRateBp: number(env, 'COMMISSION_RATE_BP', 500, (n) => Number.isInteger(n) && n >= 0 && n <= 10000),
+    shareLinkHours: number(env, 'SHARE_LINK_HOURS', 72, positive),
+    shareLinkSecret,
+    bankCardKey,
+    maxBankCards: number(env, 'MAX_BANK_CARDS', 5, whole),
+    minWithdrawalCents: number(env, 'MIN_WITHDRAWAL_CENTS', 100, whole),
   }
 }
 

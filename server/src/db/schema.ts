@@ -34,6 +34,10 @@ export interface UsersTable {
   deleted_at: ColumnType<number | null, number | null | undefined, number | null>
   /** When the member's VIP membership ends; null without one. */
   vip_until: ColumnType<number | null, number | null | undefined, number | null>
+  /** The benefit amount of the member's VIP membership, in cents. */
+  vip_benefit_cents: Defaulted<number>
+  /** When the member registered through his inviter's share page. */
+  invited_at: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface SessionsTable {
@@ -592,6 +596,111 @@ export interface SiteApplicationsTable {
 }
 
 /** Every table of the service. A migration that adds a table adds its interface here. */
+/** The VIP membership card on sale. */
+export interface VipGoodsTable {
+  id: Generated<number>
+  name: string
+  price_cents: number
+  original_cost_cents: Defaulted<number>
+  benefit_cents: number
+  days: number
+  /** JSON array of picture paths. */
+  images: Defaulted<string>
+  page_image: Defaulted<string>
+  content: Defaulted<string>
+  sales: Defaulted<number>
+  on_sale: Defaulted<number>
+  created_at: number
+}
+
+/** A member's purchase of the VIP card: 1 awaiting payment, 2 paid, 9 closed. */
+export interface VipPurchasesTable {
+  id: Generated<number>
+  number: string
+  user_id: number
+  vip_goods_id: number
+  address_id: number | null
+  pay_type: number
+  price_cents: number
+  benefit_cents: number
+  days: number
+  status: Defaulted<number>
+  created_at: number
+  expires_at: number
+  paid_at: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+/** One hand-over of a VIP purchase to a pay app (statuses as payments). */
+export interface VipPaymentsTable {
+  id: Generated<number>
+  trade_no: string
+  purchase_id: number
+  pay_type: number
+  amount_cents: number
+  status: Defaulted<number>
+  provider_trade_no: ColumnType<string | null, string | null | undefined, string | null>
+  created_at: number
+  completed_at: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+/** A member's bank card; the number only sealed. */
+export interface MemberBankCardsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  bank_name: string
+  code_cipher: string
+  code_tail: string
+  created_at: number
+  updated_at: number
+}
+
+/** A member's withdrawal request: 1 awaiting review, 2 paid out, 3 refused. */
+export interface MemberWithdrawalsTable {
+  id: Generated<number>
+  user_id: number
+  bank_card_id: number | null
+  holder: string
+  bank_name: string
+  code_cipher: string
+  code_tail: string
+  amount_cents: number
+  status: Defaulted<number>
+  review_note: Defaulted<string>
+  reviewed_by: ColumnType<number | null, number | null | undefined, number | null>
+  created_at: number
+  reviewed_at: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+export type MemberLedgerKind =
+  | 'commission'
+  | 'commission_release'
+  | 'commission_reversal'
+  | 'withdrawal'
+  | 'withdrawal_return'
+
+/** A line of a member's earnings ledger. */
+export interface MemberLedgerTable {
+  id: Generated<number>
+  user_id: number
+  kind: MemberLedgerKind
+  earned_cents: Defaulted<number>
+  pending_cents: Defaulted<number>
+  balance_cents: Defaulted<number>
+  basis_cents: Defaulted<number>
+  rate_bp: Defaulted<number>
+  order_id: ColumnType<number | null, number | null | undefined, number | null>
+  friend_id: ColumnType<number | null, number | null | undefined, number | null>
+  refund_id: ColumnType<number | null, number | null | undefined, number | null>
+  withdrawal_id: ColumnType<number | null, number | null | undefined, number | null>
+  created_at: number
+}
+
+export interface MemberLedgerHeadsTable {
+  user_id: number
+  turns: Defaulted<number>
+}
+
 export interface Database {
   schema_migrations: SchemaMigrationsTable
   users: UsersTable
@@ -643,6 +752,13 @@ export interface Database {
   sandbox_wechat_codes: SandboxWechatCodesTable
   door_openings: DoorOpeningsTable
   feedback: FeedbackTable
+  vip_goods: VipGoodsTable
+  vip_purchases: VipPurchasesTable
+  vip_payments: VipPaymentsTable
+  member_bank_cards: MemberBankCardsTable
+  member_withdrawals: MemberWithdrawalsTable
+  member_ledger: MemberLedgerTable
+  member_ledger_heads: MemberLedgerHeadsTable
 }
 
 /** The query handle: the database, or an open transaction of it. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { PaymentRow } from '../db/repos/payments'
+import type { VipPaymentRow } from '../db/repos/vipPayments'
 import { ok, Refusal } from '../http/envelope'
 import { bodySchema, querySchema } from '../http/validation'
 import { settled } from '../domains/orders/steps'
@@ -7,6 +8,7 @@ import { completePayment } from '../domains/payments/payments'
 import { OrderStatus, PaymentStatus, PayType } from '../shared/constants'
 import { moneyText } from '../shared/money'
 import { cashierPath } from '../domains/payments/sandbox'
+import { completeVipPayment, vipNotPayable } from '../domains/vip/purchases'
 
 interface CashierQuery {
   trade?: string
@@ -27,6 +29,58 @@ const escapes: Record<string, string> = {
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c]!)
 
 const payNames: Record<number, string> = { [PayType.wechat]: '微信支付', [PayType.alipay]: '支付宝支付' }
+
+/** A payment as the cashier shows it, of an order or of a VIP card purchase. */
+interface CashierPayment {
+  tradeNo: string
+  payType: number
+  amountCents: number
+  number: string
+  refusal: string | null
+  complete: (collected: { amountCents: number; providerTradeNo: string }) => Promise<unknown>
+}
+
+async function orderPayment(app: FastifyInstance, payment: PaymentRow): Promise<CashierPayment> {
+  const order = await app.repos.orders.byId(payment.order_id)
+  return {
+    tradeNo: payment.trade_no,
+    payType: payment.pay_type,
+    amountCents: payment.amount_cents,
+    number: order?.number ?? '',
+    refusal: await notPayable(app, payment),
+    complete: (collected) => completePayment(app, payment.trade_no, collected),
+  }
+}
+
+async function vipPayment(app: FastifyInstance, payment: VipPaymentRow): Promise<CashierPayment> {
+  const purchase = await app.repos.vipPurchases.byId(payment.purchase_id)
+  return {
+    tradeNo: payment.trade_no,
+    payType: payment.pay_type,
+    amountCents: payment.amount_cents,
+    number: purchase?.number ?? '',
+    refusal: await vipNotPayable(app, payment.purchase_id, payment.status),
+    complete: (collected) => completeVipPayment(app, payment.trade_no, collected),
+  }
+}
+
+/** The payment of this trade number, of either kind. */
+async function paymentOfTrade(app: FastifyInstance, tradeNo: string): Promise<CashierPayment | null> {
+  const payment = await app.repos.payments.byTradeNo(tradeNo)
+  if (payment) return orderPayment(app, payment)
+  const vip = await app.repos.vipPayments.byTradeNo(tradeNo)
+  return vip ? vipPayment(app, vip) : null
+}
+
+/** The newest WeChat payment of the order or VIP purchase with this number. */
+async function paymentOfNumber(app: FastifyInstance, number: string): Promise<CashierPayment | null> {
+  const order = await app.repos.orders.byNumber(number)
+  const payment = order ? await app.repos.payments.latestAwaiting(order.id, PayType.wechat) : undefined
+  if (payment) return orderPayment(app, payment)
+  const purchase = await app.repos.vipPurchases.byNumber(number)
+  const vip = purchase ? await app.repos.vipPayments.latestAwaiting(purchase.id, PayType.wechat) : undefined
+  return vip ? vipPayment(app, vip) : null
+}
 
 /** What the cashier says about a payment it cannot take, or null when it can. */
 async function notPayable(app: FastifyInstance, payment: PaymentRow): Promise<string | null> {
@@ -85,8 +139,6 @@ function page(body: string): string {
  * would, and either button closes the tab.
  */
 export async function cashierRoutes(app: FastifyInstance): Promise<void> {
-  const { repos } = app
-
   app.get<{ Querystring: CashierQuery }>(
     cashierPath,
     {
@@ -96,26 +148,24 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
       }),
     },
     async (request, reply) => {
-      let payment: PaymentRow | undefined
       const { trade, number } = request.query
-      if (trade) payment = await repos.payments.byTradeNo(trade)
-      else if (number) {
-        // The WeChat mini program pays an order by its number: its newest WeChat payment.
-        const order = await repos.orders.byNumber(number)
-        payment = order ? await repos.payments.latestAwaiting(order.id, PayType.wechat) : undefined
-      }
+      // The WeChat mini program pays an order by its number: its newest WeChat payment.
+      const payment = trade
+        ? await paymentOfTrade(app, trade)
+        : number
+          ? await paymentOfNumber(app, number)
+          : null
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
       if (!payment) {
         return page(`<span class="tag">演示环境</span><p class="note">没有待支付的订单</p>
 <button class="cancel" type="button">取消</button>`)
       }
-      const order = await repos.orders.byId(payment.order_id)
-      const refusal = await notPayable(app, payment)
-      return page(`<span class="tag">演示环境 · ${escapeHtml(payNames[payment.pay_type] ?? '')}</span>
-<div class="amount">￥${escapeHtml(moneyText(payment.amount_cents))}</div>
-<p class="number">订单号：${escapeHtml(order?.number ?? '')}</p>
+      const refusal = payment.refusal
+      return page(`<span class="tag">演示环境 · ${escapeHtml(payNames[payment.payType] ?? '')}</span>
+<div class="amount">￥${escapeHtml(moneyText(payment.amountCents))}</div>
+<p class="number">订单号：${escapeHtml(payment.number)}</p>
 <p class="note">${escapeHtml(refusal ?? '这是演示收银台，不会产生真实扣款')}</p>
-${refusal ? '' : `<button class="confirm" type="button" data-trade="${escapeHtml(payment.trade_no)}">确认支付</button>`}
+${refusal ? '' : `<button class="confirm" type="button" data-trade="${escapeHtml(payment.tradeNo)}">确认支付</button>`}
 <button class="cancel" type="button">取消</button>`)
     },
   )
@@ -124,13 +174,12 @@ ${refusal ? '' : `<button class="confirm" type="button" data-trade="${escapeHtml
     `${cashierPath}/confirm`,
     { schema: bodySchema({ trade: { type: 'string', minLength: 1, maxLength: 60 } }, ['trade']) },
     async (request) => {
-      const payment = await repos.payments.byTradeNo(request.body.trade)
+      const payment = await paymentOfTrade(app, request.body.trade)
       if (!payment) throw new Refusal('支付记录不存在')
-      const reason = await notPayable(app, payment)
-      if (reason) throw new Refusal(reason)
-      const outcome = await completePayment(app, payment.trade_no, {
-        amountCents: payment.amount_cents,
-        providerTradeNo: `SANDBOX-${payment.trade_no}`,
+      if (payment.refusal) throw new Refusal(payment.refusal)
+      const outcome = await payment.complete({
+        amountCents: payment.amountCents,
+        providerTradeNo: `SANDBOX-${payment.tradeNo}`,
       })
       return ok({ outcome })
     },

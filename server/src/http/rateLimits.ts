@@ -41,6 +41,7 @@ export const limitedCalls: Record<string, Limit> = {
   '/api/sms/send': codes,
   '/api/user/mobilelogin': signIns,
   '/api/user/register': signIns,
+  '/api/share/register': signIns,
   '/api/third_party_login/entry': signIns,
   '/api/third_party_login/bindPhone': signIns,
   '/api/order/submit': submissions,

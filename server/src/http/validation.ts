@@ -79,6 +79,7 @@ const fieldNames: Record<string, string> = {
   address: '地址',
   address_id: '收货地址',
   house_number: '门牌号',
+  is_default: '默认地址',
   sex: '性别',
   score: '评分',
   content: '内容',
@@ -130,6 +131,11 @@ function sentence(error: FastifySchemaValidationError, label: string): string {
       // type, pattern, enum, format and the like: the value is not one the call takes
       return `${label}格式不正确`
   }
+}
+
+/** The refusal of a field a rule found wrong after the schema let it through: "店铺格式不正确". */
+export function malformedField(field: string): string {
+  return `${fieldNames[field] ?? '提交的内容'}格式不正确`
 }
 
 /**

@@ -1,12 +1,13 @@
 import { idFrom } from '../http/context'
 import { Refusal } from '../http/envelope'
 import type { JsonSchema } from '../http/validation'
+import { malformedField } from '../http/validation'
 
 /** A filter id that may be absent: 0, "0", "" and no value at all mean "no filter". */
 export function optionalId(value: unknown, field: string): number | null {
   if (value === undefined || value === null || value === '' || value === 0 || value === '0') return null
   const id = idFrom(value)
-  if (id === null) throw new Refusal(`参数错误：${field}`)
+  if (id === null) throw new Refusal(malformedField(field))
   return id
 }
 

@@ -51,6 +51,12 @@ import { reviewTasksRepo } from './reviewTasks'
 import { roomNightsRepo } from './roomNights'
 import { uploadsRepo } from './uploads'
 import { zonesRepo } from './zones'
+import { vipGoodsRepo } from './vipGoods'
+import { vipPurchasesRepo } from './vipPurchases'
+import { vipPaymentsRepo } from './vipPayments'
+import { memberLedgerRepo } from './memberLedger'
+import { memberBankCardsRepo } from './memberBankCards'
+import { memberWithdrawalsRepo } from './memberWithdrawals'
 
 /**
  * One repository per table; the SQL of a table lives in its repository only (the stock columns of
@@ -112,6 +118,12 @@ export function createRepos(data: DataLayer) {
     sandboxWechatCodes: sandboxWechatCodesRepo(data),
     doorOpenings: doorOpeningsRepo(data),
     feedback: feedbackRepo(data),
+    vipGoods: vipGoodsRepo(data),
+    vipPurchases: vipPurchasesRepo(data),
+    vipPayments: vipPaymentsRepo(data),
+    memberLedger: memberLedgerRepo(data),
+    memberBankCards: memberBankCardsRepo(data),
+    memberWithdrawals: memberWithdrawalsRepo(data),
   }
 }
 export type Repos = ReturnType<typeof createRepos>

@@ -8,6 +8,8 @@ export interface NewUser {
   nickname: string
   inviteCode: string
   inviterId?: number | null
+  /** When an invited member registered through his inviter's share page. */
+  invitedAt?: number | null
   avatar?: string
 }
 
@@ -30,10 +32,38 @@ export function usersRepo(data: DataLayer) {
           avatar: user.avatar ?? '',
           invite_code: user.inviteCode,
           inviter_id: user.inviterId ?? null,
+          invited_at: user.invitedAt ?? null,
           created_at: now,
         })
         .returningAll()
         .executeTakeFirstOrThrow(),
+    /** Sets the member's VIP membership: its benefit amount and until when it lasts. */
+    async grantVip(id: number, benefitCents: number, until: number): Promise<void> {
+      await data
+        .db()
+        .updateTable('users')
+        .set({ vip_benefit_cents: benefitCents, vip_until: until })
+        .where('id', '=', id)
+        .execute()
+    },
+    /** The members this member invited, newest first. */
+    invitedBy: (inviterId: number, limit: number, offset: number) =>
+      users()
+        .where('inviter_id', '=', inviterId)
+        .orderBy('invited_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    async invitedCount(inviterId: number): Promise<number> {
+      const row = await data
+        .db()
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('inviter_id', '=', inviterId)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
     /** Changes what the member sets himself; a field left out keeps its value. */
     async updateProfile(id: number, profile: { nickname: string; avatar?: string; birthday?: string }): Promise<void> {
       await data.db().updateTable('users').set(profile).where('id', '=', id).execute()

@@ -15,6 +15,7 @@ import { reviewsSeed } from './reviews'
 import { ridersSeed } from './riders'
 import { shopsSeed } from './shops'
 import { storeCategories } from './storeCategories'
+import { vipSeed } from './vip'
 
 export interface SeedContext {
   data: DataLayer
@@ -45,6 +46,7 @@ export const demoSeed: SeedModule[] = [
   memberCentreSeed,
   merchantsSeed,
   neighbourhoodSeed,
+  vipSeed,
 ]
 
 /** A number all processes agree on, so that two starting at once seed one after the other. */

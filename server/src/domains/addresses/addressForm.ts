@@ -3,6 +3,7 @@ import type { NewUserAddress } from '../../db/repos/userAddress'
 import { idFrom } from '../../http/context'
 import { Refusal } from '../../http/envelope'
 import type { JsonSchema } from '../../http/validation'
+import { malformedField } from '../../http/validation'
 
 /** The address form's record as the app sends it: numbers may come as text, new records carry empty texts. */
 export interface AddressBody {
@@ -45,7 +46,7 @@ function flag(value: string | undefined, field: string): 0 | 1 {
   const v = (value ?? '0').trim()
   if (v === '' || v === '0' || v === 'false') return 0
   if (v === '1' || v === 'true') return 1
-  throw new Refusal(`参数错误：${field}`)
+  throw new Refusal(malformedField(field))
 }
 
 function coordinate(value: string | undefined, limit: number): number | null {

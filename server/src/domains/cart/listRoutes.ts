@@ -5,7 +5,7 @@ import type { ShelfGoods } from '../../db/repos/goods'
 import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../../http/session'
-import { bodySchema } from '../../http/validation'
+import { bodySchema, malformedField } from '../../http/validation'
 import { priceCartLine, type PricedChoice } from './choice'
 import { moneyText } from '../../shared/money'
 import { pictureList } from '../../shared/pictures'
@@ -81,7 +81,7 @@ export async function mainCartRoutes(app: FastifyInstance): Promise<void> {
       const lines = await listedLines(repos, memberOf(request).id)
       if (request.body.type === 2) {
         const storeId = idFrom(request.body.store_id ?? '')
-        if (storeId === null) throw new Refusal('参数错误：store_id')
+        if (storeId === null) throw new Refusal(malformedField('store_id'))
         const own = lines.filter(({ goods }) => goods.store_kind === 'neighbor' && goods.store_id === storeId)
         if (!own.length) return ok([])
         return ok([
@@ -111,7 +111,8 @@ export async function mainCartRoutes(app: FastifyInstance): Promise<void> {
       const { ids } = request.body
       const lineIds = Array.isArray(ids) ? [...new Set(ids.map((id) => idFrom(id)))] : []
       if (!lineIds.length) throw new Refusal('请选择要删除的商品')
-      if (lineIds.length > maxDeleted || lineIds.some((id) => id === null)) throw new Refusal('参数错误：ids')
+      if (lineIds.length > maxDeleted || lineIds.some((id) => id === null))
+        throw new Refusal(malformedField('ids'))
       const member = memberOf(request)
       await app.data.transaction(async () => {
         // another member's line is not his to delete: all or nothing

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../../http/session'
-import { bodySchema, type JsonSchema } from '../../http/validation'
+import { bodySchema, type JsonSchema, malformedField } from '../../http/validation'
 import { idOrText, optionalId } from '../../shared/fields'
 import { mainCartRoutes } from './listRoutes'
 import { priceCartLine, priceChoice, type LabelChoice } from './choice'
@@ -70,7 +70,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
         return ok({ cart_id: line.id, num })
       }
 
-      if (body.goods_id === undefined) throw new Refusal('参数错误：goods_id')
+      if (body.goods_id === undefined) throw new Refusal(malformedField('goods_id'))
       const num = quantityOf(body.num, app.settings.maxLineQuantity, 1)
       const goods = await repos.goods.onShelf(body.goods_id)
       if (!goods) throw new Refusal('商品不存在或已下架')
@@ -112,7 +112,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
         return ok({ number: await createTempOrder(app, member.id, 2, await linesOfCart(app, member.id, ids)) })
       }
       const goodsId = idFrom(ids)
-      if (goodsId === null) throw new Refusal('参数错误：ids')
+      if (goodsId === null) throw new Refusal(malformedField('ids'))
       const lines = await linesOfGoods(app, goodsId, quantityOf(num, app.settings.maxLineQuantity, 1), optionalId(spec_id, 'spec_id'), label_info)
       return ok({ number: await createTempOrder(app, member.id, 1, lines) })
     },

@@ -7,6 +7,7 @@ import { newOrderNumber } from '../../shared/orderNumber'
 import { checkStock } from './quantity'
 import type { ShelfGoods } from '../../db/repos/goods'
 import { pictureList } from '../../shared/pictures'
+import { malformedField } from '../../http/validation'
 
 function line(
   goods: ShelfGoods,
@@ -55,7 +56,7 @@ export async function linesOfCart(app: FastifyInstance, memberId: number, ids: u
   if (ids.length === 0) throw new Refusal('请选择商品后进行结算')
   const lineIds = ids.map((id) => idFrom(id))
   if (lineIds.some((id) => id === null) || new Set(lineIds).size !== lineIds.length)
-    throw new Refusal('参数错误：ids')
+    throw new Refusal(malformedField('ids'))
   const lines: NewTempOrderLine[] = []
   const kinds: ShelfGoods['store_kind'][] = []
   for (const id of lineIds as number[]) {

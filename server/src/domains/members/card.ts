@@ -2,22 +2,22 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UserRow } from '../../db/repos/users'
 import { publicUrl } from '../../http/urls'
 import { moneyText } from '../../shared/money'
+import { earningsOf } from '../earnings/ledger'
+import { isVipMember } from '../storefront/memberPrices'
 
-/**
- * The member's earnings as the card shows them, in cents: everything earned, and what may be
- * withdrawn now. The one place that reads them, for the earnings ledger to fill; until it exists no
- * member has earned anything, and zero is the true answer.
- */
+/** The member's earnings as the card shows them, in cents: sums of his earnings ledger. */
 export async function memberEarnings(
-  _app: FastifyInstance,
-  _userId: number,
+  app: FastifyInstance,
+  userId: number,
 ): Promise<{ allCents: number; withdrawableCents: number }> {
-  return { allCents: 0, withdrawableCents: 0 }
+  const sums = await earningsOf(app, userId)
+  return { allCents: sums.earnedCents, withdrawableCents: sums.balanceCents }
 }
 
-/** The price paid for the member's VIP card, in cents; 0 for a member without one. */
-export async function memberVipCents(_app: FastifyInstance, _userId: number): Promise<number> {
-  return 0
+/** The benefit amount of the member's VIP membership, in cents; 0 for a member without one now. */
+export async function memberVipCents(app: FastifyInstance, userId: number): Promise<number> {
+  if (!(await isVipMember(app, userId))) return 0
+  return (await app.repos.users.byId(userId))?.vip_benefit_cents ?? 0
 }
 
 /** The reply of `info`: the member's card with his profile and earnings. */
@@ -34,6 +34,7 @@ export async function memberCard(request: FastifyRequest, member: UserRow) {
     avatar: member.avatar === '' ? '' : publicUrl(request, member.avatar),
     birthday: member.birthday,
     invite_code: member.invite_code,
+    share_code: member.invite_code,
     vip_price: moneyText(vipCents),
     all_balance: moneyText(earnings.allCents),
     balance: moneyText(earnings.withdrawableCents),

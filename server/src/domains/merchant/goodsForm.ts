@@ -1,6 +1,7 @@
 import { idFrom } from '../../http/context'
 import { Refusal } from '../../http/envelope'
 import { SpecMode } from '../../shared/constants'
+import { malformedField } from '../../http/validation'
 
 /** What the editor sends: the whole record as it loaded it, with the merchant's changes. */
 export interface GoodsBody {
@@ -88,7 +89,7 @@ export function priceCents(value: unknown, what: string, empty: number | null = 
 
 function list(value: unknown, max: number, what: string): unknown[] {
   if (value === undefined || value === null || value === '') return []
-  if (!Array.isArray(value)) throw new Refusal(`参数错误：${what}`)
+  if (!Array.isArray(value)) throw new Refusal(malformedField(what))
   if (value.length > max) throw new Refusal(`${what}最多${max}个`)
   return value
 }
@@ -96,7 +97,7 @@ function list(value: unknown, max: number, what: string): unknown[] {
 function pictures(value: unknown, what: string): string[] {
   return list(value, limits.pictures, what).map((item) => {
     const address = text(item)
-    if (address === '') throw new Refusal(`参数错误：${what}`)
+    if (address === '') throw new Refusal(malformedField(what))
     return address
   })
 }
@@ -120,7 +121,7 @@ export function readGoodsForm(body: GoodsBody): GoodsForm {
   if (intro === '') throw new Refusal('请输入商品简介')
   const isSpec = Number(body.is_spec) === SpecMode.bySpec ? SpecMode.bySpec : SpecMode.single
   if (![SpecMode.single, SpecMode.bySpec].includes(Number(body.is_spec) as 1 | 2))
-    throw new Refusal('参数错误：is_spec')
+    throw new Refusal(malformedField('is_spec'))
 
   const specs = (isSpec === SpecMode.bySpec ? list(body.spec, limits.specs, '商品规格') : []).map(
     (item): SpecInput => {

@@ -3,6 +3,7 @@ import type { OrderRow } from '../../db/repos/orders'
 import { Refusal } from '../../http/envelope'
 import { OrderStatus } from '../../shared/constants'
 import { releaseRooms } from '../checkout/stay'
+import { creditCommission, releaseCommission } from '../earnings/ledger'
 import { creditCompletedOrder } from '../merchant/ledger'
 import { deliveryFollowsOrder } from '../rider/dispatch'
 import { type OrderStep, type StepChoice, takeStep } from './stepRules'
@@ -40,6 +41,9 @@ export async function stepOrder(
       // Whichever step completes the order, its shops' takings are credited with it.
       if (outcome.status === OrderStatus.completed) await creditCompletedOrder(app, orderId, now)
       const stepped = (await repos.orders.byId(orderId))!
+      // An invited friend's order earns his inviter a commission when paid, withdrawable once completed.
+      if (step === 'pay') await creditCommission(app, stepped, now)
+      if (outcome.status === OrderStatus.completed) await releaseCommission(app, orderId, now)
       // The order's delivery task follows in the same transaction: made once it may leave, withdrawn if it closes.
       await deliveryFollowsOrder(app, step, stepped)
       return stepped

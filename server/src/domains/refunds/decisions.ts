@@ -19,7 +19,9 @@ export interface GrantedRefund {
 
 export type RefundGrantedHook = (granted: GrantedRefund) => Promise<void>
 
-const grantedHooks = new WeakMap<FastifyInstance, RefundGrantedHook[]>()
+// Kept by the service's data layer, which every plugin of one instance shares: a hook added inside one
+// plugin's scope must run for a grant made in any other's (each plugin sees its own FastifyInstance).
+const grantedHooks = new WeakMap<object, RefundGrantedHook[]>()
 
 /**
  * Runs `hook` for every refund granted from now on, in the grant's own transaction: what it writes
@@ -27,9 +29,9 @@ const grantedHooks = new WeakMap<FastifyInstance, RefundGrantedHook[]>()
  * the lines (a shop's takings, commissions) take them back here.
  */
 export function onRefundGranted(app: FastifyInstance, hook: RefundGrantedHook): void {
-  const hooks = grantedHooks.get(app) ?? []
+  const hooks = grantedHooks.get(app.data) ?? []
   hooks.push(hook)
-  grantedHooks.set(app, hooks)
+  grantedHooks.set(app.data, hooks)
 }
 
 /** Who decides: the shop admin or staff member (users.id), or null for the service itself. */
@@ -68,7 +70,7 @@ async function applyGrant(app: FastifyInstance, refundId: number, now: number): 
   const orderRefunded = orderLines.every((line) => granted.has(line.id))
   const after = orderRefunded ? await closeRefundedOrder(app, order, now) : order
   const event: GrantedRefund = { refund, order: after, lines, orderRefunded, now }
-  for (const hook of grantedHooks.get(app) ?? []) await hook(event)
+  for (const hook of grantedHooks.get(app.data) ?? []) await hook(event)
   return event
 }
 

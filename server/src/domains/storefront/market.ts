@@ -27,10 +27,6 @@ interface NeighborBody {
   page?: number
 }
 
-interface VipInfoBody {
-  field?: string
-}
-
 const score = { type: 'array', items: { type: ['number', 'string'] } } as const
 const pictures = (request: FastifyRequest, json: string) => pictureList(json).map((url) => publicUrl(request, url))
 
@@ -42,13 +38,6 @@ const goodsShown = 4
  * neighbourhood merchants of his city.
  */
 export async function marketRoutes(app: FastifyInstance): Promise<void> {
-  // The advertisement over the supermarket's goods, which leads to the VIP page.
-  app.post<{ Body: VipInfoBody }>(
-    '/api/vip_goods/getInfo',
-    { schema: bodySchema({ field: { type: 'string', maxLength: 40 } }) },
-    async (request) => ok({ market_ad: publicUrl(request, app.settings.marketAdImage) }),
-  )
-
   app.post(
     '/api/home/getMarketGroupList',
     { schema: { response: envelopeOf(listOf(text)) } },

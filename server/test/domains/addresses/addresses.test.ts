@@ -138,7 +138,7 @@ describe('delivery addresses', () => {
     ['a zone address without a zone', { is_zone: 1 }, '请选择小区'],
     ['an unknown zone', { is_zone: 1, zone_id: 99999 }, '所选小区不存在，请重新选择'],
     ['an unknown address id', { id: 99999 }, '收货地址不存在'],
-    ['a flag that is no flag', { is_default: 5 }, '参数错误：is_default'],
+    ['a flag that is no flag', { is_default: 5 }, '默认地址格式不正确'],
     ['a name that is no text', { name: { a: 1 } }, '名称格式不正确'],
   ])('refuses a save with %s', async (_, change, msg) => {
     const t = await build()

@@ -147,7 +147,7 @@ describe('adding to the cart', () => {
       (s: Setup) => ({ goods_id: s.box, spec_id: s.small.id, num: 1.5 }),
       '数量格式不正确',
     ],
-    ['no goods', () => ({ num: 1 }), '参数错误：goods_id'],
+    ['no goods', () => ({ num: 1 }), '商品格式不正确'],
     ['unknown goods', () => ({ goods_id: 99999 }), '商品不存在或已下架'],
   ])('refuses %s, adding nothing', async (_, body, msg) => {
     const s = await setUp()

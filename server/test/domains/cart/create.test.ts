@@ -97,9 +97,9 @@ describe('buying one goods at once', () => {
   it.each([
     ['no spec for goods sold by one', { ids: 1, num: 1 }, '请选择规格'],
     ['goods that do not exist', { ids: 99999, num: 1 }, '商品不存在或已下架'],
-    ['no goods at all', { num: 1 }, '参数错误：ids'],
-    ['an id that is no number', { ids: 'one', num: 1 }, '参数错误：ids'],
-    ['an object for ids', { ids: { id: 1 }, num: 1 }, '参数错误：ids'],
+    ['no goods at all', { num: 1 }, '商品格式不正确'],
+    ['an id that is no number', { ids: 'one', num: 1 }, '商品格式不正确'],
+    ['an object for ids', { ids: { id: 1 }, num: 1 }, '商品格式不正确'],
     ['a quantity of 0', { ids: 1, num: 0 }, '购买数量不能少于1'],
   ])('refuses %s', async (_, body, msg) => {
     const { t, member } = await setUp()
@@ -208,8 +208,8 @@ describe('checking out cart lines', () => {
 
   it.each([
     [[], '请选择商品后进行结算'],
-    [['x'], '参数错误：ids'],
-    [[0], '参数错误：ids'],
+    [['x'], '商品格式不正确'],
+    [[0], '商品格式不正确'],
   ])('refuses the ids %j', async (ids, msg) => {
     const { member } = await setUp()
     expect(await member.post('/api/order/create', { ids })).toEqual({ code: 0, msg, data: null })
@@ -218,6 +218,6 @@ describe('checking out cart lines', () => {
   it('refuses the same line twice', async () => {
     const { c, member } = await setUp()
     const line = await addLine(member, { goods_id: c.goods('胡萝卜') })
-    expect((await member.post('/api/order/create', { ids: [line, line] })).msg).toBe('参数错误：ids')
+    expect((await member.post('/api/order/create', { ids: [line, line] })).msg).toBe('商品格式不正确')
   })
 })

@@ -71,7 +71,7 @@ describe('the reviews of a goods', () => {
   it.each([
     [{ goods_id: 99999 }, '商品不存在'],
     [{}, '请填写商品'],
-    [{ goods_id: 1, label_id: 'fresh' }, '参数错误：label_id'],
+    [{ goods_id: 1, label_id: 'fresh' }, '评价标签格式不正确'],
   ])('refuse %j', async (body, msg) => {
     const t = await build()
     expect(await t.post('/api/goods/getCommentList', body)).toEqual({ code: 0, msg, data: null })

@@ -102,7 +102,7 @@ describe('the shop list', () => {
   )
 
   it.each([
-    [{ category_id: 'fruit' }, '参数错误：category_id'],
+    [{ category_id: 'fruit' }, '分类格式不正确'],
     [{ page: 0 }, '页码不能小于1'],
     [{ page: 'two' }, '页码格式不正确'],
     [{ name: 'x'.repeat(51) }, '搜索内容不能超过50个字'],

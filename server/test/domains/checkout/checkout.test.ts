@@ -249,7 +249,7 @@ describe('the main cart', () => {
   it.each([
     [{ ids: [] }, '请选择要删除的商品'],
     [{}, '请选择要删除的商品'],
-    [{ ids: ['x'] }, '参数错误：ids'],
+    [{ ids: ['x'] }, '商品格式不正确'],
   ])('refuses to delete %j', async (body, msg) => {
     const t = await build()
     const client = await t.injectAs(member)

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify'
+import type { MemberBankCardRow, SealedCard } from '../../db/repos/memberBankCards'
+import { Refusal } from '../../http/envelope'
+import { openCardNumber, sealCardNumber } from './keys'
+
+/** The Luhn check digit test every bank card number passes. */
+export function passesLuhn(digits: string): boolean {
+  let sum = 0
+  for (let i = 0; i < digits.length; i++) {
+    let digit = Number(digits[digits.length - 1 - i])
+    if (i % 2 === 1) {
+      digit *= 2
+      if (digit > 9) digit -= 9
+    }
+    sum += digit
+  }
+  return sum % 10 === 0
+}
+
+/** A card number as typed (spaces allowed between groups), or a refusal that says what is wrong. */
+export function cardNumberOf(typed: string): string {
+  const digits = typed.replace(/[\s-]/g, '')
+  if (digits === '') throw new Refusal('请输入银行卡号')
+  if (!/^\d+$/.test(digits)) throw new Refusal('银行卡号只能包含数字')
+  if (digits.length < 12 || digits.length > 19) throw new Refusal('银行卡号长度不正确')
+  if (!passesLuhn(digits)) throw new Refusal('银行卡号不正确，请核对后重新输入')
+  return digits
+}
+
+function textOf(value: unknown, empty: string, tooLong: string, max: number): string {
+  const text = typeof value === 'string' ? value.trim() : ''
+  if (text === '') throw new Refusal(empty)
+  if ([...text].length > max) throw new Refusal(tooLong)
+  return text
+}
+
+/** The card form checked and its number sealed, ready to store. */
+export function sealedCardOf(
+  app: FastifyInstance,
+  form: { name?: unknown; code?: unknown; bank_name?: unknown },
+): SealedCard {
+  const name = textOf(form.name, '请输入银行卡户主姓名', '开户人姓名不能超过30个字', 30)
+  const code = cardNumberOf(typeof form.code === 'string' ? form.code : '')
+  const bankName = textOf(form.bank_name, '请输入银行名称', '银行名称不能超过50个字', 50)
+  return { name, bankName, codeCipher: sealCardNumber(app, code), codeTail: code.slice(-4) }
+}
+
+/** A card as its owner sees it: the number opened again, as he typed it in digits. */
+export function cardRecord(app: FastifyInstance, card: MemberBankCardRow) {
+  return {
+    id: card.id,
+    name: card.name,
+    bank_name: card.bank_name,
+    code: openCardNumber(app, card.code_cipher),
+  }
+}

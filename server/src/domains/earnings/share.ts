@@ -1,0 +1,74 @@
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { UserRow } from '../../db/repos/users'
+import { isUniqueViolation } from '../../db'
+import { Refusal } from '../../http/envelope'
+import { newInviteCode } from '../auth/inviteCode'
+import { checkCode, isMainlandMobile, useCode, wrongMobileMessage } from '../auth/verificationCodes'
+import { shareLinkKey } from './keys'
+
+/**
+ * Share links: `<member id>.<expiry>.<signature>`, signed with the share link key, so that a link
+ * names its member and cannot be made for another member or made to last longer.
+ */
+
+export const sharePagePath = '/share/join'
+
+const signatureOf = (app: FastifyInstance, body: string) =>
+  createHmac('sha256', shareLinkKey(app)).update(`share:${body}`).digest('base64url')
+
+export function shareToken(app: FastifyInstance, userId: number, now = app.clock.seconds()): string {
+  const body = `${userId}.${now + Math.round(app.settings.shareLinkHours * 3600)}`
+  return `${body}.${signatureOf(app, body)}`
+}
+
+/** The inviter a share token names, or a refusal when it is not ours, altered or out of date. */
+export async function inviterOf(app: FastifyInstance, token: string): Promise<UserRow> {
+  const match = /^(\d{1,15})\.(\d{1,12})\.([A-Za-z0-9_-]{43})$/.exec(token.trim())
+  if (!match) throw new Refusal('邀请链接无效')
+  const body = `${match[1]}.${match[2]}`
+  const expected = Buffer.from(signatureOf(app, body))
+  const given = Buffer.from(match[3]!)
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) throw new Refusal('邀请链接无效')
+  if (Number(match[2]) <= app.clock.seconds()) throw new Refusal('邀请链接已过期，请向好友重新索取')
+  const inviter = await app.repos.users.byId(Number(match[1]))
+  if (!inviter || inviter.deleted_at !== null) throw new Refusal('邀请链接无效')
+  return inviter
+}
+
+/**
+ * Registers a friend from a share page: a new member, recorded as invited by the link's member. A number
+ * already registered keeps whoever (if anyone) invited it; nobody is his own inviter.
+ */
+export async function registerInvited(
+  app: FastifyInstance,
+  token: string,
+  mobileText: string,
+  codeText: string,
+): Promise<UserRow> {
+  const inviter = await inviterOf(app, token)
+  const mobile = mobileText.trim()
+  if (!isMainlandMobile(mobile)) throw new Refusal(wrongMobileMessage)
+  if (mobile === inviter.mobile) throw new Refusal('不能邀请自己')
+  if (await app.repos.users.byMobile(mobile)) throw new Refusal('该手机号已注册，请直接登录')
+  const code = await checkCode(app, mobile, 'register', codeText.trim())
+  const now = app.clock.seconds()
+  return app.data
+    .transaction(async () => {
+      if (!(await useCode(app, code))) throw new Refusal('验证码已失效，请重新获取')
+      return app.repos.users.create(
+        {
+          mobile,
+          nickname: `用户${mobile.slice(-4)}`,
+          inviteCode: await newInviteCode(app.repos.users),
+          inviterId: inviter.id,
+          invitedAt: now,
+        },
+        now,
+      )
+    })
+    .catch((error: unknown) => {
+      if (isUniqueViolation(error)) throw new Refusal('该手机号已注册，请直接登录')
+      throw error
+    })
+}

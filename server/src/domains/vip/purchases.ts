@@ -1,0 +1,138 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { VipPurchaseRow } from '../../db/repos/vipPurchases'
+import { VipPurchaseStatus } from '../../db/repos/vipPurchases'
+import { Refusal } from '../../http/envelope'
+import { publicBase } from '../../http/urls'
+import { PaymentStatus, PayType, type PayTypeCode } from '../../shared/constants'
+import { newOrderNumber } from '../../shared/orderNumber'
+import type { Completion } from '../payments/payments'
+import { sandboxPayText } from '../payments/sandbox'
+
+/**
+ * The VIP card's purchases. A purchase is paid once: the first provider completion that finds it unpaid
+ * and within its time to pay marks it paid and grants the membership; a repeated completion changes
+ * nothing, and money for a purchase that is paid or closed already is due back.
+ */
+
+const daySeconds = 86400
+
+/** Our number for one VIP payment; `V` keeps it apart from the trade numbers of orders. */
+async function newTradeNo(taken: (tradeNo: string) => Promise<boolean>): Promise<string> {
+  for (;;) {
+    const tradeNo = `V${randomBytes(12).toString('hex')}`
+    if (!(await taken(tradeNo))) return tradeNo
+  }
+}
+
+/** The purchase as it stands now: one whose time to pay is up is closed first. */
+export async function settledPurchase(
+  app: FastifyInstance,
+  purchase: VipPurchaseRow,
+): Promise<VipPurchaseRow> {
+  const now = app.clock.seconds()
+  if (purchase.status !== VipPurchaseStatus.awaitingPayment || purchase.expires_at > now) return purchase
+  await app.repos.vipPurchases.close(purchase.id, now)
+  return (await app.repos.vipPurchases.byId(purchase.id)) ?? purchase
+}
+
+/** The member's own purchase; another member's reads as none. */
+export async function memberPurchase(
+  app: FastifyInstance,
+  userId: number,
+  number: string,
+): Promise<VipPurchaseRow> {
+  const purchase = await app.repos.vipPurchases.byNumber(number.trim())
+  if (!purchase || purchase.user_id !== userId) throw new Refusal('订单不存在')
+  return settledPurchase(app, purchase)
+}
+
+/**
+ * A new purchase of the card on sale for the member, handed to the pay app of `payType`: answers the
+ * purchase number and what the app hands over (the payment text for Alipay, nothing for WeChat).
+ */
+export async function createPurchase(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  userId: number,
+  addressId: number | null,
+  payType: PayTypeCode,
+): Promise<{ number: string; info: string }> {
+  const { repos } = app
+  const goods = await repos.vipGoods.onSale()
+  if (!goods) throw new Refusal('会员卡暂未开售')
+  if (addressId === null) throw new Refusal('请选择收货地址')
+  if (!(await repos.userAddress.ofUserById(userId, addressId))) throw new Refusal('收货地址不存在')
+  if (!app.settings.demo)
+    throw new Refusal(payType === PayType.alipay ? '暂未开通支付宝支付' : '暂未开通微信支付')
+  const now = app.clock.seconds()
+  return app.data.transaction(async () => {
+    const number = await newOrderNumber(now, repos.vipPurchases.numberTaken)
+    const id = await repos.vipPurchases.create({
+      number,
+      user_id: userId,
+      vip_goods_id: goods.id,
+      address_id: addressId,
+      pay_type: payType,
+      price_cents: goods.price_cents,
+      benefit_cents: goods.benefit_cents,
+      days: goods.days,
+      created_at: now,
+      expires_at: now + app.settings.orderCloseMinutes * 60,
+    })
+    const tradeNo = await newTradeNo(repos.vipPayments.tradeNoTaken)
+    await repos.vipPayments.create(tradeNo, id, payType, goods.price_cents, now)
+    return { number, info: payType === PayType.alipay ? sandboxPayText(publicBase(request), tradeNo) : '' }
+  })
+}
+
+/** What the sandbox cashier says about a VIP payment it cannot take, or null when it can. */
+export async function vipNotPayable(
+  app: FastifyInstance,
+  purchaseId: number,
+  status: number,
+): Promise<string | null> {
+  if (status !== PaymentStatus.awaiting) return '该笔支付已完成'
+  const stored = await app.repos.vipPurchases.byId(purchaseId)
+  if (!stored) return '订单不存在'
+  const purchase = await settledPurchase(app, stored)
+  if (purchase.status === VipPurchaseStatus.closed) return '订单已关闭'
+  if (purchase.status !== VipPurchaseStatus.awaitingPayment) return '订单已支付'
+  return null
+}
+
+/**
+ * Applies a provider's word that a VIP payment was collected, once however often it arrives: the
+ * purchase is paid and the member's membership starts (or is extended) with the card's benefit amount.
+ */
+export function completeVipPayment(
+  app: FastifyInstance,
+  tradeNo: string,
+  collected: { amountCents: number; providerTradeNo: string },
+): Promise<Completion> {
+  const { repos } = app
+  return app.data.transaction(async (): Promise<Completion> => {
+    const now = app.clock.seconds()
+    const payment = await repos.vipPayments.lockByTradeNo(tradeNo)
+    if (!payment) throw new Refusal('支付记录不存在')
+    if (payment.status !== PaymentStatus.awaiting) return 'repeated'
+    if (collected.amountCents !== payment.amount_cents) throw new Refusal('支付金额与订单不符')
+    const paid = await repos.vipPurchases.markPaid(payment.purchase_id, now)
+    if (paid) {
+      const purchase = (await repos.vipPurchases.byId(payment.purchase_id))!
+      const member = await repos.users.byId(purchase.user_id)
+      const from = Math.max(now, member?.vip_until ?? 0)
+      await repos.users.grantVip(purchase.user_id, purchase.benefit_cents, from + purchase.days * daySeconds)
+      await repos.vipGoods.addSale(purchase.vip_goods_id)
+    } else {
+      await repos.vipPurchases.close(payment.purchase_id, now)
+    }
+    await repos.vipPayments.complete(
+      payment.id,
+      paid ? PaymentStatus.paid : PaymentStatus.refundDue,
+      collected.providerTradeNo,
+      now,
+    )
+    return paid ? 'paid' : 'refund-due'
+  })
+}
