@@ -25,4 +25,5 @@ export function specText(specName: string, labelJson: string): string {
 }
 
 /** A store as the app names it in orders and carts: the supermarket of an area store is store 0. */
-export const shownStoreId = (store: { id: number; kind: StoreKind | string }) => (store.kind === 'area' ? 0 : store.id)
+export const shownStoreId = (store: { id: number; kind: StoreKind | string }) =>
+  store.kind === 'area' ? 0 : store.id

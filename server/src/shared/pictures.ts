@@ -2,7 +2,9 @@
 export function pictureList(json: string): string[] {
   try {
     const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : []
+    return Array.isArray(value)
+      ? value.filter((item): item is string => typeof item === 'string' && item !== '')
+      : []
   } catch {
     return []
   }

@@ -5,7 +5,8 @@ export type AgreementRow = Row<'agreements'>
 
 export function agreementsRepo(data: DataLayer) {
   return {
-    byId: (id: number) => data.db().selectFrom('agreements').selectAll().where('id', '=', id).executeTakeFirst(),
+    byId: (id: number) =>
+      data.db().selectFrom('agreements').selectAll().where('id', '=', id).executeTakeFirst(),
     async save(id: number, name: string, content: string, now: number): Promise<void> {
       await data
         .db()

@@ -28,7 +28,8 @@ export function cartLinesRepo(data: DataLayer) {
         .where('label_key', '=', labelKey(optionIds))
         .executeTakeFirst(),
     /** The member's lines, oldest first. */
-    ofUser: (userId: number) => lines().where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute(),
+    ofUser: (userId: number) =>
+      lines().where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute(),
     async create(line: NewCartLine, now: number): Promise<number> {
       const row = await data
         .db()

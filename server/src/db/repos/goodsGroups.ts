@@ -7,7 +7,8 @@ export function goodsGroupsRepo(data: DataLayer) {
   const groups = () => data.db().selectFrom('goods_groups').selectAll()
   return {
     byId: (id: number) => groups().where('id', '=', id).executeTakeFirst(),
-    ofStore: (storeId: number) => groups().where('store_id', '=', storeId).orderBy('sort').orderBy('id').execute(),
+    ofStore: (storeId: number) =>
+      groups().where('store_id', '=', storeId).orderBy('sort').orderBy('id').execute(),
     create: async (storeId: number, name: string, sort = 0) =>
       (
         await data

@@ -26,7 +26,8 @@ export function goodsLabelOptionsRepo(data: DataLayer) {
         .orderBy('o.sort')
         .orderBy('o.id')
         .execute(),
-    byId: (id: number): Promise<PlacedLabelOption | undefined> => placed().where('o.id', '=', id).executeTakeFirst(),
+    byId: (id: number): Promise<PlacedLabelOption | undefined> =>
+      placed().where('o.id', '=', id).executeTakeFirst(),
     create: async (labelId: number, name: string, priceCents: number, sort = 0) =>
       (
         await data

@@ -12,7 +12,8 @@ export function goodsSpecsRepo(data: DataLayer, pricesChanged: (goodsId: number)
   const specs = () => data.db().selectFrom('goods_specs').selectAll()
   return {
     byId: (id: number) => specs().where('id', '=', id).executeTakeFirst(),
-    ofGoods: (goodsId: number) => specs().where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute(),
+    ofGoods: (goodsId: number) =>
+      specs().where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute(),
     /** Adds a spec with no stock; the stock module sets it. */
     create: async (goodsId: number, name: string, priceCents: number, sort = 0) => {
       const { id } = await data
@@ -36,7 +37,12 @@ export function goodsSpecsRepo(data: DataLayer, pricesChanged: (goodsId: number)
     },
     remove: async (ids: number[]) => {
       if (!ids.length) return
-      const rows = await data.db().deleteFrom('goods_specs').where('id', 'in', ids).returning('goods_id').execute()
+      const rows = await data
+        .db()
+        .deleteFrom('goods_specs')
+        .where('id', 'in', ids)
+        .returning('goods_id')
+        .execute()
       for (const goodsId of new Set(rows.map((row) => row.goods_id))) await pricesChanged(goodsId)
     },
   }

@@ -27,12 +27,24 @@ export function orderStoresRepo(data: DataLayer) {
         .orderBy('sort')
         .orderBy('id')
         .execute(),
-    create: async (orderId: number, store: { id: number; kind: StoreKind; name: string }, remarks: string, sort: number) =>
+    create: async (
+      orderId: number,
+      store: { id: number; kind: StoreKind; name: string },
+      remarks: string,
+      sort: number,
+    ) =>
       (
         await data
           .db()
           .insertInto('order_stores')
-          .values({ order_id: orderId, store_id: store.id, store_kind: store.kind, store_name: store.name, remarks, sort })
+          .values({
+            order_id: orderId,
+            store_id: store.id,
+            store_kind: store.kind,
+            store_name: store.name,
+            remarks,
+            sort,
+          })
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,

@@ -19,7 +19,12 @@ export function paymentsRepo(data: DataLayer) {
         .$if(data.dialect === 'postgres', (q) => q.forUpdate())
         .executeTakeFirst(),
     async tradeNoTaken(tradeNo: string): Promise<boolean> {
-      const row = await data.db().selectFrom('payments').select('id').where('trade_no', '=', tradeNo).executeTakeFirst()
+      const row = await data
+        .db()
+        .selectFrom('payments')
+        .select('id')
+        .where('trade_no', '=', tradeNo)
+        .executeTakeFirst()
       return row !== undefined
     },
     /** The payment that paid the order, which its refunds go back on. */
@@ -35,12 +40,24 @@ export function paymentsRepo(data: DataLayer) {
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst(),
-    create: async (tradeNo: string, orderId: number, payType: PayTypeCode, amountCents: number, now: number) =>
+    create: async (
+      tradeNo: string,
+      orderId: number,
+      payType: PayTypeCode,
+      amountCents: number,
+      now: number,
+    ) =>
       (
         await data
           .db()
           .insertInto('payments')
-          .values({ trade_no: tradeNo, order_id: orderId, pay_type: payType, amount_cents: amountCents, created_at: now })
+          .values({
+            trade_no: tradeNo,
+            order_id: orderId,
+            pay_type: payType,
+            amount_cents: amountCents,
+            created_at: now,
+          })
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,

@@ -21,11 +21,20 @@ export function sessionsRepo(data: DataLayer) {
         .where('expires_at', '>', now)
         .executeTakeFirst(),
     async dropExpired(userId: number, now: number): Promise<void> {
-      await data.db().deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
+      await data
+        .db()
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where('expires_at', '<=', now)
+        .execute()
     },
     /** Ends the session of a token (sign-out); false when there was none. */
     async removeByHash(tokenHash: string): Promise<boolean> {
-      const result = await data.db().deleteFrom('sessions').where('token_hash', '=', tokenHash).executeTakeFirst()
+      const result = await data
+        .db()
+        .deleteFrom('sessions')
+        .where('token_hash', '=', tokenHash)
+        .executeTakeFirst()
       return Number(result.numDeletedRows) > 0
     },
     /** Ends every session of a member, on every phone (account deletion). */

@@ -37,7 +37,13 @@ export function smsCodesRepo(data: DataLayer) {
       return row !== undefined
     },
     /** A new code voids the earlier open ones for the same number and event. */
-    async replace(mobile: string, event: string, codeHash: string, now: number, expiresAt: number): Promise<void> {
+    async replace(
+      mobile: string,
+      event: string,
+      codeHash: string,
+      now: number,
+      expiresAt: number,
+    ): Promise<void> {
       await data.transaction(async () => {
         await data
           .db()

@@ -17,7 +17,12 @@ export function tempOrdersRepo(data: DataLayer) {
     byId: (id: number) => orders().where('id', '=', id).executeTakeFirst(),
     byNumber: (number: string) => orders().where('number', '=', number).executeTakeFirst(),
     async numberTaken(number: string): Promise<boolean> {
-      const row = await data.db().selectFrom('temp_orders').select('id').where('number', '=', number).executeTakeFirst()
+      const row = await data
+        .db()
+        .selectFrom('temp_orders')
+        .select('id')
+        .where('number', '=', number)
+        .executeTakeFirst()
       return row !== undefined
     },
     create: async (order: NewTempOrder, now: number) =>

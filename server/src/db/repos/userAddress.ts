@@ -8,7 +8,12 @@ export type NewUserAddress = Omit<UserAddressRow, 'id' | 'user_id' | 'created_at
 export function userAddressRepo(data: DataLayer) {
   const db = () => data.db()
   const ofUserById = (userId: number, id: number) =>
-    db().selectFrom('user_address').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+    db()
+      .selectFrom('user_address')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
   const clearDefault = (userId: number) =>
     db()
       .updateTable('user_address')

@@ -19,7 +19,12 @@ export function usersRepo(data: DataLayer) {
     byId: (id: number) => users().where('id', '=', id).executeTakeFirst(),
     byMobile: (mobile: string) => users().where('mobile', '=', mobile).executeTakeFirst(),
     async inviteCodeTaken(code: string): Promise<boolean> {
-      const row = await data.db().selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst()
+      const row = await data
+        .db()
+        .selectFrom('users')
+        .select('id')
+        .where('invite_code', '=', code)
+        .executeTakeFirst()
       return row !== undefined
     },
     create: (user: NewUser, now: number): Promise<UserRow> =>
@@ -65,7 +70,10 @@ export function usersRepo(data: DataLayer) {
       return Number(row.n)
     },
     /** Changes what the member sets himself; a field left out keeps its value. */
-    async updateProfile(id: number, profile: { nickname: string; avatar?: string; birthday?: string }): Promise<void> {
+    async updateProfile(
+      id: number,
+      profile: { nickname: string; avatar?: string; birthday?: string },
+    ): Promise<void> {
       await data.db().updateTable('users').set(profile).where('id', '=', id).execute()
     },
     /**
