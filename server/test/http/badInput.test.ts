@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { build } from '../helpers'
 
 // Every path the app's catalog names, whether or not the service has it yet.
-const catalog = fs.readFileSync(new URL('../../../app/src/config/endpoints.ts', import.meta.url), 'utf8')
+const catalogDir = new URL('../../../app/src/config/endpoints/', import.meta.url)
+const catalog = fs
+  .readdirSync(catalogDir)
+  .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+  .map((file) => fs.readFileSync(new URL(file, catalogDir), 'utf8'))
+  .join('\n')
 const paths = [...new Set([...catalog.matchAll(/'(\/api\/[A-Za-z_/]+)'/g)].map((match) => match[1]!))]
 
 // Values of the wrong kind for every field a call might read.
