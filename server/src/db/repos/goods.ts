@@ -66,26 +66,35 @@ const storeOrders: Record<StoreGoodsOrder, RawBuilder<unknown>> = {
   'rating-asc': sql`${rating} ASC NULLS LAST, g.sales DESC, g.id`,
 }
 
-/**
- * The goods whose name holds the text, through the term index: each of the text's terms joined once,
- * and, for a text longer than one pair, the whole text checked on the name (ASCII letters without
- * case, on both databases, as SQLite's LIKE compares them).
- */
-function nameMatch(data: DataLayer, text: string) {
-  const terms = queryTerms(text)
-  const joins = sql.join(
-    terms.map((term, i) => {
-      const t = sql.ref(`t${i}`)
-      return sql`JOIN goods_search_terms ${t} ON ${t}.goods_id = g.id AND ${t}.term = ${term}`
-    }),
-    sql` `,
-  )
+/** The whole text on the name, ASCII letters without case on both databases (as SQLite's LIKE compares). */
+function nameHolds(data: DataLayer, text: string) {
   const name =
     data.dialect === 'postgres'
       ? sql`translate(g.name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
       : sql`g.name`
-  const check = needsCheck(text) ? sql`AND ${name} LIKE ${likePattern(normalized(text))} ESCAPE '\\'` : sql``
-  return { joins, check }
+  return sql`${name} LIKE ${likePattern(normalized(text))} ESCAPE '\\'`
+}
+
+/**
+ * The goods whose name holds the text, through the term index: the goods having every term of the
+ * text, then, for a text longer than one pair, the whole text checked on the name. The index is read
+ * first and each of its goods looked up by id; PostgreSQL is told so (a materialized list and a
+ * lateral lookup), or it would rather read and sort every goods of the city.
+ */
+function nameMatch(data: DataLayer, text: string) {
+  const found = sql.join(
+    queryTerms(text).map((term) => sql`SELECT goods_id FROM goods_search_terms WHERE term = ${term}`),
+    sql` INTERSECT `,
+  )
+  const goods =
+    data.dialect === 'postgres'
+      ? sql`CROSS JOIN LATERAL (SELECT * FROM goods g WHERE g.id = found.goods_id OFFSET 0) g`
+      : sql`JOIN goods g ON g.id = found.goods_id`
+  return {
+    with: sql`WITH found AS MATERIALIZED (${found})`,
+    from: sql`FROM found ${goods}`,
+    check: needsCheck(text) ? sql`AND ${nameHolds(data, text)}` : sql``,
+  }
 }
 
 export function goodsRepo(data: DataLayer) {
@@ -133,8 +142,9 @@ export function goodsRepo(data: DataLayer) {
      */
     async marketPage(storeId: number, groupName: string, text: string, limit: number, offset: number) {
       const group = groupName === '' ? sql`` : sql`AND gg.name = ${groupName}`
-      const { joins, check } = text === '' ? { joins: sql``, check: sql`` } : nameMatch(data, text)
-      const where = sql`FROM goods g ${joins} JOIN stores s ON s.id = g.store_id
+      // one store's goods are few and read through its own index: the name is checked on each
+      const check = text === '' ? sql`` : sql`AND ${nameHolds(data, text)}`
+      const where = sql`FROM goods g JOIN stores s ON s.id = g.store_id
         LEFT JOIN goods_groups gg ON gg.id = g.category_id
         WHERE ${onAnyShelf} AND s.kind = 'area' AND g.store_id = ${storeId} ${group} ${check}`
       const { rows } = await sql<
@@ -148,25 +158,23 @@ export function goodsRepo(data: DataLayer) {
     },
     /** On-shelf goods of a city whose name holds the text, best sellers first. */
     async search(cityId: number, text: string, limit: number, offset: number) {
-      const { joins, check } = nameMatch(data, text)
-      const where = sql`FROM goods g ${joins} JOIN stores s ON s.id = g.store_id JOIN areas d ON d.id = s.area_id
-        WHERE ${onShelf} AND d.parent_id = ${cityId} ${check}`
+      const match = nameMatch(data, text)
+      const where = sql`${match.from} JOIN stores s ON s.id = g.store_id JOIN areas d ON d.id = s.area_id
+        WHERE ${onShelf} AND d.parent_id = ${cityId} ${match.check}`
       // the page and the total in one statement; past the last page there is no row to carry the total
-      const { rows } = await sql<
-        GoodsListItem & { total: number }
-      >`SELECT ${listColumns}, COUNT(*) OVER () AS total
+      const { rows } = await sql<GoodsListItem & { total: number }>`${match.with}
+        SELECT ${listColumns}, COUNT(*) OVER () AS total
         ${where} ORDER BY g.sales DESC, g.id LIMIT ${limit} OFFSET ${offset}`.execute(data.db())
-      if (rows.length)
-        return { items: rows.map(({ total: _, ...item }) => item), total: Number(rows[0]!.total) }
-      const count = await sql<{ total: number }>`SELECT COUNT(*) AS total ${where}`.execute(data.db())
+      if (rows.length) return { items: rows.map(({ total: _, ...item }) => item), total: Number(rows[0]!.total) }
+      const count = await sql<{ total: number }>`${match.with} SELECT COUNT(*) AS total ${where}`.execute(data.db())
       return { items: [], total: Number(count.rows[0]?.total ?? 0) }
     },
     /** A store's on-shelf goods, of one group or (null) of all, whose name holds the text. */
     async ofStore(storeId: number, categoryId: number | null, text: string, order: StoreGoodsOrder) {
       const group = categoryId === null ? sql`` : sql`AND g.category_id = ${categoryId}`
-      const { joins, check } = text === '' ? { joins: sql``, check: sql`` } : nameMatch(data, text)
-      const { rows } =
-        await sql<GoodsListItem>`SELECT ${listColumns} FROM goods g ${joins} JOIN stores s ON s.id = g.store_id
+      // one shop's goods are few and read through its own index: the name is checked on each
+      const check = text === '' ? sql`` : sql`AND ${nameHolds(data, text)}`
+      const { rows } = await sql<GoodsListItem>`SELECT ${listColumns} FROM goods g JOIN stores s ON s.id = g.store_id
         WHERE ${onShelf} AND g.store_id = ${storeId} ${group} ${check}
         ORDER BY ${storeOrders[order]}`.execute(data.db())
       return rows
