@@ -70,6 +70,11 @@ export interface OrderStepWrite {
 export function ordersRepo(data: DataLayer) {
   const db = () => data.db()
   const orders = () => db().selectFrom('orders').selectAll()
+  // A line's goods name with ASCII letters in lower case on both databases, as SQLite's LIKE compares.
+  const lineName = () =>
+    data.dialect === 'postgres'
+      ? sql`translate(l.goods_name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
+      : sql`l.goods_name`
   // Order numbers are ASCII: a text with any other character can only be in a goods name, which the
   // member's term index finds; the rare text that could be part of a number reads the orders.
   const byTerms = (filter: CustomerOrderFilter) => filter.text !== '' && /[^\x00-\x7f]/.test(filter.text)
@@ -83,10 +88,7 @@ export function ordersRepo(data: DataLayer) {
       const t = sql.ref(`t${i + 1}`)
       return sql`JOIN order_search_terms ${t} ON ${t}.order_id = t0.order_id AND ${t}.user_id = ${userId} AND ${t}.term = ${term}`
     })
-    const name =
-      data.dialect === 'postgres'
-        ? sql`translate(l.goods_name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
-        : sql`l.goods_name`
+    const name = lineName()
     const conditions = [sql`t0.user_id = ${userId}`, sql`t0.term = ${first}`]
     if (filter.status !== null) conditions.push(sql`o.status = ${filter.status}`)
     if (filter.status === OrderStatus.awaitingPayment) conditions.push(sql`o.expires_at > ${filter.now}`)
@@ -113,7 +115,7 @@ export function ordersRepo(data: DataLayer) {
       .$if(filter.text !== '', (q) =>
         q.where(
           sql<boolean>`(o.number LIKE ${pattern} ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_lines l
-            WHERE l.order_id = o.id AND l.goods_name LIKE ${pattern} ESCAPE '\\'))`,
+            WHERE l.order_id = o.id AND ${lineName()} LIKE ${likePattern(normalized(filter.text))} ESCAPE '\\'))`,
         ),
       )
   }
