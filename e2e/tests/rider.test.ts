@@ -68,6 +68,17 @@ async function memberSees(member: Page, number: string, heading: string): Promis
   await expect(section(member, memberDetailRoute).locator('.order-status__heading')).toHaveText(heading)
 }
 
+/** The member's order list, opened afresh, shows the order with this status text. */
+async function memberListSays(member: Page, number: string, text: string): Promise<void> {
+  const url = '/#/pages/member/orderList/orderList'
+  if (member.url().endsWith(url)) await member.reload()
+  else await member.goto(url)
+  const card = section(member, 'pages/member/orderList/orderList').locator(
+    `.order-card[data-number="${number}"]`,
+  )
+  await expect(card.locator('.order-card__status')).toHaveText(text)
+}
+
 /** The dashboard's figures as numbers: orders and fees in cents. */
 async function figures(rider: Page): Promise<{ count: number; cents: number }> {
   const box = section(rider, dashboardRoute).locator('.figures')
@@ -103,6 +114,7 @@ test('the member buys with home delivery, the merchant sees it paid, the rider p
   await signIn(member.page, request)
   const number = await buyAndPay(member.page)
   await memberSees(member.page, number, '待发货')
+  await memberListSays(member.page, number, '待发货')
 
   // The shop sees the paid order waiting for its rider; a home delivery of this shop needs no confirmation.
   const merchant = await secondPhone(browser, baseURL)
@@ -139,6 +151,7 @@ test('the member buys with home delivery, the merchant sees it paid, the rider p
   await expect(rider.getByText('操作成功')).toBeVisible()
   await expect(card.locator('.task-card__status')).toHaveText('配送中')
   await memberSees(member.page, number, '配送中')
+  await memberListSays(member.page, number, '待收货')
   await expect((await merchantCard(merchant.page, number)).locator('.merchant-order__status')).toHaveText(
     '待收货',
   )
@@ -161,6 +174,7 @@ test('the member buys with home delivery, the merchant sees it paid, the rider p
   await memberSees(member.page, number, '已完成')
   const memberDetail = section(member.page, memberDetailRoute)
   await expect(memberDetail.locator('.detail__info')).toContainText('完成时间：')
+  await memberListSays(member.page, number, '已完成')
   const token = (await member.page.evaluate(() => localStorage.getItem('token'))) ?? ''
   const order = (await (
     await request.post('/api/order/orderDetail', { data: { number }, headers: { token } })
