@@ -63,6 +63,7 @@ export default defineConfig({
       // a verified order's takings may be withdrawn at once, so a journey can verify and then withdraw
       TAKINGS_SETTLE_DAYS: '0',
       APP_DIST: join(root, 'app/dist'),
+      CONSOLE_DIST: join(root, 'console/dist'),
     },
   },
 })

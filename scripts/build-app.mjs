@@ -26,3 +26,18 @@ export function buildAppIfNeeded({ force = false } = {}) {
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: app, stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
+
+const consoleDir = join(root, 'console')
+
+/** Builds the staff console (served at /console/) unless its build is newer than every source file. */
+export function buildConsoleIfNeeded({ force = false } = {}) {
+  const builtConsole = join(consoleDir, 'dist', 'index.html')
+  const sources = Math.max(
+    newest(join(consoleDir, 'src')),
+    ...['index.html', 'vite.config.ts'].map((file) => statSync(join(consoleDir, file)).mtimeMs),
+  )
+  if (!force && existsSync(builtConsole) && statSync(builtConsole).mtimeMs >= sources) return
+  console.log('Building the staff console…')
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: consoleDir, stdio: 'inherit' })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildAppIfNeeded } from './build-app.mjs'
+import { buildAppIfNeeded, buildConsoleIfNeeded } from './build-app.mjs'
 import { chromiumHelp, findChromium } from './chromium.mjs'
 
 const root = new URL('..', import.meta.url).pathname
@@ -74,6 +74,7 @@ async function e2e() {
     return
   }
   buildAppIfNeeded()
+  buildConsoleIfNeeded()
   const file = join(reports, 'e2e.json')
   const { code } = await run('e2e', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     cwd: join(root, 'e2e'),

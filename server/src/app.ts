@@ -30,11 +30,12 @@ import { areaRoutes } from './domains/storefront/areas'
 import { homeRoutes } from './domains/storefront/home'
 import { marketRoutes } from './domains/storefront/market'
 import { shopInfoRoutes } from './domains/storefront/shopInfo'
+import { staffRoutes } from './domains/staff/routes'
 import { earningsRoutes } from './domains/earnings/routes'
 import { vipRoutes } from './domains/vip/routes'
 import { devRoutes } from './dev'
 import { outboxSender } from './dev/smsOutbox'
-import { registerAppFiles } from './http/appFiles'
+import { registerAppFiles, registerConsoleFiles } from './http/appFiles'
 import { registerBodyParsing } from './http/body'
 import { registerRateLimits } from './http/rateLimits'
 import { finiteKeyword, registerRouteSchemas } from './http/routeSchemas'
@@ -71,7 +72,7 @@ export interface BuildOptions {
   databaseUrl?: string | null
   dataDir?: string
   demo?: boolean
-  /** The built app to serve at `/`; null serves none. */
+  /** The built app to serve at `/` (and the staff console at `/console/`); null serves neither. */
   appDist?: string | null
   /** Settings over the defaults (the environment is not read here: start.ts reads it). */
   settings?: Partial<Settings>
@@ -91,6 +92,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (options.appDist !== undefined && options.appDist !== null)
     settings.appDist = path.resolve(options.appDist)
   const serveApp = options.appDist !== null && fs.existsSync(path.join(settings.appDist, 'index.html'))
+  const serveConsole = options.appDist !== null && fs.existsSync(path.join(settings.consoleDist, 'index.html'))
 
   const offset = settings.clockOffsetSeconds * 1000
   const clock = clockFrom(options.now ?? (offset ? () => Date.now() + offset : undefined))
@@ -126,6 +128,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorateRequest('member', null)
   app.decorateRequest('store', null)
   app.decorateRequest('rider', null)
+  app.decorateRequest('staff', null)
   app.addHook('onClose', async () => {
     await data.close()
   })
@@ -164,6 +167,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(vipRoutes)
   await app.register(earningsRoutes)
   await app.register(chatRoutes, { databaseUrl: isPostgresUrl(url) ? url : null })
+  await app.register(staffRoutes)
   if (settings.demo) await app.register(devRoutes)
 
   // Calls nobody has defined are refused here, before the app's files could answer them.
@@ -189,6 +193,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       },
     })
   }
+  if (serveConsole) await registerConsoleFiles(app, settings.consoleDist)
   if (serveApp) await registerAppFiles(app, settings.appDist)
   return app
 }

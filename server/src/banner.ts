@@ -1,5 +1,6 @@
 import path from 'node:path'
-import { isLoopback, type Settings } from './settings'
+import { demoStaff } from './db/seed/staff'
+import { demoStaffSecrets, isLoopback, type Settings } from './settings'
 
 /** The demo data's accounts, one per role (any other mainland number can register). */
 export const demoAccounts: [mobile: string, role: string][] = [
@@ -51,6 +52,13 @@ export function startBanner(settings: Settings, databaseUrl: string | null): str
   if (settings.demo) {
     demoAccounts.forEach(([mobile, role], i) => rows.push([i === 0 ? 'accounts' : '', `${mobile}  ${role}`]))
     rows.push(['SMS codes', `${open}/dev/sms?mobile=<number>`])
+    const staff = demoStaffSecrets(settings)
+    if (staff) {
+      rows.push(['staff console', `${open}/console/  (a desktop window)`])
+      rows.push(['staff', `${demoStaff.map((account) => `${account.username} (${account.role})`).join(', ')}`])
+      rows.push(['', `password ${staff.password}`])
+      rows.push(['', `TOTP secret ${staff.totpSecret} (add it to an authenticator app; 6 digits, 30 s)`])
+    }
     if (!isLoopback(settings.host))
       rows.push(['warning', 'a public demo: anyone reaching it can read every SMS code'])
   }

@@ -67,6 +67,11 @@ export interface Settings {
   doorWebhookSecret: string
   /** How far from the door (in metres) a member may open it. */
   doorMaxMetres: number
+  /**
+   * The key that seals personal data (identity-card numbers and pictures): 64 hex digits or base64 of
+   * 32 bytes. Empty: in demo mode a key made for the data folder; otherwise such forms are refused.
+   */
+  personalDataKey: string
   /** The commission an inviter earns on each paid order of an invited friend, in basis points (500 = 5%). */
   commissionRateBp: number
   /** How long a share link stays valid, in hours. */
@@ -138,6 +143,14 @@ function logLevel(env: Env): LogLevel {
   return level
 }
 
+function personalDataKey(env: Env): string {
+  const value = text(env, 'PERSONAL_DATA_KEY', '').trim()
+  const hex = /^[0-9a-fA-F]{64}$/.test(value)
+  if (value !== '' && !hex && Buffer.from(value, 'base64').length !== 32)
+    throw new SettingsError('PERSONAL_DATA_KEY must be 64 hex digits or base64 of 32 bytes')
+  return value
+}
+
 /** Whether only this machine can reach an address the service listens on. */
 export function isLoopback(host: string): boolean {
   const address = host.replace(/^\[|\]$/g, '').toLowerCase()
@@ -197,6 +210,7 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     defaultLng: number(env, 'DEFAULT_CITY_LNG', 104.065756, longitude),
     appUpdateNotes: text(env, 'APP_UPDATE_NOTES', '修复已知问题，提升使用体验'),
     marketAdImage: text(env, 'MARKET_AD_IMAGE', '/assets/demo/banner/market.png'),
+    personalDataKey: personalDataKey(env),
     ...identitySettings(env),
     ...doorSettings(env),
     ...earningsSettings(env),

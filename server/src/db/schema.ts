@@ -701,6 +701,43 @@ export interface MemberLedgerHeadsTable {
   turns: Defaulted<number>
 }
 
+/** A member of the platform's staff; `role` is one of StaffRole. */
+export interface StaffAccountsTable {
+  id: Generated<number>
+  username: string
+  name: string
+  role: 'reviewer' | 'service' | 'admin'
+  password_hash: string
+  /** The second factor's secret, sealed: never read it without the staff secret key. */
+  totp_secret: string
+  totp_last_step: Defaulted<number>
+  failed_signins: Defaulted<number>
+  locked_until: Defaulted<number>
+  status: Defaulted<number>
+  created_at: number
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>
+  staff_id: number
+  token_hash: string
+  created_at: number
+  expires_at: number
+}
+
+/** One decision or action of a staff member. */
+export interface StaffAuditTable {
+  id: Generated<number>
+  staff_id: number | null
+  staff_name: string
+  action: string
+  target_kind: Defaulted<string>
+  target_id: number | null
+  outcome: Defaulted<string>
+  note: Defaulted<string>
+  created_at: number
+}
+
 export interface Database {
   schema_migrations: SchemaMigrationsTable
   users: UsersTable
@@ -759,6 +796,9 @@ export interface Database {
   member_withdrawals: MemberWithdrawalsTable
   member_ledger: MemberLedgerTable
   member_ledger_heads: MemberLedgerHeadsTable
+  staff_accounts: StaffAccountsTable
+  staff_sessions: StaffSessionsTable
+  staff_audit: StaffAuditTable
 }
 
 /** The query handle: the database, or an open transaction of it. */

@@ -32,3 +32,18 @@ export async function registerAppFiles(app: FastifyInstance, dist: string): Prom
     },
   })
 }
+
+/** The staff console at `/console/`: its own build, with the same caching as the app. */
+export async function registerConsoleFiles(app: FastifyInstance, dist: string): Promise<void> {
+  app.get('/console', async (_request, reply) => reply.redirect('/console/'))
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/console/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', appCacheControl(dist, file))
+      reply.header('X-Content-Type-Options', 'nosniff')
+    },
+  })
+}

@@ -44,6 +44,7 @@ export const limitedCalls: Record<string, Limit> = {
   '/api/share/register': signIns,
   '/api/third_party_login/entry': signIns,
   '/api/third_party_login/bindPhone': signIns,
+  '/api/staff/signIn': signIns,
   '/api/order/submit': submissions,
 }
 

@@ -301,6 +301,29 @@ export function goodsRepo(data: DataLayer) {
         .executeTakeFirst()
       return Number(result.numUpdatedRows) === 1
     },
+    /** Goods awaiting the platform's review, oldest change first, with their seller's name. */
+    async inReviewPage(limit: number, offset: number): Promise<{ items: (GoodsRow & { store_name: string })[]; total: number }> {
+      const inReview = () =>
+        data
+          .db()
+          .selectFrom('goods')
+          .innerJoin('stores', 'stores.id', 'goods.store_id')
+          .where('goods.status', '=', GoodsStatus.inReview)
+      const [items, count] = await Promise.all([
+        inReview()
+          .selectAll('goods')
+          .select('stores.name as store_name')
+          .orderBy('goods.updated_at')
+          .orderBy('goods.id')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        inReview()
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ])
+      return { items, total: Number(count.n) }
+    },
     /** The platform's decision on goods in review: approved to where they go, or refused with a note. */
     async decideReview(id: number, approve: boolean, note: string, now: number): Promise<boolean> {
       const result = await data

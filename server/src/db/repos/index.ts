@@ -57,6 +57,9 @@ import { vipPaymentsRepo } from './vipPayments'
 import { memberLedgerRepo } from './memberLedger'
 import { memberBankCardsRepo } from './memberBankCards'
 import { memberWithdrawalsRepo } from './memberWithdrawals'
+import { staffAccountsRepo } from './staffAccounts'
+import { staffAuditRepo } from './staffAudit'
+import { staffSessionsRepo } from './staffSessions'
 
 /**
  * One repository per table; the SQL of a table lives in its repository only (the stock columns of
@@ -124,6 +127,9 @@ export function createRepos(data: DataLayer) {
     memberLedger: memberLedgerRepo(data),
     memberBankCards: memberBankCardsRepo(data),
     memberWithdrawals: memberWithdrawalsRepo(data),
+    staffAccounts: staffAccountsRepo(data),
+    staffSessions: staffSessionsRepo(data),
+    staffAudit: staffAuditRepo(data),
   }
 }
 export type Repos = ReturnType<typeof createRepos>

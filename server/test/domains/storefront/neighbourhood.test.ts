@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { build, type MemberClient, type TestApp } from '../../helpers'
 import { member, otherMember, shopHeaders, submit } from '../orders/fixtures'
+import { payOrder } from '../orders/placeOrder'
 
 interface MarketItem {
   id: number
@@ -117,6 +118,35 @@ describe('the neighbourhood merchants', () => {
     expect(near.data.data[0]!.distance).toBe('0m')
     const refused = await t.post('/api/home/getNeighbor', { sort: 'nearest' })
     expect(refused.code).toBe(0)
+  })
+})
+
+describe('self pick-ups at a neighbourhood merchant', () => {
+  it('check out the merchant cart alone and carry a pick-up code the merchant verifies once paid', async () => {
+    const t = await build()
+    const client = await t.injectAs(member)
+    const shirt = await goodsNamed(t, '衬衫干洗')
+    const shoes = await goodsNamed(t, '皮鞋护理')
+    const storeId = (await t.app.repos.goods.byId(shirt))!.store_id
+    const owner = (await t.app.repos.users.byMobile(otherMember))!
+    await t.app.repos.storeAdmins.add(storeId, owner.id)
+    for (const goods of [shirt, shoes]) await client.post('/api/shopping_cart/add', { goods_id: goods, num: 1 })
+    const cart = await client.post<CartGroup[]>('/api/shopping_cart/get', { type: 2, store_id: String(storeId) })
+    const created = await client.post<{ number: string }>('/api/order/create', { ids: cart.data[0]!.list.map((l) => l.id) })
+    const submitted = await client.post<{ number: string }>('/api/order/submit', { number: created.data.number, is_delivery: 2, pay_type: 2 })
+    expect(submitted.code, submitted.msg).toBe(1)
+    expect(await t.app.repos.orders.byNumber(submitted.data.number)).toMatchObject({ goods_cents: 4500, freight_cents: 0, pay_cents: 4500 })
+    // the ordered lines left the merchant's cart
+    expect((await client.post<CartGroup[]>('/api/shopping_cart/get', { type: 2, store_id: String(storeId) })).data).toEqual([])
+
+    const merchant = await t.injectAs(otherMember)
+    expect((await merchant.post('/api/write_off/implement', { number: submitted.data.number })).msg).toBe('订单未支付，无法核销')
+    await payOrder(t, client, submitted.data.number)
+    const detail = await client.post<{ order: { qrcode_link: string } }>('/api/order/orderDetail', { number: submitted.data.number })
+    expect(detail.data.order.qrcode_link).toContain(encodeURIComponent(submitted.data.number))
+    expect((await merchant.post('/api/write_off/implement', { number: submitted.data.number })).code).toBe(1)
+    expect((await merchant.post('/api/write_off/implement', { number: submitted.data.number })).msg).toBe('该订单已核销')
+    expect((await t.app.repos.orders.byNumber(submitted.data.number))!.status).toBe(4)
   })
 })
 

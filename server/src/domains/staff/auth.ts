@@ -1,0 +1,133 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { hash, verify } from '@node-rs/argon2'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Secret, TOTP } from 'otpauth'
+import type { StaffAccountRow } from '../../db/repos/staffAccounts'
+import { headerText } from '../../http/context'
+import { Refusal, SignInNeeded } from '../../http/envelope'
+import { may, type StaffAction } from './roles'
+import type { SecretBox } from './secrets'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `staffGuard`: the signed-in staff member. */
+    staff: StaffAccountRow | null
+  }
+}
+
+/** The header a console request carries its session in; members' `token` never signs staff in. */
+export const staffTokenHeader = 'staff-token'
+
+export const totpPeriod = 30
+
+export const hashPassword = (password: string): Promise<string> => hash(password)
+
+const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
+
+// Compared against when the username is unknown, so that the answer takes as long as for a known one.
+let dummyHash: Promise<string> | null = null
+
+/** The time step a code belongs to, allowing one step either way for clocks that drift; null: wrong code. */
+export function totpStep(secret: string, code: string, nowMs: number): number | null {
+  if (!/^\d{6}$/.test(code)) return null
+  const totp = new TOTP({ secret: Secret.fromBase32(secret), period: totpPeriod, digits: 6 })
+  const delta = totp.validate({ token: code, timestamp: nowMs, window: 1 })
+  return delta === null ? null : Math.floor(nowMs / 1000 / totpPeriod) + delta
+}
+
+export interface SignInAsk {
+  username: string
+  password: string
+  code: string
+}
+
+const wrongCredentials = '账号或密码错误'
+
+/**
+ * Signs a staff member in with the password and a TOTP code together. Wrong passwords and codes in a
+ * row lock the account for a while (per account, beside the limit per client address); a code is
+ * accepted once, so a code seen by someone else cannot be used again.
+ */
+export async function signInStaff(
+  app: FastifyInstance,
+  box: SecretBox,
+  ask: SignInAsk,
+): Promise<{ token: string; staff: StaffAccountRow; expiresAt: number }> {
+  const { repos, settings } = app
+  const now = app.clock.seconds()
+  const account = await repos.staffAccounts.byUsername(ask.username.trim())
+  if (!account || account.status !== 1) {
+    dummyHash ??= hash(randomBytes(16).toString('hex'))
+    await verify(await dummyHash, ask.password).catch(() => false)
+    throw new Refusal(wrongCredentials)
+  }
+  if (account.locked_until > now) {
+    const minutes = Math.ceil((account.locked_until - now) / 60)
+    throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`)
+  }
+  await repos.staffAccounts.clearExpiredLock(account.id, now)
+  const fail = async (message: string): Promise<never> => {
+    await repos.staffAccounts.countFailure(
+      account.id,
+      settings.staffSignInFailures,
+      now + settings.staffLockMinutes * 60,
+    )
+    await repos.staffAudit.add({
+      staff_id: account.id,
+      staff_name: account.name,
+      action: 'signIn',
+      outcome: 'refused',
+      note: message,
+      created_at: now,
+    })
+    throw new Refusal(message)
+  }
+  if (!(await verify(account.password_hash, ask.password).catch(() => false))) return fail(wrongCredentials)
+  const step = totpStep(box.open(account.totp_secret), ask.code.trim(), app.clock.now())
+  if (step === null) return fail('动态验证码错误')
+  if (!(await repos.staffAccounts.useTotpStep(account.id, step))) return fail('动态验证码已使用，请等待下一个验证码')
+
+  const token = randomBytes(32).toString('base64url')
+  const expiresAt = now + Math.round(settings.staffSessionHours * 3600)
+  await repos.staffSessions.dropExpired(account.id, now)
+  await repos.staffSessions.create(account.id, tokenHash(token), now, expiresAt)
+  await repos.staffAudit.add({
+    staff_id: account.id,
+    staff_name: account.name,
+    action: 'signIn',
+    outcome: 'ok',
+    created_at: now,
+  })
+  return { token, staff: account, expiresAt }
+}
+
+export async function signOutStaff(app: FastifyInstance, request: FastifyRequest): Promise<void> {
+  const token = headerText(request.headers[staffTokenHeader])
+  if (token !== '') await app.repos.staffSessions.removeByHash(tokenHash(token))
+}
+
+/** The staff member of the request's session, or null. */
+export async function findStaff(request: FastifyRequest): Promise<StaffAccountRow | null> {
+  if (request.staff) return request.staff
+  const token = headerText(request.headers[staffTokenHeader])
+  if (token === '') return null
+  const { repos, clock } = request.server
+  const session = await repos.staffSessions.findValid(tokenHash(token), clock.seconds())
+  const staff = session ? await repos.staffAccounts.byId(session.staff_id) : undefined
+  request.staff = staff && staff.status === 1 ? staff : null
+  return request.staff
+}
+
+/** A route guard: a signed-in staff member whose role may take `action` (null: any role). */
+export function staffGuard(action: StaffAction | null) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const staff = await findStaff(request)
+    if (!staff) throw new SignInNeeded()
+    if (action !== null && !may(staff.role, action)) throw new Refusal('您没有此操作的权限')
+  }
+}
+
+export function staffOf(request: FastifyRequest): StaffAccountRow {
+  if (!request.staff) throw new Error(`${request.routeOptions.url ?? request.url} reads the staff without staffGuard`)
+  return request.staff
+}

@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify'
+import { ok, Refusal } from '../../http/envelope'
+import { bodySchema } from '../../http/validation'
+import { publicUrl } from '../../http/urls'
+import { moneyText } from '../../shared/money'
+import { pictureList } from '../../shared/pictures'
+import { decideWithdrawal } from '../merchant/ledger'
+import { audited } from './audit'
+import { staffGuard, staffOf } from './auth'
+import {
+  type DecisionBody,
+  decisionFields,
+  outcomeOf,
+  pagedReply,
+  pageFields,
+  pageOf,
+  reasonOf,
+} from './decisions'
+
+/** The names of the stores a queue's rows belong to. */
+async function storeNames(app: FastifyInstance, ids: number[]): Promise<Map<number, string>> {
+  const names = new Map<number, string>()
+  for (const id of new Set(ids)) names.set(id, (await app.repos.stores.byId(id))?.name ?? '')
+  return names
+}
+
+const withdrawalStatusText: Record<number, string> = { 0: '待审核', 1: '已打款', 2: '已拒绝' }
+
+/** The reviewers' queues: goods awaiting review, shops' withdrawals and site applications. */
+export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
+  const { repos } = app
+
+  app.post<{ Body: { page?: number } }>(
+    '/api/staff/goods/list',
+    { preValidation: staffGuard('goods.review'), schema: bodySchema(pageFields) },
+    async (request) => {
+      const { page, limit, offset } = pageOf(request.body?.page)
+      const { items, total } = await repos.goods.inReviewPage(limit, offset)
+      const rows = await Promise.all(
+        items.map(async (goods) => ({
+          id: goods.id,
+          name: goods.name,
+          intro: goods.intro,
+          store_name: goods.store_name,
+          price: moneyText(goods.price_cents),
+          is_spec: goods.is_spec,
+          specs: (await repos.goodsSpecs.ofGoods(goods.id)).map((spec) => ({
+            name: spec.name,
+            price: moneyText(spec.price_cents),
+          })),
+          images: pictureList(goods.images).map((path) => publicUrl(request, path)),
+          store_content: goods.store_content,
+          is_new: goods.status_after_review === null ? 1 : 0,
+          updated_at: goods.updated_at,
+        })),
+      )
+      return ok(pagedReply(rows, total, page))
+    },
+  )
+
+  app.post<{ Body: DecisionBody }>(
+    '/api/staff/goods/decide',
+    { preValidation: staffGuard('goods.review'), schema: bodySchema(decisionFields, ['id', 'approve']) },
+    async (request) => {
+      const body = request.body
+      const reason = reasonOf(body)
+      await audited(
+        app,
+        staffOf(request),
+        { action: 'goods.review', targetKind: 'goods', targetId: body.id, outcome: outcomeOf(body), note: reason },
+        async () => {
+          if (!(await repos.goods.decideReview(body.id, body.approve, reason, app.clock.seconds()))) {
+            throw new Refusal((await repos.goods.byId(body.id)) ? '该商品已审核' : '商品不存在')
+          }
+        },
+      )
+      return ok(null)
+    },
+  )
+
+  app.post(
+    '/api/staff/storeWithdrawals/list',
+    { preValidation: staffGuard('withdrawal.review') },
+    async () => {
+      const rows = await repos.storeWithdrawals.awaitingReview()
+      const stores = await storeNames(app, rows.map((row) => row.store_id))
+      return ok(
+        rows.map((row) => ({
+          id: row.id,
+          store_name: stores.get(row.store_id) ?? '',
+          price: moneyText(row.amount_cents),
+          status: row.status,
+          status_text: withdrawalStatusText[row.status] ?? '',
+          created_at: row.created_at,
+        })),
+      )
+    },
+  )
+
+  app.post<{ Body: DecisionBody }>(
+    '/api/staff/storeWithdrawals/decide',
+    { preValidation: staffGuard('withdrawal.review'), schema: bodySchema(decisionFields, ['id', 'approve']) },
+    async (request) => {
+      const body = request.body
+      const note = reasonOf(body)
+      const entry = {
+        action: 'storeWithdrawal.review',
+        targetKind: 'store_withdrawal',
+        targetId: body.id,
+        outcome: outcomeOf(body),
+        note,
+      }
+      await audited(app, staffOf(request), entry, () => decideWithdrawal(app, body.id, { approve: body.approve, note }))
+      return ok(null)
+    },
+  )
+
+  app.post(
+    '/api/staff/siteApplications/list',
+    { preValidation: staffGuard('site.review') },
+    async (request) => {
+      const rows = await repos.siteApplications.awaitingReview()
+      const stores = await storeNames(app, rows.map((row) => row.store_id))
+      return ok(
+        rows.map((row) => ({
+          id: row.id,
+          store_name: stores.get(row.store_id) ?? '',
+          name: row.name,
+          address: row.address,
+          lat: row.lat,
+          lng: row.lng,
+          reason: row.reason,
+          images: pictureList(row.images).map((path) => publicUrl(request, path)),
+          created_at: row.created_at,
+        })),
+      )
+    },
+  )
+
+  app.post<{ Body: DecisionBody }>(
+    '/api/staff/siteApplications/decide',
+    { preValidation: staffGuard('site.review'), schema: bodySchema(decisionFields, ['id', 'approve']) },
+    async (request) => {
+      const body = request.body
+      const note = reasonOf(body)
+      const entry = {
+        action: 'siteApplication.review',
+        targetKind: 'site_application',
+        targetId: body.id,
+        outcome: outcomeOf(body),
+        note,
+      }
+      await audited(app, staffOf(request), entry, async () => {
+        const status = body.approve ? 1 : 2
+        if (!(await repos.siteApplications.decide(body.id, status, note, app.clock.seconds()))) {
+          throw new Refusal((await repos.siteApplications.byId(body.id)) ? '该申请已处理' : '申请不存在')
+        }
+      })
+      return ok(null)
+    },
+  )
+}

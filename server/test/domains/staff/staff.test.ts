@@ -1,0 +1,250 @@
+import { demoStaffSecrets } from '../../../src/settings'
+import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
+import { GoodsStatus } from '../../../src/shared/constants'
+import { build, type TestApp } from '../../helpers'
+import { payOrder, placeOrder } from '../orders/placeOrder'
+import { signInStaff, staffCode } from './staffClient'
+
+const password = (t: TestApp) => demoStaffSecrets(t.app.settings)!.password
+const signIn = (t: TestApp, body: Record<string, string>) => t.post<{ token: string }>('/api/staff/signIn', body)
+
+async function goodsInReview(t: TestApp, name: string): Promise<number> {
+  const id = await t.value<number>(sql`SELECT id FROM goods WHERE name = ${name} AND status = ${GoodsStatus.inReview}`)
+  if (id === undefined) throw new Error(`no goods ${name} in review`)
+  return id
+}
+
+describe('staff sign-in', () => {
+  it('needs the password and a fresh TOTP code, and takes each code once', async () => {
+    const t = await build()
+    const username = 'admin'
+    expect(await signIn(t, { username, password: 'wrong-password', code: staffCode(t) })).toMatchObject({
+      code: 0,
+      msg: '账号或密码错误',
+    })
+    expect(await signIn(t, { username: 'nobody', password: password(t), code: staffCode(t) })).toMatchObject({
+      code: 0,
+      msg: '账号或密码错误',
+    })
+    expect(await signIn(t, { username, password: password(t), code: staffCode(t, 5) })).toMatchObject({
+      code: 0,
+      msg: '动态验证码错误',
+    })
+    expect(await signIn(t, { username, password: password(t), code: 'abcdef' })).toMatchObject({ code: 0 })
+
+    const code = staffCode(t)
+    const first = await signIn(t, { username, password: password(t), code })
+    expect(first, first.msg).toMatchObject({ code: 1 })
+    // the same code again, and the code of the step before it, are refused
+    expect(await signIn(t, { username, password: password(t), code })).toMatchObject({
+      code: 0,
+      msg: '动态验证码已使用，请等待下一个验证码',
+    })
+    expect(await signIn(t, { username, password: password(t), code: staffCode(t, -1) })).toMatchObject({ code: 0 })
+
+    const me = await t.post('/api/staff/me', {}, { 'staff-token': first.data.token })
+    expect(me).toMatchObject({ code: 1, data: { username: 'admin', role: 'admin' } })
+    // only the token's hash is stored, and the TOTP secret is sealed
+    const stored = await t.column<string>(sql`SELECT token_hash FROM staff_sessions`)
+    expect(stored).not.toContain(first.data.token)
+    const secret = await t.value<string>(sql`SELECT totp_secret FROM staff_accounts WHERE username = 'admin'`)
+    expect(secret).not.toContain(demoStaffSecrets(t.app.settings)!.totpSecret)
+  })
+
+  it('keeps staff sessions apart from members and ends them on sign-out and expiry', async () => {
+    const t = await build()
+    const member = await t.injectAs('13800000001')
+    expect(await t.post('/api/staff/me', {}, { 'staff-token': member.token })).toMatchObject({ code: 401 })
+    expect(await member.post('/api/staff/me')).toMatchObject({ code: 401 })
+
+    const staff = await signInStaff(t, 'service')
+    expect(await member.post('/api/user/index', {}, { 'staff-token': staff.token })).not.toMatchObject({ code: 1 })
+    expect(await staff.post('/api/staff/me')).toMatchObject({ code: 1 })
+    await staff.post('/api/staff/signOut')
+    expect(await staff.post('/api/staff/me')).toMatchObject({ code: 401 })
+
+    const again = await signInStaff(t, 'service')
+    t.advance(t.app.settings.staffSessionHours * 3_600_000 + 1000)
+    expect(await again.post('/api/staff/me')).toMatchObject({ code: 401 })
+  })
+
+  it('locks an account after wrong attempts in a row, until the lock runs out', async () => {
+    const t = await build()
+    const limit = t.app.settings.staffSignInFailures
+    for (let i = 0; i < limit; i += 1) {
+      expect(await signIn(t, { username: 'reviewer', password: 'not-the-password', code: '000000' })).toMatchObject({
+        code: 0,
+        msg: '账号或密码错误',
+      })
+    }
+    t.advance(30_000)
+    const locked = await signIn(t, { username: 'reviewer', password: password(t), code: staffCode(t) })
+    expect(locked.code).toBe(0)
+    expect(locked.msg).toMatch(/^登录失败次数过多，请\d+分钟后再试$/)
+    // another account is not locked by it
+    await signInStaff(t, 'admin')
+
+    t.advance(t.app.settings.staffLockMinutes * 60_000)
+    await signInStaff(t, 'reviewer')
+    const failures = await t.value<number>(
+      sql`SELECT COUNT(*) FROM staff_audit WHERE action = 'signIn' AND outcome = 'refused'`,
+    )
+    // the wrong attempts; a refusal while locked checks nothing and counts nothing
+    expect(Number(failures)).toBe(limit)
+  })
+
+  it('limits sign-in attempts per client address', async () => {
+    const t = await build({ settings: { rateSignInPerAddress: 3 } })
+    for (let i = 0; i < 3; i += 1) {
+      expect(await signIn(t, { username: 'x', password: 'y', code: '123456' })).toMatchObject({ msg: '账号或密码错误' })
+    }
+    expect(await signIn(t, { username: 'admin', password: password(t), code: staffCode(t) })).toMatchObject({
+      code: 0,
+      msg: '登录尝试过于频繁，请稍后再试',
+    })
+  })
+})
+
+describe('staff roles', () => {
+  // Every queue's read, by role: true where the role may act on it.
+  const table: [call: string, reviewer: boolean, service: boolean, admin: boolean][] = [
+    ['/api/staff/goods/list', true, false, true],
+    ['/api/staff/storeWithdrawals/list', true, false, true],
+    ['/api/staff/siteApplications/list', true, false, true],
+    ['/api/staff/feedback/list', false, true, true],
+    ['/api/staff/audit/list', false, false, true],
+  ]
+
+  it('lets each role call only its own queues', async () => {
+    const t = await build()
+    const clients = {
+      reviewer: await signInStaff(t, 'reviewer'),
+      service: await signInStaff(t, 'service'),
+      admin: await signInStaff(t, 'admin'),
+    }
+    const seen = []
+    for (const [call, ...allowed] of table) {
+      const row = []
+      for (const role of ['reviewer', 'service', 'admin'] as const) {
+        const reply = await clients[role].post(call)
+        row.push(reply.code === 1 ? true : reply.msg === '您没有此操作的权限' ? false : reply.msg)
+      }
+      seen.push([call, ...row])
+      expect([call, ...row]).toEqual([call, ...allowed])
+    }
+    expect(seen).toHaveLength(table.length)
+  })
+
+  it('refuses customer service a withdrawal decision and leaves the withdrawal waiting', async () => {
+    const t = await build()
+    const storeId = (await t.app.repos.stores.idByName('果蔬鲜生', 'shop'))!
+    const admin = await t.app.repos.users.byMobile('13800000002')
+    const id = await t.app.repos.storeWithdrawals.create(storeId, admin!.id, 500, t.app.clock.seconds())
+    const service = await signInStaff(t, 'service')
+    expect(await service.post('/api/staff/storeWithdrawals/decide', { id, approve: true })).toMatchObject({
+      code: 0,
+      msg: '您没有此操作的权限',
+    })
+    expect((await t.app.repos.storeWithdrawals.byId(id))?.status).toBe(0)
+    expect(Number(await t.value(sql`SELECT COUNT(*) FROM staff_audit WHERE action <> 'signIn'`))).toBe(0)
+
+    const reviewer = await signInStaff(t, 'reviewer')
+    expect(await reviewer.post('/api/staff/storeWithdrawals/decide', { id, approve: true })).toMatchObject({ code: 1 })
+    expect((await t.app.repos.storeWithdrawals.byId(id))?.status).toBe(1)
+  })
+})
+
+describe('staff decisions', () => {
+  it('approves goods onto the shelf and refuses others with the reason the merchant reads, each in the audit log', async () => {
+    const t = await build()
+    const reviewer = await signInStaff(t, 'reviewer')
+    const listed = await reviewer.post<{ data: { id: number; name: string }[] }>('/api/staff/goods/list')
+    expect(listed.data.data.map((goods) => goods.name)).toEqual(expect.arrayContaining(['有机西兰花', '抹茶蛋糕卷']))
+
+    const broccoli = await goodsInReview(t, '有机西兰花')
+    const cake = await goodsInReview(t, '抹茶蛋糕卷')
+    expect(await reviewer.post('/api/staff/goods/decide', { id: cake, approve: false })).toMatchObject({
+      code: 0,
+      msg: '请填写拒绝原因',
+    })
+    const before = t.app.clock.seconds()
+    expect(await reviewer.post('/api/staff/goods/decide', { id: broccoli, approve: true })).toMatchObject({ code: 1 })
+    expect(
+      await reviewer.post('/api/staff/goods/decide', { id: cake, approve: false, reason: '图片不清晰' }),
+    ).toMatchObject({ code: 1 })
+    expect(await reviewer.post('/api/staff/goods/decide', { id: broccoli, approve: false, reason: 'x' })).toMatchObject({
+      code: 0,
+      msg: '该商品已审核',
+    })
+
+    const decided = (id: number) => t.rows(sql`SELECT status, review_note FROM goods WHERE id = ${id}`)
+    expect(await decided(broccoli)).toEqual([{ status: GoodsStatus.onShelf, review_note: '' }])
+    expect(await decided(cake)).toEqual([{ status: GoodsStatus.rejected, review_note: '图片不清晰' }])
+    const audit = await t.rows<{ staff_name: string; action: string; target_id: number; outcome: string; note: string; created_at: number }>(
+      sql`SELECT staff_name, action, target_id, outcome, note, created_at FROM staff_audit WHERE action = 'goods.review' ORDER BY id`,
+    )
+    expect(audit.map(({ created_at, ...rest }) => ({ ...rest, timed: created_at >= before }))).toEqual([
+      { staff_name: '演示审核员', action: 'goods.review', target_id: broccoli, outcome: 'approved', note: '', timed: true },
+      { staff_name: '演示审核员', action: 'goods.review', target_id: cake, outcome: 'refused', note: '图片不清晰', timed: true },
+    ])
+  })
+
+  it('decides site applications and marks feedback handled once', async () => {
+    const t = await build()
+    const storeId = (await t.app.repos.stores.idByName('果蔬鲜生', 'shop'))!
+    const siteId = await t.app.repos.siteApplications.create(
+      { storeId, userId: 1, name: '张三', address: '春熙路1号', lat: 30.6, lng: 104.0, reason: '人流大', images: [] },
+      t.app.clock.seconds(),
+    )
+    const member = await t.app.repos.users.byMobile('13800000001')
+    const feedbackId = await t.app.repos.feedback.create(
+      { userId: member!.id, category: 1, type: '建议', intro: '希望增加更多的水果品种', images: [], phone: '13800000001' },
+      t.app.clock.seconds(),
+    )
+    const reviewer = await signInStaff(t, 'reviewer')
+    const admin = await signInStaff(t, 'admin')
+    expect(await reviewer.post('/api/staff/siteApplications/decide', { id: siteId, approve: false, reason: '附近已有门店' })).toMatchObject({ code: 1 })
+    expect((await t.app.repos.siteApplications.byId(siteId))).toMatchObject({ status: 2, review_note: '附近已有门店' })
+    expect(await reviewer.post('/api/staff/siteApplications/decide', { id: siteId, approve: true })).toMatchObject({ code: 0, msg: '该申请已处理' })
+
+    const list = await admin.post<{ data: { id: number; member_mobile: string }[] }>('/api/staff/feedback/list', { status: 0 })
+    expect(list.data.data).toEqual([expect.objectContaining({ id: feedbackId, member_mobile: '13800000001' })])
+    expect(await admin.post('/api/staff/feedback/handled', { id: feedbackId })).toMatchObject({ code: 1 })
+    expect(await admin.post('/api/staff/feedback/handled', { id: feedbackId })).toMatchObject({ code: 0, msg: '该反馈已处理' })
+    expect(await t.column(sql`SELECT action FROM staff_audit WHERE action <> 'signIn' ORDER BY id`)).toEqual([
+      'siteApplication.review',
+      'feedback.handle',
+    ])
+  })
+
+  it('lets customer service refund lines of a paid order, shown to the member as started by customer service', async () => {
+    const t = await build()
+    const member = await t.injectAs('13800000001')
+    const { number } = await placeOrder(t, member, {})
+    await payOrder(t, member, number)
+    const service = await signInStaff(t, 'service')
+    const order = await service.post<{ stores: { goods: { id: number; refund_status: string }[] }[] }>(
+      '/api/staff/refunds/order',
+      { number },
+    )
+    expect(order, order.msg).toMatchObject({ code: 1 })
+    const lineIds = order.data.stores.flatMap((store) => store.goods.map((line) => line.id))
+    expect(await service.post('/api/staff/refunds/start', { number, line_ids: lineIds, reason: '' })).toMatchObject({
+      code: 0,
+      msg: '请填写退款原因',
+    })
+    const started = await service.post('/api/staff/refunds/start', { number, line_ids: lineIds, reason: '商品缺货' })
+    expect(started, started.msg).toMatchObject({ code: 1 })
+    const again = await service.post('/api/staff/refunds/start', { number, line_ids: lineIds, reason: '商品缺货' })
+    expect(again.code).toBe(0)
+
+    const refunds = await member.post<{ data: { number: string; type: number }[] }>('/api/order/getRefundList', { page: 1 })
+    expect(refunds.data.data).toEqual([expect.objectContaining({ number, type: 2 })])
+    const reviewer = await signInStaff(t, 'reviewer')
+    expect(await reviewer.post('/api/staff/refunds/start', { number, line_ids: lineIds, reason: 'x' })).toMatchObject({
+      msg: '您没有此操作的权限',
+    })
+    expect(await t.column(sql`SELECT outcome FROM staff_audit WHERE action = 'refund.start'`)).toEqual(['granted'])
+  })
+})
