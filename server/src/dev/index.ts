@@ -4,6 +4,7 @@ import { querySchema } from '../http/validation'
 import { afterSalesDevRoutes } from './afterSales'
 import { cashierRoutes } from './cashier'
 import { chatDevRoutes } from './chat'
+import { signingSandboxRoutes } from './esign'
 import { identitySandboxRoutes } from './identitySandbox'
 
 interface SmsQuery {
@@ -27,4 +28,5 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   await app.register(identitySandboxRoutes)
   await app.register(afterSalesDevRoutes)
   await app.register(chatDevRoutes)
+  await app.register(signingSandboxRoutes)
 }
