@@ -66,10 +66,12 @@ export function goodsCommentsRepo(data: DataLayer) {
         .executeTakeFirst(),
     /** Shown reviews of the goods, newest first, all of them or (with a label) those given that label. */
     async page(goodsId: number, labelId: number | null, limit: number, offset: number) {
-      const ids = shown(goodsId, labelId).select('c.id')
+      // read in the order of the goods' index of shown reviews, so that a page stops after its rows
       const [items, count] = await Promise.all([
-        withAuthor()
-          .where('c.id', 'in', ids)
+        shown(goodsId, labelId)
+          .innerJoin('users as u', 'u.id', 'c.user_id')
+          .selectAll('c')
+          .select(['u.nickname', 'u.avatar'])
           .orderBy('c.created_at', 'desc')
           .orderBy('c.id', 'desc')
           .limit(limit)
