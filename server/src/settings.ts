@@ -21,6 +21,8 @@ export interface Settings {
   logLevel: LogLevel
   /** The built app served at `/`; not served when the folder does not exist. */
   appDist: string
+  /** The built staff console served at `/console/`; not served when the folder does not exist. */
+  consoleDist: string
   /** Base of the `fullurl` of uploads and of picture addresses; null: taken from the request's host. */
   publicUrl: string | null
   sessionDays: number
@@ -84,6 +86,16 @@ export interface Settings {
   maxBankCards: number
   /** The least amount of one withdrawal of earnings, in cents. */
   minWithdrawalCents: number
+  /** How long a staff session lasts, in hours. */
+  staffSessionHours: number
+  /** The key the staff's second-factor secrets are sealed with (32 bytes, hex or base64); empty: a key generated for the data folder in demo mode. */
+  staffSecretKey: string
+  /** Wrong passwords or codes in a row that lock a staff account, and for how long. */
+  staffSignInFailures: number
+  staffLockMinutes: number
+  /** The demo staff accounts' password and TOTP secret (base32); empty: the demo defaults (demo mode only). */
+  staffDemoPassword: string
+  staffDemoTotpSecret: string
 }
 
 export type Env = Record<string, string | undefined>
@@ -188,6 +200,7 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     demoPublic,
     logLevel: logLevel(env),
     appDist: env.APP_DIST ? path.resolve(env.APP_DIST) : path.resolve(serverRoot, '../app/dist'),
+    consoleDist: env.CONSOLE_DIST ? path.resolve(env.CONSOLE_DIST) : path.resolve(serverRoot, '../console/dist'),
     publicUrl: publicUrl === '' ? null : publicUrl,
     sessionDays: number(env, 'SESSION_DAYS', 30, positive),
     smsResendSeconds: number(env, 'SMS_RESEND_SECONDS', 60, (n) => n >= 0),
@@ -214,6 +227,38 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     ...identitySettings(env),
     ...doorSettings(env),
     ...earningsSettings(env),
+    ...staffSettings(env),
+  }
+}
+
+/**
+ * The demo staff accounts' password and TOTP secret: the settings, else a demo default in demo mode
+ * only. Outside demo mode no staff account is made, and none has a built-in password.
+ */
+export function demoStaffSecrets(settings: Pick<Settings, 'demo' | 'staffDemoPassword' | 'staffDemoTotpSecret'>) {
+  if (!settings.demo) return null
+  return {
+    password: settings.staffDemoPassword || 'tovelli-staff-demo',
+    totpSecret: settings.staffDemoTotpSecret || 'KRXXMZLMNRUS243UMFTGMRDFNVXVGZLD',
+  }
+}
+
+function staffSettings(env: Env) {
+  const staffDemoPassword = text(env, 'STAFF_DEMO_PASSWORD', '')
+  const staffDemoTotpSecret = text(env, 'STAFF_DEMO_TOTP_SECRET', '')
+  if (staffDemoPassword !== '' && staffDemoPassword.length < 10) {
+    throw new SettingsError('STAFF_DEMO_PASSWORD must be at least 10 characters')
+  }
+  if (staffDemoTotpSecret !== '' && !/^[A-Z2-7]{16,}=*$/.test(staffDemoTotpSecret)) {
+    throw new SettingsError('STAFF_DEMO_TOTP_SECRET must be base32 (A-Z, 2-7), at least 16 characters')
+  }
+  return {
+    staffSessionHours: number(env, 'STAFF_SESSION_HOURS', 12, positive),
+    staffSecretKey: text(env, 'STAFF_SECRET_KEY', ''),
+    staffSignInFailures: number(env, 'STAFF_SIGNIN_FAILURES', 5, whole),
+    staffLockMinutes: number(env, 'STAFF_LOCK_MINUTES', 15, positive),
+    staffDemoPassword,
+    staffDemoTotpSecret,
   }
 }
 
