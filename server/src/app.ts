@@ -19,6 +19,7 @@ import { versionServiceRoutes } from './domains/common/versionService'
 import { contentRoutes } from './domains/content/routes'
 import { chatRoutes } from './domains/chat/routes'
 import { checkoutRoutes } from './domains/checkout/routes'
+import { marketApplicationRoutes } from './domains/marketApplications/routes'
 import { memberRoutes } from './domains/members/routes'
 import { merchantRoutes } from './domains/merchant/routes'
 import { orderRoutes } from './domains/orders/routes'
@@ -167,6 +168,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(vipRoutes)
   await app.register(earningsRoutes)
   await app.register(chatRoutes, { databaseUrl: isPostgresUrl(url) ? url : null })
+  await app.register(marketApplicationRoutes)
   await app.register(staffRoutes)
   if (settings.demo) await app.register(devRoutes)
 
