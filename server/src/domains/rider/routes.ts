@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RiderTaskFilter } from '../../db/repos/deliveryTasks'
+import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { requireRider, riderOf } from '../../http/session'
 import { bodySchema, type JsonSchema } from '../../http/validation'
 import { TaskStatus, type TaskStatusCode } from '../../shared/constants'
+import { idOrText } from '../../shared/fields'
 import { moneyText } from '../../shared/money'
 import { pagedList, pageField, pageWindow } from '../../shared/paging'
 import { chinaDayOf, parseChinaDay, type DayRange } from './chinaDay'
@@ -38,7 +40,7 @@ const listStatuses: Record<number, TaskStatusCode[]> = {
 
 const dayField: JsonSchema = { type: 'string', maxLength: 10 }
 // The list pages send the task's id as a number, the detail page the id it was opened with as text.
-const taskSchema = bodySchema({ id: { type: ['integer', 'string'], maxLength: 20 } }, ['id'])
+const taskSchema = bodySchema({ id: idOrText }, ['id'])
 
 /** The day of `time`; absent or empty means today. */
 function dayOf(request: FastifyRequest<{ Body: DayBody }>): DayRange {
@@ -50,9 +52,9 @@ function dayOf(request: FastifyRequest<{ Body: DayBody }>): DayRange {
 }
 
 function taskId(request: FastifyRequest<{ Body: TaskBody }>): number {
-  const text = String(request.body.id).trim()
-  if (!/^\d{1,15}$/.test(text)) throw new Refusal('订单不存在')
-  return Number(text)
+  const id = idFrom(request.body.id)
+  if (id === null) throw new Refusal('订单不存在')
+  return id
 }
 
 export async function riderRoutes(app: FastifyInstance): Promise<void> {
