@@ -140,6 +140,8 @@ export interface RouteQueries {
   'pages/member/orderList/orderList': { status?: Value }
   /** `id` 0: the earnings overall; 1: what may be withdrawn. */
   'pages/member/profit/profit': { id: Value }
+  'pages/member/bank/bank': { scoce?: Value }
+  'pages/member/bank/bankDetail': { info?: Value }
   /** `sn`: the ticket of the sign-in that waits for a phone number. */
   'pages/login/bindPhone': { sn: string }
   /** `list`: the chosen line ids as JSON text; `price`: their amount as plain number text. */

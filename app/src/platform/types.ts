@@ -107,6 +107,14 @@ export interface AppleAuthorization {
   identityToken: string
 }
 
+/** A web link handed to WeChat for a chat. */
+export interface WebLinkShare {
+  url: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
 export interface MiniProgramLaunch {
   /** The mini program's original id (`gh_...`). */
   userName: string
@@ -168,6 +176,8 @@ export interface Platform {
   /** Hands a URL to another application (a pay app's URL scheme). */
   launchApp(url: string): void
   launchMiniProgram(launch: MiniProgramLaunch): void
+  /** Shares a web link to a WeChat chat; false when it was cancelled or refused. */
+  shareToWechat(share: WebLinkShare): Promise<boolean>
   /** WeChat sign-in; null when the member cancelled or it could not happen. */
   wechatSignIn(): Promise<WechatAuthorization | null>
   /** Sign in with Apple; null when the member cancelled or it could not happen. */

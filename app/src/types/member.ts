@@ -9,8 +9,10 @@ export interface MemberInfo {
   avatar?: string
   /** "yyyy-mm-dd", or empty */
   birthday?: string
-  /** What the member's VIP card cost; 0 without one. */
+  /** The benefit amount of the member's VIP membership; 0 without one. */
   vip_price?: Price
+  /** The member's invite code. */
+  share_code?: string
   all_balance?: Price
   balance?: Price
 }

@@ -10,6 +10,7 @@ import type {
   Position,
   SystemInfo,
   UploadReply,
+  WebLinkShare,
   UploadRequest,
   WechatAuthorization,
 } from '@/platform'
@@ -148,6 +149,12 @@ export class FakePlatform implements Platform {
   openURL = (url: string) => this.record('openURL', url)
   launchApp = (url: string) => this.record('launchApp', url)
   launchMiniProgram = (launch: MiniProgramLaunch) => this.record('launchMiniProgram', launch)
+  /** Whether the coming WeChat shares go through. */
+  shareAccepted = true
+  shareToWechat = async (share: WebLinkShare) => {
+    this.record('shareToWechat', share)
+    return this.shareAccepted
+  }
   /** What the coming WeChat and Apple sign-ins hand back; null: cancelled. */
   wechatAuth: WechatAuthorization | null = null
   appleAuth: AppleAuthorization | null = null

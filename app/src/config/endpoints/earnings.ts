@@ -1,15 +1,29 @@
 /** Sharing and earnings, bank cards and withdrawal. */
-import { draft } from './define'
+import type { BankCard } from '@/types/bankCard'
+import type { Id } from '@/types/common'
+import type {
+  BalanceEntry,
+  CommissionOrder,
+  InvitedUser,
+  SharePageLink,
+  ShareSummary,
+  WithdrawalFields,
+  WithdrawalRecord,
+} from '@/types/earnings'
+import type { PagedList } from '@/types/paging'
+import { call, type NoFields } from './define'
+
+type Page = { page: number }
 
 export const earnings = {
-  getInfo: draft('/api/share/getInfo'),
-  getSharePageToken: draft('/api/share/getSharePageToken'),
-  invitationUser: draft('/api/share/invitationUser'),
-  invitationOrder: draft('/api/share/invitationOrder'),
-  getList: draft('/api/user_balance/getList'),
-  getWithdrawalList: draft('/api/user_balance/getWithdrawalList'),
-  getMyBankCard: draft('/api/user_balance/getMyBankCard'),
-  saveBankCard: draft('/api/user_balance/saveBankCard'),
-  delMyBankCard: draft('/api/user_balance/delMyBankCard'),
-  withdrawal: draft('/api/user_balance/withdrawal'),
+  getInfo: call<NoFields, ShareSummary>('/api/share/getInfo'),
+  getSharePageToken: call<NoFields, SharePageLink>('/api/share/getSharePageToken'),
+  invitationUser: call<Page, PagedList<InvitedUser>>('/api/share/invitationUser'),
+  invitationOrder: call<Page, PagedList<CommissionOrder>>('/api/share/invitationOrder'),
+  getList: call<Page, PagedList<BalanceEntry>>('/api/user_balance/getList'),
+  getWithdrawalList: call<Page, PagedList<WithdrawalRecord>>('/api/user_balance/getWithdrawalList'),
+  getMyBankCard: call<NoFields, BankCard[]>('/api/user_balance/getMyBankCard'),
+  saveBankCard: call<BankCard>('/api/user_balance/saveBankCard'),
+  delMyBankCard: call<{ id: Id }>('/api/user_balance/delMyBankCard'),
+  withdrawal: call<WithdrawalFields>('/api/user_balance/withdrawal'),
 }

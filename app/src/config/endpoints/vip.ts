@@ -1,13 +1,14 @@
 /** The VIP card: its goods, its checkout and pay checks, the purchase record. */
-import type { MarketAd } from '@/types/neighbourhood'
-import type { FinalPayCheck, PayStatus } from '@/types/pay'
-import { call, draft, quietCall, quietDraft } from './define'
+import type { PagedList } from '@/types/paging'
+import type { FinalPayCheck, PayInstructions, PayStatus } from '@/types/pay'
+import type { CreateVipFields, VipGoodsInfo, VipPurchase } from '@/types/vip'
+import { call, quietCall } from './define'
 
 export const vip = {
   /** With `field` "market_ad" the supermarket's advertisement; the VIP pages ask without fields. */
-  getVipGoodsInfo: call<{ field?: string }, MarketAd>('/api/vip_goods/getInfo'),
-  createVip: quietDraft('/api/vip_goods/create'),
+  getVipGoodsInfo: call<{ field?: string }, VipGoodsInfo>('/api/vip_goods/getInfo'),
+  createVip: quietCall<CreateVipFields, PayInstructions>('/api/vip_goods/create'),
   checkIsPay: call<{ number: string }, PayStatus>('/api/vip_goods/checkIsPay'),
   orderHavePayVip: quietCall<{ number: string }, FinalPayCheck>('/api/vip_goods/orderHavePay'),
-  getPayRecord: draft('/api/vip_goods/getPayRecord'),
+  getPayRecord: call<{ page: number }, PagedList<VipPurchase>>('/api/vip_goods/getPayRecord'),
 }

@@ -1,4 +1,4 @@
-import type { HttpFailure, HttpReply, MiniProgramLaunch, PickedFile, Platform, Position } from '../types'
+import type { HttpFailure, HttpReply, MiniProgramLaunch, PickedFile, Platform, Position, WebLinkShare } from '../types'
 import { actionSheet, hideLoading, modal, previewImage, showLoading, toast } from './feedback'
 import { blobOf, pickFiles } from './files'
 import { browserHistory } from './history'
@@ -82,6 +82,29 @@ function launchMiniProgram({ path }: MiniProgramLaunch): void {
   )
 }
 
+/**
+ * A browser has no WeChat to share to: the system share sheet stands in where there is one (a phone's
+ * browser offers WeChat there), otherwise the link is copied for the member to paste.
+ */
+async function shareToWechat({ url, title, summary }: WebLinkShare): Promise<boolean> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ url, title, text: summary })
+      return true
+    } catch {
+      // cancelled by the member, or the sheet refused
+      return false
+    }
+  }
+  try {
+    await navigator.clipboard.writeText(url)
+  } catch {
+    return false
+  }
+  toast({ title: '链接已复制，请粘贴给微信好友', icon: 'none' })
+  return true
+}
+
 export function createWebPlatform(): Platform {
   return {
     name: 'web',
@@ -160,6 +183,7 @@ export function createWebPlatform(): Platform {
     openURL: openInNewTab,
     launchApp,
     launchMiniProgram,
+    shareToWechat,
     wechatSignIn,
     appleSignIn,
 
