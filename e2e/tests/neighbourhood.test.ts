@@ -184,3 +184,46 @@ test('a stay of three nights at the lodging merchant is paid and shown; a second
   await expect(second.locator('.van-toast')).toContainText('已订满')
   await other.close()
 })
+
+test('a merchant product page adds goods to the merchant cart, shows its empty review block, and its review page lists all reviews', async ({
+  page,
+  request,
+}) => {
+  await registerMember(page, request)
+  await page.locator('.nav-box__item', { hasText: '邻里商家' }).click()
+  const union = section(page, 'pages/union/union')
+  await union.getByPlaceholder('搜索商家').fill('锦里')
+  await union.getByPlaceholder('搜索商家').press('Enter')
+  await union.locator('.union__merchant').click()
+  const merchant = section(page, 'pages/union/unionDetail')
+  await merchant.locator('.merchant__item', { hasText: '庭院客房' }).locator('.merchant__goods-name').click()
+
+  const product = section(page, 'pages/union/unionProDetail')
+  await expect(product.locator('.goods__name')).toHaveText('庭院客房')
+  await expect(product.locator('.goods__price')).toHaveText('¥268.00起')
+  await expect(product.locator('.goods__link')).toHaveCount(0)
+  await expect(product.locator('.van-empty')).toBeVisible()
+  await product.locator('.goods__choose').click()
+  await page.locator('.spec-card__spec', { hasText: '双床房' }).click()
+  await page.locator('.spec-card__label', { hasText: '含双早' }).click()
+  await expect(page.locator('.spec-card__total')).toHaveText('总计：¥336.00')
+  await page.locator('.spec-card__add').click()
+  await expect(product.locator('.cart-bar__sum strong')).toHaveText('¥336.00')
+  await expect(page.locator('.spec-card')).toBeHidden()
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await page.screenshot({ path: test.info().outputPath('union-product.png'), animations: 'disabled' })
+  // opened again, the card starts over at the first spec with no label
+  await product.locator('.goods__choose').click()
+  await expect(page.locator('.spec-card__total')).toHaveText('总计：¥268.00')
+  await page.locator('.spec-card__close').click()
+  await expect(page.locator('.spec-card')).toBeHidden()
+
+  // the member goes back: the merchant page shows the same cart
+  await page.goBack()
+  await expect(merchant.locator('.cart-bar__sum strong')).toHaveText('¥336.00')
+
+  await page.goto(`/#/pages/union/evaluateList?id=2`)
+  const reviews = section(page, 'pages/union/evaluateList')
+  await expect(reviews.locator('.reviews__chip--on')).toHaveText('全部')
+  await expect(reviews.locator('.van-empty')).toBeVisible()
+})
