@@ -12,7 +12,6 @@ export const settings = {
   imSocketUrl: (env.VITE_IM_SOCKET_URL as string | undefined) ?? '',
   imApiUrl: (env.VITE_IM_API_URL as string | undefined) ?? '',
   imAppKey: (env.VITE_IM_APP_KEY as string | undefined) ?? '',
-  imPassword: (env.VITE_IM_PASSWORD as string | undefined) ?? '',
   imReconnectAttempts: 15,
   imReconnectDelay: 2000,
   sharePicture: (env.VITE_SHARE_PICTURE as string | undefined) ?? '/static/share.png',

@@ -133,6 +133,42 @@ export interface HistoryBinding {
   onOpen(handler: (path: string) => void): void
 }
 
+/** A message on the messaging service: a text message whose extension carries a chat record. */
+export interface WireMessage {
+  id: string
+  type: 'txt'
+  msg: string
+  to: string
+  from?: string
+  chatType: 'singleChat'
+  ext: unknown
+}
+
+export interface MessagingSettings {
+  /** The relay's socket address; empty: the service's own relay. */
+  socketUrl: string
+  /** Reconnection after a lost connection: at most this many attempts, this far apart. */
+  reconnectAttempts: number
+  reconnectDelay: number
+}
+
+export interface MessagingListeners {
+  /** An incoming text message; every other kind of event is not handed on. */
+  onTextMessage(message: WireMessage): void
+}
+
+/** The messaging service's client: one per chat opening. */
+export interface MessagingClient {
+  /** Listeners first, so that nothing that arrives after the login is missed. */
+  listen(listeners: MessagingListeners): void
+  /** Logs in as `user` with the member's own session; reconnects and logs in again by itself. */
+  login(user: string, session: string): void
+  newMessageId(): string
+  /** Resolves once the messaging service has accepted the message; rejects when it refuses or cannot take it. */
+  send(message: WireMessage): Promise<void>
+  close(): void
+}
+
 export interface Platform {
   readonly name: string
 
@@ -190,6 +226,8 @@ export interface Platform {
   restart(): void
   /** Ends the app; false when the platform cannot (a browser tab the app did not open stays). */
   quit(): boolean
+
+  messaging(settings: MessagingSettings): MessagingClient
 
   /** App to background (false) and back to the foreground (true). */
   onVisibility(handler: (visible: boolean) => void): void

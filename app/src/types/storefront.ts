@@ -11,6 +11,8 @@ export interface ShopInfo {
   address_city?: string
   lat?: string | number
   lng?: string | number
+  /** The hotline number; empty when the shop has none. */
+  tel?: string
 }
 
 /** A banner item or the advertisement: a picture and what tapping it opens. */

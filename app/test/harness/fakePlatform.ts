@@ -3,6 +3,7 @@ import type {
   ChosenPlace,
   HistoryBinding,
   HttpFailure,
+  MessagingSettings,
   MiniProgramLaunch,
   ModalOptions,
   PickedFile,
@@ -14,6 +15,7 @@ import type {
   UploadRequest,
   WechatAuthorization,
 } from '@/platform'
+import { FakeMessaging } from './fakeMessaging'
 import { ScriptedService } from './service'
 
 /** The phone as a test sees it: every call recorded, every answer scripted. */
@@ -178,6 +180,13 @@ export class FakePlatform implements Platform {
   quit = () => {
     this.record('quit')
     return this.canQuit
+  }
+
+  /** The messaging client the chat page opens. */
+  readonly im = new FakeMessaging()
+  messaging = (settings: MessagingSettings) => {
+    this.record('messaging', settings)
+    return this.im
   }
 
   onVisibility = (handler: (visible: boolean) => void) => void this.visibility.push(handler)

@@ -1,12 +1,18 @@
 /** The customer-service chat's records on the service. */
-import { draft } from './define'
+import type { ChatRecord, ChatRecordType, Conversation } from '@/types/chat'
+import type { Id } from '@/types/common'
+import { call, draft, type NoFields, quietCall } from './define'
 
 export const chat = {
-  getMessageInfo: draft('/api/im_message/getMessageInfo'),
-  getMessageRecord: draft('/api/im_message/getMessageRecord'),
-  saveMessage: draft('/api/im_message/saveMessage'),
-  delUserWebIm: draft('/api/im_message/delUserWebIm'),
-  /** No page calls these two. */
+  getMessageInfo: call<NoFields, Conversation>('/api/im_message/getMessageInfo'),
+  /** With `last_id`: the records before that one. Oldest first. */
+  getMessageRecord: call<{ message_id: Id; last_id?: Id }, ChatRecord[]>('/api/im_message/getMessageRecord'),
+  saveMessage: call<{ id: Id; message: string; type: ChatRecordType }, ChatRecord>(
+    '/api/im_message/saveMessage',
+  ),
+  delUserWebIm: call('/api/im_message/delUserWebIm'),
+  /** No page calls this one. */
   clearNotRead: draft('/api/im_message/clearNotRead'),
-  delMessage: draft('/api/im_message/delMessage'),
+  /** Withdraws a saved record the messaging service did not send; its failure is the page's to handle. */
+  delMessage: quietCall<{ id: Id }>('/api/im_message/delMessage'),
 }

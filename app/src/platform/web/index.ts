@@ -4,6 +4,7 @@ import { blobOf, pickFiles } from './files'
 import { browserHistory } from './history'
 import { appleSignIn, wechatSignIn } from './signIn'
 import { webMapUrl } from './map'
+import { webMessaging } from './messaging'
 import { payTextOf } from '@/lib/alipayUrl'
 import { serviceUrl, settings } from '@/config/settings'
 
@@ -196,6 +197,8 @@ export function createWebPlatform(): Platform {
       window.close()
       return window.closed
     },
+
+    messaging: webMessaging,
 
     onVisibility(handler) {
       document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'))
