@@ -4,6 +4,7 @@ import { bodySchema } from '../../http/validation'
 import { publicUrl } from '../../http/urls'
 import { moneyText } from '../../shared/money'
 import { pictureList } from '../../shared/pictures'
+import { approveWithdrawal, refuseWithdrawal } from '../earnings/ledger'
 import { decideWithdrawal } from '../merchant/ledger'
 import { audited } from './audit'
 import { staffGuard, staffOf } from './auth'
@@ -156,6 +157,50 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
           throw new Refusal((await repos.siteApplications.byId(body.id)) ? '该申请已处理' : '申请不存在')
         }
       })
+      return ok(null)
+    },
+  )
+
+  app.post<{ Body: { page?: number } }>(
+    '/api/staff/memberWithdrawals/list',
+    { preValidation: staffGuard('withdrawal.review'), schema: bodySchema(pageFields) },
+    async (request) => {
+      const { limit, offset } = pageOf(request.body?.page)
+      const rows = await repos.memberWithdrawals.awaitingReview(limit, offset)
+      return ok(
+        await Promise.all(
+          rows.map(async (row) => ({
+            id: row.id,
+            member_mobile: (await repos.users.byId(row.user_id))?.mobile ?? '',
+            holder: row.holder,
+            bank_name: row.bank_name,
+            code_tail: row.code_tail,
+            price: moneyText(row.amount_cents),
+            created_at: row.created_at,
+          })),
+        ),
+      )
+    },
+  )
+
+  app.post<{ Body: DecisionBody }>(
+    '/api/staff/memberWithdrawals/decide',
+    { preValidation: staffGuard('withdrawal.review'), schema: bodySchema(decisionFields, ['id', 'approve']) },
+    async (request) => {
+      const body = request.body
+      const note = reasonOf(body)
+      const entry = {
+        action: 'memberWithdrawal.review',
+        targetKind: 'member_withdrawal',
+        targetId: body.id,
+        outcome: outcomeOf(body),
+        note,
+      }
+      // staff are not members: the reviewer is in the audit log, not in the withdrawal's member column
+      const reviewer = { userId: null }
+      await audited(app, staffOf(request), entry, () =>
+        body.approve ? approveWithdrawal(app, body.id, reviewer) : refuseWithdrawal(app, body.id, reviewer, note),
+      )
       return ok(null)
     },
   )

@@ -5,6 +5,8 @@ import { ok } from '../../http/envelope'
 import { bodySchema } from '../../http/validation'
 import { findStaff, hashPassword, signInStaff, type SignInAsk, signOutStaff, staffGuard, staffOf } from './auth'
 import { pagedReply, pageFields, pageOf } from './decisions'
+import { staffDeskRoutes } from './desk'
+import { staffMarketRoutes } from './market'
 import { staffReviewRoutes } from './reviews'
 import { actionsOf, roleNames } from './roles'
 import { secretBox } from './secrets'
@@ -79,6 +81,8 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(staffReviewRoutes)
   await app.register(staffServiceRoutes)
+  await app.register(staffMarketRoutes)
+  await app.register(staffDeskRoutes)
 }
 
 export { findStaff }

@@ -107,10 +107,14 @@ describe('staff sign-in', () => {
 })
 
 describe('staff roles', () => {
-  // Every queue's read, by role: true where the role may act on it.
+  // Every queue's first call, by role: true where the role may act on it.
   const table: [call: string, reviewer: boolean, service: boolean, admin: boolean][] = [
     ['/api/staff/goods/list', true, false, true],
     ['/api/staff/storeWithdrawals/list', true, false, true],
+    ['/api/staff/memberWithdrawals/list', true, false, true],
+    ['/api/staff/marketApplications/list', true, false, true],
+    ['/api/staff/chat/conversations', false, true, true],
+    ['/api/staff/refunds/order', false, true, true],
     ['/api/staff/siteApplications/list', true, false, true],
     ['/api/staff/feedback/list', false, true, true],
     ['/api/staff/audit/list', false, false, true],
@@ -128,7 +132,8 @@ describe('staff roles', () => {
       const row = []
       for (const role of ['reviewer', 'service', 'admin'] as const) {
         const reply = await clients[role].post(call)
-        row.push(reply.code === 1 ? true : reply.msg === '您没有此操作的权限' ? false : reply.msg)
+        // a call the role may make gets past the guard (a missing field is its own refusal)
+        row.push(reply.code === 401 ? 'signed out' : reply.msg !== '您没有此操作的权限')
       }
       seen.push([call, ...row])
       expect([call, ...row]).toEqual([call, ...allowed])

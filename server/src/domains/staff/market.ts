@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../../http/envelope'
+import { publicUrl } from '../../http/urls'
+import { bodySchema } from '../../http/validation'
+import { decideMarketApplication, listMarketApplications, marketApplicationDetail } from '../marketApplications/applications'
+import { audited } from './audit'
+import { staffGuard, staffOf } from './auth'
+import { type DecisionBody, decisionFields, outcomeOf, reasonOf } from './decisions'
+
+const pictures = ['store_image', 'business_license_image', 'cashier_image'] as const
+
+/** Market applications, decided step by step: first form, documents, contract. */
+export async function staffMarketRoutes(app: FastifyInstance): Promise<void> {
+  const guard = staffGuard('market.review')
+
+  app.post('/api/staff/marketApplications/list', { preValidation: guard }, async (request) => {
+    const list = await listMarketApplications(app)
+    return ok(
+      list.map((item) => ({
+        ...item,
+        ...Object.fromEntries(pictures.map((key) => [key, item[key] ? publicUrl(request, item[key]) : ''])),
+      })),
+    )
+  })
+
+  app.post<{ Body: { id: number } }>(
+    '/api/staff/marketApplications/detail',
+    { preValidation: guard, schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
+    async (request) => ok(await marketApplicationDetail(app, request.body.id)),
+  )
+
+  app.post<{ Body: DecisionBody & { sign_type?: 1 | 2; close?: boolean } }>(
+    '/api/staff/marketApplications/decide',
+    {
+      preValidation: guard,
+      schema: bodySchema(
+        { ...decisionFields, sign_type: { type: 'integer', enum: [1, 2] }, close: { type: 'boolean' } },
+        ['id', 'approve'],
+      ),
+    },
+    async (request) => {
+      const body = request.body
+      const staff = staffOf(request)
+      const note = reasonOf(body)
+      const entry = {
+        action: 'marketApplication.review',
+        targetKind: 'market_application',
+        targetId: body.id,
+        outcome: outcomeOf(body),
+        note,
+      }
+      const view = await audited(app, staff, entry, () =>
+        decideMarketApplication(app, body.id, {
+          approve: body.approve,
+          note,
+          // staff are not members; who decided is in the audit log
+          staffId: null,
+          ...(body.sign_type ? { signType: body.sign_type } : {}),
+          ...(body.close ? { close: true } : {}),
+        }),
+      )
+      return ok(view)
+    },
+  )
+}
