@@ -5,8 +5,8 @@ import { publicUrl } from '../../http/urls'
 import { moneyText } from '../../shared/money'
 import { pictureList } from '../../shared/pictures'
 
-/** The goods' `store_type`: 1 sold by an ordinary shop, 2 by a neighbourhood merchant. */
-export const storeTypeOf = (kind: StoreKind) => (kind === 'shop' ? 1 : 2)
+/** The goods' `store_type`: 1 sold by an ordinary shop, 2 by a neighbourhood merchant, 3 by the supermarket. */
+export const storeTypeOf = (kind: StoreKind) => (kind === 'shop' ? 1 : kind === 'neighbor' ? 2 : 3)
 
 export { pictureList }
 

@@ -52,7 +52,7 @@ describe('the supermarket', () => {
     const client = await t.injectAs(member)
     const apple = await marketGoods(t, '红富士苹果')
     const info = await client.post<{ vip_price: string; price: string; store_type: number }>('/api/home/getGoodsInfo', { id: apple })
-    expect(info.data).toMatchObject({ price: '12.90', vip_price: '9.90' })
+    expect(info.data).toMatchObject({ price: '12.90', vip_price: '9.90', store_type: 3 })
 
     const plain = await client.post<{ number: string }>('/api/order/create', { ids: apple, num: 2 }, headers)
     expect((await submit(t, client, plain.data.number)).code).toBe(1)
