@@ -1,8 +1,10 @@
 import type { Component } from 'vue'
 import type { StaffAction } from '../api'
 import AuditLog from './AuditLog.vue'
+import ChatDesk from './ChatDesk.vue'
 import FeedbackQueue from './FeedbackQueue.vue'
 import GoodsQueue from './GoodsQueue.vue'
+import MarketQueue from './MarketQueue.vue'
 import RefundDesk from './RefundDesk.vue'
 import SiteQueue from './SiteQueue.vue'
 import WithdrawalQueue from './WithdrawalQueue.vue'
@@ -32,7 +34,9 @@ export const views: ConsoleView[] = [
     component: WithdrawalQueue,
     props: { kind: 'store' },
   },
+  { key: 'market', title: '农贸招商', action: 'market.review', component: MarketQueue },
   { key: 'sites', title: '选址申请', action: 'site.review', component: SiteQueue },
+  { key: 'chat', title: '客服会话', action: 'chat.answer', component: ChatDesk },
   { key: 'feedback', title: '意见反馈', action: 'feedback.handle', component: FeedbackQueue },
   { key: 'refunds', title: '客服退款', action: 'refund.start', component: RefundDesk },
   { key: 'audit', title: '操作日志', action: 'audit.read', component: AuditLog },
