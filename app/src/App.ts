@@ -18,10 +18,11 @@ function never<T>(): Promise<T> {
 }
 
 /** Sends one picked file to the upload path with the session headers; resolves with the body text. */
-export async function uploadFile(file: PickedFile): Promise<string> {
+/** Uploads a file to the service (by default its common upload); the reply's body text. */
+export async function uploadFile(file: PickedFile, path = '/api/common/upload'): Promise<string> {
   const { storage } = platform()
   const reply = await platform().upload({
-    url: serviceUrl('/api/common/upload'),
+    url: serviceUrl(path),
     file,
     name: 'file',
     headers: { token: storage.get('token'), shop: storage.get('shop_id') },

@@ -1,12 +1,22 @@
 /** The farm market's recruitment application and its contract. */
-import { draft } from './define'
+import type { Id } from '@/types/common'
+import type {
+  ContractForm,
+  DocumentsForm,
+  FirstForm,
+  MarketApplication,
+  Region,
+  SignAddress,
+} from '@/types/market'
+import { call, type NoFields } from './define'
 
 export const market = {
-  submitOne: draft('/api/investment/submitOne'),
-  submitTwo: draft('/api/investment/submitTwo'),
-  investDetail: draft('/api/investment/detail'),
-  /** Every area, for the application's area choice. */
-  getAll: draft('/api/home/getAreaAll'),
-  signContract: draft('/api/contract/signContract'),
-  getSignAddress: draft('/api/contract/getSignAddress'),
+  submitOne: call<FirstForm>('/api/investment/submitOne'),
+  submitTwo: call<DocumentsForm>('/api/investment/submitTwo'),
+  /** null: no application yet. */
+  investDetail: call<NoFields, MarketApplication | null>('/api/investment/detail'),
+  /** Every area, for the application's area choice: without `pid` the top level. */
+  getAll: call<{ pid?: Id }, Region[]>('/api/home/getAreaAll'),
+  signContract: call<ContractForm, SignAddress>('/api/contract/signContract'),
+  getSignAddress: call<{ investment_id: Id }, SignAddress>('/api/contract/getSignAddress'),
 }
