@@ -83,7 +83,9 @@ export async function signInStaff(
     throw new Refusal(message)
   }
   if (!(await verify(account.password_hash, ask.password).catch(() => false))) return fail(wrongCredentials)
-  const step = totpStep(box.open(account.totp_secret), ask.code.trim(), app.clock.now())
+  // Authenticator apps go by the wall clock: a demo's clock offset does not move the codes.
+  const wallClock = app.clock.now() - settings.clockOffsetSeconds * 1000
+  const step = totpStep(box.open(account.totp_secret), ask.code.trim(), wallClock)
   if (step === null) return fail('动态验证码错误')
   if (!(await repos.staffAccounts.useTotpStep(account.id, step))) return fail('动态验证码已使用，请等待下一个验证码')
 
