@@ -38,7 +38,7 @@ describe('the market application', () => {
   const page = () => app.wrapper.find('section[data-route="pages/member/shopMarket/shopMarket"]')
   const buttons = () =>
     page()
-      .findAll('button')
+      .findAll('.market__submit, .market__ghost')
       .map((b) => b.text())
 
   function openMarket(detail: unknown, prepare?: (fake: FakePlatform) => void) {
