@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
-import type { Browser, Page } from '@playwright/test'
-import { expect, registerMember, section, signIn, test } from './support'
+import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import { expect, freshMobile, registerMember, section, signIn, smsCode, test } from './support'
 
 // The staff console journeys: each staff member works in a desktop window of his own.
 test.describe.configure({ mode: 'default' })
@@ -172,5 +172,89 @@ test("a market application's review steps are decided in the console", async ({ 
   await page.reload()
   await expect(market).toContainText('审核通过填写详细资料')
   await shot(page, 'market-step-two')
+  expect(errors).toEqual([])
+})
+
+/** A call of the service with a session token, from outside the app (a friend's phone). */
+async function serviceCall<T>(request: APIRequestContext, path: string, data: object, token = ''): Promise<T> {
+  const body = (await (await request.post(path, { data, headers: { token } })).json()) as { code: number; msg: string; data: T }
+  expect(body.code, `${path}: ${body.msg}`).toBe(1)
+  return body.data
+}
+
+/** A friend registers from the member's share link and buys fruit boxes that are delivered: commission. */
+async function earnCommission(page: Page, request: APIRequestContext, member: string, boxes: number): Promise<void> {
+  const { token: shareToken } = await memberCall<{ token: string }>(page, '/api/share/getSharePageToken', {})
+  let friend = freshMobile()
+  while (friend === member) friend = freshMobile()
+  await serviceCall(request, '/api/sms/send', { mobile: friend, event: 'register' })
+  await serviceCall(request, '/api/share/register', { token: shareToken, mobile: friend, code: await smsCode(request, friend) })
+  await serviceCall(request, '/api/sms/send', { mobile: friend, event: 'login' })
+  const { token } = await serviceCall<{ token: string }>(request, '/api/user/mobilelogin', {
+    mobile: friend,
+    code: await smsCode(request, friend),
+  })
+  const goods = await serviceCall<{ spec: { id: number }[] }>(request, '/api/home/getGoodsInfo', { id: 1 }, token)
+  const created = await serviceCall<{ number: string }>(
+    request,
+    '/api/order/create',
+    { ids: 1, num: boxes, spec_id: goods.spec[0]!.id },
+    token,
+  )
+  const submitted = await serviceCall<{ number: string }>(
+    request,
+    '/api/order/submit',
+    { number: created.number, is_delivery: 2, pay_type: 2 },
+    token,
+  )
+  const prepared = await serviceCall<{ info: string }>(request, '/api/order/toPay', { number: submitted.number, pay_type: 2 }, token)
+  await serviceCall(request, '/dev/cashier/confirm', { trade: new URL(prepared.info).searchParams.get('trade') })
+  await serviceCall(request, '/dev/orders/complete', { number: submitted.number })
+}
+
+const yuan = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.]/g, '')) * 100)
+
+test('a member withdrawal is approved and a second refused, its amount back in 可提现收益', async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000)
+  const member = await registerMember(page, request)
+  await earnCommission(page, request, member, 5)
+  await memberCall(page, '/api/user_balance/saveBankCard', { name: '王五', code: '6222021234567890128', bank_name: '工商银行' })
+  const cards = await memberCall<{ id: number }[]>(page, '/api/user_balance/getMyBankCard', {})
+  await page.goto('/#/pages/member/member')
+  const centre = section(page, 'pages/member/member')
+  const shown = () => centre.locator('.member__earning', { hasText: '可提现收益' }).locator('strong')
+  await expect(shown()).toHaveText(/￥\d+\.\d{2}/)
+  const earned = yuan(await shown().textContent())
+  expect(earned, 'five fruit boxes earn at least two withdrawals').toBeGreaterThanOrEqual(200)
+  for (const price of ['1.00', '1.00']) {
+    await memberCall(page, '/api/user_balance/withdrawal', { price, bank_id: cards[0]!.id })
+  }
+  await page.reload()
+  await expect.poll(async () => yuan(await shown().textContent())).toBe(earned - 200)
+
+  const { desk, errors } = await openConsole(browser, 'admin')
+  await desk.getByRole('menuitem', { name: '会员提现' }).click()
+  const rows = desk.locator('.el-table__body .el-table__row', { hasText: '王五' })
+  await expect(rows).toHaveCount(2)
+  await shot(desk, 'member-withdrawals')
+  await rows.first().getByRole('button', { name: '通过' }).click()
+  await desk.getByRole('dialog', { name: /通过/ }).getByRole('button', { name: '确定' }).click()
+  await expect(rows).toHaveCount(1)
+  await rows.first().getByRole('button', { name: '拒绝' }).click()
+  const refuse = desk.getByRole('dialog', { name: /拒绝/ })
+  await refuse.getByRole('button', { name: '确定' }).click()
+  await expect(desk.getByText('请填写拒绝原因')).toBeVisible()
+  await refuse.getByLabel('拒绝原因').fill('银行卡信息有误，请核对后重新申请')
+  await refuse.getByRole('button', { name: '确定' }).click()
+  await expect(rows).toHaveCount(0)
+
+  // the refused amount is back, once; the paid one is gone
+  await page.reload()
+  await expect.poll(async () => yuan(await shown().textContent())).toBe(earned - 100)
+  await shot(page, 'member-balance-after-review')
   expect(errors).toEqual([])
 })
