@@ -39,10 +39,19 @@ interface MessageFrame {
 }
 
 type Connection =
-  | { kind: 'member'; socket: WebSocket; key: string; userId: number; conversationId: number }
+  | {
+      kind: 'member'
+      socket: WebSocket
+      key: string
+      userId: number
+      conversationId: number
+      tokenHash: string
+    }
   | { kind: 'staff'; socket: WebSocket; key: string; peer: ChatPeer }
 
 const loginSeconds = 10
+/** How often open member connections are checked against their sessions. */
+const sessionCheckMs = 60_000
 const closeCodes = { refused: 4401, badFrame: 4400 } as const
 
 const send = (socket: WebSocket, frame: object) => {
@@ -110,6 +119,20 @@ export async function chatRelay(app: FastifyInstance): Promise<void> {
     }
   }
 
+  /** A member signed out, or whose session ran out, hears and sends nothing more. */
+  async function stillSignedIn(connection: Connection & { kind: 'member' }): Promise<boolean> {
+    const session = await app.repos.sessions.findValid(connection.tokenHash, app.clock.seconds())
+    if (session) return true
+    connections.delete(connection)
+    connection.socket.close(closeCodes.refused, 'session ended')
+    return false
+  }
+
+  const sweep = setInterval(() => {
+    for (const c of connections) if (c.kind === 'member') void stillSignedIn(c).catch(() => undefined)
+  }, sessionCheckMs)
+  sweep.unref()
+
   await chatNotice(app).subscribe((notice) => {
     deliver(notice).catch((error: unknown) => app.log.error({ err: error }, 'chat delivery failed'))
   })
@@ -125,12 +148,20 @@ export async function chatRelay(app: FastifyInstance): Promise<void> {
       return peer ? { kind: 'staff', socket, key, peer } : null
     }
     if (typeof frame.token !== 'string' || frame.token === '' || frame.token.length > 200) return null
-    const session = await app.repos.sessions.findValid(hashToken(frame.token), app.clock.seconds())
+    const tokenHash = hashToken(frame.token)
+    const session = await app.repos.sessions.findValid(tokenHash, app.clock.seconds())
     if (!session) return null
     // the user named in the login must be the session's own
     if (frame.user !== undefined && frame.user !== memberUserId(session.user_id)) return null
     const conversation = await conversationOfMember(app, session.user_id)
-    return { kind: 'member', socket, key, userId: session.user_id, conversationId: conversation.id }
+    return {
+      kind: 'member',
+      socket,
+      key,
+      userId: session.user_id,
+      conversationId: conversation.id,
+      tokenHash,
+    }
   }
 
   /** Accepts a member's message: his own saved record, to customer service, carried once. */
@@ -138,6 +169,7 @@ export async function chatRelay(app: FastifyInstance): Promise<void> {
     connection: Connection & { kind: 'member' },
     frame: MessageFrame,
   ): Promise<string | null> {
+    if (!(await stillSignedIn(connection))) return '登录已失效'
     if (frame.to !== serviceUserId) return '接收人不正确'
     const record = await repo.recordById(frame.ext.id)
     if (!record || record.conversation_id !== connection.conversationId || record.mode !== ChatMode.member)
@@ -205,6 +237,7 @@ export async function chatRelay(app: FastifyInstance): Promise<void> {
   })
 
   app.addHook('onClose', async () => {
+    clearInterval(sweep)
     for (const c of connections) c.socket.close(1001, 'closing')
   })
 }

@@ -122,6 +122,17 @@ describe('the chat relay', () => {
     expect(desk).toEqual([a.info.user_id_hx])
   })
 
+  test('a member who signed out can send nothing more over a connection he opened before', async () => {
+    const t = await build()
+    const alice = await t.injectAs('13800000001')
+    const a = await openChat(t, alice, () => injectRelay(t.app))
+    const hello = await save(alice, a.info.id, '你好')
+    await alice.post('/api/user/logout')
+    a.client.send(wire(a.info, hello))
+    expect(await a.client.closed).toBe(4401)
+    expect(a.client.frames.some((f) => f.op === 'ack')).toBe(false)
+  })
+
   test('a desk login without the staff console registered, or with a wrong credential, is refused', async () => {
     const t = await build()
     const first = await injectRelay(t.app)
