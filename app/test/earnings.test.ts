@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
+import { mountFrame, pageReady, type Mounted } from './harness/mount'
+import { ok } from './harness/service'
+import type { FakePlatform } from './harness/fakePlatform'
+import { navTo } from '@/frame/navigation'
+
+let app: Mounted
+afterEach(() => app?.unmount())
+
+const member = {
+  id: 1,
+  nickname: '林小鲜',
+  avatar: '',
+  vip_price: '0.00',
+  all_balance: '12.50',
+  balance: '3.00',
+  share_code: 'WV5VD6',
+}
+const cards = [
+  { id: 7, name: '张三', code: '6222021234567890128', bank_name: '工商银行' },
+  { id: 8, name: '张三', code: '4111111111111111', bank_name: '招商银行' },
+]
+const page = (route: string) => app.wrapper.find(`section[data-route="${route}"]`)
+
+async function tap(target: DOMWrapper<Element> | undefined) {
+  await target!.trigger('click')
+  await flushPromises()
+}
+
+function open(route: string, prepare?: (fake: FakePlatform) => void) {
+  return mountFrame(route, (fake) => {
+    fake.store.set('token', 'tok')
+    fake.service.on('/api/user/info', ok(member))
+    prepare?.(fake)
+  })
+}
+
+describe('the VIP pages', () => {
+  it.each([
+    ['0.00', '您不是会员，立即申请'],
+    ['200', '会员权益额度：200'],
+  ])(
+    'with vip_price %s the membership page reads %s, and the record box opens only the record',
+    async (vip, text) => {
+      app = await open('pages/product/vipDetail', (fake) =>
+        fake.service.on('/api/user/info', ok({ ...member, vip_price: vip })),
+      )
+      expect(page('pages/product/vipDetail').find('.vip__benefit').text()).toBe(text)
+      await tap(page('pages/product/vipDetail').find('.vip__record'))
+      await pageReady()
+      expect(app.stack()).toEqual(['pages/product/vipDetail', 'pages/product/buyList'])
+    },
+  )
+
+  it('buying without an address toasts "请选择收货地址" after the question and asks the service nothing', async () => {
+    app = await open('pages/order/creatOrderByUnion', (fake) => {
+      fake.service.on('/api/vip_goods/getInfo', ok({ name: '年卡', price: '99.00', images: ['a.png'] }))
+      fake.service.on('/api/user_address/default', ok({ id: 0 }))
+    })
+    const checkout = page('pages/order/creatOrderByUnion')
+    expect(checkout.find('.checkout__total').text()).toBe('￥99.00')
+    await tap(checkout.find('.checkout__submit'))
+    expect(app.fake.modals[0]?.title).toBe('是否确认购买该商品')
+    expect(app.fake.toasts).toEqual(['请选择收货地址'])
+    expect(app.fake.service.sent('/api/vip_goods/create')).toHaveLength(0)
+    expect(checkout.find('.paying').exists()).toBe(false)
+  })
+})
+
+describe('earnings', () => {
+  it('opened on tab 1 shows only the withdrawable amount and the withdrawals with their review state', async () => {
+    app = await open('pages/member/profit/profit?id=1', (fake) => {
+      fake.service.on(
+        '/api/user_balance/getWithdrawalList',
+        ok({
+          data: [
+            { id: 1, status: 1, create_time: 't1', price: '5.00' },
+            { id: 2, status: 3, create_time: 't2', price: '2.00' },
+          ],
+          last_page: 1,
+        }),
+      )
+    })
+    const profit = page('pages/member/profit/profit')
+    expect(profit.findAll('.profit__figure').map((f) => f.text())).toEqual(['可提现收益￥3.00'])
+    expect(profit.findAll('.profit__row').map((row) => row.text())).toEqual([
+      '提现【待审核】t1＋5.00元',
+      '提现【审核失败】t2＋2.00元',
+    ])
+    expect(app.fake.service.sent('/api/user_balance/getList')).toHaveLength(0)
+  })
+
+  it('marks income with "+" and anything else with "-"', async () => {
+    app = await open('pages/member/profit/profit?id=0', (fake) => {
+      fake.service.on(
+        '/api/user_balance/getList',
+        ok({
+          data: [
+            { id: 1, info: '好友订单佣金', type: 1, create_time: 't', price: '1.18' },
+            { id: 2, info: '申请提现', type: 2, create_time: 't', price: '1.00' },
+          ],
+          last_page: 1,
+        }),
+      )
+    })
+    expect(
+      page('pages/member/profit/profit')
+        .findAll('.profit__amount')
+        .map((a) => a.text()),
+    ).toEqual(['+1.18元', '-1.00元'])
+  })
+
+  it('the share centre copies the invite code and shares the link to WeChat', async () => {
+    app = await open('pages/member/shareCenter/shareCenter', (fake) => {
+      fake.service.on('/api/share/getInfo', ok({ num: 2, commission: '1.50' }))
+      fake.service.on('/api/share/getSharePageToken', ok({ url: 'http://svc.test/share/join?t=x' }))
+    })
+    const share = page('pages/member/shareCenter/shareCenter')
+    expect(share.find('.share__code').text()).toBe('WV5VD6')
+    expect(share.findAll('.share__total').map((t) => t.text())).toEqual(['2人共邀请好友', '1.50元获得佣金'])
+    await tap(share.find('.share__copy'))
+    expect(app.fake.called('setClipboard')).toEqual([['WV5VD6']])
+    expect(app.fake.toasts).toEqual(['复制成功'])
+    await tap(share.find('.share__send'))
+    expect(app.fake.called('shareToWechat')[0]![0]).toMatchObject({
+      url: 'http://svc.test/share/join?t=x',
+      title: 'Tovelli分享',
+      summary: '我正在使用Tovelli嗨购生鲜，赶紧跟我一起来体验！',
+    })
+  })
+})
+
+describe('bank cards and withdrawal', () => {
+  it('without a card the form reads "请绑定银行卡" and sends the amount without bank_id; "全部" takes the balance', async () => {
+    app = await open('pages/member/cash/cash', (fake) =>
+      fake.service.on('/api/user_balance/getMyBankCard', ok([])),
+    )
+    const cash = page('pages/member/cash/cash')
+    expect(cash.find('.cash__card').text()).toBe('请绑定银行卡')
+    await tap(cash.find('.cash__all'))
+    expect((cash.find('.cash__input').element as HTMLInputElement).value).toBe('3.00')
+    await tap(cash.find('.cash__submit'))
+    expect(app.fake.modals[0]?.title).toBe('是否发起提现')
+    expect(app.fake.service.sent('/api/user_balance/withdrawal')[0]?.body).toEqual({ price: '3.00' })
+  })
+
+  it('a card chosen in the list opened from the form shows on the form and is sent with the withdrawal', async () => {
+    app = await open('pages/member/cash/cash', (fake) =>
+      fake.service.on('/api/user_balance/getMyBankCard', ok(cards)),
+    )
+    expect(page('pages/member/cash/cash').find('.cash__card').text()).toBe('工商银行（6222021234567890128）')
+    navTo('pages/member/bank/bank', { scoce: 1 })
+    await pageReady()
+    await tap(page('pages/member/bank/bank').findAll('.cards__text')[1])
+    await pageReady()
+    expect(app.stack()).toEqual(['pages/member/cash/cash'])
+    const cash = page('pages/member/cash/cash')
+    expect(cash.find('.cash__card').text()).toBe('招商银行（4111111111111111）')
+    await cash.find('.cash__input').setValue('2')
+    await tap(cash.find('.cash__submit'))
+    expect(app.fake.service.sent('/api/user_balance/withdrawal')[0]?.body).toEqual({ price: '2', bank_id: 8 })
+  })
+
+  it('a card tapped in the list opened from the member centre does nothing; editing sends its id, adding none', async () => {
+    app = await open('pages/member/bank/bank', (fake) =>
+      fake.service.on('/api/user_balance/getMyBankCard', ok(cards)),
+    )
+    await tap(page('pages/member/bank/bank').findAll('.cards__text')[0])
+    expect(app.stack()).toEqual(['pages/member/bank/bank'])
+    await tap(page('pages/member/bank/bank').findAll('.cards__action')[0])
+    await pageReady()
+    const form = page('pages/member/bank/bankDetail')
+    await form.find('input[placeholder="请输入银行名称"]').setValue('建设银行')
+    await tap(form.find('.card-form__save'))
+    expect(app.fake.service.sent('/api/user_balance/saveBankCard')[0]?.body).toEqual({
+      ...cards[0],
+      bank_name: '建设银行',
+    })
+  })
+})
