@@ -402,6 +402,8 @@ export interface OrderLinesTable {
   num: number
   line_cents: number
   sort: Defaulted<number>
+  /** What a member price took off the line. */
+  vip_saving_cents: Defaulted<number>
 }
 
 export interface PaymentsTable {

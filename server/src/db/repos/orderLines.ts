@@ -5,7 +5,9 @@ import type { Row } from '../schema'
 
 export type OrderLineRow = Row<'order_lines'>
 
-export type NewOrderLine = Omit<OrderLineRow, 'id' | 'order_id' | 'order_store_id'>
+export type NewOrderLine = Omit<OrderLineRow, 'id' | 'order_id' | 'order_store_id' | 'vip_saving_cents'> & {
+  vip_saving_cents?: number
+}
 
 export function orderLinesRepo(data: DataLayer) {
   return {

@@ -170,6 +170,7 @@ export async function submitOrder(
           num: line.num,
           // what the member pays for the line: every night of a stay (the unit price stays per night)
           line_cents: line.line_cents * stay.nights,
+          vip_saving_cents: line.vip_saving_cents * stay.nights,
           sort,
         })
         if (line.cart_line_id !== null) await repos.cartLines.remove(line.cart_line_id, memberId)

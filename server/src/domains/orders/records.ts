@@ -128,9 +128,9 @@ export async function customerOrder(request: FastifyRequest, repos: Repos, order
         is_refund: refunding.get(line.id) ?? 0,
         ...shortLine(request, line),
         spec_id: line.spec_id ?? 0,
-        // Member prices come with the VIP card; until then no line carries a discount.
-        is_vip_price: 0,
-        dis_price: '0.00',
+        // what a VIP member's price took off the line
+        is_vip_price: line.vip_saving_cents > 0 ? 1 : 0,
+        dis_price: moneyText(line.vip_saving_cents),
       })),
     })),
   }

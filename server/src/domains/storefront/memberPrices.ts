@@ -23,6 +23,9 @@ export function memberSavingCents(goods: PricedGoods): number {
 
 
 
+/** A line of a temporary order at the price the member pays, with what a member price took off it. */
+export type MemberPricedLine = TempOrderLineRow & { vip_saving_cents: number }
+
 /**
  * The lines of a temporary order as the member pays them: a VIP member's supermarket lines at the
  * member price (the saving of the goods taken off every unit, whatever spec or labels were chosen),
@@ -33,14 +36,18 @@ export async function memberPricedLines(
   memberId: number,
   lines: TempOrderLineRow[],
   now = app.clock.seconds(),
-): Promise<TempOrderLineRow[]> {
-  if (!lines.length || !(await isVipMember(app, memberId, now))) return lines
-  const priced: TempOrderLineRow[] = []
+): Promise<MemberPricedLine[]> {
+  const unchanged = (line: TempOrderLineRow) => ({ ...line, vip_saving_cents: 0 })
+  if (!lines.length || !(await isVipMember(app, memberId, now))) return lines.map(unchanged)
+  const priced: MemberPricedLine[] = []
   for (const line of lines) {
     const goods = line.goods_id === null ? undefined : await app.repos.goods.onShelf(line.goods_id)
     const saving = goods ? Math.min(memberSavingCents(goods), line.unit_cents) : 0
+    const unit = line.unit_cents - saving
     priced.push(
-      saving === 0 ? line : { ...line, unit_cents: line.unit_cents - saving, line_cents: (line.unit_cents - saving) * line.num },
+      saving === 0
+        ? unchanged(line)
+        : { ...line, unit_cents: unit, line_cents: unit * line.num, vip_saving_cents: saving * line.num },
     )
   }
   return priced

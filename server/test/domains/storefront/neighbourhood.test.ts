@@ -70,6 +70,11 @@ describe('the supermarket', () => {
       sql`SELECT l.unit_cents, l.line_cents FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.number = ${later.data.number}`,
     )
     expect(lines).toEqual([{ unit_cents: 990, line_cents: 1980 }])
+    type Detail = { goods: { goods: { is_vip_price: number; dis_price: string }[] }[] }
+    const detail = await client.post<Detail>('/api/order/orderDetail', { number: later.data.number })
+    expect(detail.data.goods[0]!.goods[0]).toMatchObject({ is_vip_price: 1, dis_price: '6.00' })
+    const before = await client.post<Detail>('/api/order/orderDetail', { number: plain.data.number })
+    expect(before.data.goods[0]!.goods[0]).toMatchObject({ is_vip_price: 0, dis_price: '0.00' })
   })
 })
 
