@@ -104,7 +104,9 @@ test('a member writes in the chat and customer service answers from the console,
   await expect(chat.locator('.chat__row--service').last()).toContainText('您好，今天下午三点前送达')
 
   // a picture, uploaded from the console, shows as a picture in the member's chat
-  await desk.getByLabel('发送图片').setInputFiles(new URL('../../server/assets/app/img/nav1.png', import.meta.url).pathname)
+  await desk
+    .getByLabel('发送图片')
+    .setInputFiles(new URL('../../server/assets/app/img/nav1.png', import.meta.url).pathname)
   await expect(chat.locator('.chat__row--service').last().locator('img')).toBeVisible()
   await expect(desk.locator('.record.mine').last().locator('img')).toBeVisible()
 
@@ -117,7 +119,11 @@ test('a member writes in the chat and customer service answers from the console,
   expect(errors).toEqual([])
 })
 
-test("a merchant's new goods approved in the console is on shelf for members", async ({ page, browser, request }) => {
+test("a merchant's new goods approved in the console is on shelf for members", async ({
+  page,
+  browser,
+  request,
+}) => {
   const { desk, errors } = await openConsole(browser, 'reviewer')
   await desk.getByRole('menuitem', { name: '商品审核' }).click()
   const row = desk.locator('.el-table__row', { hasText: '有机西兰花' })
@@ -126,7 +132,10 @@ test("a merchant's new goods approved in the console is on shelf for members", a
   const listed = await desk.evaluate(async () => {
     const response = await fetch('/api/staff/goods/list', {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'staff-token': sessionStorage.getItem('tovelli-staff-token') ?? '' },
+      headers: {
+        'content-type': 'application/json',
+        'staff-token': sessionStorage.getItem('tovelli-staff-token') ?? '',
+      },
       body: '{}',
     })
     return (await response.json()) as { data: { data: { id: number; name: string }[] } }
@@ -146,7 +155,9 @@ test("a merchant's new goods approved in the console is on shelf for members", a
   await expect(desk.getByRole('menuitem', { name: '操作日志' })).toHaveCount(0)
   const admin = await openConsole(browser, 'admin')
   await admin.desk.getByRole('menuitem', { name: '操作日志' }).click()
-  await expect(admin.desk.locator('.el-table__row', { hasText: '商品审核' }).first()).toContainText('演示审核员')
+  await expect(admin.desk.locator('.el-table__row', { hasText: '商品审核' }).first()).toContainText(
+    '演示审核员',
+  )
   await shot(admin.desk, 'audit-log')
   expect([...errors, ...admin.errors]).toEqual([])
 })
@@ -154,7 +165,12 @@ test("a merchant's new goods approved in the console is on shelf for members", a
 test("a market application's review steps are decided in the console", async ({ page, browser, request }) => {
   test.setTimeout(90_000)
   await registerMember(page, request)
-  await memberCall(page, '/api/investment/submitOne', { name: '李四', phone: '13912345678', type: 1, address: '四川省成都市锦江区' })
+  await memberCall(page, '/api/investment/submitOne', {
+    name: '李四',
+    phone: '13912345678',
+    type: 1,
+    address: '四川省成都市锦江区',
+  })
   await page.goto('/#/pages/member/shopMarket/shopMarket')
   const market = section(page, 'pages/member/shopMarket/shopMarket')
   await expect(market).toContainText('审核中...')
@@ -176,25 +192,48 @@ test("a market application's review steps are decided in the console", async ({ 
 })
 
 /** A call of the service with a session token, from outside the app (a friend's phone). */
-async function serviceCall<T>(request: APIRequestContext, path: string, data: object, token = ''): Promise<T> {
-  const body = (await (await request.post(path, { data, headers: { token } })).json()) as { code: number; msg: string; data: T }
+async function serviceCall<T>(
+  request: APIRequestContext,
+  path: string,
+  data: object,
+  token = '',
+): Promise<T> {
+  const body = (await (await request.post(path, { data, headers: { token } })).json()) as {
+    code: number
+    msg: string
+    data: T
+  }
   expect(body.code, `${path}: ${body.msg}`).toBe(1)
   return body.data
 }
 
 /** A friend registers from the member's share link and buys fruit boxes that are delivered: commission. */
-async function earnCommission(page: Page, request: APIRequestContext, member: string, boxes: number): Promise<void> {
+async function earnCommission(
+  page: Page,
+  request: APIRequestContext,
+  member: string,
+  boxes: number,
+): Promise<void> {
   const { token: shareToken } = await memberCall<{ token: string }>(page, '/api/share/getSharePageToken', {})
   let friend = freshMobile()
   while (friend === member) friend = freshMobile()
   await serviceCall(request, '/api/sms/send', { mobile: friend, event: 'register' })
-  await serviceCall(request, '/api/share/register', { token: shareToken, mobile: friend, code: await smsCode(request, friend) })
+  await serviceCall(request, '/api/share/register', {
+    token: shareToken,
+    mobile: friend,
+    code: await smsCode(request, friend),
+  })
   await serviceCall(request, '/api/sms/send', { mobile: friend, event: 'login' })
   const { token } = await serviceCall<{ token: string }>(request, '/api/user/mobilelogin', {
     mobile: friend,
     code: await smsCode(request, friend),
   })
-  const goods = await serviceCall<{ spec: { id: number }[] }>(request, '/api/home/getGoodsInfo', { id: 1 }, token)
+  const goods = await serviceCall<{ spec: { id: number }[] }>(
+    request,
+    '/api/home/getGoodsInfo',
+    { id: 1 },
+    token,
+  )
   const created = await serviceCall<{ number: string }>(
     request,
     '/api/order/create',
@@ -207,8 +246,15 @@ async function earnCommission(page: Page, request: APIRequestContext, member: st
     { number: created.number, is_delivery: 2, pay_type: 2 },
     token,
   )
-  const prepared = await serviceCall<{ info: string }>(request, '/api/order/toPay', { number: submitted.number, pay_type: 2 }, token)
-  await serviceCall(request, '/dev/cashier/confirm', { trade: new URL(prepared.info).searchParams.get('trade') })
+  const prepared = await serviceCall<{ info: string }>(
+    request,
+    '/api/order/toPay',
+    { number: submitted.number, pay_type: 2 },
+    token,
+  )
+  await serviceCall(request, '/dev/cashier/confirm', {
+    trade: new URL(prepared.info).searchParams.get('trade'),
+  })
   await serviceCall(request, '/dev/orders/complete', { number: submitted.number })
 }
 
@@ -222,7 +268,11 @@ test('a member withdrawal is approved and a second refused, its amount back in �
   test.setTimeout(120_000)
   const member = await registerMember(page, request)
   await earnCommission(page, request, member, 5)
-  await memberCall(page, '/api/user_balance/saveBankCard', { name: '王五', code: '6222021234567890128', bank_name: '工商银行' })
+  await memberCall(page, '/api/user_balance/saveBankCard', {
+    name: '王五',
+    code: '6222021234567890128',
+    bank_name: '工商银行',
+  })
   const cards = await memberCall<{ id: number }[]>(page, '/api/user_balance/getMyBankCard', {})
   await page.goto('/#/pages/member/member')
   const centre = section(page, 'pages/member/member')

@@ -8,6 +8,7 @@ import { type Clock, clockFrom } from './clock'
 import { type DataLayer, isPostgresUrl, openDatabase } from './db'
 import { createRepos, type Repos } from './db/repos'
 import { runSeed, type SeedModule } from './db/seed'
+import { demoStaffSeed } from './db/seed/staff'
 import { addressRoutes } from './domains/addresses/routes'
 import { authRoutes } from './domains/auth/routes'
 import { thirdPartyRoutes } from './domains/auth/thirdParty'
@@ -31,6 +32,7 @@ import { areaRoutes } from './domains/storefront/areas'
 import { homeRoutes } from './domains/storefront/home'
 import { marketRoutes } from './domains/storefront/market'
 import { shopInfoRoutes } from './domains/storefront/shopInfo'
+import { demoStaffAccountSecrets } from './domains/staff/demo'
 import { staffRoutes } from './domains/staff/routes'
 import { earningsRoutes } from './domains/earnings/routes'
 import { vipRoutes } from './domains/vip/routes'
@@ -106,6 +108,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (settings.demo) {
     try {
       await runSeed({ data, repos, now: clock.seconds() }, options.seed)
+      // the demo staff accounts need the settings (their password and TOTP secret come from there)
+      const staffSecrets = demoStaffAccountSecrets(settings)
+      if (staffSecrets) await runSeed({ data, repos, now: clock.seconds() }, [demoStaffSeed(staffSecrets)])
     } catch (error) {
       await data.close()
       throw error

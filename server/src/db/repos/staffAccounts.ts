@@ -10,7 +10,8 @@ export function staffAccountsRepo(data: DataLayer) {
     byId: (id: number) => accounts().where('id', '=', id).executeTakeFirst(),
     byUsername: (username: string) => accounts().where('username', '=', username).executeTakeFirst(),
     create: async (account: NewRow<'staff_accounts'>) =>
-      (await data.db().insertInto('staff_accounts').values(account).returning('id').executeTakeFirstOrThrow()).id,
+      (await data.db().insertInto('staff_accounts').values(account).returning('id').executeTakeFirstOrThrow())
+        .id,
     /**
      * Takes a TOTP time step as used: false when that step or a later one was used already, so that a
      * code seen once (over a shoulder, in a proxy log) signs nobody in again.

@@ -17,8 +17,8 @@ export interface DemoStaffSecrets {
 
 /**
  * The demo staff accounts. Unlike the other modules it needs the settings (the password and secret
- * come from there, never from the code), so the staff domain runs it when the service starts in demo
- * mode; it is recorded like any module and runs once per database.
+ * come from there, never from the code), so `buildApp` runs it after the others in demo mode; it is
+ * recorded like any module and runs once per database.
  */
 export function demoStaffSeed(secrets: DemoStaffSecrets): SeedModule {
   return {

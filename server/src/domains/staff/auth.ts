@@ -6,7 +6,7 @@ import type { StaffAccountRow } from '../../db/repos/staffAccounts'
 import { headerText } from '../../http/context'
 import { Refusal, SignInNeeded } from '../../http/envelope'
 import { may, type StaffAction } from './roles'
-import type { SecretBox } from './secrets'
+import { type SecretBox, StaffKeyMissing } from './secrets'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -85,9 +85,18 @@ export async function signInStaff(
   if (!(await verify(account.password_hash, ask.password).catch(() => false))) return fail(wrongCredentials)
   // Authenticator apps go by the wall clock: a demo's clock offset does not move the codes.
   const wallClock = app.clock.now() - settings.clockOffsetSeconds * 1000
-  const step = totpStep(box.open(account.totp_secret), ask.code.trim(), wallClock)
+  let secret: string
+  try {
+    secret = box.open(account.totp_secret)
+  } catch (error) {
+    if (!(error instanceof StaffKeyMissing)) throw error
+    app.log.error('staff sign-in needs STAFF_SECRET_KEY')
+    throw new Refusal('员工登录暂未开通')
+  }
+  const step = totpStep(secret, ask.code.trim(), wallClock)
   if (step === null) return fail('动态验证码错误')
-  if (!(await repos.staffAccounts.useTotpStep(account.id, step))) return fail('动态验证码已使用，请等待下一个验证码')
+  if (!(await repos.staffAccounts.useTotpStep(account.id, step)))
+    return fail('动态验证码已使用，请等待下一个验证码')
 
   const token = randomBytes(32).toString('base64url')
   const expiresAt = now + Math.round(settings.staffSessionHours * 3600)
@@ -130,6 +139,7 @@ export function staffGuard(action: StaffAction | null) {
 }
 
 export function staffOf(request: FastifyRequest): StaffAccountRow {
-  if (!request.staff) throw new Error(`${request.routeOptions.url ?? request.url} reads the staff without staffGuard`)
+  if (!request.staff)
+    throw new Error(`${request.routeOptions.url ?? request.url} reads the staff without staffGuard`)
   return request.staff
 }

@@ -6,7 +6,12 @@ import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
 import { storeUpload } from '../common/uploadStore'
 import { uploadLimits } from '../common/upload'
-import { closeConversation, conversationRecords, listConversations, sendAsService } from '../chat/conversations'
+import {
+  closeConversation,
+  conversationRecords,
+  listConversations,
+  sendAsService,
+} from '../chat/conversations'
 import { registerChatPeerAuth } from '../chat/relay'
 import { audited } from './audit'
 import { staffGuard, staffOf } from './auth'
@@ -33,7 +38,10 @@ export async function staffDeskRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { status?: 'waiting' | 'open' | 'all' } }>(
     '/api/staff/chat/conversations',
-    { preValidation: guard, schema: bodySchema({ status: { type: 'string', enum: ['waiting', 'open', 'all'] } }) },
+    {
+      preValidation: guard,
+      schema: bodySchema({ status: { type: 'string', enum: ['waiting', 'open', 'all'] } }),
+    },
     async (request) => {
       const list = await listConversations(app, request.body?.status ?? 'all')
       return ok(
@@ -86,7 +94,12 @@ export async function staffDeskRoutes(app: FastifyInstance): Promise<void> {
     '/api/staff/chat/close',
     { preValidation: guard, schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
     async (request) => {
-      const entry = { action: 'chat.close', targetKind: 'chat_conversation', targetId: request.body.id, outcome: 'ok' }
+      const entry = {
+        action: 'chat.close',
+        targetKind: 'chat_conversation',
+        targetId: request.body.id,
+        outcome: 'ok',
+      }
       await audited(app, staffOf(request), entry, () => closeConversation(app, request.body.id))
       return ok(null)
     },

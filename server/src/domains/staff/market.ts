@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../../http/envelope'
 import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
-import { decideMarketApplication, listMarketApplications, marketApplicationDetail } from '../marketApplications/applications'
+import {
+  decideMarketApplication,
+  listMarketApplications,
+  marketApplicationDetail,
+} from '../marketApplications/applications'
 import { audited } from './audit'
 import { staffGuard, staffOf } from './auth'
 import { type DecisionBody, decisionFields, outcomeOf, reasonOf } from './decisions'

@@ -68,7 +68,13 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
       await audited(
         app,
         staffOf(request),
-        { action: 'goods.review', targetKind: 'goods', targetId: body.id, outcome: outcomeOf(body), note: reason },
+        {
+          action: 'goods.review',
+          targetKind: 'goods',
+          targetId: body.id,
+          outcome: outcomeOf(body),
+          note: reason,
+        },
         async () => {
           if (!(await repos.goods.decideReview(body.id, body.approve, reason, app.clock.seconds()))) {
             throw new Refusal((await repos.goods.byId(body.id)) ? '该商品已审核' : '商品不存在')
@@ -84,7 +90,10 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
     { preValidation: staffGuard('withdrawal.review') },
     async () => {
       const rows = await repos.storeWithdrawals.awaitingReview()
-      const stores = await storeNames(app, rows.map((row) => row.store_id))
+      const stores = await storeNames(
+        app,
+        rows.map((row) => row.store_id),
+      )
       return ok(
         rows.map((row) => ({
           id: row.id,
@@ -111,7 +120,9 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
         outcome: outcomeOf(body),
         note,
       }
-      await audited(app, staffOf(request), entry, () => decideWithdrawal(app, body.id, { approve: body.approve, note }))
+      await audited(app, staffOf(request), entry, () =>
+        decideWithdrawal(app, body.id, { approve: body.approve, note }),
+      )
       return ok(null)
     },
   )
@@ -121,7 +132,10 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
     { preValidation: staffGuard('site.review') },
     async (request) => {
       const rows = await repos.siteApplications.awaitingReview()
-      const stores = await storeNames(app, rows.map((row) => row.store_id))
+      const stores = await storeNames(
+        app,
+        rows.map((row) => row.store_id),
+      )
       return ok(
         rows.map((row) => ({
           id: row.id,
@@ -199,7 +213,9 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
       // staff are not members: the reviewer is in the audit log, not in the withdrawal's member column
       const reviewer = { userId: null }
       await audited(app, staffOf(request), entry, () =>
-        body.approve ? approveWithdrawal(app, body.id, reviewer) : refuseWithdrawal(app, body.id, reviewer, note),
+        body.approve
+          ? approveWithdrawal(app, body.id, reviewer)
+          : refuseWithdrawal(app, body.id, reviewer, note),
       )
       return ok(null)
     },

@@ -20,6 +20,7 @@ export function may(role: StaffRole, action: StaffAction): boolean {
   return (permissions[action] as readonly StaffRole[]).includes(role)
 }
 
-export const actionsOf = (role: StaffRole): StaffAction[] => staffActions.filter((action) => may(role, action))
+export const actionsOf = (role: StaffRole): StaffAction[] =>
+  staffActions.filter((action) => may(role, action))
 
 export const roleNames: Record<StaffRole, string> = { reviewer: '审核员', service: '客服', admin: '管理员' }

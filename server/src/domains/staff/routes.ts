@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { demoStaffSeed } from '../../db/seed/staff'
-import { runSeed } from '../../db/seed'
 import { ok } from '../../http/envelope'
 import { bodySchema } from '../../http/validation'
-import { findStaff, hashPassword, signInStaff, type SignInAsk, signOutStaff, staffGuard, staffOf } from './auth'
+import { findStaff, signInStaff, type SignInAsk, signOutStaff, staffGuard, staffOf } from './auth'
 import { pagedReply, pageFields, pageOf } from './decisions'
 import { staffDeskRoutes } from './desk'
 import { staffMarketRoutes } from './market'
@@ -12,11 +10,6 @@ import { actionsOf, roleNames } from './roles'
 import { secretBox } from './secrets'
 import { staffServiceRoutes } from './service'
 import type { StaffAccountRow } from '../../db/repos/staffAccounts'
-import { demoStaffSecrets } from '../../settings'
-
-// One hash of the demo password per process: every fresh demo database (each service test has one)
-// would otherwise pay for the memory-hard hash again.
-const demoHashes = new Map<string, Promise<string>>()
 
 const shownStaff = (staff: StaffAccountRow) => ({
   id: staff.id,
@@ -30,17 +23,6 @@ const shownStaff = (staff: StaffAccountRow) => ({
 /** The staff console's calls, under /api/staff/. Every call but sign-in checks the staff role. */
 export async function staffRoutes(app: FastifyInstance): Promise<void> {
   const box = secretBox(app.settings)
-  const demo = demoStaffSecrets(app.settings)
-  if (demo) {
-    const { password, totpSecret } = demo
-    const passwordHash = () => {
-      if (!demoHashes.has(password)) demoHashes.set(password, hashPassword(password))
-      return demoHashes.get(password)!
-    }
-    await runSeed({ data: app.data, repos: app.repos, now: app.clock.seconds() }, [
-      demoStaffSeed({ passwordHash, sealedTotpSecret: () => box.seal(totpSecret) }),
-    ])
-  }
 
   app.post<{ Body: SignInAsk }>(
     '/api/staff/signIn',

@@ -49,7 +49,9 @@ export function secretBox(settings: Pick<Settings, 'staffSecretKey' | 'demo' | '
       const nonce = randomBytes(12)
       const cipher = createCipheriv('aes-256-gcm', keyOf(), nonce)
       const body = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()])
-      return ['v1', nonce, cipher.getAuthTag(), body].map((part) => (typeof part === 'string' ? part : part.toString('base64'))).join(':')
+      return ['v1', nonce, cipher.getAuthTag(), body]
+        .map((part) => (typeof part === 'string' ? part : part.toString('base64')))
+        .join(':')
     },
     open(sealed) {
       const [version, nonce, tag, body] = sealed.split(':')

@@ -121,10 +121,21 @@ export async function staffServiceRoutes(app: FastifyInstance): Promise<void> {
       if (!lineIds.length) throw new Refusal('请选择退款的商品')
       const order = await repos.orders.byNumber(number.trim())
       if (!order) throw new Refusal('订单不存在')
-      const entry = { action: 'refund.start', targetKind: 'order', targetId: order.id, outcome: 'granted', note: reason }
+      const entry = {
+        action: 'refund.start',
+        targetKind: 'order',
+        targetId: order.id,
+        outcome: 'granted',
+        note: reason,
+      }
       const granted = await audited(app, staffOf(request), entry, () =>
         // staff are not members: who started it is in the audit log, not in the refund's member columns
-        startRefund(app, order.id, { lineIds: [...new Set(lineIds)], reason }, { kind: 'service', userId: null }),
+        startRefund(
+          app,
+          order.id,
+          { lineIds: [...new Set(lineIds)], reason },
+          { kind: 'service', userId: null },
+        ),
       )
       return ok({
         refunds: granted.map(({ refund }) => ({

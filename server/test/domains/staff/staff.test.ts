@@ -7,10 +7,13 @@ import { payOrder, placeOrder } from '../orders/placeOrder'
 import { signInStaff, staffCode } from './staffClient'
 
 const password = (t: TestApp) => demoStaffSecrets(t.app.settings)!.password
-const signIn = (t: TestApp, body: Record<string, string>) => t.post<{ token: string }>('/api/staff/signIn', body)
+const signIn = (t: TestApp, body: Record<string, string>) =>
+  t.post<{ token: string }>('/api/staff/signIn', body)
 
 async function goodsInReview(t: TestApp, name: string): Promise<number> {
-  const id = await t.value<number>(sql`SELECT id FROM goods WHERE name = ${name} AND status = ${GoodsStatus.inReview}`)
+  const id = await t.value<number>(
+    sql`SELECT id FROM goods WHERE name = ${name} AND status = ${GoodsStatus.inReview}`,
+  )
   if (id === undefined) throw new Error(`no goods ${name} in review`)
   return id
 }
@@ -41,7 +44,9 @@ describe('staff sign-in', () => {
       code: 0,
       msg: '动态验证码已使用，请等待下一个验证码',
     })
-    expect(await signIn(t, { username, password: password(t), code: staffCode(t, -1) })).toMatchObject({ code: 0 })
+    expect(await signIn(t, { username, password: password(t), code: staffCode(t, -1) })).toMatchObject({
+      code: 0,
+    })
 
     const me = await t.post('/api/staff/me', {}, { 'staff-token': first.data.token })
     expect(me).toMatchObject({ code: 1, data: { username: 'admin', role: 'admin' } })
@@ -52,6 +57,16 @@ describe('staff sign-in', () => {
     expect(secret).not.toContain(demoStaffSecrets(t.app.settings)!.totpSecret)
   })
 
+  it('makes no staff account outside demo mode: there is no built-in password', async () => {
+    const t = await build({ demo: false })
+    expect(demoStaffSecrets(t.app.settings)).toBeNull()
+    expect(Number(await t.value(sql`SELECT COUNT(*) FROM staff_accounts`))).toBe(0)
+    expect(await signIn(t, { username: 'admin', password: 'tovelli-staff-demo', code: '123456' })).toMatchObject({
+      code: 0,
+      msg: '账号或密码错误',
+    })
+  })
+
   it('keeps staff sessions apart from members and ends them on sign-out and expiry', async () => {
     const t = await build()
     const member = await t.injectAs('13800000001')
@@ -59,7 +74,9 @@ describe('staff sign-in', () => {
     expect(await member.post('/api/staff/me')).toMatchObject({ code: 401 })
 
     const staff = await signInStaff(t, 'service')
-    expect(await member.post('/api/user/index', {}, { 'staff-token': staff.token })).not.toMatchObject({ code: 1 })
+    expect(await member.post('/api/user/index', {}, { 'staff-token': staff.token })).not.toMatchObject({
+      code: 1,
+    })
     expect(await staff.post('/api/staff/me')).toMatchObject({ code: 1 })
     await staff.post('/api/staff/signOut')
     expect(await staff.post('/api/staff/me')).toMatchObject({ code: 401 })
@@ -73,7 +90,9 @@ describe('staff sign-in', () => {
     const t = await build()
     const limit = t.app.settings.staffSignInFailures
     for (let i = 0; i < limit; i += 1) {
-      expect(await signIn(t, { username: 'reviewer', password: 'not-the-password', code: '000000' })).toMatchObject({
+      expect(
+        await signIn(t, { username: 'reviewer', password: 'not-the-password', code: '000000' }),
+      ).toMatchObject({
         code: 0,
         msg: '账号或密码错误',
       })
@@ -97,7 +116,9 @@ describe('staff sign-in', () => {
   it('limits sign-in attempts per client address', async () => {
     const t = await build({ settings: { rateSignInPerAddress: 3 } })
     for (let i = 0; i < 3; i += 1) {
-      expect(await signIn(t, { username: 'x', password: 'y', code: '123456' })).toMatchObject({ msg: '账号或密码错误' })
+      expect(await signIn(t, { username: 'x', password: 'y', code: '123456' })).toMatchObject({
+        msg: '账号或密码错误',
+      })
     }
     expect(await signIn(t, { username: 'admin', password: password(t), code: staffCode(t) })).toMatchObject({
       code: 0,
@@ -155,7 +176,9 @@ describe('staff roles', () => {
     expect(Number(await t.value(sql`SELECT COUNT(*) FROM staff_audit WHERE action <> 'signIn'`))).toBe(0)
 
     const reviewer = await signInStaff(t, 'reviewer')
-    expect(await reviewer.post('/api/staff/storeWithdrawals/decide', { id, approve: true })).toMatchObject({ code: 1 })
+    expect(await reviewer.post('/api/staff/storeWithdrawals/decide', { id, approve: true })).toMatchObject({
+      code: 1,
+    })
     expect((await t.app.repos.storeWithdrawals.byId(id))?.status).toBe(1)
   })
 })
@@ -165,7 +188,9 @@ describe('staff decisions', () => {
     const t = await build()
     const reviewer = await signInStaff(t, 'reviewer')
     const listed = await reviewer.post<{ data: { id: number; name: string }[] }>('/api/staff/goods/list')
-    expect(listed.data.data.map((goods) => goods.name)).toEqual(expect.arrayContaining(['有机西兰花', '抹茶蛋糕卷']))
+    expect(listed.data.data.map((goods) => goods.name)).toEqual(
+      expect.arrayContaining(['有机西兰花', '抹茶蛋糕卷']),
+    )
 
     const broccoli = await goodsInReview(t, '有机西兰花')
     const cake = await goodsInReview(t, '抹茶蛋糕卷')
@@ -174,11 +199,15 @@ describe('staff decisions', () => {
       msg: '请填写拒绝原因',
     })
     const before = t.app.clock.seconds()
-    expect(await reviewer.post('/api/staff/goods/decide', { id: broccoli, approve: true })).toMatchObject({ code: 1 })
+    expect(await reviewer.post('/api/staff/goods/decide', { id: broccoli, approve: true })).toMatchObject({
+      code: 1,
+    })
     expect(
       await reviewer.post('/api/staff/goods/decide', { id: cake, approve: false, reason: '图片不清晰' }),
     ).toMatchObject({ code: 1 })
-    expect(await reviewer.post('/api/staff/goods/decide', { id: broccoli, approve: false, reason: 'x' })).toMatchObject({
+    expect(
+      await reviewer.post('/api/staff/goods/decide', { id: broccoli, approve: false, reason: 'x' }),
+    ).toMatchObject({
       code: 0,
       msg: '该商品已审核',
     })
@@ -186,12 +215,33 @@ describe('staff decisions', () => {
     const decided = (id: number) => t.rows(sql`SELECT status, review_note FROM goods WHERE id = ${id}`)
     expect(await decided(broccoli)).toEqual([{ status: GoodsStatus.onShelf, review_note: '' }])
     expect(await decided(cake)).toEqual([{ status: GoodsStatus.rejected, review_note: '图片不清晰' }])
-    const audit = await t.rows<{ staff_name: string; action: string; target_id: number; outcome: string; note: string; created_at: number }>(
+    const audit = await t.rows<{
+      staff_name: string
+      action: string
+      target_id: number
+      outcome: string
+      note: string
+      created_at: number
+    }>(
       sql`SELECT staff_name, action, target_id, outcome, note, created_at FROM staff_audit WHERE action = 'goods.review' ORDER BY id`,
     )
     expect(audit.map(({ created_at, ...rest }) => ({ ...rest, timed: created_at >= before }))).toEqual([
-      { staff_name: '演示审核员', action: 'goods.review', target_id: broccoli, outcome: 'approved', note: '', timed: true },
-      { staff_name: '演示审核员', action: 'goods.review', target_id: cake, outcome: 'refused', note: '图片不清晰', timed: true },
+      {
+        staff_name: '演示审核员',
+        action: 'goods.review',
+        target_id: broccoli,
+        outcome: 'approved',
+        note: '',
+        timed: true,
+      },
+      {
+        staff_name: '演示审核员',
+        action: 'goods.review',
+        target_id: cake,
+        outcome: 'refused',
+        note: '图片不清晰',
+        timed: true,
+      },
     ])
   })
 
@@ -199,24 +249,59 @@ describe('staff decisions', () => {
     const t = await build()
     const storeId = (await t.app.repos.stores.idByName('果蔬鲜生', 'shop'))!
     const siteId = await t.app.repos.siteApplications.create(
-      { storeId, userId: 1, name: '张三', address: '春熙路1号', lat: 30.6, lng: 104.0, reason: '人流大', images: [] },
+      {
+        storeId,
+        userId: 1,
+        name: '张三',
+        address: '春熙路1号',
+        lat: 30.6,
+        lng: 104.0,
+        reason: '人流大',
+        images: [],
+      },
       t.app.clock.seconds(),
     )
     const member = await t.app.repos.users.byMobile('13800000001')
     const feedbackId = await t.app.repos.feedback.create(
-      { userId: member!.id, category: 1, type: '建议', intro: '希望增加更多的水果品种', images: [], phone: '13800000001' },
+      {
+        userId: member!.id,
+        category: 1,
+        type: '建议',
+        intro: '希望增加更多的水果品种',
+        images: [],
+        phone: '13800000001',
+      },
       t.app.clock.seconds(),
     )
     const reviewer = await signInStaff(t, 'reviewer')
     const admin = await signInStaff(t, 'admin')
-    expect(await reviewer.post('/api/staff/siteApplications/decide', { id: siteId, approve: false, reason: '附近已有门店' })).toMatchObject({ code: 1 })
-    expect((await t.app.repos.siteApplications.byId(siteId))).toMatchObject({ status: 2, review_note: '附近已有门店' })
-    expect(await reviewer.post('/api/staff/siteApplications/decide', { id: siteId, approve: true })).toMatchObject({ code: 0, msg: '该申请已处理' })
+    expect(
+      await reviewer.post('/api/staff/siteApplications/decide', {
+        id: siteId,
+        approve: false,
+        reason: '附近已有门店',
+      }),
+    ).toMatchObject({ code: 1 })
+    expect(await t.app.repos.siteApplications.byId(siteId)).toMatchObject({
+      status: 2,
+      review_note: '附近已有门店',
+    })
+    expect(
+      await reviewer.post('/api/staff/siteApplications/decide', { id: siteId, approve: true }),
+    ).toMatchObject({ code: 0, msg: '该申请已处理' })
 
-    const list = await admin.post<{ data: { id: number; member_mobile: string }[] }>('/api/staff/feedback/list', { status: 0 })
-    expect(list.data.data).toEqual([expect.objectContaining({ id: feedbackId, member_mobile: '13800000001' })])
+    const list = await admin.post<{ data: { id: number; member_mobile: string }[] }>(
+      '/api/staff/feedback/list',
+      { status: 0 },
+    )
+    expect(list.data.data).toEqual([
+      expect.objectContaining({ id: feedbackId, member_mobile: '13800000001' }),
+    ])
     expect(await admin.post('/api/staff/feedback/handled', { id: feedbackId })).toMatchObject({ code: 1 })
-    expect(await admin.post('/api/staff/feedback/handled', { id: feedbackId })).toMatchObject({ code: 0, msg: '该反馈已处理' })
+    expect(await admin.post('/api/staff/feedback/handled', { id: feedbackId })).toMatchObject({
+      code: 0,
+      msg: '该反馈已处理',
+    })
     expect(await t.column(sql`SELECT action FROM staff_audit WHERE action <> 'signIn' ORDER BY id`)).toEqual([
       'siteApplication.review',
       'feedback.handle',
@@ -235,21 +320,38 @@ describe('staff decisions', () => {
     )
     expect(order, order.msg).toMatchObject({ code: 1 })
     const lineIds = order.data.stores.flatMap((store) => store.goods.map((line) => line.id))
-    expect(await service.post('/api/staff/refunds/start', { number, line_ids: lineIds, reason: '' })).toMatchObject({
+    expect(
+      await service.post('/api/staff/refunds/start', { number, line_ids: lineIds, reason: '' }),
+    ).toMatchObject({
       code: 0,
       msg: '请填写退款原因',
     })
-    const started = await service.post('/api/staff/refunds/start', { number, line_ids: lineIds, reason: '商品缺货' })
+    const started = await service.post('/api/staff/refunds/start', {
+      number,
+      line_ids: lineIds,
+      reason: '商品缺货',
+    })
     expect(started, started.msg).toMatchObject({ code: 1 })
-    const again = await service.post('/api/staff/refunds/start', { number, line_ids: lineIds, reason: '商品缺货' })
+    const again = await service.post('/api/staff/refunds/start', {
+      number,
+      line_ids: lineIds,
+      reason: '商品缺货',
+    })
     expect(again.code).toBe(0)
 
-    const refunds = await member.post<{ data: { number: string; type: number }[] }>('/api/order/getRefundList', { page: 1 })
+    const refunds = await member.post<{ data: { number: string; type: number }[] }>(
+      '/api/order/getRefundList',
+      { page: 1 },
+    )
     expect(refunds.data.data).toEqual([expect.objectContaining({ number, type: 2 })])
     const reviewer = await signInStaff(t, 'reviewer')
-    expect(await reviewer.post('/api/staff/refunds/start', { number, line_ids: lineIds, reason: 'x' })).toMatchObject({
+    expect(
+      await reviewer.post('/api/staff/refunds/start', { number, line_ids: lineIds, reason: 'x' }),
+    ).toMatchObject({
       msg: '您没有此操作的权限',
     })
-    expect(await t.column(sql`SELECT outcome FROM staff_audit WHERE action = 'refund.start'`)).toEqual(['granted'])
+    expect(await t.column(sql`SELECT outcome FROM staff_audit WHERE action = 'refund.start'`)).toEqual([
+      'granted',
+    ])
   })
 })

@@ -5,7 +5,11 @@ import type { TestApp } from '../../helpers'
 
 /** The current TOTP code of the demo staff secret on the service's clock, `steps` periods on. */
 export function staffCode(t: TestApp, steps = 0): string {
-  const totp = new TOTP({ secret: Secret.fromBase32(demoStaffSecrets(t.app.settings)!.totpSecret), period: 30, digits: 6 })
+  const totp = new TOTP({
+    secret: Secret.fromBase32(demoStaffSecrets(t.app.settings)!.totpSecret),
+    period: 30,
+    digits: 6,
+  })
   return totp.generate({ timestamp: t.app.clock.now() + steps * 30_000 })
 }
 
