@@ -213,3 +213,36 @@ describe('the supermarket', () => {
     expect(market().findAll('.market__item').map((i) => i.find('.market__name').text())).toEqual(['粮油调味的货'])
   })
 })
+
+describe('the supermarket product page', () => {
+  const goods = {
+    id: 3,
+    name: '红富士苹果',
+    price: '9.9',
+    vip_price: '7.90',
+    sales: 536,
+    is_spec: 1,
+    spec: [{ id: 5, name: '大果', price: '20' }],
+    label: [],
+    images: ['a.png'],
+    image_swiper: [{ url: 'a.png', type: 'image' }],
+    comment: { count: 0 },
+  }
+
+  it('shows the member price and sales, offers the spec chips to all goods, and totals price × quantity whatever is chosen', async () => {
+    app = await mountFrame('pages/product/productMarket?id=3', (fake) => {
+      fake.service.on('/api/home/getGoodsInfo', ok(goods))
+      fake.service.on('/api/shopping_cart/add', ok({ cart_id: 1, num: 2 }))
+    })
+    const product = () => section('pages/product/productMarket')
+    expect(product().find('.product__vip').text()).toBe('会员专享价￥7.90')
+    expect(product().find('.product__sales').text()).toBe('销量：536')
+    await tap(product().find('.product__add'))
+    await tap(product().find('.choice__spec'))
+    await tap(product().find('.choice__plus'))
+    expect(product().find('.choice__action').text()).toBe('￥19.80加入购物车')
+    await tap(product().find('.choice__action'))
+    // goods sold at one price send no spec, whatever chip was tapped
+    expect(app.fake.service.sent('/api/shopping_cart/add')[0]!.body).toEqual({ goods_id: 3, num: 2 })
+  })
+})
