@@ -59,6 +59,8 @@ export default defineConfig({
       SMS_RESEND_SECONDS: '0',
       // every journey signs in from this one address, more often than any one client would
       RATE_LIMITS: '0',
+      // journeys side by side leave the one demo member more unpaid orders than one member would hold
+      MAX_UNPAID_ORDERS: '1000',
       CLOCK_OFFSET_SECONDS: clockOffset,
       // a verified order's takings may be withdrawn at once, so a journey can verify and then withdraw
       TAKINGS_SETTLE_DAYS: '0',
