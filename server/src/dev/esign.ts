@@ -6,7 +6,6 @@ import {
   contractSigned,
   decideMarketApplication,
 } from '../domains/marketApplications/applications'
-import { marketApplicationsRepo } from '../db/repos/marketApplications'
 import { signingSandboxPath } from '../providers/contractSigning'
 import { escapeHtml } from './cashier'
 
@@ -133,7 +132,7 @@ ${done ? '' : `<button class="confirm" type="button" data-contract="${escapeHtml
     },
     async (request) => {
       const user = await app.repos.users.byMobile(request.body.mobile.trim())
-      const open = user ? await marketApplicationsRepo(app.data).openOf(user.id) : undefined
+      const open = user ? await app.repos.marketApplications.openOf(user.id) : undefined
       if (!open) throw new Refusal('没有进行中的申请')
       const signType = request.body.sign_type as 1 | 2 | undefined
       return ok(

@@ -51,6 +51,8 @@ import { reviewTasksRepo } from './reviewTasks'
 import { roomNightsRepo } from './roomNights'
 import { uploadsRepo } from './uploads'
 import { zonesRepo } from './zones'
+import { chatRepo } from './chat'
+import { marketApplicationsRepo } from './marketApplications'
 import { vipGoodsRepo } from './vipGoods'
 import { vipPurchasesRepo } from './vipPurchases'
 import { vipPaymentsRepo } from './vipPayments'
@@ -116,6 +118,8 @@ export function createRepos(data: DataLayer) {
     roomNights: roomNightsRepo(data),
     uploads: uploadsRepo(data),
     zones: zonesRepo(data),
+    chat: chatRepo(data),
+    marketApplications: marketApplicationsRepo(data),
     memberIdentities: memberIdentitiesRepo(data),
     bindTickets: bindTicketsRepo(data),
     sandboxWechatCodes: sandboxWechatCodesRepo(data),

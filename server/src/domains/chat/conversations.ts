@@ -1,11 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import {
-  type ChatRecordRow,
-  ChatMode,
-  chatRepo,
-  type ConversationRow,
-  ConversationStatus,
-} from '../../db/repos/chat'
+import { type ChatRecordRow, ChatMode, type ConversationRow, ConversationStatus } from '../../db/repos/chat'
 import { Refusal } from '../../http/envelope'
 import { chatNotice, type ChatNotice } from './notices'
 
@@ -35,7 +29,7 @@ export const chatRecordOf = (row: ChatRecordRow): ChatRecord => ({
   create_time: row.created_at,
 })
 
-const repoOf = (app: FastifyInstance) => chatRepo(app.data)
+const repoOf = (app: FastifyInstance) => app.repos.chat
 
 /** The member's conversation, started on his first visit. */
 export async function conversationOfMember(app: FastifyInstance, userId: number): Promise<ConversationRow> {

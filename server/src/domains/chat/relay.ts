@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import { ChatMode, chatRepo } from '../../db/repos/chat'
+import { ChatMode } from '../../db/repos/chat'
 import { hashToken } from '../../http/session'
 import { chatRecordOf, conversationOfMember, memberUserId, serviceUserId } from './conversations'
 import { chatNotice, type ChatNotice } from './notices'
@@ -88,7 +88,7 @@ const isMessageFrame = (frame: Record<string, unknown>): frame is MessageFrame &
  * chat notices, so a member and the desk may be connected to different processes.
  */
 export async function chatRelay(app: FastifyInstance): Promise<void> {
-  const repo = chatRepo(app.data)
+  const repo = app.repos.chat
   const processKey = randomBytes(6).toString('hex')
   const connections = new Set<Connection>()
   let counter = 0

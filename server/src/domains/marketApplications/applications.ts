@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { type MarketApplicationRow, marketApplicationsRepo } from '../../db/repos/marketApplications'
+import type { MarketApplicationRow } from '../../db/repos/marketApplications'
 import { isUniqueViolation } from '../../db'
 import { Refusal } from '../../http/envelope'
 import { contractSigningFor } from '../../providers/contractSigning'
@@ -16,7 +16,7 @@ const purposes = { number: 'market.idcard_number', picture: 'market.idcard_pictu
 /** The address form of an identity picture in the application's fields: never a served file. */
 const identityPrefix = 'idcard:'
 
-const repoOf = (app: FastifyInstance) => marketApplicationsRepo(app.data)
+const repoOf = (app: FastifyInstance) => app.repos.marketApplications
 const sealerOf = (app: FastifyInstance) => personalDataSealer(app.settings)
 const signingOf = (app: FastifyInstance) => contractSigningFor(app.settings)
 
