@@ -50,6 +50,19 @@ describe('the VIP card', () => {
     expect((await member.post<{ sales: number }>('/api/vip_goods/getInfo')).data.sales).toBe(1)
   })
 
+  it('paid by two completions arriving at once is paid by one of them only', async () => {
+    const t = await build()
+    const member = await t.injectAs(memberMobile)
+    const { trade } = await buyCard(t, member)
+    const outcomes = await Promise.all([
+      completeVipPayment(t.app, trade, { amountCents: 9900, providerTradeNo: 'one' }),
+      completeVipPayment(t.app, trade, { amountCents: 9900, providerTradeNo: 'two' }),
+    ])
+    expect(outcomes.sort()).toEqual(['paid', 'repeated'])
+    expect((await member.post<{ total: number }>('/api/vip_goods/getPayRecord', {})).data.total).toBe(1)
+    expect((await member.post<{ sales: number }>('/api/vip_goods/getInfo')).data.sales).toBe(1)
+  })
+
   it('taken by a payment that arrives after the time to pay, is not granted and the money is due back', async () => {
     const t = await build()
     const member = await t.injectAs(memberMobile)
