@@ -73,7 +73,7 @@ describe('the market application', () => {
     expect(page().text()).toContain('审核中...')
   })
 
-  it.each([
+  it.each<[number, { company_name?: string; company_number?: string }]>([
     [1, {}],
     [2, { company_name: '王大伯农业有限公司', company_number: '91510100MA6C0XXX1X' }],
   ])('signing type %i sends the company fields only when signing as a company', async (signType, company) => {
