@@ -22,12 +22,16 @@ describe('the neighbourhood checkout', () => {
   const laundry = {
     ...tempOrder,
     price: '30',
-    store_arr: [{ ...tempOrder.store_arr[0]!, id: 12, name: '洁净洗衣坊', address: '书院南街9号', category_id: 7 }],
+    store_arr: [
+      { ...tempOrder.store_arr[0]!, id: 12, name: '洁净洗衣坊', address: '书院南街9号', category_id: 7 },
+    ],
   }
   const lodging = {
     ...tempOrder,
     price: '588',
-    store_arr: [{ ...tempOrder.store_arr[0]!, id: 3, name: '锦里人家民宿', address: '武侯祠大街231号', category_id: 5 }],
+    store_arr: [
+      { ...tempOrder.store_arr[0]!, id: 3, name: '锦里人家民宿', address: '武侯祠大街231号', category_id: 5 },
+    ],
   }
 
   async function open(order: object, prepare?: (fake: FakePlatform) => void) {
@@ -75,7 +79,9 @@ describe('the neighbourhood checkout', () => {
     expect(checkout().find('.checkout__nights').exists()).toBe(false)
     expect(total()).toBe('￥588')
     await tap(checkout().find('.checkout__stay'))
-    app.wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('confirm', [new Date(2026, 5, 1), new Date(2026, 5, 4)])
+    app.wrapper
+      .findComponent({ name: 'van-calendar' })
+      .vm.$emit('confirm', [new Date(2026, 5, 1), new Date(2026, 5, 4)])
     await flushPromises()
     expect(checkout().find('.checkout__nights').text()).toBe('入住天数3')
     expect(checkout().find('.checkout__stay').text()).toBe('入住时间2026-06-01')
@@ -93,7 +99,10 @@ describe('the neighbourhood checkout', () => {
     await open(lodging)
     await tap(checkout().find('.checkout__submit'))
     await flushPromises()
-    expect(app.fake.service.sent('/api/order/submit')[0]!.body).toMatchObject({ check_in_time: '', check_in_days: 0 })
+    expect(app.fake.service.sent('/api/order/submit')[0]!.body).toMatchObject({
+      check_in_time: '',
+      check_in_days: 0,
+    })
   })
 })
 
@@ -127,12 +136,17 @@ describe('the merchant page', () => {
     cartRows = [{ id: 301, goods_image: 'c.png', goods_name: '衬衫干洗', all_price: '15.00', num: 1 }]
     app = await mountFrame('pages/union/unionDetail?id=12', (fake) => {
       fake.service.on('/api/home/getStoreInfo', ok(store(category)))
-      fake.service.on('/api/home/getStoreGoodsList', ok([{ id: 81, name: '羽绒服清洗', images: ['g.png'], sales: 3, price: '15.00' }]))
+      fake.service.on(
+        '/api/home/getStoreGoodsList',
+        ok([{ id: 81, name: '羽绒服清洗', images: ['g.png'], sales: 3, price: '15.00' }]),
+      )
       fake.service.on('/api/home/getGoodsInfo', ok(coat))
       fake.service.on('/api/shopping_cart/get', () => ok(cartRows.length ? [{ id: 12, list: cartRows }] : []))
       fake.service.on('/api/shopping_cart/add', ok({ cart_id: 302, num: 1 }))
       fake.service.on('/api/shopping_cart/delete', (request: SentRequest) => {
-        cartRows = cartRows.filter((row) => !(request.body.ids as number[]).includes((row as { id: number }).id))
+        cartRows = cartRows.filter(
+          (row) => !(request.body.ids as number[]).includes((row as { id: number }).id),
+        )
         return ok(null)
       })
     })
@@ -141,7 +155,12 @@ describe('the merchant page', () => {
   it('asks the goods of the first group and orders them by rating desc, asc, desc, then by sales', async () => {
     await openMerchant()
     const sent = () => app.fake.service.sent('/api/home/getStoreGoodsList').map((r) => r.body.score)
-    expect(app.fake.service.sent('/api/home/getStoreGoodsList')[0]!.body).toEqual({ store_id: '12', category_id: 41, name: '', score: '' })
+    expect(app.fake.service.sent('/api/home/getStoreGoodsList')[0]!.body).toEqual({
+      store_id: '12',
+      category_id: 41,
+      name: '',
+      score: '',
+    })
     const [bySales, byRating] = merchant().findAll('.merchant__sort')
     for (let i = 0; i < 3; i++) await tap(byRating!)
     await tap(bySales!)
@@ -166,7 +185,11 @@ describe('the merchant page', () => {
     await tap(merchant().find('.merchant__choose'))
     expect(card().find('.spec-card__label.spec-card__chip--on').exists()).toBe(false)
     await tap(card().find('.spec-card__add'))
-    expect(app.fake.service.sent('/api/shopping_cart/add').at(-1)!.body).toEqual({ goods_id: 81, num: 1, spec_id: 1 })
+    expect(app.fake.service.sent('/api/shopping_cart/add').at(-1)!.body).toEqual({
+      goods_id: 81,
+      num: 1,
+      spec_id: 1,
+    })
     expect(app.fake.toasts).toContain('添加成功')
   })
 
@@ -194,7 +217,15 @@ describe('the supermarket', () => {
       fake.service.on('/api/home/getMarketGroupList', ok(['新鲜水果', '粮油调味']))
       fake.service.on('/api/home/getMarketGoodsListNew', (request: SentRequest) =>
         ok({
-          data: [{ id: 3, name: `${String(request.body.cat_name)}的货`, vip_price: '9.90', price: '12.90', score: [5, '5.0'] }],
+          data: [
+            {
+              id: 3,
+              name: `${String(request.body.cat_name)}的货`,
+              vip_price: '9.90',
+              price: '12.90',
+              score: [5, '5.0'],
+            },
+          ],
           total: 1,
           per_page: 10,
           current_page: 1,
@@ -204,13 +235,25 @@ describe('the supermarket', () => {
     })
     const market = () => section('pages/superMarket/superMarket')
     expect(app.fake.service.sent('/api/vip_goods/getInfo')[0]!.body).toEqual({ field: 'market_ad' })
-    expect(app.fake.service.sent('/api/home/getMarketGoodsListNew')[0]!.body).toEqual({ cat_name: '新鲜水果', page: 1, name: '' })
+    expect(app.fake.service.sent('/api/home/getMarketGoodsListNew')[0]!.body).toEqual({
+      cat_name: '新鲜水果',
+      page: 1,
+      name: '',
+    })
     expect(market().find('.market__group--on').text()).toBe('新鲜水果')
     expect(market().find('.market__vip').text()).toBe('会员价￥9.90')
     expect(market().find('.market__price').text()).toBe('原价￥12.90')
     await tap(market().findAll('.market__group')[1]!)
-    expect(app.fake.service.sent('/api/home/getMarketGoodsListNew')[1]!.body).toEqual({ cat_name: '粮油调味', page: 1, name: '' })
-    expect(market().findAll('.market__item').map((i) => i.find('.market__name').text())).toEqual(['粮油调味的货'])
+    expect(app.fake.service.sent('/api/home/getMarketGoodsListNew')[1]!.body).toEqual({
+      cat_name: '粮油调味',
+      page: 1,
+      name: '',
+    })
+    expect(
+      market()
+        .findAll('.market__item')
+        .map((i) => i.find('.market__name').text()),
+    ).toEqual(['粮油调味的货'])
   })
 })
 

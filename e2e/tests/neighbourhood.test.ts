@@ -3,18 +3,32 @@ import { backFromPayApp, expect, registerMember, section, test } from './support
 
 const unionCheckout = 'pages/order/creatOrder'
 
-async function serviceCall<T>(page: Page, request: APIRequestContext, path: string, data: object = {}): Promise<T> {
+async function serviceCall<T>(
+  page: Page,
+  request: APIRequestContext,
+  path: string,
+  data: object = {},
+): Promise<T> {
   const headers = await page.evaluate(() => ({
     token: localStorage.getItem('token') ?? '',
     shop: localStorage.getItem('shop_id') ?? '',
   }))
-  const body = (await (await request.post(path, { data, headers })).json()) as { code: number; msg: string; data: T }
+  const body = (await (await request.post(path, { data, headers })).json()) as {
+    code: number
+    msg: string
+    data: T
+  }
   expect(body.code, body.msg).toBe(1)
   return body.data
 }
 
 /** Confirms the purchase on a checkout page and pays in the sandbox cashier. */
-async function payInCashier(page: Page, context: BrowserContext, route: string, amount: string): Promise<void> {
+async function payInCashier(
+  page: Page,
+  context: BrowserContext,
+  route: string,
+  amount: string,
+): Promise<void> {
   const cashierOpens = context.waitForEvent('page')
   await section(page, route).locator('.checkout__submit').click()
   await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
@@ -71,8 +85,15 @@ test('the supermarket tab shows member prices; its goods go into the main cart a
   const checkout = section(page, 'pages/order/creatOrderByPro')
   await expect(checkout.locator('.checkout__goods-amount')).toHaveText('商品金额￥12.90')
   await expect(checkout.locator('.checkout__freight')).toHaveText(/配送费￥[1-9]\d*\.\d{2}/)
-  const fee = Number(((await checkout.locator('.checkout__freight').textContent()) ?? '').replace(/[^\d.]/g, ''))
-  await payInCashier(page, context, 'pages/order/creatOrderByPro', ((1290 + Math.round(fee * 100)) / 100).toFixed(2))
+  const fee = Number(
+    ((await checkout.locator('.checkout__freight').textContent()) ?? '').replace(/[^\d.]/g, ''),
+  )
+  await payInCashier(
+    page,
+    context,
+    'pages/order/creatOrderByPro',
+    ((1290 + Math.round(fee * 100)) / 100).toFixed(2),
+  )
 })
 
 test('a member finds the laundry by category and search, puts two goods in its cart and pays a self pick-up', async ({
@@ -143,7 +164,10 @@ async function chooseStay(page: Page, from: number, to: number): Promise<void> {
   const calendar = page.locator('.van-calendar')
   const nextMonth = calendar.locator('.van-calendar__month').nth(1)
   await nextMonth.locator('.van-calendar__day', { hasText: new RegExp(`^${from}$`) }).click()
-  await nextMonth.locator('.van-calendar__day', { hasText: new RegExp(`^${to}`) }).first().click()
+  await nextMonth
+    .locator('.van-calendar__day', { hasText: new RegExp(`^${to}`) })
+    .first()
+    .click()
   await calendar.getByRole('button', { name: '确认' }).click()
 }
 
@@ -174,7 +198,11 @@ test('a stay of three nights at the lodging merchant is paid and shown; a second
   await expect(detail.getByText(/^入住时间：\d{4}-\d{2}-10$/)).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('stay-order.png'), animations: 'disabled' })
 
-  const other = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true })
+  const other = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    hasTouch: true,
+  })
   const second = await other.newPage()
   await registerMember(second, request)
   await suiteToCheckout(second)

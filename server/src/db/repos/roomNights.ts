@@ -20,7 +20,9 @@ export function roomNightsRepo(data: DataLayer) {
         .execute()
       const result = await sql`UPDATE room_nights SET booked = booked + ${rooms}
         WHERE goods_id = ${goodsId} AND night = ${night}
-          AND booked + ${rooms} <= (SELECT g.rooms_per_night FROM goods g WHERE g.id = ${goodsId})`.execute(db)
+          AND booked + ${rooms} <= (SELECT g.rooms_per_night FROM goods g WHERE g.id = ${goodsId})`.execute(
+        db,
+      )
       return Number(result.numAffectedRows ?? 0) === 1
     },
     /** Gives back rooms a stay held for the night. */

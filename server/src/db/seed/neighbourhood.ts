@@ -51,7 +51,15 @@ const neighbors: { store: string; picture: string; groups: string[]; goods: Neig
     picture: 'jinli',
     groups: ['客房'],
     goods: [
-      { group: '客房', name: '独院套房', intro: '独门小院，一晚仅此一套', price: 58800, rooms: 1, sales: 42, content: '带私家庭院与茶室，可住3人。' },
+      {
+        group: '客房',
+        name: '独院套房',
+        intro: '独门小院，一晚仅此一套',
+        price: 58800,
+        rooms: 1,
+        sales: 42,
+        content: '带私家庭院与茶室，可住3人。',
+      },
     ],
   },
   {
@@ -59,7 +67,15 @@ const neighbors: { store: string; picture: string; groups: string[]; goods: Neig
     picture: 'kuanzhai',
     groups: ['客房'],
     goods: [
-      { group: '客房', name: '四合院标间', intro: '青砖灰瓦，推窗见巷', price: 23800, rooms: 3, sales: 126, content: '含双人早餐，步行到宽窄巷子2分钟。' },
+      {
+        group: '客房',
+        name: '四合院标间',
+        intro: '青砖灰瓦，推窗见巷',
+        price: 23800,
+        rooms: 3,
+        sales: 126,
+        content: '含双人早餐，步行到宽窄巷子2分钟。',
+      },
     ],
   },
   {
@@ -67,7 +83,14 @@ const neighbors: { store: string; picture: string; groups: string[]; goods: Neig
     picture: 'jiejing',
     groups: ['洗衣', '护理'],
     goods: [
-      { group: '洗衣', name: '衬衫干洗', intro: '熨烫挂装，次日可取', price: 1500, sales: 820, content: '专业干洗，去渍熨烫。' },
+      {
+        group: '洗衣',
+        name: '衬衫干洗',
+        intro: '熨烫挂装，次日可取',
+        price: 1500,
+        sales: 820,
+        content: '专业干洗，去渍熨烫。',
+      },
       {
         group: '洗衣',
         name: '羽绒服清洗',
@@ -77,11 +100,24 @@ const neighbors: { store: string; picture: string; groups: string[]; goods: Neig
           ['短款', 4500],
           ['长款', 6500],
         ],
-        label: ['加急', [['不加急', 0], ['当日取', 1000]]],
+        label: [
+          '加急',
+          [
+            ['不加急', 0],
+            ['当日取', 1000],
+          ],
+        ],
         sales: 315,
         content: '专用洗涤剂，低温烘干，保持蓬松。',
       },
-      { group: '护理', name: '皮鞋护理', intro: '清洁上油，焕然一新', price: 3000, sales: 204, content: '真皮清洁、补色、上油。' },
+      {
+        group: '护理',
+        name: '皮鞋护理',
+        intro: '清洁上油，焕然一新',
+        price: 3000,
+        sales: 204,
+        content: '真皮清洁、补色、上油。',
+      },
     ],
   },
   {
@@ -89,8 +125,22 @@ const neighbors: { store: string; picture: string; groups: string[]; goods: Neig
     picture: 'ayi',
     groups: ['日常保洁'],
     goods: [
-      { group: '日常保洁', name: '日常保洁2小时', intro: '厨房卫生间重点清洁', price: 9800, sales: 610, content: '自带工具，服务后验收。' },
-      { group: '日常保洁', name: '深度保洁4小时', intro: '全屋除尘，玻璃擦洗', price: 19800, sales: 288, content: '适合入住前或节前大扫除。' },
+      {
+        group: '日常保洁',
+        name: '日常保洁2小时',
+        intro: '厨房卫生间重点清洁',
+        price: 9800,
+        sales: 610,
+        content: '自带工具，服务后验收。',
+      },
+      {
+        group: '日常保洁',
+        name: '深度保洁4小时',
+        intro: '全屋除尘，玻璃擦洗',
+        price: 19800,
+        sales: 288,
+        content: '适合入住前或节前大扫除。',
+      },
     ],
   },
   {
@@ -98,7 +148,14 @@ const neighbors: { store: string; picture: string; groups: string[]; goods: Neig
     picture: 'yulin',
     groups: ['美发'],
     goods: [
-      { group: '美发', name: '洗剪吹', intro: '资深发型师', price: 3800, sales: 540, content: '含洗发、修剪与造型。' },
+      {
+        group: '美发',
+        name: '洗剪吹',
+        intro: '资深发型师',
+        price: 3800,
+        sales: 540,
+        content: '含洗发、修剪与造型。',
+      },
     ],
   },
 ]
@@ -150,7 +207,10 @@ export const neighbourhoodSeed: SeedModule = {
       const groups = new Map<string, number>()
       const existing = await repos.goodsGroups.ofStore(storeId)
       for (const [sort, name] of merchant.groups.entries())
-        groups.set(name, existing.find((g) => g.name === name)?.id ?? (await repos.goodsGroups.create(storeId, name, sort)))
+        groups.set(
+          name,
+          existing.find((g) => g.name === name)?.id ?? (await repos.goodsGroups.create(storeId, name, sort)),
+        )
       for (const [sort, goods] of merchant.goods.entries()) {
         const picture = `/assets/demo/store/${merchant.picture}.png`
         const id = await repos.goods.create(
@@ -174,7 +234,8 @@ export const neighbourhoodSeed: SeedModule = {
           await repos.stock.setSpec(await repos.goodsSpecs.create(id, name, price, i), 999)
         if (goods.label) {
           const label = await repos.goodsLabels.create(id, goods.label[0], 0)
-          for (const [j, [name, price]] of goods.label[1].entries()) await repos.goodsLabelOptions.create(label, name, price, j)
+          for (const [j, [name, price]] of goods.label[1].entries())
+            await repos.goodsLabelOptions.create(label, name, price, j)
         }
       }
     }

@@ -28,7 +28,8 @@ interface NeighborBody {
 }
 
 const score = { type: 'array', items: { type: ['number', 'string'] } } as const
-const pictures = (request: FastifyRequest, json: string) => pictureList(json).map((url) => publicUrl(request, url))
+const pictures = (request: FastifyRequest, json: string) =>
+  pictureList(json).map((url) => publicUrl(request, url))
 
 /** Goods a merchant item shows under its name. */
 const goodsShown = 4
@@ -58,7 +59,15 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
         }),
         response: envelopeOf(
           pagedOf(
-            object({ id: integer, name: text, images: texts, intro: text, score, vip_price: text, price: text }),
+            object({
+              id: integer,
+              name: text,
+              images: texts,
+              intro: text,
+              score,
+              vip_price: text,
+              price: text,
+            }),
           ),
         ),
       },
@@ -81,7 +90,9 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
             images: pictures(request, goods.images),
             intro: goods.intro,
             score: scorePair(Number(goods.rating)),
-            vip_price: moneyText(Math.max(0, goods.shown_cents - memberSavingCents({ ...goods, store_kind: 'area' }))),
+            vip_price: moneyText(
+              Math.max(0, goods.shown_cents - memberSavingCents({ ...goods, store_kind: 'area' })),
+            ),
             price: moneyText(goods.shown_cents),
           })),
           total,
@@ -124,7 +135,8 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
       const context = contextOf(request)
       const cityId = (await currentAreaStore(app, context)).city_id
       if (cityId === null) return ok(pagedList([], 0, page))
-      const from = context.lat !== null && context.lng !== null ? { lat: context.lat, lng: context.lng } : null
+      const from =
+        context.lat !== null && context.lng !== null ? { lat: context.lat, lng: context.lng } : null
       const { items, total } = await app.repos.storeListings.neighbors({
         cityId,
         text: (request.body.name ?? '').trim(),

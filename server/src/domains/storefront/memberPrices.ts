@@ -8,7 +8,11 @@ import type { StoreKind } from '../../shared/constants'
  * the checkout learn it. The membership itself is sold and kept by the VIP pages' service, which
  * sets `users.vip_until`.
  */
-export async function isVipMember(app: FastifyInstance, userId: number, now = app.clock.seconds()): Promise<boolean> {
+export async function isVipMember(
+  app: FastifyInstance,
+  userId: number,
+  now = app.clock.seconds(),
+): Promise<boolean> {
   const user = await app.repos.users.byId(userId)
   return user?.vip_until !== null && user?.vip_until !== undefined && user.vip_until > now
 }
@@ -20,8 +24,6 @@ export function memberSavingCents(goods: PricedGoods): number {
   if (goods.store_kind !== 'area' || goods.vip_price_cents === null) return 0
   return Math.max(0, goods.price_cents - goods.vip_price_cents)
 }
-
-
 
 /** A line of a temporary order at the price the member pays, with what a member price took off it. */
 export type MemberPricedLine = TempOrderLineRow & { vip_saving_cents: number }

@@ -35,12 +35,24 @@ describe('the supermarket', () => {
     const headers = await shopHeaders(t)
     const groups = await t.post<string[]>('/api/home/getMarketGroupList', {}, headers)
     expect(groups.data).toEqual(['新鲜水果', '粮油调味', '蛋奶烘焙'])
-    const fruit = await t.post<Paged<MarketItem>>('/api/home/getMarketGoodsListNew', { cat_name: '新鲜水果', page: 1, name: '' }, headers)
+    const fruit = await t.post<Paged<MarketItem>>(
+      '/api/home/getMarketGoodsListNew',
+      { cat_name: '新鲜水果', page: 1, name: '' },
+      headers,
+    )
     expect(fruit.data).toMatchObject({ total: 4, last_page: 1 })
     expect(fruit.data.data[0]).toMatchObject({ name: '红富士苹果', price: '12.90', vip_price: '9.90' })
-    const found = await t.post<Paged<MarketItem>>('/api/home/getMarketGoodsListNew', { cat_name: '新鲜水果', page: 1, name: '脐橙' }, headers)
+    const found = await t.post<Paged<MarketItem>>(
+      '/api/home/getMarketGoodsListNew',
+      { cat_name: '新鲜水果', page: 1, name: '脐橙' },
+      headers,
+    )
     expect(found.data.data.map((g) => g.name)).toEqual(['赣南脐橙'])
-    const past = await t.post<Paged<MarketItem>>('/api/home/getMarketGoodsListNew', { cat_name: '新鲜水果', page: 2 }, headers)
+    const past = await t.post<Paged<MarketItem>>(
+      '/api/home/getMarketGoodsListNew',
+      { cat_name: '新鲜水果', page: 2 },
+      headers,
+    )
     expect(past.data).toMatchObject({ data: [], total: 4, last_page: 1 })
     const ad = await t.post<{ market_ad: string }>('/api/vip_goods/getInfo', { field: 'market_ad' })
     expect(ad.data.market_ad).toMatch(/\/assets\/demo\/banner\/market\.png$/)
@@ -51,7 +63,10 @@ describe('the supermarket', () => {
     const headers = await shopHeaders(t)
     const client = await t.injectAs(member)
     const apple = await marketGoods(t, '红富士苹果')
-    const info = await client.post<{ vip_price: string; price: string; store_type: number }>('/api/home/getGoodsInfo', { id: apple })
+    const info = await client.post<{ vip_price: string; price: string; store_type: number }>(
+      '/api/home/getGoodsInfo',
+      { id: apple },
+    )
     expect(info.data).toMatchObject({ price: '12.90', vip_price: '9.90', store_type: 3 })
 
     const plain = await client.post<{ number: string }>('/api/order/create', { ids: apple, num: 2 }, headers)
@@ -62,7 +77,9 @@ describe('the supermarket', () => {
     const later = await client.post<{ number: string }>('/api/order/create', { ids: apple, num: 2 }, headers)
     const user = (await t.app.repos.users.byMobile(member))!
     await t.rows(sql`UPDATE users SET vip_until = ${t.app.clock.seconds() + 86_400} WHERE id = ${user.id}`)
-    const shown = await client.post<{ price: string }>('/api/order/getTempOrder', { number: later.data.number })
+    const shown = await client.post<{ price: string }>('/api/order/getTempOrder', {
+      number: later.data.number,
+    })
     expect(shown.data.price).toBe('19.80')
     expect((await submit(t, client, later.data.number)).code).toBe(1)
     expect(await t.app.repos.orders.byNumber(later.data.number)).toMatchObject({ goods_cents: 1980 })
@@ -99,7 +116,10 @@ describe('the carts of the main cart and of each merchant', () => {
     // two merchants' lines never make one temporary order
     const ids = [own.data[0]!.list[0]!.id]
     const salon = String((await t.app.repos.goods.byId(haircut))!.store_id)
-    ids.push((await client.post<CartGroup[]>('/api/shopping_cart/get', { type: 2, store_id: salon })).data[0]!.list[0]!.id)
+    ids.push(
+      (await client.post<CartGroup[]>('/api/shopping_cart/get', { type: 2, store_id: salon })).data[0]!
+        .list[0]!.id,
+    )
     expect((await client.post('/api/order/create', { ids })).msg).toBe('邻里商家的商品请在商家页面单独结算')
   })
 })
@@ -107,19 +127,31 @@ describe('the carts of the main cart and of each merchant', () => {
 describe('the neighbourhood merchants', () => {
   it('finds merchants by category and name, orders them, and pages with a true last page', async () => {
     const t = await build()
-    const all = await t.post<Paged<{ name: string; goods: unknown[]; score: [number, string] }>>('/api/home/getNeighbor', { page: 1 })
+    const all = await t.post<Paged<{ name: string; goods: unknown[]; score: [number, string] }>>(
+      '/api/home/getNeighbor',
+      { page: 1 },
+    )
     expect(all.data.total).toBe(all.data.data.length)
     expect(all.data.total).toBeGreaterThan(3)
     expect(all.data.last_page).toBe(1)
-    const lodging = await t.post<Paged<{ name: string }>>('/api/home/getNeighbor', { category_id: 5, page: 1 })
+    const lodging = await t.post<Paged<{ name: string }>>('/api/home/getNeighbor', {
+      category_id: 5,
+      page: 1,
+    })
     expect(lodging.data.data.map((m) => m.name).sort()).toEqual(['宽窄小院客栈', '锦里人家民宿'])
-    const named = await t.post<Paged<{ name: string; goods: { name: string }[] }>>('/api/home/getNeighbor', { name: '洗衣' })
+    const named = await t.post<Paged<{ name: string; goods: { name: string }[] }>>('/api/home/getNeighbor', {
+      name: '洗衣',
+    })
     expect(named.data.data.map((m) => m.name)).toEqual(['洁净洗衣坊'])
     expect(named.data.data[0]!.goods.map((g) => g.name)).toContain('衬衫干洗')
     const best = await t.post<Paged<{ score: [number, string] }>>('/api/home/getNeighbor', { sort: 'score' })
     const scores = best.data.data.map((m) => m.score[0])
     expect(scores).toEqual([...scores].sort((a, b) => b - a))
-    const near = await t.post<Paged<{ distance: string }>>('/api/home/getNeighbor', { sort: 'distance' }, { lat: '30.6465', lng: '104.0488' })
+    const near = await t.post<Paged<{ distance: string }>>(
+      '/api/home/getNeighbor',
+      { sort: 'distance' },
+      { lat: '30.6465', lng: '104.0488' },
+    )
     expect(near.data.data[0]!.distance).toBe('0m')
     const refused = await t.post('/api/home/getNeighbor', { sort: 'nearest' })
     expect(refused.code).toBe(0)
@@ -135,22 +167,44 @@ describe('self pick-ups at a neighbourhood merchant', () => {
     const storeId = (await t.app.repos.goods.byId(shirt))!.store_id
     const owner = (await t.app.repos.users.byMobile(otherMember))!
     await t.app.repos.storeAdmins.add(storeId, owner.id)
-    for (const goods of [shirt, shoes]) await client.post('/api/shopping_cart/add', { goods_id: goods, num: 1 })
-    const cart = await client.post<CartGroup[]>('/api/shopping_cart/get', { type: 2, store_id: String(storeId) })
-    const created = await client.post<{ number: string }>('/api/order/create', { ids: cart.data[0]!.list.map((l) => l.id) })
-    const submitted = await client.post<{ number: string }>('/api/order/submit', { number: created.data.number, is_delivery: 2, pay_type: 2 })
+    for (const goods of [shirt, shoes])
+      await client.post('/api/shopping_cart/add', { goods_id: goods, num: 1 })
+    const cart = await client.post<CartGroup[]>('/api/shopping_cart/get', {
+      type: 2,
+      store_id: String(storeId),
+    })
+    const created = await client.post<{ number: string }>('/api/order/create', {
+      ids: cart.data[0]!.list.map((l) => l.id),
+    })
+    const submitted = await client.post<{ number: string }>('/api/order/submit', {
+      number: created.data.number,
+      is_delivery: 2,
+      pay_type: 2,
+    })
     expect(submitted.code, submitted.msg).toBe(1)
-    expect(await t.app.repos.orders.byNumber(submitted.data.number)).toMatchObject({ goods_cents: 4500, freight_cents: 0, pay_cents: 4500 })
+    expect(await t.app.repos.orders.byNumber(submitted.data.number)).toMatchObject({
+      goods_cents: 4500,
+      freight_cents: 0,
+      pay_cents: 4500,
+    })
     // the ordered lines left the merchant's cart
-    expect((await client.post<CartGroup[]>('/api/shopping_cart/get', { type: 2, store_id: String(storeId) })).data).toEqual([])
+    expect(
+      (await client.post<CartGroup[]>('/api/shopping_cart/get', { type: 2, store_id: String(storeId) })).data,
+    ).toEqual([])
 
     const merchant = await t.injectAs(otherMember)
-    expect((await merchant.post('/api/write_off/implement', { number: submitted.data.number })).msg).toBe('订单未支付，无法核销')
+    expect((await merchant.post('/api/write_off/implement', { number: submitted.data.number })).msg).toBe(
+      '订单未支付，无法核销',
+    )
     await payOrder(t, client, submitted.data.number)
-    const detail = await client.post<{ order: { qrcode_link: string } }>('/api/order/orderDetail', { number: submitted.data.number })
+    const detail = await client.post<{ order: { qrcode_link: string } }>('/api/order/orderDetail', {
+      number: submitted.data.number,
+    })
     expect(detail.data.order.qrcode_link).toContain(encodeURIComponent(submitted.data.number))
     expect((await merchant.post('/api/write_off/implement', { number: submitted.data.number })).code).toBe(1)
-    expect((await merchant.post('/api/write_off/implement', { number: submitted.data.number })).msg).toBe('该订单已核销')
+    expect((await merchant.post('/api/write_off/implement', { number: submitted.data.number })).msg).toBe(
+      '该订单已核销',
+    )
     expect((await t.app.repos.orders.byNumber(submitted.data.number))!.status).toBe(4)
   })
 })
@@ -177,7 +231,11 @@ describe('stays', () => {
     const client = await t.injectAs(member)
     const booked = await bookSuite(t, client, dayFromNow(t, 3), 3)
     expect(booked.code, booked.msg).toBe(1)
-    expect(await t.app.repos.orders.byNumber(booked.data.number)).toMatchObject({ goods_cents: 3 * 58800, pay_cents: 3 * 58800, check_in_days: 3 })
+    expect(await t.app.repos.orders.byNumber(booked.data.number)).toMatchObject({
+      goods_cents: 3 * 58800,
+      pay_cents: 3 * 58800,
+      check_in_days: 3,
+    })
     expect((await bookSuite(t, client, '', 0)).msg).toBe('请选择入住和离店日期')
     expect((await bookSuite(t, client, dayFromNow(t, 40), 31)).msg).toBe('最多预订30晚')
   })
@@ -186,7 +244,10 @@ describe('stays', () => {
     const t = await build()
     const first = await t.injectAs(member)
     const second = await t.injectAs(otherMember)
-    const replies = await Promise.all([bookSuite(t, first, dayFromNow(t, 5), 3), bookSuite(t, second, dayFromNow(t, 6), 2)])
+    const replies = await Promise.all([
+      bookSuite(t, first, dayFromNow(t, 5), 3),
+      bookSuite(t, second, dayFromNow(t, 6), 2),
+    ])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(replies.find((r) => r.code === 0)!.msg).toMatch(/^「独院套房」\d+月\d+日已订满，请选择其他日期$/)
     // a stay that only touches the booked stay's last morning fits
