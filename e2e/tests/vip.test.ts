@@ -4,12 +4,21 @@ import { backFromPayApp, expect, freshMobile, section, signIn, smsCode, test } f
 const memberMobile = '13800000001'
 
 /** A call of the service with the session of whoever is signed in on `page`. */
-async function serviceCall<T>(page: Page, request: APIRequestContext, path: string, data: object = {}): Promise<T> {
+async function serviceCall<T>(
+  page: Page,
+  request: APIRequestContext,
+  path: string,
+  data: object = {},
+): Promise<T> {
   const headers = await page.evaluate(() => ({
     token: localStorage.getItem('token') ?? '',
     shop: localStorage.getItem('shop_id') ?? '',
   }))
-  const body = (await (await request.post(path, { data, headers })).json()) as { code: number; msg: string; data: T }
+  const body = (await (await request.post(path, { data, headers })).json()) as {
+    code: number
+    msg: string
+    data: T
+  }
   expect(body.code, body.msg).toBe(1)
   return body.data
 }
@@ -74,7 +83,9 @@ test('the demo member buys the VIP card in the cashier, finds it in the record a
   await page.screenshot({ path: test.info().outputPath('buyList.png'), animations: 'disabled' })
 
   await page.goto('/#/pages/product/vipDetail')
-  await expect(section(page, 'pages/product/vipDetail').locator('.vip__benefit')).toHaveText(/^会员权益额度：\d+\.\d{2}$/)
+  await expect(section(page, 'pages/product/vipDetail').locator('.vip__benefit')).toHaveText(
+    /^会员权益额度：\d+\.\d{2}$/,
+  )
   expect(before === '您不是会员，立即申请' || before.startsWith('会员权益额度：')).toBe(true)
 
   // The supermarket now charges him the member price: 红富士苹果 at 9.90 instead of 12.90.
@@ -101,7 +112,9 @@ test('a friend registers from the share link and buys; the member sees the commi
   const share = section(page, 'pages/member/shareCenter/shareCenter')
   await expect(share.locator('.share__qr')).toBeVisible()
   await expect(share.locator('.share__code')).toHaveText(/^[2-9A-Z]{6}$/)
-  const before = Number(((await share.locator('.share__total b').first().textContent()) ?? '0').replace(/\D/g, ''))
+  const before = Number(
+    ((await share.locator('.share__total b').first().textContent()) ?? '0').replace(/\D/g, ''),
+  )
   await page.screenshot({ path: test.info().outputPath('shareCenter.png'), animations: 'disabled' })
   await share.getByRole('button', { name: '复制邀请码' }).click()
   await expect(page.locator('.van-toast')).toContainText('复制成功')
@@ -130,8 +143,9 @@ test('a friend registers from the share link and buys; the member sees the commi
   const created = await serviceCall<{ number: string }>(friendPage, request, '/api/order/create', {
     ids: 1,
     num: 1,
-    spec_id: (await serviceCall<{ spec: { id: number }[] }>(friendPage, request, '/api/home/getGoodsInfo', { id: 1 }))
-      .spec[0]!.id,
+    spec_id: (
+      await serviceCall<{ spec: { id: number }[] }>(friendPage, request, '/api/home/getGoodsInfo', { id: 1 })
+    ).spec[0]!.id,
   })
   const submitted = await serviceCall<{ number: string }>(friendPage, request, '/api/order/submit', {
     number: created.number,
@@ -144,7 +158,9 @@ test('a friend registers from the share link and buys; the member sees the commi
   })
   const trade = new URL(prepared.info).searchParams.get('trade')
   expect((await (await request.post('/dev/cashier/confirm', { data: { trade } })).json()).code).toBe(1)
-  expect((await (await request.post('/dev/orders/complete', { data: { number: submitted.number } })).json()).code).toBe(1)
+  expect(
+    (await (await request.post('/dev/orders/complete', { data: { number: submitted.number } })).json()).code,
+  ).toBe(1)
   await friendContext.close()
 
   // The member sees the friend and the commission.
@@ -162,7 +178,9 @@ test('a friend registers from the share link and buys; the member sees the commi
   await expect(profit.locator('.profit__row').first()).toContainText('好友订单佣金')
   await expect(profit.locator('.profit__row').first()).toContainText(/\+\d+\.\d{2}元/)
   await page.screenshot({ path: test.info().outputPath('profit.png'), animations: 'disabled' })
-  const balance = Number(((await profit.locator('.profit__figure b').nth(1).textContent()) ?? '').replace(/[^\d.]/g, ''))
+  const balance = Number(
+    ((await profit.locator('.profit__figure b').nth(1).textContent()) ?? '').replace(/[^\d.]/g, ''),
+  )
   expect(balance).toBeGreaterThan(0)
 
   // A card, and a withdrawal of part of the balance.
