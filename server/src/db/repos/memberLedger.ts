@@ -115,7 +115,10 @@ export function memberLedgerRepo(data: DataLayer) {
       }
     },
 
-    /** The member's entries of `kinds`, newest first, with the friend's name on commission lines. */
+    /**
+     * The member's entries of `kinds`, newest first, with the friend's name on commission lines. A refund
+     * too small to change the commission leaves a reversal of nothing, which is not shown.
+     */
     page: (userId: number, kinds: MemberLedgerKind[], limit: number, offset: number) =>
       data
         .db()
@@ -125,6 +128,7 @@ export function memberLedgerRepo(data: DataLayer) {
         .select('f.nickname as friend_name')
         .where('l.user_id', '=', userId)
         .where('l.kind', 'in', kinds)
+        .where((eb) => eb.or([eb('l.kind', '!=', 'commission_reversal'), eb('l.earned_cents', '!=', 0)]))
         .orderBy('l.created_at', 'desc')
         .orderBy('l.id', 'desc')
         .limit(limit)
@@ -138,6 +142,7 @@ export function memberLedgerRepo(data: DataLayer) {
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('user_id', '=', userId)
         .where('kind', 'in', kinds)
+        .where((eb) => eb.or([eb('kind', '!=', 'commission_reversal'), eb('earned_cents', '!=', 0)]))
         .executeTakeFirstOrThrow()
       return Number(row.n)
     },

@@ -113,6 +113,14 @@ describe('commission', () => {
     expect(await earnings(inviter)).toEqual({ all: '1.18', balance: '0.00' })
     expect(await t.post('/dev/orders/complete', { number: order.number })).toMatchObject({ code: 1 })
     expect(await earnings(inviter)).toEqual({ all: '1.18', balance: '1.18' })
+    // a refund too small to change the commission takes back nothing and is not listed
+    const me = (await t.app.repos.users.byMobile(inviterMobile))!
+    await t.app.repos.memberLedger.add({
+      user_id: me.id,
+      kind: 'commission_reversal',
+      basis_cents: -5,
+      created_at: 2,
+    })
     const entries = await inviter.post<{ data: { info: string; type: number; price: string }[] }>(
       '/api/user_balance/getList',
       {},
