@@ -8,7 +8,7 @@ import { type Clock, clockFrom } from './clock'
 import { type DataLayer, isPostgresUrl, openDatabase } from './db'
 import { createRepos, type Repos } from './db/repos'
 import { runSeed, type SeedModule } from './db/seed'
-import { demoStaffSeed } from './db/seed/staff'
+import { demoStaffSeed, resealDemoStaff } from './db/seed/staff'
 import { addressRoutes } from './domains/addresses/routes'
 import { authRoutes } from './domains/auth/routes'
 import { thirdPartyRoutes } from './domains/auth/thirdParty'
@@ -110,7 +110,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await runSeed({ data, repos, now: clock.seconds() }, options.seed)
       // the demo staff accounts need the settings (their password and TOTP secret come from there)
       const staffSecrets = demoStaffAccountSecrets(settings)
-      if (staffSecrets) await runSeed({ data, repos, now: clock.seconds() }, [demoStaffSeed(staffSecrets)])
+      if (staffSecrets) {
+        await runSeed({ data, repos, now: clock.seconds() }, [demoStaffSeed(staffSecrets)])
+        await resealDemoStaff(repos, staffSecrets)
+      }
     } catch (error) {
       await data.close()
       throw error

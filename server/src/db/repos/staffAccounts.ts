@@ -43,6 +43,14 @@ export function staffAccountsRepo(data: DataLayer) {
         .where('id', '=', id)
         .execute()
     },
+    async setTotpSecret(username: string, sealed: string): Promise<void> {
+      await data
+        .db()
+        .updateTable('staff_accounts')
+        .set({ totp_secret: sealed })
+        .where('username', '=', username)
+        .execute()
+    },
     /** After a lock has run out the count starts again. */
     async clearExpiredLock(id: number, now: number): Promise<void> {
       await data

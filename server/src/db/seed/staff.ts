@@ -1,5 +1,5 @@
 import type { StaffRole } from '../repos/staffAccounts'
-import type { SeedModule } from './index'
+import type { SeedContext, SeedModule } from './index'
 
 /** The demo staff accounts, one per role; they share the demo password and TOTP secret of the settings. */
 export const demoStaff: { username: string; name: string; role: StaffRole }[] = [
@@ -13,6 +13,8 @@ export interface DemoStaffSecrets {
   passwordHash: () => Promise<string>
   /** The demo TOTP secret, sealed for storing. */
   sealedTotpSecret: () => string
+  /** Whether this process's key opens a sealed secret. */
+  opens: (sealed: string) => boolean
 }
 
 /**
@@ -34,5 +36,18 @@ export function demoStaffSeed(secrets: DemoStaffSecrets): SeedModule {
         })
       }
     },
+  }
+}
+
+/**
+ * Seals the demo accounts' TOTP secret again when this process's key cannot open it. Without STAFF_SECRET_KEY each
+ * data folder makes its own demo key, so a demo database seeded from another folder (a copied demo, a
+ * test template) would otherwise hold secrets nobody here can open.
+ */
+export async function resealDemoStaff(repos: SeedContext['repos'], secrets: DemoStaffSecrets): Promise<void> {
+  for (const { username } of demoStaff) {
+    const account = await repos.staffAccounts.byUsername(username)
+    if (account && !secrets.opens(account.totp_secret))
+      await repos.staffAccounts.setTotpSecret(username, secrets.sealedTotpSecret())
   }
 }

@@ -21,5 +21,13 @@ export function demoStaffAccountSecrets(settings: Settings) {
       return demoHashes.get(demo.password)!
     },
     sealedTotpSecret: () => box.seal(demo.totpSecret),
+    opens: (sealed: string) => {
+      try {
+        box.open(sealed)
+        return true
+      } catch {
+        return false
+      }
+    },
   }
 }
