@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { mountFrame, pageReady, type Mounted } from './harness/mount'
-import { ok } from './harness/service'
+import { ok, refused } from './harness/service'
 import type { FakePlatform } from './harness/fakePlatform'
 import { navTo } from '@/frame/navigation'
 
@@ -65,6 +65,30 @@ describe('the VIP pages', () => {
     expect(app.fake.toasts).toEqual(['请选择收货地址'])
     expect(app.fake.service.sent('/api/vip_goods/create')).toHaveLength(0)
     expect(checkout.find('.paying').exists()).toBe(false)
+  })
+})
+
+describe('the VIP purchase', () => {
+  it("shows a refused purchase's message and takes the paying overlay down", async () => {
+    app = await open('pages/order/creatOrderByUnion', (fake) => {
+      fake.service.on('/api/vip_goods/getInfo', ok({ name: '年卡', price: '99.00', images: [] }))
+      fake.service.on('/api/user_address/default', ok({ id: 5, name: '林小鲜', phone: '13800000001' }))
+      fake.service.on('/api/vip_goods/create', refused('会员卡暂未开售'))
+    })
+    const checkout = page('pages/order/creatOrderByUnion')
+    await tap(checkout.find('.checkout__submit'))
+    expect(app.fake.service.sent('/api/vip_goods/create')[0]?.body).toEqual({ address_id: 5, pay_type: 2 })
+    expect(app.fake.toasts).toEqual(['会员卡暂未开售'])
+    expect(checkout.find('.paying').exists()).toBe(false)
+  })
+
+  it('"查看订单" on the success page puts the purchase record in its place', async () => {
+    app = await open('pages/product/productVip')
+    navTo('pages/success/successVip')
+    await pageReady()
+    await tap(page('pages/success/successVip').find('.success__orders'))
+    await pageReady()
+    expect(app.stack()).toEqual(['pages/product/productVip', 'pages/product/buyList'])
   })
 })
 
