@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { expect, freshMobile, registerMember, section, signIn, smsCode, test } from './support'
 
@@ -162,8 +163,25 @@ test("a merchant's new goods approved in the console is on shelf for members", a
   expect([...errors, ...admin.errors]).toEqual([])
 })
 
-test("a market application's review steps are decided in the console", async ({ page, browser, request }) => {
-  test.setTimeout(90_000)
+/** A picture the member uploads from his phone (form field `file`); its address. */
+async function uploadAs(page: Page, request: APIRequestContext, path: string, name: string): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
+  const png = readFileSync(new URL('../../server/assets/app/img/nav1.png', import.meta.url))
+  const reply = await request.post(path, {
+    headers: { token },
+    multipart: { file: { name: `${name}.png`, mimeType: 'image/png', buffer: png } },
+  })
+  const body = (await reply.json()) as { code: number; msg: string; data: { fullurl: string } }
+  expect(body, body.msg).toMatchObject({ code: 1 })
+  return body.data.fullurl
+}
+
+test("a market application's review steps are decided in the console, up to the applicant's own shop", async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000)
   await registerMember(page, request)
   await memberCall(page, '/api/investment/submitOne', {
     name: '李四',
@@ -178,16 +196,61 @@ test("a market application's review steps are decided in the console", async ({ 
   const { desk, errors } = await openConsole(browser, 'reviewer')
   await desk.getByRole('menuitem', { name: '农贸招商' }).click()
   const row = desk.locator('.el-table__row', { hasText: '13912345678' })
+  const approve = async (step: string) => {
+    await desk.getByRole('button', { name: '刷新' }).click()
+    await expect(row).toContainText(step)
+    await row.getByRole('button', { name: '通过' }).click()
+    await desk.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await expect(row).toHaveCount(0)
+  }
+
+  // step 1: the first form
   await expect(row).toContainText('初次申请')
   await shot(desk, 'market-queue')
-  await row.getByRole('button', { name: '通过' }).click()
-  await desk.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  await expect(desk.getByText('操作成功')).toBeVisible()
-  await expect(row).toHaveCount(0)
-
+  await approve('初次申请')
   await page.reload()
   await expect(market).toContainText('审核通过填写详细资料')
   await shot(page, 'market-step-two')
+
+  // step 2: the documents, sent back once with a reason, then approved for signing as a person
+  const documents = {
+    name: '李四',
+    phone: '13912345678',
+    idcard_one_image: await uploadAs(page, request, '/api/investment/uploadIdcard', 'front'),
+    idcard_two_image: await uploadAs(page, request, '/api/investment/uploadIdcard', 'back'),
+    store_name: '李四果蔬',
+    store_image: await uploadAs(page, request, '/api/common/upload', 'sign'),
+    business_license_image: await uploadAs(page, request, '/api/common/upload', 'licence'),
+    cashier_image: await uploadAs(page, request, '/api/common/upload', 'cashier'),
+  }
+  await memberCall(page, '/api/investment/submitTwo', documents)
+  await desk.getByRole('button', { name: '刷新' }).click()
+  await expect(row).toContainText('详细资料')
+  await expect(row.getByRole('img', { name: '营业执照' })).toBeVisible()
+  await row.getByRole('button', { name: '拒绝' }).click()
+  await desk.getByRole('dialog').getByLabel('拒绝原因').fill('营业执照不清晰，请重新上传')
+  await desk.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(row).toHaveCount(0)
+  await page.reload()
+  await expect(market).toContainText('审核通过填写详细资料')
+  await memberCall(page, '/api/investment/submitTwo', documents)
+  await approve('详细资料')
+
+  // step 3: the contract, signed by the member in the signing sandbox
+  const { id } = await memberCall<{ id: number }>(page, '/api/investment/detail', {})
+  const contract = await memberCall<{ shortUrl: string }>(page, '/api/contract/signContract', {
+    name: '李四',
+    mobile: '13912345678',
+    number: '11010519491231002X',
+    investment_id: id,
+  })
+  const ref = new URL(contract.shortUrl).searchParams.get('contract')
+  expect((await (await request.post('/dev/esign/confirm', { data: { contract: ref } })).json()).code).toBe(1)
+  await approve('签署合同')
+
+  await page.reload()
+  await expect(market.getByRole('button', { name: '进入商户端' })).toBeVisible()
+  await shot(page, 'market-done')
   expect(errors).toEqual([])
 })
 
