@@ -1,5 +1,14 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { backFromPayApp, expect, freshMobile, section, signIn, smsCode, test } from './support'
+import {
+  backFromPayApp,
+  expect,
+  freshMobile,
+  registerMember,
+  section,
+  signIn,
+  smsCode,
+  test,
+} from './support'
 
 const memberMobile = '13800000001'
 
@@ -107,7 +116,8 @@ test('a friend registers from the share link and buys; the member sees the commi
 }) => {
   test.setTimeout(120_000)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  await signIn(page, request, memberMobile)
+  // A member of his own: the demo member's earnings are other journeys' business.
+  await registerMember(page, request)
   await page.goto('/#/pages/member/shareCenter/shareCenter')
   const share = section(page, 'pages/member/shareCenter/shareCenter')
   await expect(share.locator('.share__qr')).toBeVisible()
