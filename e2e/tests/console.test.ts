@@ -371,3 +371,50 @@ test('a member withdrawal is approved and a second refused, its amount back in �
   await shot(page, 'member-balance-after-review')
   expect(errors).toEqual([])
 })
+
+test('customer service refunds a paid order from the console; the member reads 客服发起退款', async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000)
+  await registerMember(page, request)
+  const goods = await memberCall<{ spec: { id: number }[] }>(page, '/api/home/getGoodsInfo', { id: 1 })
+  const created = await memberCall<{ number: string }>(page, '/api/order/create', {
+    ids: 1,
+    num: 1,
+    spec_id: goods.spec[0]!.id,
+  })
+  const { number } = await memberCall<{ number: string }>(page, '/api/order/submit', {
+    number: created.number,
+    is_delivery: 2,
+    pay_type: 2,
+  })
+  const prepared = await memberCall<{ info: string }>(page, '/api/order/toPay', { number, pay_type: 2 })
+  await serviceCall(request, '/dev/cashier/confirm', {
+    trade: new URL(prepared.info).searchParams.get('trade'),
+  })
+
+  const { desk, errors } = await openConsole(browser, 'service')
+  await desk.getByRole('menuitem', { name: '客服退款' }).click()
+  await desk.getByPlaceholder('请输入订单号').fill(number)
+  await desk.getByRole('button', { name: '查询' }).click()
+  const line = desk.locator('.el-table__row').first()
+  await expect(line).toContainText('¥')
+  await line.locator('.el-checkbox').click()
+  await expect(line.getByRole('checkbox')).toBeChecked()
+  await desk.getByLabel('退款原因').fill('门店缺货，为您退款')
+  await shot(desk, 'refund-desk')
+  await desk.getByRole('button', { name: '发起退款' }).click()
+  await expect(desk.getByText('退款已发起')).toBeVisible()
+  await expect(line).toContainText('已退款')
+
+  await page.goto('/#/pages/member/orderList/backList')
+  const card = section(page, 'pages/member/orderList/backList')
+    .locator('*', { hasText: `订单号：${number}` })
+    .last()
+  await expect(card).toBeVisible()
+  await expect(section(page, 'pages/member/orderList/backList')).toContainText('客服发起退款')
+  await shot(page, 'member-refunds')
+  expect(errors).toEqual([])
+})
