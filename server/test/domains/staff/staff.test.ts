@@ -61,7 +61,9 @@ describe('staff sign-in', () => {
     const t = await build({ demo: false })
     expect(demoStaffSecrets(t.app.settings)).toBeNull()
     expect(Number(await t.value(sql`SELECT COUNT(*) FROM staff_accounts`))).toBe(0)
-    expect(await signIn(t, { username: 'admin', password: 'tovelli-staff-demo', code: '123456' })).toMatchObject({
+    expect(
+      await signIn(t, { username: 'admin', password: 'tovelli-staff-demo', code: '123456' }),
+    ).toMatchObject({
       code: 0,
       msg: '账号或密码错误',
     })
@@ -352,6 +354,91 @@ describe('staff decisions', () => {
     })
     expect(await t.column(sql`SELECT outcome FROM staff_audit WHERE action = 'refund.start'`)).toEqual([
       'granted',
+    ])
+  })
+
+  it('decides member withdrawals and market applications, refusing customer service, each decision in the audit log', async () => {
+    const t = await build()
+    const member = await t.injectAs('13800000001')
+    const user = (await t.app.repos.users.byMobile('13800000001'))!
+    const withdrawal = () =>
+      t.app.repos.memberWithdrawals.create({
+        user_id: user.id,
+        bank_card_id: null,
+        holder: '张三',
+        bank_name: '工商银行',
+        code_cipher: 'sealed',
+        code_tail: '0128',
+        amount_cents: 100,
+        created_at: t.app.clock.seconds(),
+      })
+    const [paid, refused] = [await withdrawal(), await withdrawal()]
+    expect(
+      await member.post('/api/investment/submitOne', {
+        name: '王大伯',
+        phone: '13912345678',
+        type: 1,
+        address: '成都',
+      }),
+    ).toMatchObject({ code: 1 })
+    const application = await t.value<number>(
+      sql`SELECT id FROM market_applications WHERE user_id = ${user.id}`,
+    )
+
+    const service = await signInStaff(t, 'service')
+    for (const [call, id] of [
+      ['/api/staff/memberWithdrawals/decide', paid],
+      ['/api/staff/marketApplications/decide', application],
+    ] as const) {
+      expect(await service.post(call, { id, approve: true })).toMatchObject({ msg: '您没有此操作的权限' })
+    }
+
+    const reviewer = await signInStaff(t, 'reviewer')
+    expect(
+      await reviewer.post('/api/staff/memberWithdrawals/decide', { id: paid, approve: true }),
+    ).toMatchObject({ code: 1 })
+    expect(
+      await reviewer.post('/api/staff/memberWithdrawals/decide', {
+        id: refused,
+        approve: false,
+        reason: '账户信息有误',
+      }),
+    ).toMatchObject({ code: 1 })
+    expect(
+      await reviewer.post('/api/staff/memberWithdrawals/decide', { id: refused, approve: true }),
+    ).toMatchObject({
+      code: 0,
+      msg: '该提现申请已处理',
+    })
+    expect(
+      await reviewer.post('/api/staff/marketApplications/decide', { id: application, approve: true }),
+    ).toMatchObject({
+      code: 1,
+      data: { step: 2, status: 0 },
+    })
+    expect(
+      (
+        await t.rows(
+          sql`SELECT id, status, review_note FROM member_withdrawals WHERE user_id = ${user.id} ORDER BY id`,
+        )
+      ).map((row) => ({ ...row, id: Number(row.id) })),
+    ).toEqual([
+      { id: paid, status: 2, review_note: '' },
+      { id: refused, status: 3, review_note: '账户信息有误' },
+    ])
+    expect(
+      await t.rows(
+        sql`SELECT staff_name, action, outcome, note FROM staff_audit WHERE action <> 'signIn' ORDER BY id`,
+      ),
+    ).toEqual([
+      { staff_name: '演示审核员', action: 'memberWithdrawal.review', outcome: 'approved', note: '' },
+      {
+        staff_name: '演示审核员',
+        action: 'memberWithdrawal.review',
+        outcome: 'refused',
+        note: '账户信息有误',
+      },
+      { staff_name: '演示审核员', action: 'marketApplication.review', outcome: 'approved', note: '' },
     ])
   })
 })
