@@ -123,9 +123,13 @@ export async function submitOrder(
         const goods = line.goods_id === null ? undefined : await repos.goods.onShelf(line.goods_id)
         if (!goods) throw new Refusal(`「${line.goods_name}」已下架`)
       }
-      const short = await repos.stock.takeAll(lines)
-      if (short) throw new Refusal(`「${short.goods_name}」库存不足`)
+      // Rooms are let by the night: a stay holds its nights, not the goods' stock, which a night
+      // would otherwise take for good.
       if (stay.days > 0) await holdRooms(app, stay, lines)
+      else {
+        const short = await repos.stock.takeAll(lines)
+        if (short) throw new Refusal(`「${short.goods_name}」库存不足`)
+      }
       const orderId = await repos.orders.create(
         {
           number: temp.number,

@@ -33,7 +33,7 @@ export async function stepOrder(
       const closesStay = outcome.status === OrderStatus.closed && order.check_in_days > 0
       if (outcome.releasesStock || outcome.addsSales || closesStay) {
         const lines = await repos.orderLines.ofOrder(orderId)
-        if (outcome.releasesStock) await repos.stock.giveAll(lines)
+        if (outcome.releasesStock && order.check_in_days === 0) await repos.stock.giveAll(lines)
         if (outcome.addsSales) await repos.stock.addSales(lines)
         // a stay that closes unpaid or wholly refunded lets its rooms again for its nights
         if (closesStay) await releaseRooms(app, order, lines)

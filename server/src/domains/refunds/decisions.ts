@@ -59,7 +59,8 @@ async function applyGrant(app: FastifyInstance, refundId: number, now: number): 
   assertRefundable(order)
   const lines = await repos.refunds.linesOf([refund.id])
   await payBack(app, refund, now)
-  await repos.stock.giveAll(lines)
+  // a stay took no stock (its nights are let again when the order closes)
+  if (order.check_in_days === 0) await repos.stock.giveAll(lines)
   await repos.stock.removeSales(lines)
 
   const orderLines = await repos.orderLines.ofOrder(order.id)

@@ -244,6 +244,8 @@ describe('stays', () => {
     const t = await build()
     const first = await t.injectAs(member)
     const second = await t.injectAs(otherMember)
+    const suite = await goodsNamed(t, '独院套房')
+    const stockBefore = await t.app.repos.stock.of(suite)
     const replies = await Promise.all([
       bookSuite(t, first, dayFromNow(t, 5), 3),
       bookSuite(t, second, dayFromNow(t, 6), 2),
@@ -258,5 +260,7 @@ describe('stays', () => {
     const winner = won === 0 ? first : second
     expect((await winner.post('/api/order/cancelOrder', { number: order.number })).code).toBe(1)
     expect((await bookSuite(t, won === 0 ? second : first, dayFromNow(t, 6), 2)).code).toBe(1)
+    // nights are what a stay holds: the room's stock is neither taken by bookings nor given by a cancellation
+    expect(await t.app.repos.stock.of(suite)).toBe(stockBefore)
   })
 })
