@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { expect, freshMobile, registerMember, section, signIn, smsCode, test } from './support'
+import { expect, expectAccessible, freshMobile, registerMember, section, signIn, smsCode, test } from './support'
 
 // The staff console journeys: each staff member works in a desktop window of his own.
 test.describe.configure({ mode: 'default' })
@@ -117,6 +117,7 @@ test('a member writes in the chat and customer service answers from the console,
   await expect(desk.locator('.record.theirs').last()).toContainText('好的，谢谢')
   await shot(desk, 'chat-desk')
   await shot(page, 'member-chat')
+  await expectAccessible(desk)
   expect(errors).toEqual([])
 })
 
@@ -130,6 +131,7 @@ test("a merchant's new goods approved in the console is on shelf for members", a
   const row = desk.locator('.el-table__row', { hasText: '有机西兰花' })
   await expect(row).toBeVisible()
   await shot(desk, 'goods-queue')
+  await expectAccessible(desk)
   const listed = await desk.evaluate(async () => {
     const response = await fetch('/api/staff/goods/list', {
       method: 'POST',
@@ -160,6 +162,7 @@ test("a merchant's new goods approved in the console is on shelf for members", a
     '演示审核员',
   )
   await shot(admin.desk, 'audit-log')
+  await expectAccessible(admin.desk)
   expect([...errors, ...admin.errors]).toEqual([])
 })
 
@@ -251,6 +254,7 @@ test("a market application's review steps are decided in the console, up to the 
   await page.reload()
   await expect(market.getByRole('button', { name: '进入商户端' })).toBeVisible()
   await shot(page, 'market-done')
+  await expectAccessible(desk)
   expect(errors).toEqual([])
 })
 
@@ -369,6 +373,7 @@ test('a member withdrawal is approved and a second refused, its amount back in �
   await page.reload()
   await expect.poll(async () => yuan(await shown().textContent())).toBe(earned - 100)
   await shot(page, 'member-balance-after-review')
+  await expectAccessible(desk)
   expect(errors).toEqual([])
 })
 
@@ -416,5 +421,6 @@ test('customer service refunds a paid order from the console; the member reads �
   await expect(card).toBeVisible()
   await expect(section(page, 'pages/member/orderList/backList')).toContainText('客服发起退款')
   await shot(page, 'member-refunds')
+  await expectAccessible(desk)
   expect(errors).toEqual([])
 })
