@@ -1,7 +1,16 @@
 import { createHmac } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { expect, expectAccessible, freshMobile, registerMember, section, signIn, smsCode, test } from './support'
+import {
+  expect,
+  expectAccessible,
+  freshMobile,
+  registerMember,
+  section,
+  signIn,
+  smsCode,
+  test,
+} from './support'
 
 // The staff console journeys: each staff member works in a desktop window of his own.
 test.describe.configure({ mode: 'default' })
