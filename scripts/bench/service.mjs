@@ -314,8 +314,8 @@ function table(rows, header) {
   return [line(header), ...rows.map(line)].join('\n')
 }
 
-/** One database's figures: { reads, burst, large }. */
-export async function benchDatabase({ label, postgresServer }) {
+/** One database's figures: { reads, burst, large }; `readsOnly`: the reads alone. */
+export async function benchDatabase({ label, postgresServer, readsOnly = false }) {
   const dir = mkdtempSync(join(tmpdir(), 'tovelli-bench-'))
   const databases = []
   const now = Math.floor(Date.now() / 1000)
@@ -351,6 +351,11 @@ export async function benchDatabase({ label, postgresServer }) {
       const theirs = await load(`${bare.base}/bare/${i}`, { ...read, connections: 50 })
       readRows.push({ name: read.name, mine, theirs })
       console.error(`  ${label} ${read.name}: ${fmt.rps(mine.rps)} req/s (bare ${fmt.rps(theirs.rps)})`)
+    }
+    if (readsOnly) {
+      bare.stop()
+      await service.stop()
+      return { label, memory, reads: readRows }
     }
     const headers = await shopHeaders(service.base)
     const mineBurst = await orderBurst(service, tokens, goodsId, headers)
@@ -425,6 +430,7 @@ export function printFigures(runs) {
   console.log(
     `\nResident memory at rest: ${runs.map((run) => `${run.label} ${mb(run.memory.mine)}`).join(', ')}; bare Fastify ${mb(runs[0].memory.theirs)}`,
   )
+  if (!runs[0].burst) return
   console.log(`\nOrder burst: ${burstSize} members submit at the same moment`)
   console.log(
     table(
