@@ -1,6 +1,7 @@
 import { ShownStatus } from '../../shared/constants'
 import type { DataLayer } from '../index'
 import type { Row } from '../schema'
+import { shortLived } from '../shortLived'
 
 export type PromotionPlace = 'banner' | 'popup'
 export type PromotionRow = Row<'promotions'>
@@ -11,7 +12,25 @@ export type NewPromotion = Pick<
 >
 
 export function promotionsRepo(data: DataLayer) {
+  // Banners and the pop-up are put up or taken down by staff for campaigns of days: another process
+  // shows such a change at most ten seconds later.
+  const everyShown = shortLived(data, 10_000, () =>
+    data
+      .db()
+      .selectFrom('promotions')
+      .selectAll()
+      .where('status', '=', ShownStatus.shown)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+  )
   return {
+    /** `shown` as it was at most ten seconds ago, for the home page. Read-only. */
+    async recentlyShown(place: PromotionPlace, cityId: number | null): Promise<PromotionRow[]> {
+      return (await everyShown.get()).filter(
+        (row) => row.place === place && (row.city_id === null || row.city_id === cityId),
+      )
+    },
     /** What the members of a city see at that place, in order; a null city sees only the general ones. */
     shown: (place: PromotionPlace, cityId: number | null) =>
       data
@@ -36,6 +55,7 @@ export function promotionsRepo(data: DataLayer) {
           .values({ ...promotion, created_at: now })
           .returning('id')
           .executeTakeFirstOrThrow()
+          .finally(() => everyShown.forget())
       ).id,
   }
 }

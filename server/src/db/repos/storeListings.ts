@@ -14,6 +14,19 @@ export interface ShopListQuery {
   offset: number
 }
 
+/** What a shop list shows of each shop. */
+export interface ShopListRow {
+  id: number
+  name: string
+  image: string
+  sales: number
+  score: number
+  lat: number | null
+  lng: number | null
+}
+
+export const shopListColumns = ['s.id', 's.name', 's.image', 's.sales', 's.score', 's.lat', 's.lng'] as const
+
 export type NeighborOrder = 'distance' | 'score' | 'sales'
 
 export interface NeighborListQuery extends ShopListQuery {
@@ -38,26 +51,23 @@ export function storeListingsRepo(data: DataLayer) {
       .where(sql<boolean>`s.name LIKE ${likePattern(query.text)} ESCAPE '\\'`)
   return {
     /** One page of the open ordinary shops of a city, and how many there are in all. */
-    async shops(query: ShopListQuery): Promise<{ items: PlacedStore[]; total: number }> {
-      const [items, count] = await Promise.all([
-        matching(query)
-          .selectAll('s')
-          .select([
-            'd.name as district_name',
-            'c.id as city_id',
-            'c.name as city_name',
-            'p.name as province_name',
-          ])
-          .orderBy('s.sort')
-          .orderBy('s.id')
-          .limit(query.limit)
-          .offset(query.offset)
-          .execute(),
-        matching(query)
+    async shops(query: ShopListQuery): Promise<{ items: ShopListRow[]; total: number }> {
+      // the page and the count of all in one statement; a page past the end has no row to carry it
+      const rows = await matching(query)
+        .select([...shopListColumns, sql<number>`COUNT(*) OVER ()`.as('total_count')])
+        .orderBy('s.sort')
+        .orderBy('s.id')
+        .limit(query.limit)
+        .offset(query.offset)
+        .execute()
+      if (rows.length === 0 && query.offset > 0) {
+        const count = await matching(query)
           .select(({ fn }) => fn.countAll<number>().as('total'))
-          .executeTakeFirst(),
-      ])
-      return { items, total: Number(count?.total ?? 0) }
+          .executeTakeFirst()
+        return { items: [], total: Number(count?.total ?? 0) }
+      }
+      const items = rows.map(({ total_count: _, ...store }) => store)
+      return { items, total: Number(rows[0]?.total_count ?? 0) }
     },
     /**
      * One page of the open neighbourhood merchants of a city, nearest, best rated or best selling

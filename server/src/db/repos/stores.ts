@@ -1,6 +1,8 @@
 import { OpenStatus, type StoreKind } from '../../shared/constants'
 import type { DataLayer } from '../index'
 import type { Row } from '../schema'
+import { shortLived } from '../shortLived'
+import { shopListColumns, type ShopListRow } from './storeListings'
 
 export type { StoreKind }
 export type StoreRow = Row<'stores'>
@@ -46,6 +48,12 @@ export function storesRepo(data: DataLayer) {
         'p.name as province_name',
       ])
   const openAreaStores = () => placed().where('s.kind', '=', 'area').where('s.status', '=', OpenStatus.open)
+  // Every storefront call places the member at an area store. The company opens, closes and moves
+  // those a few times a year: one seen open for ten seconds more (on another process) only shows its
+  // home page; what is bought there is checked against the database itself.
+  const areaStores = shortLived(data, 10_000, () =>
+    openAreaStores().orderBy('s.sort').orderBy('s.id').execute(),
+  )
   return {
     byId: (id: number): Promise<PlacedStore | undefined> =>
       placed().where('s.id', '=', id).executeTakeFirst(),
@@ -58,6 +66,11 @@ export function storesRepo(data: DataLayer) {
         .executeTakeFirst(),
     openAreaStores: (): Promise<PlacedStore[]> =>
       openAreaStores().orderBy('s.sort').orderBy('s.id').execute(),
+    /**
+     * The open area stores as they were at most ten seconds ago, for choosing the member's area store;
+     * read-only (shared by every caller).
+     */
+    recentAreaStores: (): Promise<readonly PlacedStore[]> => areaStores.get(),
     /** The open area stores of a district, or of every district of a city. */
     areaStoresIn: (areaId: number): Promise<PlacedStore[]> =>
       openAreaStores()
@@ -65,12 +78,17 @@ export function storesRepo(data: DataLayer) {
         .orderBy('s.sort')
         .orderBy('s.id')
         .execute(),
-    recommendedShops: (cityId: number): Promise<PlacedStore[]> =>
-      placed()
+    /** The recommended open shops of a city, with what a shop list shows of them. */
+    recommendedShops: (cityId: number): Promise<ShopListRow[]> =>
+      data
+        .db()
+        .selectFrom('stores as s')
+        .innerJoin('areas as d', 'd.id', 's.area_id')
+        .select(shopListColumns)
         .where('s.kind', '=', 'shop')
         .where('s.status', '=', OpenStatus.open)
         .where('s.is_recommend', '=', 1)
-        .where('c.id', '=', cityId)
+        .where('d.parent_id', '=', cityId)
         .orderBy('s.sort')
         .orderBy('s.id')
         .execute(),
@@ -88,6 +106,7 @@ export function storesRepo(data: DataLayer) {
     /** The rating shown for the store, from its goods' reviews. */
     async setScore(id: number, score: number): Promise<void> {
       await data.db().updateTable('stores').set({ score }).where('id', '=', id).execute()
+      areaStores.forget()
     },
     async create(store: NewStore, now: number): Promise<number> {
       const row = await data
@@ -112,6 +131,7 @@ export function storesRepo(data: DataLayer) {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
+      areaStores.forget()
       return row.id
     },
   }

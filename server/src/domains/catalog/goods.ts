@@ -4,7 +4,7 @@ import { ok, Refusal } from '../../http/envelope'
 import { findMember } from '../../http/session'
 import { bodySchema } from '../../http/validation'
 import { catalogReplies } from './replySchemas'
-import { currentAreaStore } from '../storefront/currentShop'
+import { shownAreaStore } from '../storefront/currentShop'
 import { pageField, pagedList, pageWindow } from '../../shared/paging'
 import { productRecord } from './product'
 import { goodsItem } from './records'
@@ -32,7 +32,7 @@ export async function catalogGoodsRoutes(app: FastifyInstance): Promise<void> {
       const text = (request.body.name ?? '').trim()
       if (text === '') throw new Refusal('请输入搜索内容')
       const { page, limit, offset } = pageWindow(request.body.page)
-      const cityId = (await currentAreaStore(app, contextOf(request))).city_id
+      const cityId = (await shownAreaStore(app, contextOf(request))).city_id
       if (cityId === null) return ok(pagedList([], 0, page))
       const { items, total } = await app.repos.goods.search(cityId, text, limit, offset)
       return ok(

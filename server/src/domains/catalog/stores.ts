@@ -6,7 +6,7 @@ import { ok, Refusal } from '../../http/envelope'
 import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
 import { catalogReplies } from './replySchemas'
-import { currentAreaStore } from '../storefront/currentShop'
+import { shownAreaStore } from '../storefront/currentShop'
 import { coordinateText, distanceText } from '../storefront/geo'
 import { scorePair, shopItem } from '../storefront/home'
 import { fullAddress } from '../storefront/shopInfo'
@@ -47,7 +47,7 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
       const { page, limit, offset } = pageWindow(request.body.page)
       const categoryId = optionalId(request.body.category_id, 'category_id')
       const context = contextOf(request)
-      const cityId = (await currentAreaStore(app, context)).city_id
+      const cityId = (await shownAreaStore(app, context)).city_id
       if (cityId === null) return ok(pagedList([], 0, page))
       const text = (request.body.name ?? '').trim()
       const { items, total } = await app.repos.storeListings.shops({

@@ -6,7 +6,8 @@ import { nearest } from './geo'
 
 /**
  * The member's current area store: the first of the asked ids that names an open area store, else the
- * one nearest to his position, else the one nearest to the default city's centre.
+ * one nearest to his position, else the one nearest to the default city's centre. Read from the
+ * database itself: for what is bought, paid or opened there.
  */
 export async function currentAreaStore(
   app: FastifyInstance,
@@ -18,7 +19,31 @@ export async function currentAreaStore(
     const store = id === null ? undefined : await stores.openOfKind(id, 'area')
     if (store) return store
   }
-  const all = await stores.openAreaStores()
+  return nearestAreaStore(app, await stores.openAreaStores(), context)
+}
+
+/**
+ * The same choice from the area stores as they were a few seconds ago (`recentAreaStores`): for the
+ * pages that only show what the member's city offers. Read-only.
+ */
+export async function shownAreaStore(
+  app: FastifyInstance,
+  context: RequestContext,
+  askedId: number | null = null,
+): Promise<PlacedStore> {
+  const all = await app.repos.stores.recentAreaStores()
+  for (const id of [askedId, context.shop]) {
+    const store = id === null ? undefined : all.find((candidate) => candidate.id === id)
+    if (store) return store
+  }
+  return nearestAreaStore(app, all, context)
+}
+
+function nearestAreaStore(
+  app: FastifyInstance,
+  all: readonly PlacedStore[],
+  context: RequestContext,
+): PlacedStore {
   const from =
     context.lat !== null && context.lng !== null
       ? { lat: context.lat, lng: context.lng }

@@ -27,7 +27,7 @@ export function distanceText(from: MaybePoint, to: MaybePoint): string {
 }
 
 /** The item closest to the point; items without a position never win. */
-export function nearest<T extends MaybePoint>(items: T[], point: Point): T | undefined {
+export function nearest<T extends MaybePoint>(items: readonly T[], point: Point): T | undefined {
   let best: T | undefined
   let bestDistance = Infinity
   for (const item of items) {

@@ -4,7 +4,7 @@ import { contextOf } from '../../http/context'
 import { ok } from '../../http/envelope'
 import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
-import { currentAreaStore } from './currentShop'
+import { shownAreaStore } from './currentShop'
 import { distanceText, type MaybePoint } from './geo'
 
 /** A rating as the star row reads it: the number, and its text with one decimal. */
@@ -55,15 +55,15 @@ interface CategoryBody {
  * and the city of that area store decides what he is shown.
  */
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
-  const cityOf = async (request: FastifyRequest) => (await currentAreaStore(app, contextOf(request))).city_id
+  const cityOf = async (request: FastifyRequest) => (await shownAreaStore(app, contextOf(request))).city_id
 
   app.post('/api/home/banner', async (request) => {
-    return ok((await app.repos.promotions.shown('banner', await cityOf(request))).map((row) => promotionItem(request, row)))
+    return ok((await app.repos.promotions.recentlyShown('banner', await cityOf(request))).map((row) => promotionItem(request, row)))
   })
 
   // The pop-up advertisement; an empty object when there is none, so that the app shows nothing.
   app.post('/api/home/ad', async (request) => {
-    const [ad] = await app.repos.promotions.shown('popup', await cityOf(request))
+    const [ad] = await app.repos.promotions.recentlyShown('popup', await cityOf(request))
     return ok(ad ? promotionItem(request, ad) : {})
   })
 
@@ -79,7 +79,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/home/recommendStore', async (request) => {
     const context = contextOf(request)
-    const cityId = (await currentAreaStore(app, context)).city_id
+    const cityId = (await shownAreaStore(app, context)).city_id
     const shops = cityId === null ? [] : await app.repos.stores.recommendedShops(cityId)
     return ok(shops.map((shop) => shopItem(request, context, shop)))
   })

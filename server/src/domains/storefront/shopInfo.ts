@@ -4,7 +4,7 @@ import { contextOf, idFrom, type RequestContext } from '../../http/context'
 import { ok } from '../../http/envelope'
 import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
-import { currentAreaStore } from './currentShop'
+import { shownAreaStore } from './currentShop'
 import { coordinateText, distanceText } from './geo'
 
 /** The parts of a store's address: province, city, district (the home page shows the district). */
@@ -46,7 +46,7 @@ export async function shopInfoRoutes(app: FastifyInstance): Promise<void> {
     { schema: bodySchema({ shop_id: { type: 'string', maxLength: 32 } }) },
     async (request) => {
       const context = contextOf(request)
-      const store = await currentAreaStore(app, context, idFrom(request.body.shop_id))
+      const store = await shownAreaStore(app, context, idFrom(request.body.shop_id))
       return ok(shopRecord(request, store, context))
     },
   )
