@@ -45,8 +45,7 @@ export async function findMember(request: FastifyRequest): Promise<UserRow | nul
   const token = headerText(request.headers['token'])
   if (token === '') return null
   const { repos, clock } = request.server
-  const session = await repos.sessions.findValid(hashToken(token), clock.seconds())
-  const member = session ? ((await repos.users.byId(session.user_id)) ?? null) : null
+  const member = (await repos.sessions.memberOf(hashToken(token), clock.seconds())) ?? null
   request.member = member
   return member
 }

@@ -54,6 +54,22 @@ export function goodsCommentsRepo(data: DataLayer) {
       return Number(row?.total ?? 0)
     },
     // The review shown on the product page: the best rated, one with pictures before one without, the newest.
+    /** The featured review (as `featured`) and how many shown reviews there are, in one read. */
+    async featuredAndCount(goodsId: number): Promise<{ featured: CommentWithAuthor | undefined; count: number }> {
+      const row = await withAuthor()
+        .select(sql<number>`COUNT(*) OVER ()`.as('total_count'))
+        .where('c.goods_id', '=', goodsId)
+        .where('c.status', '=', ShownStatus.shown)
+        .orderBy('c.score', 'desc')
+        .orderBy(sql`(CASE WHEN c.images <> '[]' THEN 1 ELSE 0 END)`, 'desc')
+        .orderBy('c.created_at', 'desc')
+        .orderBy('c.id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      if (!row) return { featured: undefined, count: 0 }
+      const { total_count: count, ...featured } = row
+      return { featured, count: Number(count) }
+    },
     featured: (goodsId: number) =>
       withAuthor()
         .where('c.goods_id', '=', goodsId)
@@ -67,21 +83,25 @@ export function goodsCommentsRepo(data: DataLayer) {
     /** Shown reviews of the goods, newest first, all of them or (with a label) those given that label. */
     async page(goodsId: number, labelId: number | null, limit: number, offset: number) {
       // read in the order of the goods' index of shown reviews, so that a page stops after its rows
-      const [items, count] = await Promise.all([
-        shown(goodsId, labelId)
-          .innerJoin('users as u', 'u.id', 'c.user_id')
-          .selectAll('c')
-          .select(['u.nickname', 'u.avatar'])
-          .orderBy('c.created_at', 'desc')
-          .orderBy('c.id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute(),
-        shown(goodsId, labelId)
+      // the page and the count of all in one read (a review goes with its author: the join drops none);
+      // a page past the end has no row to carry the count
+      const rows = await shown(goodsId, labelId)
+        .innerJoin('users as u', 'u.id', 'c.user_id')
+        .selectAll('c')
+        .select(['u.nickname', 'u.avatar', sql<number>`COUNT(*) OVER ()`.as('total_count')])
+        .orderBy('c.created_at', 'desc')
+        .orderBy('c.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      if (rows.length === 0 && offset > 0) {
+        const count = await shown(goodsId, labelId)
           .select(({ fn }) => fn.countAll<number>().as('total'))
-          .executeTakeFirst(),
-      ])
-      return { items, total: Number(count?.total ?? 0) }
+          .executeTakeFirst()
+        return { items: [], total: Number(count?.total ?? 0) }
+      }
+      const items: CommentWithAuthor[] = rows.map(({ total_count: _, ...review }) => review)
+      return { items, total: Number(rows[0]?.total_count ?? 0) }
     },
     /** The average rating of the shown reviews of a store's goods; null without any. */
     async averageOfStore(storeId: number): Promise<number | null> {

@@ -1,5 +1,6 @@
 import type { DataLayer } from '../index'
 import type { Row } from '../schema'
+import type { UserRow } from './users'
 
 export type SessionRow = Row<'sessions'>
 
@@ -19,6 +20,16 @@ export function sessionsRepo(data: DataLayer) {
         .selectAll()
         .where('token_hash', '=', tokenHash)
         .where('expires_at', '>', now)
+        .executeTakeFirst(),
+    /** The member signed in by a valid session of the token, in one read. */
+    memberOf: (tokenHash: string, now: number): Promise<UserRow | undefined> =>
+      data
+        .db()
+        .selectFrom('sessions as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .selectAll('u')
+        .where('s.token_hash', '=', tokenHash)
+        .where('s.expires_at', '>', now)
         .executeTakeFirst(),
     async dropExpired(userId: number, now: number): Promise<void> {
       await data

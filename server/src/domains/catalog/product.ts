@@ -28,13 +28,12 @@ export async function productRecord(
   goods: ShelfGoods,
   memberId: number | null,
 ) {
-  const [specs, options, labels, featured, isCollection, count, labelCounts] = await Promise.all([
+  const [specs, options, labels, { featured, count }, isCollection, labelCounts] = await Promise.all([
     goods.is_spec === SpecMode.bySpec ? repos.goodsSpecs.ofGoods(goods.id) : [],
     repos.goodsLabelOptions.ofGoods(goods.id),
     repos.goodsLabels.ofGoods(goods.id),
-    repos.goodsComments.featured(goods.id),
+    repos.goodsComments.featuredAndCount(goods.id),
     memberId === null ? false : repos.goodsCollections.has(memberId, goods.id),
-    repos.goodsComments.count(goods.id),
     repos.goodsCommentLabels.countsOf(goods.id),
   ])
   const images = pictures(request, goods.images)
