@@ -418,7 +418,7 @@ describe('staff decisions', () => {
     })
     expect(
       (
-        await t.rows(
+        await t.rows<{ id: number; status: number; review_note: string }>(
           sql`SELECT id, status, review_note FROM member_withdrawals WHERE user_id = ${user.id} ORDER BY id`,
         )
       ).map((row) => ({ ...row, id: Number(row.id) })),
