@@ -23,6 +23,7 @@ import { checkoutRoutes } from './domains/checkout/routes'
 import { marketApplicationRoutes } from './domains/marketApplications/routes'
 import { memberRoutes } from './domains/members/routes'
 import { merchantRoutes } from './domains/merchant/routes'
+import { riderRoutes } from './domains/rider/routes'
 import { orderRoutes } from './domains/orders/routes'
 import { paymentRoutes } from './domains/payments/routes'
 import { qrcodeRoutes } from './domains/qrcode/routes'
@@ -95,7 +96,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (options.appDist !== undefined && options.appDist !== null)
     settings.appDist = path.resolve(options.appDist)
   const serveApp = options.appDist !== null && fs.existsSync(path.join(settings.appDist, 'index.html'))
-  const serveConsole = options.appDist !== null && fs.existsSync(path.join(settings.consoleDist, 'index.html'))
+  const serveConsole =
+    options.appDist !== null && fs.existsSync(path.join(settings.consoleDist, 'index.html'))
 
   const offset = settings.clockOffsetSeconds * 1000
   const clock = clockFrom(options.now ?? (offset ? () => Date.now() + offset : undefined))
@@ -171,6 +173,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(paymentRoutes)
   await app.register(checkoutRoutes)
   await app.register(merchantRoutes)
+  await app.register(riderRoutes)
   await app.register(refundRoutes)
   await app.register(reviewRoutes)
   await app.register(vipRoutes)

@@ -11,6 +11,9 @@ import { goodsCentsOf, memberPricedLines } from '../storefront/memberPrices'
 import { tempOrderStores } from './records'
 import { submitOrder, type SubmitBody } from './submit'
 import { memberTempOrder } from './tempOrder'
+import { onOrderStep, reached } from '../orders/effects'
+import { releaseRooms } from './stay'
+import { OrderStatus } from '../../shared/constants'
 
 interface NumberBody {
   number?: string
@@ -29,6 +32,12 @@ const text = (maxLength: number) => ({ type: 'string' as const, maxLength })
 export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   const { repos } = app
   const guarded = { preValidation: requireMember }
+  // A stay that closes unpaid or wholly refunded lets its rooms again for its nights.
+  onOrderStep(app, async (landed) => {
+    const { order } = landed
+    if (order.check_in_days > 0 && reached(landed, OrderStatus.closed))
+      await releaseRooms(app, order, await repos.orderLines.ofOrder(order.id))
+  })
 
   app.post<{ Body: NumberBody }>(
     '/api/order/getTempOrder',

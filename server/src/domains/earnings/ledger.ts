@@ -4,6 +4,8 @@ import type { EarningsSums } from '../../db/repos/memberLedger'
 import { MemberWithdrawalStatus, type MemberWithdrawalRow } from '../../db/repos/memberWithdrawals'
 import { Refusal } from '../../http/envelope'
 import { moneyText } from '../../shared/money'
+import { OrderStatus } from '../../shared/constants'
+import { onOrderStep, reached } from '../orders/effects'
 import { onRefundGranted } from '../refunds/decisions'
 
 /**
@@ -91,6 +93,14 @@ export async function reverseCommission(
     friend_id: commission.friendId,
     refund_id: granted.refundId,
     created_at: granted.now,
+  })
+}
+
+/** An invited friend's order earns his inviter a commission when paid, withdrawable once completed. */
+export function followFriendsOrders(app: FastifyInstance): void {
+  onOrderStep(app, async (landed) => {
+    if (landed.step === 'pay') await creditCommission(app, landed.order, landed.now)
+    if (reached(landed, OrderStatus.completed)) await releaseCommission(app, landed.order.id, landed.now)
   })
 }
 

@@ -13,7 +13,12 @@ import { pagedList, pageField, pageWindow } from '../../shared/paging'
 import { priceCents } from '../merchant/goodsForm'
 import { momentText } from '../orders/records'
 import { cardRecord, sealedCardOf } from './cards'
-import { earningsOf, requestMemberWithdrawal, takeBackRefundedCommission } from './ledger'
+import {
+  earningsOf,
+  followFriendsOrders,
+  requestMemberWithdrawal,
+  takeBackRefundedCommission,
+} from './ledger'
 import { inviterOf, registerInvited, sharePagePath, shareToken } from './share'
 import { sharePage } from './sharePage'
 
@@ -29,6 +34,7 @@ const pageBody = bodySchema({ page: pageField })
 
 export async function earningsRoutes(app: FastifyInstance): Promise<void> {
   const guarded = { preValidation: requireMember }
+  followFriendsOrders(app)
   takeBackRefundedCommission(app)
 
   app.post('/api/share/getInfo', guarded, async (request) => {

@@ -3,8 +3,10 @@ import { WithdrawalStatus } from '../../db/repos/storeWithdrawals'
 import type { StoreWithdrawalRow } from '../../db/repos/storeWithdrawals'
 import type { TakingsSums } from '../../db/repos/storeLedger'
 import { Refusal } from '../../http/envelope'
+import { OrderStatus } from '../../shared/constants'
+import { onOrderStep, reached } from '../orders/effects'
 import { onRefundGranted } from '../refunds/decisions'
-import { RefundStatus } from '../refunds/codes'
+import { RefundStatus } from '../../shared/refunds'
 
 /**
  * The takings ledger of the shops: the one place where a shop's money moves. Every figure the console
@@ -45,6 +47,13 @@ export async function creditCompletedOrder(
       settlesAt,
     }))
   return repos.storeLedger.creditSales(credits, now)
+}
+
+/** Whichever step completes an order, its shops' takings are credited with it, in the step's transaction. */
+export function creditTakingsOnCompletion(app: FastifyInstance): void {
+  onOrderStep(app, async (landed) => {
+    if (reached(landed, OrderStatus.completed)) await creditCompletedOrder(app, landed.order.id, landed.now)
+  })
 }
 
 /** A granted refund takes back what its lines had earned their store, once. */

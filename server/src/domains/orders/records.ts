@@ -7,7 +7,7 @@ import { publicUrl } from '../../http/urls'
 import { DeliveryType, OrderStatus } from '../../shared/constants'
 import { moneyText } from '../../shared/money'
 import { lineLabelsOf, shownStoreId } from '../../shared/orderLines'
-import { RefundStatus } from '../refunds/codes'
+import { RefundStatus } from '../../shared/refunds'
 
 const chinaOffsetSeconds = 8 * 3600
 

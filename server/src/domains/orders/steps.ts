@@ -2,10 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderRow } from '../../db/repos/orders'
 import { Refusal } from '../../http/envelope'
 import { OrderStatus } from '../../shared/constants'
-import { releaseRooms } from '../checkout/stay'
-import { creditCommission, releaseCommission } from '../earnings/ledger'
-import { creditCompletedOrder } from '../merchant/ledger'
-import { deliveryFollowsOrder } from '../rider/dispatch'
+import { runStepEffects } from './effects'
 import { type OrderStep, type StepChoice, takeStep } from './stepRules'
 
 /**
@@ -30,22 +27,14 @@ export async function stepOrder(
       const order = step === 'expire' ? stored : await settled(app, stored, now)
       const outcome = takeStep(order, step, choice)
       if (!(await repos.orders.applyStep(order, outcome, now))) continue
-      const closesStay = outcome.status === OrderStatus.closed && order.check_in_days > 0
-      if (outcome.releasesStock || outcome.addsSales || closesStay) {
+      if (outcome.releasesStock || outcome.addsSales) {
         const lines = await repos.orderLines.ofOrder(orderId)
+        // a stay took no stock: its nights are let again by the checkout's own effect
         if (outcome.releasesStock && order.check_in_days === 0) await repos.stock.giveAll(lines)
         if (outcome.addsSales) await repos.stock.addSales(lines)
-        // a stay that closes unpaid or wholly refunded lets its rooms again for its nights
-        if (closesStay) await releaseRooms(app, order, lines)
       }
-      // Whichever step completes the order, its shops' takings are credited with it.
-      if (outcome.status === OrderStatus.completed) await creditCompletedOrder(app, orderId, now)
       const stepped = (await repos.orders.byId(orderId))!
-      // An invited friend's order earns his inviter a commission when paid, withdrawable once completed.
-      if (step === 'pay') await creditCommission(app, stepped, now)
-      if (outcome.status === OrderStatus.completed) await releaseCommission(app, orderId, now)
-      // The order's delivery task follows in the same transaction: made once it may leave, withdrawn if it closes.
-      await deliveryFollowsOrder(app, step, stepped)
+      await runStepEffects(app, { step, before: order, order: stepped, now })
       return stepped
     }
     throw new Refusal('订单状态已变更，请刷新后重试')
@@ -69,9 +58,15 @@ export async function tryStepOrder(
 }
 
 /** The order as it stands now: one whose time to pay is up is closed first, its stock back once. */
-export async function settled(app: FastifyInstance, order: OrderRow, now = app.clock.seconds()): Promise<OrderRow> {
+export async function settled(
+  app: FastifyInstance,
+  order: OrderRow,
+  now = app.clock.seconds(),
+): Promise<OrderRow> {
   if (order.status !== OrderStatus.awaitingPayment || order.expires_at > now) return order
-  return (await tryStepOrder(app, order.id, 'expire', {}, now)) ?? (await app.repos.orders.byId(order.id)) ?? order
+  return (
+    (await tryStepOrder(app, order.id, 'expire', {}, now)) ?? (await app.repos.orders.byId(order.id)) ?? order
+  )
 }
 
 /**
@@ -93,26 +88,34 @@ const sweepMs = 60_000
  */
 export function closeExpiredOrdersRegularly(app: FastifyInstance): void {
   const timer = setInterval(() => {
-    closeExpiredOrders(app).catch((error: unknown) => app.log.error({ err: error }, 'closing expired orders failed'))
+    closeExpiredOrders(app).catch((error: unknown) =>
+      app.log.error({ err: error }, 'closing expired orders failed'),
+    )
   }, sweepMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 }
 
 /** The member cancels an unpaid order; its stock goes back once, whoever closes it first. */
-export const cancelOrder = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => stepOrder(app, order.id, 'cancel')
+export const cancelOrder = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
+  stepOrder(app, order.id, 'cancel')
 
 /** The member urges a paid home delivery that no rider has picked up yet; once. */
-export const urgeOrder = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => stepOrder(app, order.id, 'urge')
+export const urgeOrder = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
+  stepOrder(app, order.id, 'urge')
 
 /** The merchant accepts a paid stay; its code can be verified from then on. */
-export const confirmStay = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => stepOrder(app, order.id, 'confirm')
+export const confirmStay = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
+  stepOrder(app, order.id, 'confirm')
 
 /** The merchant verifies the pick-up code of a paid self pick-up: the order is completed. */
-export const verifyPickUp = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => stepOrder(app, order.id, 'verify')
+export const verifyPickUp = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
+  stepOrder(app, order.id, 'verify')
 
 /** The rider has collected a paid home delivery: it is on its way. */
-export const riderPickUp = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => stepOrder(app, order.id, 'pickUp')
+export const riderPickUp = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
+  stepOrder(app, order.id, 'pickUp')
 
 /** The rider has handed over a home delivery on its way: it is completed. */
-export const riderDeliver = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) => stepOrder(app, order.id, 'deliver')
+export const riderDeliver = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
+  stepOrder(app, order.id, 'deliver')

@@ -4,7 +4,7 @@ import type { RefundLineEntry, RefundRow } from '../../db/repos/refunds'
 import { Refusal } from '../../http/envelope'
 import { stepOrder } from '../orders/steps'
 import { payBack } from '../payments/refunds'
-import { RefundStatus, RefundType } from './codes'
+import { RefundStatus, RefundType } from '../../shared/refunds'
 import { assertRefundable, recordRefunds, type RefundAsk } from './requests'
 
 /** What a hook learns of a refund just granted, inside the grant's transaction. */

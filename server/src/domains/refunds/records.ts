@@ -5,7 +5,7 @@ import { publicUrl } from '../../http/urls'
 import { moneyText } from '../../shared/money'
 import { pictureList } from '../../shared/pictures'
 import { lineLabelsOf } from '../../shared/orderLines'
-import { RefundStatus } from './codes'
+import { RefundStatus } from '../../shared/refunds'
 
 const statusTexts: Record<number, string> = {
   [RefundStatus.awaiting]: '待商家处理',

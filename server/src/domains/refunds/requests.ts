@@ -3,7 +3,7 @@ import type { OrderRow } from '../../db/repos/orders'
 import { Refusal } from '../../http/envelope'
 import { OrderStatus, isPaidStatus } from '../../shared/constants'
 import { isUniqueViolation } from '../../db'
-import { RefundType, type RefundTypeCode } from './codes'
+import { RefundType, type RefundTypeCode } from '../../shared/refunds'
 import { newRefundNumber } from './numbers'
 import { splitRefund } from './split'
 

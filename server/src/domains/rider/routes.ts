@@ -6,10 +6,11 @@ import { requireRider, riderOf } from '../../http/session'
 import { bodySchema, type JsonSchema } from '../../http/validation'
 import { TaskStatus, type TaskStatusCode } from '../../shared/constants'
 import { idOrText } from '../../shared/fields'
+import { onOrderStep } from '../orders/effects'
 import { moneyText } from '../../shared/money'
 import { pagedList, pageField, pageWindow } from '../../shared/paging'
 import { chinaDayOf, parseChinaDay, type DayRange } from './chinaDay'
-import { dispatchWaiting } from './dispatch'
+import { deliveryFollowsOrder, dispatchWaiting, dispatchWaitingRegularly } from './dispatch'
 import { taskDetail, taskRecord } from './records'
 import { finishTask, ownTask, pickUpTask } from './tasks'
 
@@ -59,6 +60,9 @@ function taskId(request: FastifyRequest<{ Body: TaskBody }>): number {
 
 export async function riderRoutes(app: FastifyInstance): Promise<void> {
   const guarded = { preValidation: requireRider }
+  // The order's delivery task follows each step in the step's transaction.
+  onOrderStep(app, ({ step, order }) => deliveryFollowsOrder(app, step, order))
+  dispatchWaitingRegularly(app)
 
   // The figures: the tasks delivered on the day and the fees they earned.
   app.post<{ Body: DayBody }>(

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { RefundStatus } from '../../../src/domains/refunds/codes'
+import { RefundStatus } from '../../../src/shared/refunds'
 import {
   grantRefund,
   onRefundGranted,
