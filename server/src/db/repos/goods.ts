@@ -131,6 +131,21 @@ export function goodsRepo(data: DataLayer) {
       return row?.id
     },
     /** The goods if a member may see them now, else undefined. */
+    /** `onShelf`, and in the same read whether the member (if any) keeps the goods among his favourites. */
+    async onShelfFor(
+      id: number,
+      memberId: number | null,
+    ): Promise<(ShelfGoods & { is_collection: number }) | undefined> {
+      const favourite =
+        memberId === null
+          ? sql`0`
+          : sql`CASE WHEN EXISTS (SELECT 1 FROM goods_collections f
+              WHERE f.user_id = ${memberId} AND f.goods_id = g.id) THEN 1 ELSE 0 END`
+      const { rows } = await sql<ShelfGoods & { is_collection: number }>`SELECT g.*, s.kind AS store_kind,
+        s.name AS store_name, ${favourite} AS is_collection
+        FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ${id} AND ${onAnyShelf}`.execute(data.db())
+      return rows[0]
+    },
     async onShelf(id: number): Promise<ShelfGoods | undefined> {
       const { rows } = await sql<ShelfGoods>`SELECT g.*, s.kind AS store_kind, s.name AS store_name
         FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ${id} AND ${onAnyShelf}`.execute(data.db())

@@ -55,9 +55,10 @@ export async function catalogGoodsRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const goods = await app.repos.goods.onShelf(request.body.id)
+      const member = await findMember(request)
+      const goods = await app.repos.goods.onShelfFor(request.body.id, member?.id ?? null)
       if (!goods) throw new Refusal('商品不存在或已下架')
-      return ok(await productRecord(request, app.repos, goods, (await findMember(request))?.id ?? null))
+      return ok(await productRecord(request, app.repos, goods))
     },
   )
 }

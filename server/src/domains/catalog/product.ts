@@ -21,19 +21,31 @@ export function reviewRecord(request: FastifyRequest, review: CommentWithAuthor)
   }
 }
 
-/** Everything the product pages show of one goods, with `is_collection` for the member asking (if any). */
+/** The label groups of a goods with their values, from the rows of `goodsLabels.withOptions`. */
+function labelGroups(rows: Awaited<ReturnType<Repos['goodsLabels']['withOptions']>>) {
+  const groups: { id: number; name: string; value: { id: number; name: string; price: string }[] }[] = []
+  for (const row of rows) {
+    let group = groups.at(-1)
+    if (group?.id !== row.label_id) {
+      group = { id: row.label_id, name: row.label_name, value: [] }
+      groups.push(group)
+    }
+    if (row.option_id !== null)
+      group.value.push({ id: row.option_id, name: row.option_name ?? '', price: moneyText(row.price_cents ?? 0) })
+  }
+  return groups
+}
+
+/** Everything the product pages show of one goods, with `is_collection` for the member asking (as read with it). */
 export async function productRecord(
   request: FastifyRequest,
   repos: Repos,
-  goods: ShelfGoods,
-  memberId: number | null,
+  goods: ShelfGoods & { is_collection: number },
 ) {
-  const [specs, options, labels, { featured, count }, isCollection, labelCounts] = await Promise.all([
+  const [specs, labels, { featured, count }, labelCounts] = await Promise.all([
     goods.is_spec === SpecMode.bySpec ? repos.goodsSpecs.ofGoods(goods.id) : [],
-    repos.goodsLabelOptions.ofGoods(goods.id),
-    repos.goodsLabels.ofGoods(goods.id),
+    repos.goodsLabels.withOptions(goods.id),
     repos.goodsComments.featuredAndCount(goods.id),
-    memberId === null ? false : repos.goodsCollections.has(memberId, goods.id),
     repos.goodsCommentLabels.countsOf(goods.id),
   ])
   const images = pictures(request, goods.images)
@@ -61,14 +73,8 @@ export async function productRecord(
     content: descriptionHtml(request, goods.store_content, goods.store_images),
     is_spec: goods.is_spec,
     spec: specs.map((spec) => ({ id: spec.id, name: spec.name, price: moneyText(spec.price_cents) })),
-    label: labels.map((label) => ({
-      id: label.id,
-      name: label.name,
-      value: options
-        .filter((option) => option.label_id === label.id)
-        .map((option) => ({ id: option.id, name: option.name, price: moneyText(option.price_cents) })),
-    })),
-    is_collection: isCollection ? 1 : 0,
+    label: labelGroups(labels),
+    is_collection: Number(goods.is_collection) ? 1 : 0,
     comment: {
       count,
       label: labelCounts,
