@@ -6,6 +6,7 @@ import {
   decideMarketApplication,
   listMarketApplications,
   marketApplicationDetail,
+  marketIdentity,
 } from '../marketApplications/applications'
 import { audited } from './audit'
 import { staffGuard, staffOf } from './auth'
@@ -31,6 +32,27 @@ export async function staffMarketRoutes(app: FastifyInstance): Promise<void> {
     '/api/staff/marketApplications/detail',
     { preValidation: guard, schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
     async (request) => ok(await marketApplicationDetail(app, request.body.id)),
+  )
+
+  // The applicant's identity card, opened for the reviewer: each reading is in the audit log (never
+  // its values), and the reply is not kept by the browser.
+  app.post<{ Body: { id: number } }>(
+    '/api/staff/marketApplications/identity',
+    { preValidation: guard, schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
+    async (request, reply) => {
+      const { id } = request.body
+      const entry = {
+        action: 'marketApplication.identity',
+        targetKind: 'market_application',
+        targetId: id,
+        outcome: 'read',
+      }
+      const identity = await audited(app, staffOf(request), entry, () => marketIdentity(app, id))
+      const picture = (file: { mime: string; bytes: Buffer } | null) =>
+        file ? `data:${file.mime};base64,${file.bytes.toString('base64')}` : ''
+      reply.header('cache-control', 'no-store')
+      return ok({ number: identity.number, front: picture(identity.front), back: picture(identity.back) })
+    },
   )
 
   app.post<{ Body: DecisionBody & { sign_type?: 1 | 2; close?: boolean } }>(

@@ -389,6 +389,7 @@ describe('staff decisions', () => {
     for (const [call, id] of [
       ['/api/staff/memberWithdrawals/decide', paid],
       ['/api/staff/marketApplications/decide', application],
+      ['/api/staff/marketApplications/identity', application],
     ] as const) {
       expect(await service.post(call, { id, approve: true })).toMatchObject({ msg: '您没有此操作的权限' })
     }
@@ -409,6 +410,10 @@ describe('staff decisions', () => {
     ).toMatchObject({
       code: 0,
       msg: '该提现申请已处理',
+    })
+    expect(await reviewer.post('/api/staff/marketApplications/identity', { id: application })).toMatchObject({
+      code: 1,
+      data: { number: '', front: '', back: '' },
     })
     expect(
       await reviewer.post('/api/staff/marketApplications/decide', { id: application, approve: true }),
@@ -438,6 +443,7 @@ describe('staff decisions', () => {
         outcome: 'refused',
         note: '账户信息有误',
       },
+      { staff_name: '演示审核员', action: 'marketApplication.identity', outcome: 'read', note: '' },
       { staff_name: '演示审核员', action: 'marketApplication.review', outcome: 'approved', note: '' },
     ])
   })
