@@ -200,7 +200,9 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     demoPublic,
     logLevel: logLevel(env),
     appDist: env.APP_DIST ? path.resolve(env.APP_DIST) : path.resolve(serverRoot, '../app/dist'),
-    consoleDist: env.CONSOLE_DIST ? path.resolve(env.CONSOLE_DIST) : path.resolve(serverRoot, '../console/dist'),
+    consoleDist: env.CONSOLE_DIST
+      ? path.resolve(env.CONSOLE_DIST)
+      : path.resolve(serverRoot, '../console/dist'),
     publicUrl: publicUrl === '' ? null : publicUrl,
     sessionDays: number(env, 'SESSION_DAYS', 30, positive),
     smsResendSeconds: number(env, 'SMS_RESEND_SECONDS', 60, (n) => n >= 0),
@@ -235,7 +237,9 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
  * The demo staff accounts' password and TOTP secret: the settings, else a demo default in demo mode
  * only. Outside demo mode no staff account is made, and none has a built-in password.
  */
-export function demoStaffSecrets(settings: Pick<Settings, 'demo' | 'staffDemoPassword' | 'staffDemoTotpSecret'>) {
+export function demoStaffSecrets(
+  settings: Pick<Settings, 'demo' | 'staffDemoPassword' | 'staffDemoTotpSecret'>,
+) {
   if (!settings.demo) return null
   return {
     password: settings.staffDemoPassword || 'tovelli-staff-demo',
@@ -252,9 +256,16 @@ function staffSettings(env: Env) {
   if (staffDemoTotpSecret !== '' && !/^[A-Z2-7]{16,}=*$/.test(staffDemoTotpSecret)) {
     throw new SettingsError('STAFF_DEMO_TOTP_SECRET must be base32 (A-Z, 2-7), at least 16 characters')
   }
+  const staffSecretKey = text(env, 'STAFF_SECRET_KEY', '').trim()
+  const keyBytes = /^[0-9a-fA-F]{64}$/.test(staffSecretKey)
+    ? 32
+    : Buffer.from(staffSecretKey, 'base64').length
+  if (staffSecretKey !== '' && keyBytes !== 32) {
+    throw new SettingsError('STAFF_SECRET_KEY must be 32 bytes, as 64 hex digits or base64')
+  }
   return {
     staffSessionHours: number(env, 'STAFF_SESSION_HOURS', 12, positive),
-    staffSecretKey: text(env, 'STAFF_SECRET_KEY', ''),
+    staffSecretKey,
     staffSignInFailures: number(env, 'STAFF_SIGNIN_FAILURES', 5, whole),
     staffLockMinutes: number(env, 'STAFF_LOCK_MINUTES', 15, positive),
     staffDemoPassword,
@@ -268,11 +279,20 @@ function earningsSettings(env: Env) {
     throw new SettingsError('SHARE_LINK_SECRET must be at least 16 characters')
   }
   const bankCardKey = text(env, 'BANK_CARD_KEY', '')
-  if (bankCardKey !== '' && !/^[0-9a-fA-F]{64}$/.test(bankCardKey) && Buffer.from(bankCardKey, 'base64').length !== 32) {
+  if (
+    bankCardKey !== '' &&
+    !/^[0-9a-fA-F]{64}$/.test(bankCardKey) &&
+    Buffer.from(bankCardKey, 'base64').length !== 32
+  ) {
     throw new SettingsError('BANK_CARD_KEY must be 32 bytes written as 64 hex digits or base64')
   }
   return {
-    commissionRateBp: number(env, 'COMMISSION_RATE_BP', 500, (n) => Number.isInteger(n) && n >= 0 && n <= 10000),
+    commissionRateBp: number(
+      env,
+      'COMMISSION_RATE_BP',
+      500,
+      (n) => Number.isInteger(n) && n >= 0 && n <= 10000,
+    ),
     shareLinkHours: number(env, 'SHARE_LINK_HOURS', 72, positive),
     shareLinkSecret,
     bankCardKey,
