@@ -1,6 +1,9 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../../http/envelope'
 import type { JsonSchema } from '../../http/validation'
 import { pageField } from '../../shared/paging'
+import { audited } from './audit'
+import { staffOf } from './auth'
 
 export const maxReasonLength = 200
 
@@ -45,3 +48,25 @@ export function reasonOf(body: DecisionBody): string {
 }
 
 export const outcomeOf = (body: DecisionBody) => (body.approve ? 'approved' : 'refused')
+
+/** What a queue's decisions are recorded as in the audit log. */
+export interface DecisionKind {
+  action: string
+  targetKind: string
+}
+
+/**
+ * Takes the decision in the request's body: checks its reason, then runs `decide` with the reason
+ * and writes the audit entry in the same transaction.
+ */
+export async function auditedDecision<B extends DecisionBody, T>(
+  app: FastifyInstance,
+  request: FastifyRequest & { body: B },
+  kind: DecisionKind,
+  decide: (body: B, note: string) => Promise<T>,
+): Promise<T> {
+  const body = request.body
+  const note = reasonOf(body)
+  const entry = { ...kind, targetId: body.id, outcome: outcomeOf(body), note }
+  return audited(app, staffOf(request), entry, () => decide(body, note))
+}

@@ -10,7 +10,7 @@ import {
 } from '../marketApplications/applications'
 import { audited } from './audit'
 import { staffGuard, staffOf } from './auth'
-import { type DecisionBody, decisionFields, outcomeOf, reasonOf } from './decisions'
+import { auditedDecision, type DecisionBody, decisionFields } from './decisions'
 
 const pictures = ['store_image', 'business_license_image', 'cashier_image'] as const
 
@@ -65,17 +65,8 @@ export async function staffMarketRoutes(app: FastifyInstance): Promise<void> {
       ),
     },
     async (request) => {
-      const body = request.body
-      const staff = staffOf(request)
-      const note = reasonOf(body)
-      const entry = {
-        action: 'marketApplication.review',
-        targetKind: 'market_application',
-        targetId: body.id,
-        outcome: outcomeOf(body),
-        note,
-      }
-      const view = await audited(app, staff, entry, () =>
+      const kind = { action: 'marketApplication.review', targetKind: 'market_application' }
+      const view = await auditedDecision(app, request, kind, (body, note) =>
         decideMarketApplication(app, body.id, {
           approve: body.approve,
           note,

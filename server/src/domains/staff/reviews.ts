@@ -6,16 +6,14 @@ import { moneyText } from '../../shared/money'
 import { pictureList } from '../../shared/pictures'
 import { approveWithdrawal, refuseWithdrawal } from '../earnings/ledger'
 import { decideWithdrawal } from '../merchant/ledger'
-import { audited } from './audit'
-import { staffGuard, staffOf } from './auth'
+import { staffGuard } from './auth'
 import {
+  auditedDecision,
   type DecisionBody,
   decisionFields,
-  outcomeOf,
   pagedReply,
   pageFields,
   pageOf,
-  reasonOf,
 } from './decisions'
 
 /** The names of the stores a queue's rows belong to. */
@@ -63,19 +61,11 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
     '/api/staff/goods/decide',
     { preValidation: staffGuard('goods.review'), schema: bodySchema(decisionFields, ['id', 'approve']) },
     async (request) => {
-      const body = request.body
-      const reason = reasonOf(body)
-      await audited(
+      await auditedDecision(
         app,
-        staffOf(request),
-        {
-          action: 'goods.review',
-          targetKind: 'goods',
-          targetId: body.id,
-          outcome: outcomeOf(body),
-          note: reason,
-        },
-        async () => {
+        request,
+        { action: 'goods.review', targetKind: 'goods' },
+        async (body, reason) => {
           if (!(await repos.goods.decideReview(body.id, body.approve, reason, app.clock.seconds()))) {
             throw new Refusal((await repos.goods.byId(body.id)) ? '该商品已审核' : '商品不存在')
           }
@@ -111,16 +101,8 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
     '/api/staff/storeWithdrawals/decide',
     { preValidation: staffGuard('withdrawal.review'), schema: bodySchema(decisionFields, ['id', 'approve']) },
     async (request) => {
-      const body = request.body
-      const note = reasonOf(body)
-      const entry = {
-        action: 'storeWithdrawal.review',
-        targetKind: 'store_withdrawal',
-        targetId: body.id,
-        outcome: outcomeOf(body),
-        note,
-      }
-      await audited(app, staffOf(request), entry, () =>
+      const kind = { action: 'storeWithdrawal.review', targetKind: 'store_withdrawal' }
+      await auditedDecision(app, request, kind, (body, note) =>
         decideWithdrawal(app, body.id, { approve: body.approve, note }),
       )
       return ok(null)
@@ -156,16 +138,8 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
     '/api/staff/siteApplications/decide',
     { preValidation: staffGuard('site.review'), schema: bodySchema(decisionFields, ['id', 'approve']) },
     async (request) => {
-      const body = request.body
-      const note = reasonOf(body)
-      const entry = {
-        action: 'siteApplication.review',
-        targetKind: 'site_application',
-        targetId: body.id,
-        outcome: outcomeOf(body),
-        note,
-      }
-      await audited(app, staffOf(request), entry, async () => {
+      const kind = { action: 'siteApplication.review', targetKind: 'site_application' }
+      await auditedDecision(app, request, kind, async (body, note) => {
         const status = body.approve ? 1 : 2
         if (!(await repos.siteApplications.decide(body.id, status, note, app.clock.seconds()))) {
           throw new Refusal((await repos.siteApplications.byId(body.id)) ? '该申请已处理' : '申请不存在')
@@ -201,18 +175,10 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
     '/api/staff/memberWithdrawals/decide',
     { preValidation: staffGuard('withdrawal.review'), schema: bodySchema(decisionFields, ['id', 'approve']) },
     async (request) => {
-      const body = request.body
-      const note = reasonOf(body)
-      const entry = {
-        action: 'memberWithdrawal.review',
-        targetKind: 'member_withdrawal',
-        targetId: body.id,
-        outcome: outcomeOf(body),
-        note,
-      }
       // staff are not members: the reviewer is in the audit log, not in the withdrawal's member column
       const reviewer = { userId: null }
-      await audited(app, staffOf(request), entry, () =>
+      const kind = { action: 'memberWithdrawal.review', targetKind: 'member_withdrawal' }
+      await auditedDecision(app, request, kind, (body, note) =>
         body.approve
           ? approveWithdrawal(app, body.id, reviewer)
           : refuseWithdrawal(app, body.id, reviewer, note),
