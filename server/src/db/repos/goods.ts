@@ -3,6 +3,7 @@ import { GoodsStatus, OpenStatus, ShownStatus, SpecMode, type StoreKind } from '
 import { needsCheck, normalized, queryTerms, termsOf } from '../../shared/searchTerms'
 import { likePattern } from '../../shared/text'
 import { type DataLayer, syncIdSequence } from '../index'
+import { rowCount } from '../literal'
 import type { Row } from '../schema'
 
 /** A goods row. Its `stock` is written by the stock module only. */
@@ -179,7 +180,7 @@ export function goodsRepo(data: DataLayer) {
       // the page and the total in one statement; past the last page there is no row to carry the total
       const { rows } = await sql<GoodsListItem & { total: number }>`${match.with}
         SELECT ${listColumns}, COUNT(*) OVER () AS total
-        ${where} ORDER BY g.sales DESC, g.id LIMIT ${limit} OFFSET ${offset}`.execute(data.db())
+        ${where} ORDER BY g.sales DESC, g.id LIMIT ${rowCount(limit)} OFFSET ${rowCount(offset)}`.execute(data.db())
       if (rows.length) return { items: rows.map(({ total: _, ...item }) => item), total: Number(rows[0]!.total) }
       const count = await sql<{ total: number }>`${match.with} SELECT COUNT(*) AS total ${where}`.execute(data.db())
       return { items: [], total: Number(count.rows[0]?.total ?? 0) }

@@ -1,6 +1,8 @@
 import { sql } from 'kysely'
 import { ShownStatus } from '../../shared/constants'
 import type { DataLayer } from '../index'
+import { rowCount } from '../literal'
+import { reusable } from '../reusable'
 import type { Row } from '../schema'
 
 export type GoodsCommentRow = Row<'goods_comments'>
@@ -46,6 +48,28 @@ export function goodsCommentsRepo(data: DataLayer) {
           ),
         ),
       )
+  const featuredWithCount = reusable(data, (db, goodsId: number) =>
+    db
+      .selectFrom('goods_comments as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .selectAll('c')
+      .select(['u.nickname', 'u.avatar'])
+      .select((eb) =>
+        eb
+          .selectFrom('goods_comments as n')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('n.goods_id', '=', goodsId)
+          .where('n.status', '=', ShownStatus.shown)
+          .as('total_count'),
+      )
+      .where('c.goods_id', '=', goodsId)
+      .where('c.status', '=', ShownStatus.shown)
+      .orderBy('c.score', 'desc')
+      .orderBy(sql`(CASE WHEN c.images <> '[]' THEN 1 ELSE 0 END)`, 'desc')
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(rowCount(1)),
+  )
   return {
     async count(goodsId: number): Promise<number> {
       const row = await shown(goodsId, null)
@@ -55,17 +79,10 @@ export function goodsCommentsRepo(data: DataLayer) {
     },
     // The review shown on the product page: the best rated, one with pictures before one without, the newest.
     /** The featured review (as `featured`) and how many shown reviews there are, in one read. */
-    async featuredAndCount(goodsId: number): Promise<{ featured: CommentWithAuthor | undefined; count: number }> {
-      const row = await withAuthor()
-        .select(sql<number>`COUNT(*) OVER ()`.as('total_count'))
-        .where('c.goods_id', '=', goodsId)
-        .where('c.status', '=', ShownStatus.shown)
-        .orderBy('c.score', 'desc')
-        .orderBy(sql`(CASE WHEN c.images <> '[]' THEN 1 ELSE 0 END)`, 'desc')
-        .orderBy('c.created_at', 'desc')
-        .orderBy('c.id', 'desc')
-        .limit(1)
-        .executeTakeFirst()
+    async featuredAndCount(
+      goodsId: number,
+    ): Promise<{ featured: CommentWithAuthor | undefined; count: number }> {
+      const [row] = await featuredWithCount(goodsId)
       if (!row) return { featured: undefined, count: 0 }
       const { total_count: count, ...featured } = row
       return { featured, count: Number(count) }
@@ -83,16 +100,22 @@ export function goodsCommentsRepo(data: DataLayer) {
     /** Shown reviews of the goods, newest first, all of them or (with a label) those given that label. */
     async page(goodsId: number, labelId: number | null, limit: number, offset: number) {
       // read in the order of the goods' index of shown reviews, so that a page stops after its rows
-      // the page and the count of all in one read (a review goes with its author: the join drops none);
-      // a page past the end has no row to carry the count
+      // the page and the count of all in one read (a review goes with its author: the join drops none;
+      // a count in a subquery keeps the page read in the index's order, a window count would sort every
+      // review); a page past the end has no row to carry the count
       const rows = await shown(goodsId, labelId)
         .innerJoin('users as u', 'u.id', 'c.user_id')
         .selectAll('c')
-        .select(['u.nickname', 'u.avatar', sql<number>`COUNT(*) OVER ()`.as('total_count')])
+        .select(['u.nickname', 'u.avatar'])
+        .select(
+          shown(goodsId, labelId)
+            .select(({ fn }) => fn.countAll<number>().as('n'))
+            .as('total_count'),
+        )
         .orderBy('c.created_at', 'desc')
         .orderBy('c.id', 'desc')
-        .limit(limit)
-        .offset(offset)
+        .limit(rowCount(limit))
+        .offset(rowCount(offset))
         .execute()
       if (rows.length === 0 && offset > 0) {
         const count = await shown(goodsId, labelId)

@@ -1,14 +1,17 @@
 import type { DataLayer } from '../index'
+import { reusable } from '../reusable'
 import type { Row } from '../schema'
 
 export type GoodsGroupRow = Row<'goods_groups'>
 
 export function goodsGroupsRepo(data: DataLayer) {
   const groups = () => data.db().selectFrom('goods_groups').selectAll()
+  const ofStore = reusable(data, (db, storeId: number) =>
+    db.selectFrom('goods_groups').selectAll().where('store_id', '=', storeId).orderBy('sort').orderBy('id'),
+  )
   return {
     byId: (id: number) => groups().where('id', '=', id).executeTakeFirst(),
-    ofStore: (storeId: number) =>
-      groups().where('store_id', '=', storeId).orderBy('sort').orderBy('id').execute(),
+    ofStore: (storeId: number) => ofStore(storeId),
     create: async (storeId: number, name: string, sort = 0) =>
       (
         await data

@@ -1,5 +1,6 @@
 // The goods_specs table: the priced variants a goods is sold in. Their `stock` is the stock module's.
 import type { DataLayer } from '../index'
+import { reusable } from '../reusable'
 import type { Row } from '../schema'
 
 export type GoodsSpecRow = Row<'goods_specs'>
@@ -10,10 +11,12 @@ export type GoodsSpecRow = Row<'goods_specs'>
  */
 export function goodsSpecsRepo(data: DataLayer, pricesChanged: (goodsId: number) => Promise<void>) {
   const specs = () => data.db().selectFrom('goods_specs').selectAll()
+  const ofGoods = reusable(data, (db, goodsId: number) =>
+    db.selectFrom('goods_specs').selectAll().where('goods_id', '=', goodsId).orderBy('sort').orderBy('id'),
+  )
   return {
     byId: (id: number) => specs().where('id', '=', id).executeTakeFirst(),
-    ofGoods: (goodsId: number) =>
-      specs().where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute(),
+    ofGoods: (goodsId: number) => ofGoods(goodsId),
     /** Adds a spec with no stock; the stock module sets it. */
     create: async (goodsId: number, name: string, priceCents: number, sort = 0) => {
       const { id } = await data

@@ -1,10 +1,19 @@
 import type { DataLayer } from '../index'
 import type { Row } from '../schema'
+import { reusable } from '../reusable'
 import type { UserRow } from './users'
 
 export type SessionRow = Row<'sessions'>
 
 export function sessionsRepo(data: DataLayer) {
+  const memberOfToken = reusable(data, (db, tokenHash: string, now: number) =>
+    db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .selectAll('u')
+      .where('s.token_hash', '=', tokenHash)
+      .where('s.expires_at', '>', now),
+  )
   return {
     async create(userId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {
       await data
@@ -22,15 +31,8 @@ export function sessionsRepo(data: DataLayer) {
         .where('expires_at', '>', now)
         .executeTakeFirst(),
     /** The member signed in by a valid session of the token, in one read. */
-    memberOf: (tokenHash: string, now: number): Promise<UserRow | undefined> =>
-      data
-        .db()
-        .selectFrom('sessions as s')
-        .innerJoin('users as u', 'u.id', 's.user_id')
-        .selectAll('u')
-        .where('s.token_hash', '=', tokenHash)
-        .where('s.expires_at', '>', now)
-        .executeTakeFirst(),
+    memberOf: async (tokenHash: string, now: number): Promise<UserRow | undefined> =>
+      (await memberOfToken(tokenHash, now))[0],
     async dropExpired(userId: number, now: number): Promise<void> {
       await data
         .db()

@@ -2,6 +2,7 @@ import { OpenStatus } from '../../shared/constants'
 import { sql } from 'kysely'
 import { likePattern } from '../../shared/text'
 import type { DataLayer } from '../index'
+import { rowCount } from '../literal'
 import type { PlacedStore } from './stores'
 
 export interface ShopListQuery {
@@ -48,17 +49,26 @@ export function storeListingsRepo(data: DataLayer) {
       .where('s.status', '=', OpenStatus.open)
       .where('d.parent_id', '=', query.cityId)
       .$if(query.categoryId !== null, (q) => q.where('s.category_id', '=', query.categoryId))
-      .where(sql<boolean>`s.name LIKE ${likePattern(query.text)} ESCAPE '\\'`)
+      // every name holds the empty text
+      .$if(query.text !== '', (q) =>
+        q.where(sql<boolean>`s.name LIKE ${likePattern(query.text)} ESCAPE '\\'`),
+      )
   return {
     /** One page of the open ordinary shops of a city, and how many there are in all. */
     async shops(query: ShopListQuery): Promise<{ items: ShopListRow[]; total: number }> {
-      // the page and the count of all in one statement; a page past the end has no row to carry it
+      // the page and the count of all in one statement (a count in a subquery keeps the page read in
+      // order; a window count would sort every match); a page past the end has no row to carry it
       const rows = await matching(query)
-        .select([...shopListColumns, sql<number>`COUNT(*) OVER ()`.as('total_count')])
+        .select([
+          ...shopListColumns,
+          matching(query)
+            .select(({ fn }) => fn.countAll<number>().as('n'))
+            .as('total_count'),
+        ])
         .orderBy('s.sort')
         .orderBy('s.id')
-        .limit(query.limit)
-        .offset(query.offset)
+        .limit(rowCount(query.limit))
+        .offset(rowCount(query.offset))
         .execute()
       if (rows.length === 0 && query.offset > 0) {
         const count = await matching(query)

@@ -1,5 +1,6 @@
 import { OpenStatus, type StoreKind } from '../../shared/constants'
 import type { DataLayer } from '../index'
+import { reusable } from '../reusable'
 import type { Row } from '../schema'
 import { shortLived } from '../shortLived'
 import { shopListColumns, type ShopListRow } from './storeListings'
@@ -54,9 +55,23 @@ export function storesRepo(data: DataLayer) {
   const areaStores = shortLived(data, 10_000, () =>
     openAreaStores().orderBy('s.sort').orderBy('s.id').execute(),
   )
+  const placedById = reusable(data, (db, id: number) =>
+    db
+      .selectFrom('stores as s')
+      .leftJoin('areas as d', 'd.id', 's.area_id')
+      .leftJoin('areas as c', 'c.id', 'd.parent_id')
+      .leftJoin('areas as p', 'p.id', 'c.parent_id')
+      .selectAll('s')
+      .select([
+        'd.name as district_name',
+        'c.id as city_id',
+        'c.name as city_name',
+        'p.name as province_name',
+      ])
+      .where('s.id', '=', id),
+  )
   return {
-    byId: (id: number): Promise<PlacedStore | undefined> =>
-      placed().where('s.id', '=', id).executeTakeFirst(),
+    byId: async (id: number): Promise<PlacedStore | undefined> => (await placedById(id))[0],
     /** An open store of the given kind, or undefined. */
     openOfKind: (id: number, kind: StoreKind): Promise<PlacedStore | undefined> =>
       placed()

@@ -31,7 +31,11 @@ function labelGroups(rows: Awaited<ReturnType<Repos['goodsLabels']['withOptions'
       groups.push(group)
     }
     if (row.option_id !== null)
-      group.value.push({ id: row.option_id, name: row.option_name ?? '', price: moneyText(row.price_cents ?? 0) })
+      group.value.push({
+        id: row.option_id,
+        name: row.option_name ?? '',
+        price: moneyText(row.price_cents ?? 0),
+      })
   }
   return groups
 }
