@@ -70,6 +70,18 @@ export function storesRepo(data: DataLayer) {
       ])
       .where('s.id', '=', id),
   )
+  const recommendedIn = reusable(data, (db, cityId: number) =>
+    db
+      .selectFrom('stores as s')
+      .innerJoin('areas as d', 'd.id', 's.area_id')
+      .select(shopListColumns)
+      .where('s.kind', '=', 'shop')
+      .where('s.status', '=', OpenStatus.open)
+      .where('s.is_recommend', '=', 1)
+      .where('d.parent_id', '=', cityId)
+      .orderBy('s.sort')
+      .orderBy('s.id'),
+  )
   return {
     byId: async (id: number): Promise<PlacedStore | undefined> => (await placedById(id))[0],
     /** An open store of the given kind, or undefined. */
@@ -94,19 +106,7 @@ export function storesRepo(data: DataLayer) {
         .orderBy('s.id')
         .execute(),
     /** The recommended open shops of a city, with what a shop list shows of them. */
-    recommendedShops: (cityId: number): Promise<ShopListRow[]> =>
-      data
-        .db()
-        .selectFrom('stores as s')
-        .innerJoin('areas as d', 'd.id', 's.area_id')
-        .select(shopListColumns)
-        .where('s.kind', '=', 'shop')
-        .where('s.status', '=', OpenStatus.open)
-        .where('s.is_recommend', '=', 1)
-        .where('d.parent_id', '=', cityId)
-        .orderBy('s.sort')
-        .orderBy('s.id')
-        .execute(),
+    recommendedShops: (cityId: number): Promise<ShopListRow[]> => recommendedIn(cityId),
     async idByName(name: string, kind: StoreKind): Promise<number | undefined> {
       const row = await data
         .db()
