@@ -1,8 +1,8 @@
 import { buildApp } from '../src/app'
 import { startTime } from './clock'
-import { adminPool, databaseUrl, quoted, runPrefix, templates, testDatabaseUrl } from './pg'
+import { adminPool, databaseUrl, quoted, runPrefix, snapshotTemplate, templates, testDatabaseUrl } from './pg'
 
-/** Makes the PostgreSQL templates once per run: one migrated and seeded, one migrated only. */
+/** Makes the PostgreSQL templates once per run: one migrated and seeded, one migrated only; each keeps its snapshot. */
 export async function setup(): Promise<void> {
   if (!testDatabaseUrl) return
   const admin = adminPool()
@@ -19,6 +19,7 @@ export async function setup(): Promise<void> {
       now: () => startTime,
     })
     await app.close()
+    await snapshotTemplate(template)
   }
 }
 
@@ -30,6 +31,9 @@ export async function teardown(): Promise<void> {
     'SELECT datname FROM pg_database WHERE starts_with(datname, $1) OR datname = ANY($2)',
     [runPrefix, Object.values(templates)],
   )
-  for (const { datname } of rows) await admin.query(`DROP DATABASE IF EXISTS ${quoted(datname)} WITH (FORCE)`)
+  // side by side: the checkpoint each drop waits for serves every drop waiting at that moment
+  await Promise.all(
+    rows.map(({ datname }) => admin.query(`DROP DATABASE IF EXISTS ${quoted(datname)} WITH (FORCE)`)),
+  )
   await admin.end()
 }

@@ -65,7 +65,7 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     await app.close()
     // closed by the app's onClose hook, unless the app never got ready
     await app.data.close()
-    await database?.drop()
+    await database?.release()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
 

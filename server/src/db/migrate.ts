@@ -87,8 +87,14 @@ export async function migrate(
       applied_at BIGINT  NOT NULL
     )`.execute(data.db())
   })
+  // one read finds an up-to-date database up to date; a migration not recorded here is checked again
+  // under the lock, since another process may be applying it at this moment
+  const recorded = new Set(
+    (await data.db().selectFrom('schema_migrations').select('version').execute()).map((row) => row.version),
+  )
   const done: string[] = []
   for (const migration of list) {
+    if (recorded.has(migration.version)) continue
     const applied = await data.transaction(async () => {
       await lock()
       const db = data.db()

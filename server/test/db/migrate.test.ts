@@ -13,7 +13,7 @@ import { databaseFrom, testDatabaseUrl } from '../pg'
 async function emptyDatabase(): Promise<{ data: DataLayer; done: () => Promise<void> }> {
   if (!testDatabaseUrl) return { data: await unmigrated(), done: async () => {} }
   const database = await databaseFrom('template0')
-  return { data: await unmigrated(database.url), done: database.drop }
+  return { data: await unmigrated(database.url), done: database.release }
 }
 
 // openDatabase always migrates: open the handle alone for tests of the runner itself.
@@ -100,7 +100,7 @@ describe('migrations', () => {
     } finally {
       await a!.close()
       await b!.close()
-      await database.drop()
+      await database.release()
     }
   })
 

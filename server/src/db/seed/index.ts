@@ -76,7 +76,10 @@ async function syncIdSequences(data: DataLayer): Promise<void> {
 export async function runSeed(context: SeedContext, modules: SeedModule[] = demoSeed): Promise<string[]> {
   const { data, repos } = context
   const ran: string[] = []
+  // a module recorded here has run; one not recorded is checked again under the lock
+  const recorded = new Set(await repos.seedRuns.names())
   for (const module of modules) {
+    if (recorded.has(module.name)) continue
     const done = await data.transaction(async () => {
       if (data.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${seedLock})`.execute(data.db())
       if (await repos.seedRuns.has(module.name)) return false

@@ -146,7 +146,7 @@ async function twoProcesses(): Promise<[FastifyInstance, FastifyInstance]> {
   onTestFinished(async () => {
     await first.close()
     await second.close()
-    await database?.drop()
+    await database?.release()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
   return [first, second]
