@@ -50,7 +50,8 @@ describe('the demo seed', () => {
         return { users, runs }
       }
       const first = await count()
-      expect(first.runs).toEqual(demoSeed.map((m) => m.name).sort())
+      // the demo staff accounts are a module of their own, which the service runs after the demo data
+      expect([...first.runs].sort()).toEqual([...demoSeed.map((m) => m.name), 'staff'].sort())
       expect(await count()).toEqual(first)
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true })
