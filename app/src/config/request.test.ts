@@ -143,7 +143,15 @@ describe('what a call sends', () => {
 })
 
 describe('the catalog', () => {
-  const quiet = ['orderSubmit', 'createVip', 'qrcode', 'orderHavePay', 'orderHavePayVip'] as const
+  // delMessage: the chat page withdraws a message the relay did not send and says so itself
+  const quiet = [
+    'orderSubmit',
+    'createVip',
+    'qrcode',
+    'orderHavePay',
+    'orderHavePayVip',
+    'delMessage',
+  ] as const
 
   it.each(quiet)('%s hands refusals back without a toast', async (name) => {
     fake.service.otherwise(refused('拒绝'))
