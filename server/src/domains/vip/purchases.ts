@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { VipPurchaseRow } from '../../db/repos/vipPurchases'
 import { VipPurchaseStatus } from '../../db/repos/vipPurchases'
@@ -6,7 +5,7 @@ import { Refusal } from '../../http/envelope'
 import { publicBase } from '../../http/urls'
 import { PaymentStatus, PayType, type PayTypeCode } from '../../shared/constants'
 import { newOrderNumber } from '../../shared/orderNumber'
-import type { Completion } from '../payments/payments'
+import { type Completion, completeOnce, newTradeNo } from '../payments/completion'
 import { sandboxPayText } from '../payments/sandbox'
 
 /**
@@ -16,14 +15,6 @@ import { sandboxPayText } from '../payments/sandbox'
  */
 
 const daySeconds = 86400
-
-/** Our number for one VIP payment; `V` keeps it apart from the trade numbers of orders. */
-async function newTradeNo(taken: (tradeNo: string) => Promise<boolean>): Promise<string> {
-  for (;;) {
-    const tradeNo = `V${randomBytes(12).toString('hex')}`
-    if (!(await taken(tradeNo))) return tradeNo
-  }
-}
 
 /** The purchase as it stands now: one whose time to pay is up is closed first. */
 export async function settledPurchase(
@@ -80,7 +71,7 @@ export async function createPurchase(
       created_at: now,
       expires_at: now + app.settings.orderCloseMinutes * 60,
     })
-    const tradeNo = await newTradeNo(repos.vipPayments.tradeNoTaken)
+    const tradeNo = await newTradeNo('V', repos.vipPayments.tradeNoTaken)
     await repos.vipPayments.create(tradeNo, id, payType, goods.price_cents, now)
     return { number, info: payType === PayType.alipay ? sandboxPayText(publicBase(request), tradeNo) : '' }
   })
@@ -111,12 +102,7 @@ export function completeVipPayment(
   collected: { amountCents: number; providerTradeNo: string },
 ): Promise<Completion> {
   const { repos } = app
-  return app.data.transaction(async (): Promise<Completion> => {
-    const now = app.clock.seconds()
-    const payment = await repos.vipPayments.lockByTradeNo(tradeNo)
-    if (!payment) throw new Refusal('支付记录不存在')
-    if (payment.status !== PaymentStatus.awaiting) return 'repeated'
-    if (collected.amountCents !== payment.amount_cents) throw new Refusal('支付金额与订单不符')
+  return completeOnce(app, repos.vipPayments, tradeNo, collected, async (payment, now) => {
     const paid = await repos.vipPurchases.markPaid(payment.purchase_id, now)
     if (paid) {
       const purchase = (await repos.vipPurchases.byId(payment.purchase_id))!
@@ -127,12 +113,6 @@ export function completeVipPayment(
     } else {
       await repos.vipPurchases.close(payment.purchase_id, now)
     }
-    await repos.vipPayments.complete(
-      payment.id,
-      paid ? PaymentStatus.paid : PaymentStatus.refundDue,
-      collected.providerTradeNo,
-      now,
-    )
-    return paid ? 'paid' : 'refund-due'
+    return paid
   })
 }
