@@ -28,3 +28,18 @@ export function pagedList<T>(data: T[], total: number, page: number): PagedList<
 
 /** The `page` field: a whole number from 1; absent means the first page. */
 export const pageField: JsonSchema = { type: 'integer', minimum: 1, maximum: 100000 }
+
+/**
+ * One page of a list, shaped for the app: the page's rows and the count of all rows are read side by
+ * side.
+ */
+export async function readPage<R, T>(
+  page: number | undefined,
+  read: (limit: number, offset: number) => Promise<R[]>,
+  count: () => Promise<number>,
+  shape: (row: R) => T,
+): Promise<PagedList<T>> {
+  const window = pageWindow(page)
+  const [rows, total] = await Promise.all([read(window.limit, window.offset), count()])
+  return pagedList(rows.map(shape), total, window.page)
+}

@@ -9,7 +9,7 @@ import { publicBase, publicUrl } from '../../http/urls'
 import { bodySchema, querySchema } from '../../http/validation'
 import { idOrText } from '../../shared/fields'
 import { moneyText } from '../../shared/money'
-import { pagedList, pageField, pageWindow } from '../../shared/paging'
+import { pagedList, pageField, pageWindow, readPage } from '../../shared/paging'
 import { priceCents } from '../merchant/goodsForm'
 import { momentText } from '../orders/records'
 import { cardRecord, sealedCardOf } from './cards'
@@ -86,21 +86,17 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
     { ...guarded, schema: pageBody },
     async (request) => {
       const member = memberOf(request)
-      const { page, limit, offset } = pageWindow(request.body.page)
-      const [rows, total] = await Promise.all([
-        app.repos.memberLedger.page(member.id, ['commission'], limit, offset),
-        app.repos.memberLedger.count(member.id, ['commission']),
-      ])
       return ok(
-        pagedList(
-          rows.map((row) => ({
+        await readPage(
+          request.body.page,
+          (limit, offset) => app.repos.memberLedger.page(member.id, ['commission'], limit, offset),
+          () => app.repos.memberLedger.count(member.id, ['commission']),
+          (row) => ({
             id: row.id,
             pay_user_name: row.friend_name ?? '',
             create_time: momentText(row.created_at),
             price: moneyText(row.earned_cents),
-          })),
-          total,
-          page,
+          }),
         ),
       )
     },
@@ -111,14 +107,12 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
     { ...guarded, schema: pageBody },
     async (request) => {
       const member = memberOf(request)
-      const { page, limit, offset } = pageWindow(request.body.page)
-      const [rows, total] = await Promise.all([
-        app.repos.memberLedger.page(member.id, shownKinds, limit, offset),
-        app.repos.memberLedger.count(member.id, shownKinds),
-      ])
       return ok(
-        pagedList(
-          rows.map((row) => {
+        await readPage(
+          request.body.page,
+          (limit, offset) => app.repos.memberLedger.page(member.id, shownKinds, limit, offset),
+          () => app.repos.memberLedger.count(member.id, shownKinds),
+          (row) => {
             const text = entryTexts[row.kind] ?? { info: '', type: 1 }
             return {
               id: row.id,
@@ -127,9 +121,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
               create_time: momentText(row.created_at),
               price: moneyText(Math.abs(row.earned_cents !== 0 ? row.earned_cents : row.balance_cents)),
             }
-          }),
-          total,
-          page,
+          },
         ),
       )
     },
@@ -140,14 +132,12 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
     { ...guarded, schema: pageBody },
     async (request) => {
       const member = memberOf(request)
-      const { page, limit, offset } = pageWindow(request.body.page)
-      const [rows, total] = await Promise.all([
-        app.repos.memberWithdrawals.page(member.id, limit, offset),
-        app.repos.memberWithdrawals.count(member.id),
-      ])
       return ok(
-        pagedList(
-          rows.map((row) => ({
+        await readPage(
+          request.body.page,
+          (limit, offset) => app.repos.memberWithdrawals.page(member.id, limit, offset),
+          () => app.repos.memberWithdrawals.count(member.id),
+          (row) => ({
             id: row.id,
             status: row.status,
             create_time: momentText(row.created_at),
@@ -156,9 +146,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
             // the card only by its last digits: the full number stays with the card itself
             code: `**** ${row.code_tail}`,
             review_note: row.status === MemberWithdrawalStatus.refused ? row.review_note : '',
-          })),
-          total,
-          page,
+          }),
         ),
       )
     },

@@ -8,7 +8,7 @@ import { isPayType } from '../../shared/constants'
 import { idFrom } from '../../http/context'
 import { idOrText } from '../../shared/fields'
 import { moneyText } from '../../shared/money'
-import { pagedList, pageField, pageWindow } from '../../shared/paging'
+import { pageField, readPage } from '../../shared/paging'
 import { pictureList } from '../../shared/pictures'
 import { momentText } from '../orders/records'
 import { createPurchase, memberPurchase } from './purchases'
@@ -76,21 +76,17 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
     { ...guarded, schema: bodySchema({ page: pageField }) },
     async (request) => {
       const member = memberOf(request)
-      const { page, limit, offset } = pageWindow(request.body.page)
-      const [rows, total] = await Promise.all([
-        app.repos.vipPurchases.paidPage(member.id, limit, offset),
-        app.repos.vipPurchases.paidCount(member.id),
-      ])
       return ok(
-        pagedList(
-          rows.map((row) => ({
+        await readPage(
+          request.body.page,
+          (limit, offset) => app.repos.vipPurchases.paidPage(member.id, limit, offset),
+          () => app.repos.vipPurchases.paidCount(member.id),
+          (row) => ({
             id: row.id,
             number: row.number,
             price: moneyText(row.price_cents),
             create_time: momentText(row.paid_at),
-          })),
-          total,
-          page,
+          }),
         ),
       )
     },
