@@ -1,7 +1,7 @@
-import { sql } from 'kysely'
+import { sql, type Updateable } from 'kysely'
 import { OpenStatus, TaskStatus, type TaskStatusCode } from '../../shared/constants'
 import type { DataLayer } from '../index'
-import type { Row } from '../schema'
+import type { DeliveryTasksTable, Row } from '../schema'
 import { likePattern } from '../../shared/text'
 
 export type DeliveryTaskRow = Row<'delivery_tasks'>
@@ -52,6 +52,24 @@ export function deliveryTasksRepo(data: DataLayer) {
       )
     }
     return query
+  }
+
+  /** Moves a task on from `from`, by the task's own rider only; false when it was not his or not there. */
+  async function riderStep(
+    id: number,
+    delivererId: number,
+    from: TaskStatusCode,
+    change: Updateable<DeliveryTasksTable>,
+  ): Promise<boolean> {
+    const result = await data
+      .db()
+      .updateTable('delivery_tasks')
+      .set(change)
+      .where('id', '=', id)
+      .where('deliverer_id', '=', delivererId)
+      .where('status', '=', from)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) === 1
   }
 
   return {
@@ -133,30 +151,15 @@ export function deliveryTasksRepo(data: DataLayer) {
     },
 
     /** Awaiting pick-up → being delivered, by the task's own rider only; false otherwise. */
-    async pickUp(id: number, delivererId: number, now: number): Promise<boolean> {
-      const result = await data
-        .db()
-        .updateTable('delivery_tasks')
-        .set({ status: TaskStatus.delivering, picked_up_at: now })
-        .where('id', '=', id)
-        .where('deliverer_id', '=', delivererId)
-        .where('status', '=', TaskStatus.awaitingPickUp)
-        .executeTakeFirst()
-      return Number(result.numUpdatedRows) === 1
-    },
+    pickUp: (id: number, delivererId: number, now: number): Promise<boolean> =>
+      riderStep(id, delivererId, TaskStatus.awaitingPickUp, {
+        status: TaskStatus.delivering,
+        picked_up_at: now,
+      }),
 
     /** Being delivered → delivered, by the task's own rider only; false otherwise. */
-    async finish(id: number, delivererId: number, now: number): Promise<boolean> {
-      const result = await data
-        .db()
-        .updateTable('delivery_tasks')
-        .set({ status: TaskStatus.delivered, finished_at: now })
-        .where('id', '=', id)
-        .where('deliverer_id', '=', delivererId)
-        .where('status', '=', TaskStatus.delivering)
-        .executeTakeFirst()
-      return Number(result.numUpdatedRows) === 1
-    },
+    finish: (id: number, delivererId: number, now: number): Promise<boolean> =>
+      riderStep(id, delivererId, TaskStatus.delivering, { status: TaskStatus.delivered, finished_at: now }),
 
     /** A page of a rider's tasks. */
     page: (filter: RiderTaskFilter, limit: number, offset: number) => {
