@@ -57,24 +57,21 @@ export function storeListingsRepo(data: DataLayer) {
     /** One page of the open ordinary shops of a city, and how many there are in all. */
     async shops(query: ShopListQuery): Promise<{ items: ShopListRow[]; total: number }> {
       // the page and the count of all in one statement (a count in a subquery keeps the page read in
-      // order; a window count would sort every match); a page past the end has no row to carry it
-      const rows = await matching(query)
-        .select([
-          ...shopListColumns,
-          matching(query)
-            .select(({ fn }) => fn.countAll<number>().as('n'))
-            .as('total_count'),
-        ])
-        .orderBy('s.sort')
-        .orderBy('s.id')
-        .limit(rowCount(query.limit))
-        .offset(rowCount(query.offset))
-        .execute()
+      // order; a window count would sort every match); a page past the end has no row to carry it.
+      // Written as SQL: the builder's tree of this query cost more to build than SQLite takes to answer.
+      const category = query.categoryId === null ? sql`` : sql`AND s.category_id = ${query.categoryId}`
+      const name = query.text === '' ? sql`` : sql`AND s.name LIKE ${likePattern(query.text)} ESCAPE '\\'`
+      const from = sql`FROM stores s JOIN areas d ON d.id = s.area_id
+        WHERE s.kind = 'shop' AND s.status = ${sql.lit(OpenStatus.open)} AND d.parent_id = ${query.cityId}
+        ${category} ${name}`
+      const { rows } = await sql<ShopListRow & { total_count: number }>`SELECT s.id, s.name, s.image,
+        s.sales, s.score, s.lat, s.lng, (SELECT COUNT(*) ${from}) AS total_count ${from}
+        ORDER BY s.sort, s.id LIMIT ${rowCount(query.limit)} OFFSET ${rowCount(query.offset)}`.execute(
+        data.db(),
+      )
       if (rows.length === 0 && query.offset > 0) {
-        const count = await matching(query)
-          .select(({ fn }) => fn.countAll<number>().as('total'))
-          .executeTakeFirst()
-        return { items: [], total: Number(count?.total ?? 0) }
+        const count = await sql<{ total: number }>`SELECT COUNT(*) AS total ${from}`.execute(data.db())
+        return { items: [], total: Number(count.rows[0]?.total ?? 0) }
       }
       const items = rows.map(({ total_count: _, ...store }) => store)
       return { items, total: Number(rows[0]?.total_count ?? 0) }
