@@ -3,7 +3,15 @@ import vue from 'eslint-plugin-vue'
 
 // Pages and components reach the phone through the platform, the service through the catalog and
 // the member through the frame's toasts and dialogs: never directly.
-const screenGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest']
+const screenGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'XMLHttpRequest',
+]
 const vantFeedback = [
   'showToast',
   'showLoadingToast',
@@ -20,7 +28,10 @@ const vantFeedback = [
 const screenBoundaries = {
   'no-restricted-globals': [
     'error',
-    ...screenGlobals.map((name) => ({ name, message: `Pages and components use platform() instead of ${name}.` })),
+    ...screenGlobals.map((name) => ({
+      name,
+      message: `Pages and components use platform() instead of ${name}.`,
+    })),
   ],
   'no-restricted-properties': [
     'error',
@@ -37,7 +48,8 @@ const screenBoundaries = {
         {
           name: 'vant',
           importNames: vantFeedback,
-          message: 'Toasts, dialogs and previews go through platform() (toast, modal, showLoading, previewImage).',
+          message:
+            'Toasts, dialogs and previews go through platform() (toast, modal, showLoading, previewImage).',
         },
       ],
       patterns: [
@@ -47,12 +59,14 @@ const screenBoundaries = {
         },
         {
           group: ['@/frame/stack', '**/frame/stack', '@/frame/url', '**/frame/url'],
-          message: 'Pages move through "@/frame/navigation", which checks the route and its query; URLs are the frame\'s own.',
+          message:
+            'Pages move through "@/frame/navigation", which checks the route and its query; URLs are the frame\'s own.',
         },
         {
           group: ['@/config/request', '**/config/request'],
           allowTypeImports: true,
-          message: 'Pages and components call the service through the catalog: import { api } from "@/config/endpoints".',
+          message:
+            'Pages and components call the service through the catalog: import { api } from "@/config/endpoints".',
         },
       ],
     },
@@ -69,7 +83,8 @@ const domainBoundaries = {
           group: ['better-sqlite3', 'pg', 'pg-*', 'kysely', 'kysely/*'],
           // Naming a row or transaction type is harmless; a query, a dialect or a driver is not.
           allowTypeImports: true,
-          message: 'Domains reach the database through repositories (server/src/db/repos), never the driver or the query builder.',
+          message:
+            'Domains reach the database through repositories (server/src/db/repos), never the driver or the query builder.',
         },
         {
           group: ['**/db/migrate', '**/db/migrations/*', '**/db/seed', '**/db/seed/*'],
@@ -128,7 +143,8 @@ export default tseslint.config(
               name: '@playwright/test',
               importNames: ['test'],
               allowTypeImports: true,
-              message: 'Journeys import test and expect from "./support", which checks the console and accessibility.',
+              message:
+                'Journeys import test and expect from "./support", which checks the console and accessibility.',
             },
           ],
         },

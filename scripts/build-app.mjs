@@ -38,6 +38,9 @@ export function buildConsoleIfNeeded({ force = false } = {}) {
   )
   if (!force && existsSync(builtConsole) && statSync(builtConsole).mtimeMs >= sources) return
   console.log('Building the staff console…')
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: consoleDir, stdio: 'inherit' })
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: consoleDir,
+    stdio: 'inherit',
+  })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }

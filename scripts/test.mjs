@@ -110,7 +110,13 @@ async function findPostgres() {
       quiet: true,
     })
     if (code === 0) return { url, shown: url.replace(/\/\/([^:@/]+):[^@]*@/, '//$1:***@') }
-    if (given) return { why: code === 3 ? `the role of TEST_DATABASE_URL may not create databases` : `TEST_DATABASE_URL is not reachable` }
+    if (given)
+      return {
+        why:
+          code === 3
+            ? `the role of TEST_DATABASE_URL may not create databases`
+            : `TEST_DATABASE_URL is not reachable`,
+      }
   }
   return { why: 'no PostgreSQL server reachable (set TEST_DATABASE_URL to run this leg)' }
 }

@@ -77,7 +77,7 @@ describe('the sign-in chooser', () => {
     expect(document.body.textContent).toContain('条款')
   })
 
-  it('hands the service WeChat\'s code only, and opens the binding page for a new account storing nothing', async () => {
+  it("hands the service WeChat's code only, and opens the binding page for a new account storing nothing", async () => {
     usePage('pages/login/bindPhone', recordingPage('bind'))
     app = await openChooser((fake) => {
       fake.wechatAuth = { code: 'wx-code-1' }
@@ -195,7 +195,9 @@ describe('the profile', () => {
     ])
     expect(app.fake.toasts).toEqual(['修改成功'])
     await tap(page().findAll('.van-cell').at(-1)!)
-    page().findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['1990', '05', '09'] })
+    page()
+      .findComponent({ name: 'van-date-picker' })
+      .vm.$emit('confirm', { selectedValues: ['1990', '05', '09'] })
     await flushPromises()
     expect(page().text()).toContain('1990-05-09')
     await tap(page().find('.user-info__save'))
@@ -216,7 +218,10 @@ describe('the profile', () => {
       let n = 0
       fake.uploadReply = () => ({
         statusCode: 200,
-        data: ++n === 1 ? 'Bad Gateway' : JSON.stringify({ code: 1, data: { fullurl: 'http://app.test/uploads/new.png' } }),
+        data:
+          ++n === 1
+            ? 'Bad Gateway'
+            : JSON.stringify({ code: 1, data: { fullurl: 'http://app.test/uploads/new.png' } }),
       })
     })
     await tap(page().find('.user-info__avatar-row'))
@@ -298,13 +303,18 @@ describe('settings, about and the agreements', () => {
   }
 
   it('offers a version that is newer by its parts, and says "已是最新版本" otherwise', async () => {
-    app = await openAbout({ version: '1.1.10', content: '修复若干问题', downloadUrl: 'https://dl.test/app.apk' }, (fake) =>
-      fake.modalAnswers.push(false),
+    app = await openAbout(
+      { version: '1.1.10', content: '修复若干问题', downloadUrl: 'https://dl.test/app.apk' },
+      (fake) => fake.modalAnswers.push(false),
     )
     await tap(at('pages/member/setUp/aboutUs').find('.van-cell'))
     const [check] = app.fake.service.sent('/api/version')
     expect(check.method).toBe('GET')
-    expect(app.fake.modals[0]).toMatchObject({ title: '版本更新1.1.10', content: '修复若干问题', confirmText: '更新' })
+    expect(app.fake.modals[0]).toMatchObject({
+      title: '版本更新1.1.10',
+      content: '修复若干问题',
+      confirmText: '更新',
+    })
     app.unmount()
 
     app = await openAbout({ version: '1.1.3' })
@@ -338,7 +348,9 @@ describe('settings, about and the agreements', () => {
     ['pages/member/setUp/xieyi', 1],
     ['pages/member/setUp/xieyi2', 3],
   ])('%s shows agreement %i', async (route, id) => {
-    app = await mountFrame(route, (fake) => fake.service.on('/api/index/agreement', ok({ content: '<h3>第一条</h3>' })))
+    app = await mountFrame(route, (fake) =>
+      fake.service.on('/api/index/agreement', ok({ content: '<h3>第一条</h3>' })),
+    )
     expect(app.fake.service.sent('/api/index/agreement').map((r) => r.body)).toEqual([{ id }])
     expect(at(route).text()).toContain('第一条')
   })
@@ -354,6 +366,10 @@ describe('the settings rows', () => {
       navigateBack(1)
       await flushPromises()
     }
-    expect(reached).toEqual(['pages/member/setUp/aboutUs', 'pages/member/setUp/xieyi', 'pages/member/setUp/xieyi2'])
+    expect(reached).toEqual([
+      'pages/member/setUp/aboutUs',
+      'pages/member/setUp/xieyi',
+      'pages/member/setUp/xieyi2',
+    ])
   })
 })

@@ -224,9 +224,7 @@ describe('the address form', () => {
   })
 
   it('shows the address text of a map address and turns the default switch on for the default one', async () => {
-    await openForm({ id: 5 }, (fake) =>
-      fake.service.on('/api/user_address/detail', ok(home)),
-    )
+    await openForm({ id: 5 }, (fake) => fake.service.on('/api/user_address/detail', ok(home)))
     expect(picked()).toBe('红星路三段99号')
     expect(form().find('.van-switch').classes()).toContain('van-switch--on')
   })
@@ -243,9 +241,7 @@ describe('the address form', () => {
   })
 
   it('keeps the form open with its content when the save is refused', async () => {
-    await openForm({}, (fake) =>
-      fake.service.on('/api/user_address/save', refused('请填写收货人')),
-    )
+    await openForm({}, (fake) => fake.service.on('/api/user_address/save', refused('请填写收货人')))
     await tap(form().find('.address-form__save'))
     expect(app.fake.toasts).toEqual(['请填写收货人'])
     expect(app.stack()).toEqual(['pages/member/address/addressList', 'pages/member/address/address'])

@@ -23,7 +23,8 @@ async function rulesBroken(code: string, file: string): Promise<string[]> {
   return result.messages.map((message) => message.ruleId ?? message.message)
 }
 
-const vuePage = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n<template><div /></template>\n`
+const vuePage = (script: string) =>
+  `<script setup lang="ts">\n${script}\n</script>\n<template><div /></template>\n`
 
 describe('the lint boundaries', () => {
   it.each([
@@ -33,10 +34,26 @@ describe('the lint boundaries', () => {
     ['localStorage', "export const token = localStorage.getItem('token')", 'no-restricted-globals'],
     ['fetch', "export const answer = fetch('/api/x')", 'no-restricted-globals'],
     ['globalThis.fetch', "export const answer = globalThis.fetch('/api/x')", 'no-restricted-properties'],
-    ['a Vant toast', "import { showToast } from 'vant'\nshowToast('x')", '@typescript-eslint/no-restricted-imports'],
-    ['a Vant dialog', "import { showConfirmDialog } from 'vant'\nshowConfirmDialog({})", '@typescript-eslint/no-restricted-imports'],
-    ['the request module', "import { post } from '@/config/request'\nvoid post('/api/x')", '@typescript-eslint/no-restricted-imports'],
-    ['a URL built by hand', "import { navigateTo } from '@/frame/stack'\nnavigateTo('pages/shop/shop?id=1')", '@typescript-eslint/no-restricted-imports'],
+    [
+      'a Vant toast',
+      "import { showToast } from 'vant'\nshowToast('x')",
+      '@typescript-eslint/no-restricted-imports',
+    ],
+    [
+      'a Vant dialog',
+      "import { showConfirmDialog } from 'vant'\nshowConfirmDialog({})",
+      '@typescript-eslint/no-restricted-imports',
+    ],
+    [
+      'the request module',
+      "import { post } from '@/config/request'\nvoid post('/api/x')",
+      '@typescript-eslint/no-restricted-imports',
+    ],
+    [
+      'a URL built by hand',
+      "import { navigateTo } from '@/frame/stack'\nnavigateTo('pages/shop/shop?id=1')",
+      '@typescript-eslint/no-restricted-imports',
+    ],
   ])('refuse %s in a page or a component', async (_, code, rule) => {
     expect(await rulesBroken(code, 'app/src/components/probe/probe.ts')).toContain(rule)
     expect(await rulesBroken(vuePage(code), 'app/src/pages/probe/probe.vue')).toContain(rule)
@@ -60,7 +77,10 @@ describe('the lint boundaries', () => {
   })
 
   it.each([
-    ['the SQLite driver', "import Database from 'better-sqlite3'\nexport const open = () => new Database(':memory:')"],
+    [
+      'the SQLite driver',
+      "import Database from 'better-sqlite3'\nexport const open = () => new Database(':memory:')",
+    ],
     ['the PostgreSQL driver', "import pg from 'pg'\nexport const pool = new pg.Pool()"],
     ['the query builder', "import { sql } from 'kysely'\nexport const now = sql`now()`"],
     ['a dialect', "import { SqliteDialect } from 'kysely'\nexport const dialect = SqliteDialect"],

@@ -27,7 +27,10 @@ async function tap(target: DOMWrapper<Element>) {
 
 describe('the member centre', () => {
   const page = () => app.wrapper.find('section[data-route="pages/member/member"]')
-  const entry = (text: string) => page().findAll('.member__entry').find((button) => button.text() === text)
+  const entry = (text: string) =>
+    page()
+      .findAll('.member__entry')
+      .find((button) => button.text() === text)
 
   function openCentre(prepare?: (fake: FakePlatform) => void) {
     return mountFrame('pages/member/member', (fake) => {
@@ -43,7 +46,11 @@ describe('the member centre', () => {
     app = await openCentre((fake) => fake.service.on('/api/user/info', () => ok({ ...card, mobile })))
     expect(page().find('.member__nickname').text()).toBe('林小鲜')
     expect(page().find('.member__id').text()).toBe('ID:100113800000001')
-    expect(page().findAll('.member__earning').map((e) => e.text())).toEqual(['￥12.50总收益', '￥3.00可提现收益'])
+    expect(
+      page()
+        .findAll('.member__earning')
+        .map((e) => e.text()),
+    ).toEqual(['￥12.50总收益', '￥3.00可提现收益'])
     expect(page().find('.member__avatar').attributes('src')).toBe(card.avatar)
     expect(page().find('.loading-page').exists()).toBe(false)
 
@@ -77,12 +84,18 @@ describe('the member centre', () => {
     const change = entry('切换身份')
     if (offered === null) return expect(change).toBeUndefined()
     await tap(change!)
-    expect(page().findAll('.member__role').map((row) => row.text())).toEqual(offered)
+    expect(
+      page()
+        .findAll('.member__role')
+        .map((row) => row.text()),
+    ).toEqual(offered)
   })
 
   it('enters the console chosen in the overlay, and a tap on the dim closes it without leaving', async () => {
     usePage('pages/business/business', recordingPage('business'))
-    app = await openCentre((fake) => fake.service.on('/api/user/identity', ok({ is_store: 1, is_deliverer: 1 })))
+    app = await openCentre((fake) =>
+      fake.service.on('/api/user/identity', ok({ is_store: 1, is_deliverer: 1 })),
+    )
     await tap(entry('切换身份')!)
     await tap(page().find('.member__roles'))
     expect(topPage()!.state.show).toBe(true)
@@ -148,7 +161,10 @@ describe('the member centre', () => {
       ])
       expect(app.fake.called('showLoading')).toEqual([['开门中']])
       expect(app.fake.toasts).toEqual(['开门成功'])
-      expect([app.fake.store.get('latitude'), app.fake.store.get('longitude')]).toEqual(['30.6555', '104.0822'])
+      expect([app.fake.store.get('latitude'), app.fake.store.get('longitude')]).toEqual([
+        '30.6555',
+        '104.0822',
+      ])
     })
 
     it('makes no call when the member cancels, and shows no success on a refusal', async () => {
@@ -180,15 +196,39 @@ describe('the member centre', () => {
 describe('the store finder', () => {
   const page = () => app.wrapper.find('section[data-route="pages/member/shopMen/shopMen"]')
   const stores = {
-    71: [{ id: 3, name: '红星路店', address_detail: '红星路三段99号', address_city: '四川省成都市锦江区红星路三段99号', lat: '30.6555', lng: '104.0822' }],
-    72: [{ id: 4, name: '宽窄巷子店', address_detail: '长顺街1号', address_city: '四川省成都市青羊区长顺街1号', lat: '30.6698', lng: '104.0551' }],
+    71: [
+      {
+        id: 3,
+        name: '红星路店',
+        address_detail: '红星路三段99号',
+        address_city: '四川省成都市锦江区红星路三段99号',
+        lat: '30.6555',
+        lng: '104.0822',
+      },
+    ],
+    72: [
+      {
+        id: 4,
+        name: '宽窄巷子店',
+        address_detail: '长顺街1号',
+        address_city: '四川省成都市青羊区长顺街1号',
+        lat: '30.6698',
+        lng: '104.0551',
+      },
+    ],
   }
 
   function openFinder() {
     return mountFrame('pages/member/shopMen/shopMen', (fake) => {
       fake.store.set('shop_id', '3')
       fake.service.on('/api/index/getShopInfo', ok({ id: 3, city: 7, city_name: '成都市' }))
-      fake.service.on('/api/home/getArea', ok([{ id: 71, name: '锦江区' }, { id: 72, name: '青羊区' }]))
+      fake.service.on(
+        '/api/home/getArea',
+        ok([
+          { id: 71, name: '锦江区' },
+          { id: 72, name: '青羊区' },
+        ]),
+      )
       fake.service.on('/api/home/getAreaStoreList', (request: SentRequest) =>
         ok(stores[request.body.area_id as 71 | 72] ?? []),
       )
@@ -203,14 +243,25 @@ describe('the store finder', () => {
     await tap(page().findAll('.finder__area')[1])
     expect(page().find('.finder__area--on').text()).toBe('青羊区')
     expect(page().findAll('.finder__area--on')).toHaveLength(1)
-    expect(page().findAll('.finder__store-name').map((s) => s.text())).toEqual(['宽窄巷子店'])
+    expect(
+      page()
+        .findAll('.finder__store-name')
+        .map((s) => s.text()),
+    ).toEqual(['宽窄巷子店'])
   })
 
   it('opens the map at a store and leaves the current shop alone', async () => {
     app = await openFinder()
     await tap(page().find('.finder__store'))
     expect(app.fake.called('openMap')).toEqual([
-      [{ latitude: 30.6555, longitude: 104.0822, name: '红星路店', address: '四川省成都市锦江区红星路三段99号' }],
+      [
+        {
+          latitude: 30.6555,
+          longitude: 104.0822,
+          name: '红星路店',
+          address: '四川省成都市锦江区红星路三段99号',
+        },
+      ],
     ])
     expect(app.fake.store.get('shop_id')).toBe('3')
   })
@@ -260,14 +311,21 @@ describe('feedback', () => {
       let n = 0
       fake.uploadReply = () => ({
         statusCode: 200,
-        data: ++n === 5 ? '{"code":0,"msg":"文件过大"}' : JSON.stringify({ code: 1, data: { fullurl: `http://app.test/uploads/${n}.png` } }),
+        data:
+          ++n === 5
+            ? '{"code":0,"msg":"文件过大"}'
+            : JSON.stringify({ code: 1, data: { fullurl: `http://app.test/uploads/${n}.png` } }),
       })
     })
     for (let i = 0; i < 4; i++) await tap(page().find('.feedback__add'))
     expect(page().findAll('.feedback__picture')).toHaveLength(4)
     expect(page().find('.feedback__add').exists()).toBe(false)
     await tap(page().findAll('.feedback__delete')[1])
-    expect(page().findAll('.feedback__picture img').map((img) => img.attributes('src'))).toEqual([
+    expect(
+      page()
+        .findAll('.feedback__picture img')
+        .map((img) => img.attributes('src')),
+    ).toEqual([
       'http://app.test/uploads/1.png',
       'http://app.test/uploads/3.png',
       'http://app.test/uploads/4.png',
@@ -281,7 +339,11 @@ describe('feedback', () => {
     await tap(page().find('.feedback__submit'))
     expect(app.fake.service.sent('/api/user/feedback')[0].body).toMatchObject({
       category: 1,
-      images: ['http://app.test/uploads/1.png', 'http://app.test/uploads/3.png', 'http://app.test/uploads/4.png'],
+      images: [
+        'http://app.test/uploads/1.png',
+        'http://app.test/uploads/3.png',
+        'http://app.test/uploads/4.png',
+      ],
       phone: '13800000001',
     })
   })

@@ -87,8 +87,20 @@ async function scrollPage(page: Page, route: string, sticky: string, by: number)
 
 test.describe('sticky headers stay at the top of pages with pull-down refresh', () => {
   for (const { name, route, url, sticky, ready } of [
-    { name: 'the shop header', route: 'pages/shop/shop', url: '/#/pages/shop/shop?id=1', sticky: '.shop__top', ready: '.goods-row' },
-    { name: 'the shop-list search bar', route: 'pages/index/shopList', url: '/#/pages/index/shopList', sticky: '.shops__bar', ready: '.shop-card' },
+    {
+      name: 'the shop header',
+      route: 'pages/shop/shop',
+      url: '/#/pages/shop/shop?id=1',
+      sticky: '.shop__top',
+      ready: '.goods-row',
+    },
+    {
+      name: 'the shop-list search bar',
+      route: 'pages/index/shopList',
+      url: '/#/pages/index/shopList',
+      sticky: '.shops__bar',
+      ready: '.shop-card',
+    },
   ]) {
     test(name, async ({ page }) => {
       await page.goto(url)
@@ -115,7 +127,8 @@ test.describe('sticky headers stay at the top of pages with pull-down refresh', 
 test('a page load logs no warning and no error, and fetches every stylesheet once', async ({ page }) => {
   const logged: string[] = []
   page.on('console', (message) => {
-    if (message.type() === 'warning' || message.type() === 'error') logged.push(`${message.type()}: ${message.text()}`)
+    if (message.type() === 'warning' || message.type() === 'error')
+      logged.push(`${message.type()}: ${message.text()}`)
   })
   const stylesheets: string[] = []
   page.on('request', (request) => {

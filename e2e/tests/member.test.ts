@@ -29,7 +29,10 @@ async function openCentre(page: Page): Promise<void> {
 
 const entry = (page: Page, text: string) => centre(page).locator('.member__entry', { hasText: text })
 
-test("the demo member's centre shows his card, earnings and the code the service draws", async ({ page, request }) => {
+test("the demo member's centre shows his card, earnings and the code the service draws", async ({
+  page,
+  request,
+}) => {
   await signIn(page, request)
   await closeAdvertisement(page)
   await openCentre(page)
@@ -44,7 +47,10 @@ test("the demo member's centre shows his card, earnings and the code the service
   await page.screenshot({ path: test.info().outputPath('member-code.png'), animations: 'disabled' })
 })
 
-test('a member with both roles may switch to the merchant or the rider console', async ({ page, request }) => {
+test('a member with both roles may switch to the merchant or the rider console', async ({
+  page,
+  request,
+}) => {
   await signIn(page, request, '13800000006')
   await closeAdvertisement(page)
   await openCentre(page)
@@ -57,7 +63,11 @@ test('a member with both roles may switch to the merchant or the rider console',
   await expect(page).toHaveURL(/#\/pages\/delivery\/delivery$/)
 })
 
-test('a new WeChat account binds a phone number and lands on the home tab', async ({ page, request, context }) => {
+test('a new WeChat account binds a phone number and lands on the home tab', async ({
+  page,
+  request,
+  context,
+}) => {
   await page.goto('/#/pages/login/loginType')
   const chooser = section(page, 'pages/login/loginType')
   await chooser.getByRole('button', { name: '快速登录' }).click()
@@ -99,7 +109,10 @@ test('the member edits his nickname and birthday', async ({ page, request }) => 
   await expect(centre(page).locator('.member__nickname')).toHaveText('春天的菜篮子')
 })
 
-test('deleting the account signs the member out and his token is refused afterwards', async ({ page, request }) => {
+test('deleting the account signs the member out and his token is refused afterwards', async ({
+  page,
+  request,
+}) => {
   await registerMember(page, request)
   const token = await page.evaluate(() => localStorage.getItem('token'))
   await openCentre(page)
@@ -159,7 +172,9 @@ test('feedback goes out with two pictures and a contact number', async ({ page, 
   const form = section(page, 'pages/member/myFk/myFk')
   await form.getByRole('radio', { name: '产品' }).click()
   await form.getByPlaceholder('请输入反馈类型').fill('商品质量')
-  await form.getByPlaceholder('请描述您所遇到的具体问题，以便我们更好的提供服务').fill('收到的草莓有几颗压坏了，希望改进包装')
+  await form
+    .getByPlaceholder('请描述您所遇到的具体问题，以便我们更好的提供服务')
+    .fill('收到的草莓有几颗压坏了，希望改进包装')
   const picture = join(import.meta.dirname, '../../server/assets/app/img/nav1.png')
   for (let i = 0; i < 2; i++) {
     const chooser = page.waitForEvent('filechooser')
@@ -175,7 +190,11 @@ test('feedback goes out with two pictures and a contact number', async ({ page, 
   await expect(page.locator('.van-toast')).toBeHidden()
 })
 
-test('the door of the unattended supermarket opens for a member standing at it', async ({ page, request, context }) => {
+test('the door of the unattended supermarket opens for a member standing at it', async ({
+  page,
+  request,
+  context,
+}) => {
   await signIn(page, request)
   await closeAdvertisement(page)
   const shopId = (await page.evaluate(() => localStorage.getItem('shop_id'))) ?? ''
@@ -196,7 +215,9 @@ function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer().listen(0, '127.0.0.1', () => {
       const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      )
     })
   })
 }
@@ -228,7 +249,9 @@ test.describe('with a newer version released', () => {
       stdio: 'ignore',
     })
     for (let i = 0; i < 120; i++) {
-      const up = await fetch(`${origin}/assets/app/img/nav1.png`).then((r) => r.ok).catch(() => false)
+      const up = await fetch(`${origin}/assets/app/img/nav1.png`)
+        .then((r) => r.ok)
+        .catch(() => false)
       if (up) return
       await new Promise((resolve) => setTimeout(resolve, 500))
     }
@@ -241,7 +264,11 @@ test.describe('with a newer version released', () => {
   })
 
   test('the about page offers the update', async ({ browser }) => {
-    const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    const context = await browser.newContext({
+      baseURL: origin,
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+    })
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))

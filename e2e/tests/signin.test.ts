@@ -39,7 +39,9 @@ test('the demo member signs in with the code from the outbox', async ({ page, re
   await expect(page.locator(`${home} .home__shop-name`)).not.toBeEmpty()
 })
 
-test('the privacy dialog is named, its text reachable by keyboard, and asked once per policy', async ({ page }) => {
+test('the privacy dialog is named, its text reachable by keyboard, and asked once per policy', async ({
+  page,
+}) => {
   await page.goto('/#/pages/login/login')
   const dialog = page.getByRole('dialog', { name: '隐私政策' })
   await expect(dialog).toBeVisible()

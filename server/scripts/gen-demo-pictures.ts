@@ -51,7 +51,10 @@ for (const [id, colour, glyph] of categories) {
   save(
     `demo/category/${id}.png`,
     new Picture(96, 96)
-      .svg(`<rect x="4" y="4" width="88" height="88" rx="28" fill="url(#g)"/>`, gradient('g', lighter(colour, 0.15), colour, true))
+      .svg(
+        `<rect x="4" y="4" width="88" height="88" rx="28" fill="url(#g)"/>`,
+        gradient('g', lighter(colour, 0.15), colour, true),
+      )
       .fill(place(glyphs[glyph]!, 22, 22, 52), '#ffffff'),
   )
 }
@@ -80,14 +83,25 @@ for (const [name, colour, glyph] of stores) {
     new Picture(240, 240, lighter(colour, 0.82))
       .fill(circle(200, 36, 70), lighter(colour, 0.65))
       .fill(circle(30, 220, 60), lighter(colour, 0.7))
-      .svg(`<circle cx="120" cy="124" r="78" fill="url(#g)"/>`, gradient('g', lighter(colour, 0.1), colour, true))
+      .svg(
+        `<circle cx="120" cy="124" r="78" fill="url(#g)"/>`,
+        gradient('g', lighter(colour, 0.1), colour, true),
+      )
       .fill(place(glyphs[glyph]!, 78, 82, 84), '#ffffff'),
   )
 }
 
 // Banner slides, 750 × 320: a headline and a line under it at the left, a button, and the goods the
 // slide leads to in a light disc at the right.
-const banners: [name: string, from: string, to: string, headline: string, line: string, button: string, goods: string][] = [
+const banners: [
+  name: string,
+  from: string,
+  to: string,
+  headline: string,
+  line: string,
+  button: string,
+  goods: string,
+][] = [
   ['fruit', '#7CB342', '#2E9D5B', '当季鲜果 每日直达', '产地直采 · 新鲜送到家', '立即选购', 'basket'],
   ['food', '#FF8A50', '#D84335', '川味小厨 热辣上新', '招牌家常菜 · 现点现做', '去看看', 'chili'],
   ['stay', '#4FA3F7', '#2B5FC9', '锦里人家 安心入住', '古街旁的民宿 · 在线预订', '立即预订', 'plant'],
@@ -114,19 +128,20 @@ for (const [name, from, to, headline, line, button, goods] of banners) {
 {
   const [, cake] = kinds['cake']!
   const picture = new Picture(560, 760)
-    .svg(
-      `<rect width="560" height="760" rx="36" fill="url(#g)"/>`,
-      gradient('g', '#FF7E5F', '#FEB47B', true),
-    )
+    .svg(`<rect width="560" height="760" rx="36" fill="url(#g)"/>`, gradient('g', '#FF7E5F', '#FEB47B', true))
     .fill(intersect(rect(0, 0, 560, 760, 36), circle(480, 80, 150)), '#ffffff', 0.15)
     .fill(intersect(rect(0, 0, 560, 760, 36), circle(60, 720, 170)), '#ffffff', 0.12)
-    .svg(text(280, 118, 60, '#ffffff', '甜心蛋糕', 'font-weight="700" text-anchor="middle" letter-spacing="6"'))
+    .svg(
+      text(280, 118, 60, '#ffffff', '甜心蛋糕', 'font-weight="700" text-anchor="middle" letter-spacing="6"'),
+    )
     .svg(text(280, 178, 34, '#ffffff', '新品上市 · 限时八折', 'text-anchor="middle" opacity="0.95"'))
     .fill(circle(280, 400, 170), '#fff5ee')
   drawGoods(picture, cake, 105, 215, 350)
   picture
     .svg(`<rect x="150" y="618" width="260" height="72" rx="36" fill="#ffffff"/>`)
-    .svg(text(280, 666, 32, '#E8603C', '立即抢购', 'font-weight="700" text-anchor="middle" letter-spacing="4"'))
+    .svg(
+      text(280, 666, 32, '#E8603C', '立即抢购', 'font-weight="700" text-anchor="middle" letter-spacing="4"'),
+    )
   save('demo/ad/cake.png', picture)
 }
 

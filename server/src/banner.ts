@@ -55,7 +55,10 @@ export function startBanner(settings: Settings, databaseUrl: string | null): str
     const staff = demoStaffSecrets(settings)
     if (staff) {
       rows.push(['staff console', `${open}/console/  (a desktop window)`])
-      rows.push(['staff', `${demoStaff.map((account) => `${account.username} (${account.role})`).join(', ')}`])
+      rows.push([
+        'staff',
+        `${demoStaff.map((account) => `${account.username} (${account.role})`).join(', ')}`,
+      ])
       rows.push(['', `password ${staff.password}`])
       rows.push(['', `TOTP secret ${staff.totpSecret} (add it to an authenticator app; 6 digits, 30 s)`])
     }

@@ -1,4 +1,12 @@
-import { frame, navigateBack, reLaunch as relaunchUrl, redirectTo as redirectUrl, switchTab as switchUrl, navigateTo, topPage } from './stack'
+import {
+  frame,
+  navigateBack,
+  reLaunch as relaunchUrl,
+  redirectTo as redirectUrl,
+  switchTab as switchUrl,
+  navigateTo,
+  topPage,
+} from './stack'
 import { entryPath, targetUrl, type QueryArgs, type RoutePath, type TabPath, type Target } from './routes'
 import { buildUrl } from './url'
 
@@ -16,7 +24,9 @@ type Go = {
 }
 
 function urlOf(to: RoutePath | Target, query?: object): string {
-  return typeof to === 'string' ? buildUrl(to, query as Record<string, string | number> | undefined) : targetUrl(to)
+  return typeof to === 'string'
+    ? buildUrl(to, query as Record<string, string | number> | undefined)
+    : targetUrl(to)
 }
 
 /** Push the page of a route. */

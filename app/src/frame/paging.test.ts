@@ -17,7 +17,9 @@ beforeEach(() => {
 
 function orderList() {
   const cursor = reactive({ page: 1, list: [] as number[] })
-  const loader = usePagedList(cursor, (page) => post<PagedList<number>>('/api/order/getOrderList', { page, status: 0 }))
+  const loader = usePagedList(cursor, (page) =>
+    post<PagedList<number>>('/api/order/getOrderList', { page, status: 0 }),
+  )
   return { cursor, ...loader }
 }
 

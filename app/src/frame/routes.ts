@@ -174,7 +174,9 @@ const noUnknownQueryRoutes: [UnknownQueryRoutes] extends [never] ? true : Unknow
 void noUnknownQueryRoutes
 
 /** The query of a route: its declared fields, or none. */
-export type QueryOf<P extends RoutePath> = P extends keyof RouteQueries ? RouteQueries[P] : Record<never, never>
+export type QueryOf<P extends RoutePath> = P extends keyof RouteQueries
+  ? RouteQueries[P]
+  : Record<never, never>
 
 type RequiredKeys<T> = { [K in keyof T]-?: Record<never, never> extends Pick<T, K> ? never : K }[keyof T]
 
@@ -187,7 +189,9 @@ export type QueryArgs<P extends RoutePath> = P extends keyof RouteQueries
 
 /** A place to go, for helpers that decide where a tap leads: a route and its query. */
 export type Target = {
-  [P in RoutePath]: P extends keyof RouteQueries ? { path: P; query: RouteQueries[P] } : { path: P; query?: undefined }
+  [P in RoutePath]: P extends keyof RouteQueries
+    ? { path: P; query: RouteQueries[P] }
+    : { path: P; query?: undefined }
 }[RoutePath]
 
 /** The URL of a target, as the stack and the address bar read it. */

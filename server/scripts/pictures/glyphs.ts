@@ -136,4 +136,3 @@ export const glyphs: Record<string, Shape> = {
     rect(48, 44, 44, 16, 6),
   ),
 }
-

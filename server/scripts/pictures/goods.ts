@@ -250,14 +250,7 @@ const cupcake: Drawing = [
 const noodles: Drawing = [
   [union(capsule(60, 8, 44, 50, 3.5), capsule(74, 10, 54, 50, 3.5)), '#A1887F'],
   [intersect(ellipse(50, 56, 40, 32), above(52)), '#FFFFFF'],
-  [
-    intersect(
-      ellipse(50, 56, 40, 32),
-      above(52),
-      below(62),
-    ),
-    '#3BA8FC',
-  ],
+  [intersect(ellipse(50, 56, 40, 32), above(52), below(62)), '#3BA8FC'],
   [ellipse(50, 52, 38, 9), '#E7A64B'],
   [union(circle(38, 50, 5), circle(60, 49, 4)), '#4CAF50'],
   [union(capsule(46, 50, 54, 50, 3), circle(70, 52, 3)), '#E53935'],
@@ -399,10 +392,7 @@ const oilBottle: Drawing = [
 const basket: Drawing = [
   ...apple(34, 50, 16),
   ...orange(64, 48, 16),
-  ...grapes('#8E44AD', '#B07CCB').map(([shape, color]): Layer => [
-    scaleAbout(shape, 50, 26, 1 / 1.8),
-    color,
-  ]),
+  ...grapes('#8E44AD', '#B07CCB').map(([shape, color]): Layer => [scaleAbout(shape, 50, 26, 1 / 1.8), color]),
   [
     minus(
       polygon([
@@ -455,4 +445,3 @@ export const kinds: Record<string, [background: string, drawing: Drawing]> = {
   basket: ['#FFF6E5', basket],
   room: ['#E8EEFB', bed],
 }
-

@@ -1,16 +1,4 @@
-import {
-  below,
-  capsule,
-  circle,
-  ellipse,
-  intersect,
-  minus,
-  polygon,
-  rect,
-  union,
-  type Shape,
-} from './svg'
-
+import { below, capsule, circle, ellipse, intersect, minus, polygon, rect, union, type Shape } from './svg'
 
 /** Fresh produce: a leaf with its vein and stem. */
 const leaf: Shape = union(

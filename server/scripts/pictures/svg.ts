@@ -79,7 +79,9 @@ export const union = (...shapes: Shape[]): Shape => ({
 
 export const minus = (shape: Shape, ...holes: Shape[]): Shape => ({
   paint(defs, colour) {
-    const id = defs.mask(`<rect ${everywhere} fill="white"/>` + holes.map((hole) => hole.paint(defs, 'black')).join(''))
+    const id = defs.mask(
+      `<rect ${everywhere} fill="white"/>` + holes.map((hole) => hole.paint(defs, 'black')).join(''),
+    )
     return `<g mask="url(#${id})">${shape.paint(defs, colour)}</g>`
   },
 })
@@ -88,10 +90,13 @@ export const minus = (shape: Shape, ...holes: Shape[]): Shape => ({
 // large area cut down by a mask: resvg draws masked areas much larger than the picture wrongly.
 export const intersect = (first: Shape, ...others: Shape[]): Shape => ({
   paint(defs, colour) {
-    return others.reduceRight((inner, other) => {
-      const id = other.clip ? defs.clipPath(other.clip('')) : defs.mask(other.paint(defs, 'white'))
-      return `<g ${other.clip ? 'clip-path' : 'mask'}="url(#${id})">${inner}</g>`
-    }, first.paint(defs, colour))
+    return others.reduceRight(
+      (inner, other) => {
+        const id = other.clip ? defs.clipPath(other.clip('')) : defs.mask(other.paint(defs, 'white'))
+        return `<g ${other.clip ? 'clip-path' : 'mask'}="url(#${id})">${inner}</g>`
+      },
+      first.paint(defs, colour),
+    )
   },
 })
 
@@ -123,7 +128,10 @@ export function mix(a: string, b: string, t: number): string {
 export const lighter = (colour: string, t: number) => mix(colour, '#ffffff', t)
 export const darker = (colour: string, t: number) => mix(colour, '#000000', t)
 
-const fonts = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc']
+const fonts = [
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
+]
 
 /** One picture: shapes and raw SVG (text, gradients) painted in order, rendered to PNG. */
 export class Picture {

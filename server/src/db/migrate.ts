@@ -56,7 +56,8 @@ export async function readMigrations(dir: URL = migrationsDir): Promise<Migratio
   }
   migrations.sort((a, b) => a.version - b.version)
   migrations.forEach((m, i) => {
-    if (i > 0 && migrations[i - 1]!.version === m.version) throw new Error(`Two migrations numbered ${m.version}`)
+    if (i > 0 && migrations[i - 1]!.version === m.version)
+      throw new Error(`Two migrations numbered ${m.version}`)
   })
   return migrations
 }
@@ -77,7 +78,8 @@ export async function migrate(
   const list = migrations ?? (await readMigrations())
   const ddl = ddlFor(data.dialect)
   const lock = async () => {
-    if (data.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${migrationLock})`.execute(data.db())
+    if (data.dialect === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${migrationLock})`.execute(data.db())
   }
   await data.transaction(async () => {
     await lock()

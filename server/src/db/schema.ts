@@ -675,11 +675,7 @@ export interface MemberWithdrawalsTable {
 }
 
 export type MemberLedgerKind =
-  | 'commission'
-  | 'commission_release'
-  | 'commission_reversal'
-  | 'withdrawal'
-  | 'withdrawal_return'
+  'commission' | 'commission_release' | 'commission_reversal' | 'withdrawal' | 'withdrawal_return'
 
 /** A line of a member's earnings ledger. */
 export interface MemberLedgerTable {

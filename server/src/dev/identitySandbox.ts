@@ -5,7 +5,6 @@ import { bodySchema } from '../http/validation'
 import { demoWechatAccount } from '../providers/wechatSandbox'
 import { escapeHtml } from './cashier'
 
-
 interface WechatBody {
   openid: string
   unionid?: string
@@ -96,7 +95,12 @@ export async function identitySandboxRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: WechatBody }>(
     '/dev/wechat/authorize',
-    { schema: bodySchema({ openid: accountText, unionid: { type: 'string', maxLength: 80, pattern: '^[A-Za-z0-9._-]*$' } }, ['openid']) },
+    {
+      schema: bodySchema(
+        { openid: accountText, unionid: { type: 'string', maxLength: 80, pattern: '^[A-Za-z0-9._-]*$' } },
+        ['openid'],
+      ),
+    },
     async (request) => {
       const sandbox = app.identity.wechatSandbox
       if (!sandbox) throw new Refusal('微信沙箱未开启')

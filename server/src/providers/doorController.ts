@@ -33,7 +33,13 @@ export function doorSignature(secret: string, timestamp: number, body: string): 
  * The door controller behind an HTTPS webhook. Each call is signed with the shared secret and time
  * stamped, so that the controller can refuse forged and replayed requests.
  */
-export function webhookDoor({ url, secret, fetch = globalThis.fetch, timeoutMs = 8000, now }: WebhookDoorOptions): DoorController {
+export function webhookDoor({
+  url,
+  secret,
+  fetch = globalThis.fetch,
+  timeoutMs = 8000,
+  now,
+}: WebhookDoorOptions): DoorController {
   return {
     async open(opening) {
       const body = JSON.stringify({

@@ -23,7 +23,11 @@ const demoAppleAppId = 'com.tovelli.app'
  * Demo mode signs in through the sandboxes; otherwise WeChat and Apple are real when their settings
  * are there, and refused with a clear message when not.
  */
-export async function identityProviders(settings: Settings, repos: Repos, clock: Clock): Promise<IdentityProviders> {
+export async function identityProviders(
+  settings: Settings,
+  repos: Repos,
+  clock: Clock,
+): Promise<IdentityProviders> {
   if (settings.demo) {
     const wechat = wechatSandbox(repos.sandboxWechatCodes, () => clock.seconds())
     const apple = await appleSandbox(settings.appleAppId || demoAppleAppId)
@@ -44,5 +48,9 @@ export async function identityProviders(settings: Settings, repos: Repos, clock:
 export function doorControllerFor(settings: Settings, clock: Clock): DoorController | null {
   if (settings.demo) return sandboxDoor
   if (settings.doorWebhookUrl === '') return null
-  return webhookDoor({ url: settings.doorWebhookUrl, secret: settings.doorWebhookSecret, now: () => clock.seconds() })
+  return webhookDoor({
+    url: settings.doorWebhookUrl,
+    secret: settings.doorWebhookSecret,
+    now: () => clock.seconds(),
+  })
 }

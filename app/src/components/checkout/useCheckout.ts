@@ -38,7 +38,11 @@ interface CheckoutOptions {
  * The checkout of a temporary order (cart or neighbourhood merchant): its state, which choosers
  * write into (addressData, remark), the freight, the delivery slots and the submit.
  */
-export function useCheckout<Extra extends object>(kind: PayPageKind, extra: Extra, options: CheckoutOptions = {}) {
+export function useCheckout<Extra extends object>(
+  kind: PayPageKind,
+  extra: Extra,
+  options: CheckoutOptions = {},
+) {
   // First, so that on every show the polling starts before the freight is asked again.
   const payment = usePayment(kind)
 

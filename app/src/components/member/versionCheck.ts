@@ -67,7 +67,11 @@ export async function checkForUpdate(): Promise<void> {
   const notice = (reply.data as { msg?: VersionNotice } | null)?.msg
   const offered = String(notice?.version ?? '')
   if (reply.statusCode === 200 && notice && isNewer(offered, installed)) {
-    const { confirm } = await p.modal({ title: `版本更新${offered}`, content: notice.content ?? '', confirmText: '更新' })
+    const { confirm } = await p.modal({
+      title: `版本更新${offered}`,
+      content: notice.content ?? '',
+      confirmText: '更新',
+    })
     if (!confirm) return
     const system = p.systemInfo().platform
     if (system === 'ios') p.openURL(notice.downloadUrl ?? settings.appStoreLink)

@@ -79,7 +79,11 @@ describe('choosing lines for a refund', () => {
     )
     toggleRefundLine(choice, { id: 12, all_price: '12.5' })
     expect(choice).toEqual({ ids: [15], cents: 300 })
-    expect(parseUrl(targetUrl(refundForm('N1', choice))).query).toEqual({ order_sn: 'N1', list: '[15]', price: '3' })
+    expect(parseUrl(targetUrl(refundForm('N1', choice))).query).toEqual({
+      order_sn: 'N1',
+      list: '[15]',
+      price: '3',
+    })
   })
 
   it('sums amounts that a float sum gets wrong', () => {

@@ -1,7 +1,14 @@
 /** Sign-in, registration, the agreements and the member's own account. */
 import type { Agreement, IpLocation, SessionReply } from '@/types/account'
 import type { Id } from '@/types/common'
-import type { MemberInfo, MemberRoles, ProfileFields, SignedInUser, ThreeLoginFields, ThreeLoginReply } from '@/types/member'
+import type {
+  MemberInfo,
+  MemberRoles,
+  ProfileFields,
+  SignedInUser,
+  ThreeLoginFields,
+  ThreeLoginReply,
+} from '@/types/member'
 import { call, type NoFields } from './define'
 
 export const account = {

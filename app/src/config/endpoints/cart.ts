@@ -1,5 +1,11 @@
 /** The two carts on the service and the temporary order made from a product or from cart lines. */
-import type { CartAddFields, CartGroup, CartQuantityFields, CreatedOrder, CreateOrderFields } from '@/types/cart'
+import type {
+  CartAddFields,
+  CartGroup,
+  CartQuantityFields,
+  CreatedOrder,
+  CreateOrderFields,
+} from '@/types/cart'
 import type { Id } from '@/types/common'
 import { call } from './define'
 

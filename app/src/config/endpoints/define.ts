@@ -38,7 +38,10 @@ const quietOptions: RequestOptions = { custom: { toast: false } }
 
 /** An ordinary row: the request layer toasts a refusal and the caller goes no further. */
 export function call<Fields extends object = NoFields, Reply = Done>(path: string): Call<Fields, Reply> {
-  return ((data?: Fields, options?: RequestOptions) => post<Reply>(path, data, options)) as Call<Fields, Reply>
+  return ((data?: Fields, options?: RequestOptions) => post<Reply>(path, data, options)) as Call<
+    Fields,
+    Reply
+  >
 }
 
 /** A toast-off row: its caller tells the data from a refusal (`refusalOf`) and shows the message itself. */

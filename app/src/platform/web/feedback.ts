@@ -13,7 +13,13 @@ const announced = { role: 'status', 'aria-live': 'polite' } as object
 
 export function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
   loadingShown = false
-  showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration, forbidClick: false, ...announced })
+  showToast({
+    message: title,
+    type: icon === 'none' ? 'text' : icon,
+    duration,
+    forbidClick: false,
+    ...announced,
+  })
 }
 
 export function showLoading(title: string): void {

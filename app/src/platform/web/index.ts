@@ -1,4 +1,12 @@
-import type { HttpFailure, HttpReply, MiniProgramLaunch, PickedFile, Platform, Position, WebLinkShare } from '../types'
+import type {
+  HttpFailure,
+  HttpReply,
+  MiniProgramLaunch,
+  PickedFile,
+  Platform,
+  Position,
+  WebLinkShare,
+} from '../types'
 import { actionSheet, hideLoading, modal, previewImage, showLoading, toast } from './feedback'
 import { blobOf, pickFiles } from './files'
 import { browserHistory } from './history'

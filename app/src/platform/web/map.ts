@@ -7,7 +7,10 @@ import type { MapPlace } from '../types'
  * by its name and address instead.
  */
 export function webMapUrl({ latitude, longitude, name, address }: MapPlace): string {
-  const caption = [name, address].map((part) => part?.trim()).filter(Boolean).join(' · ')
+  const caption = [name, address]
+    .map((part) => part?.trim())
+    .filter(Boolean)
+    .join(' · ')
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
     return `https://uri.amap.com/search?${new URLSearchParams({ keyword: caption, src: 'tovelli', callnative: '0' })}`
   }

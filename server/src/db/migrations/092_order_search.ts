@@ -20,7 +20,11 @@ CREATE INDEX order_search_terms_by_order ON order_search_terms (order_id);
 CREATE INDEX orders_by_user_status ON orders (user_id, status, created_at);
 `,
   )
-  const lines = await sql<{ user_id: number; order_id: number; goods_name: string }>`SELECT o.user_id, l.order_id,
+  const lines = await sql<{
+    user_id: number
+    order_id: number
+    goods_name: string
+  }>`SELECT o.user_id, l.order_id,
     l.goods_name FROM order_lines l JOIN orders o ON o.id = l.order_id`.execute(db)
   const seen = new Set<string>()
   const rows: { user_id: number; term: string; order_id: number }[] = []
@@ -32,5 +36,9 @@ CREATE INDEX orders_by_user_status ON orders (user_id, status, created_at);
       rows.push({ user_id: line.user_id, term, order_id: line.order_id })
     }
   }
-  for (let i = 0; i < rows.length; i += 300) await db.insertInto('order_search_terms').values(rows.slice(i, i + 300)).execute()
+  for (let i = 0; i < rows.length; i += 300)
+    await db
+      .insertInto('order_search_terms')
+      .values(rows.slice(i, i + 300))
+      .execute()
 }

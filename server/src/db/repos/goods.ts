@@ -144,12 +144,16 @@ export function goodsRepo(data: DataLayer) {
               WHERE f.user_id = ${memberId} AND f.goods_id = g.id) THEN 1 ELSE 0 END`
       const { rows } = await sql<ShelfGoods & { is_collection: number }>`SELECT g.*, s.kind AS store_kind,
         s.name AS store_name, ${favourite} AS is_collection
-        FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ${id} AND ${onAnyShelf}`.execute(data.db())
+        FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ${id} AND ${onAnyShelf}`.execute(
+        data.db(),
+      )
       return rows[0]
     },
     async onShelf(id: number): Promise<ShelfGoods | undefined> {
       const { rows } = await sql<ShelfGoods>`SELECT g.*, s.kind AS store_kind, s.name AS store_name
-        FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ${id} AND ${onAnyShelf}`.execute(data.db())
+        FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ${id} AND ${onAnyShelf}`.execute(
+        data.db(),
+      )
       return rows[0]
     },
     /**
@@ -164,7 +168,13 @@ export function goodsRepo(data: DataLayer) {
         LEFT JOIN goods_groups gg ON gg.id = g.category_id
         WHERE ${onAnyShelf} AND s.kind = 'area' AND g.store_id = ${storeId} ${group} ${check}`
       const { rows } = await sql<
-        GoodsListItem & { intro: string; price_cents: number; vip_price_cents: number | null; rating: number; total: number }
+        GoodsListItem & {
+          intro: string
+          price_cents: number
+          vip_price_cents: number | null
+          rating: number
+          total: number
+        }
       >`SELECT ${listColumns}, g.intro, g.price_cents, g.vip_price_cents, COALESCE(${rating}, 5) AS rating, COUNT(*) OVER () AS total
         ${where} ORDER BY g.sort, g.id LIMIT ${limit} OFFSET ${offset}`.execute(data.db())
       if (rows.length)
@@ -180,9 +190,14 @@ export function goodsRepo(data: DataLayer) {
       // the page and the total in one statement; past the last page there is no row to carry the total
       const { rows } = await sql<GoodsListItem & { total: number }>`${match.with}
         SELECT ${listColumns}, COUNT(*) OVER () AS total
-        ${where} ORDER BY g.sales DESC, g.id LIMIT ${rowCount(limit)} OFFSET ${rowCount(offset)}`.execute(data.db())
-      if (rows.length) return { items: rows.map(({ total: _, ...item }) => item), total: Number(rows[0]!.total) }
-      const count = await sql<{ total: number }>`${match.with} SELECT COUNT(*) AS total ${where}`.execute(data.db())
+        ${where} ORDER BY g.sales DESC, g.id LIMIT ${rowCount(limit)} OFFSET ${rowCount(offset)}`.execute(
+        data.db(),
+      )
+      if (rows.length)
+        return { items: rows.map(({ total: _, ...item }) => item), total: Number(rows[0]!.total) }
+      const count = await sql<{ total: number }>`${match.with} SELECT COUNT(*) AS total ${where}`.execute(
+        data.db(),
+      )
       return { items: [], total: Number(count.rows[0]?.total ?? 0) }
     },
     /** A store's on-shelf goods, of one group or (null) of all, whose name holds the text. */
@@ -190,7 +205,8 @@ export function goodsRepo(data: DataLayer) {
       const group = categoryId === null ? sql`` : sql`AND g.category_id = ${categoryId}`
       // one shop's goods are few and read through its own index: the name is checked on each
       const check = text === '' ? sql`` : sql`AND ${nameHolds(data, text)}`
-      const { rows } = await sql<GoodsListItem>`SELECT ${listColumns} FROM goods g JOIN stores s ON s.id = g.store_id
+      const { rows } =
+        await sql<GoodsListItem>`SELECT ${listColumns} FROM goods g JOIN stores s ON s.id = g.store_id
         WHERE ${onShelf} AND g.store_id = ${storeId} ${group} ${check}
         ORDER BY ${storeOrders[order]}`.execute(data.db())
       return rows
@@ -318,7 +334,10 @@ export function goodsRepo(data: DataLayer) {
       return Number(result.numUpdatedRows) === 1
     },
     /** Goods awaiting the platform's review, oldest change first, with their seller's name. */
-    async inReviewPage(limit: number, offset: number): Promise<{ items: (GoodsRow & { store_name: string })[]; total: number }> {
+    async inReviewPage(
+      limit: number,
+      offset: number,
+    ): Promise<{ items: (GoodsRow & { store_name: string })[]; total: number }> {
       const inReview = () =>
         data
           .db()

@@ -52,7 +52,8 @@ export interface CustomerOrderFilter {
 }
 
 /** The time columns a step may stamp; each is written once. */
-export type StampColumn = 'paid_at' | 'closed_at' | 'confirmed_at' | 'shipped_at' | 'finished_at' | 'refunded_at'
+export type StampColumn =
+  'paid_at' | 'closed_at' | 'confirmed_at' | 'shipped_at' | 'finished_at' | 'refunded_at'
 
 /** What a step writes: the new status and urge flag, the moment in one time column, and what it chose. */
 export interface OrderStepWrite {
@@ -122,12 +123,18 @@ export function ordersRepo(data: DataLayer) {
   return {
     byId: (id: number) => orders().where('id', '=', id).executeTakeFirst(),
     byNumber: (number: string) => orders().where('number', '=', number).executeTakeFirst(),
-    byTempOrder: (tempOrderId: number) => orders().where('temp_order_id', '=', tempOrderId).executeTakeFirst(),
+    byTempOrder: (tempOrderId: number) =>
+      orders().where('temp_order_id', '=', tempOrderId).executeTakeFirst(),
     /** The member's order of this number; another member's is not found. */
     ofUser: (number: string, userId: number) =>
       orders().where('number', '=', number).where('user_id', '=', userId).executeTakeFirst(),
     /** A page of the member's orders, newest first. */
-    async page(userId: number, filter: CustomerOrderFilter, limit: number, offset: number): Promise<OrderRow[]> {
+    async page(
+      userId: number,
+      filter: CustomerOrderFilter,
+      limit: number,
+      offset: number,
+    ): Promise<OrderRow[]> {
       if (byTerms(filter)) {
         const { from } = termMatch(userId, filter)
         const { rows } = await sql<OrderRow>`SELECT o.* ${from} ORDER BY t0.order_id DESC
@@ -145,7 +152,9 @@ export function ordersRepo(data: DataLayer) {
     async count(userId: number, filter: CustomerOrderFilter): Promise<number> {
       if (byTerms(filter)) {
         const { from, countFrom } = termMatch(userId, filter)
-        const { rows } = await sql<{ total: number }>`SELECT COUNT(*) AS total ${countFrom ?? from}`.execute(db())
+        const { rows } = await sql<{ total: number }>`SELECT COUNT(*) AS total ${countFrom ?? from}`.execute(
+          db(),
+        )
         return Number(rows[0]?.total ?? 0)
       }
       const row = await ofMember(userId, filter)

@@ -9,7 +9,12 @@ export const PaymentRefundStatus = { sending: 0, sent: 1 } as const
 export function paymentRefundsRepo(data: DataLayer) {
   return {
     ofRefund: (refundId: number) =>
-      data.db().selectFrom('payment_refunds').selectAll().where('refund_id', '=', refundId).executeTakeFirst(),
+      data
+        .db()
+        .selectFrom('payment_refunds')
+        .selectAll()
+        .where('refund_id', '=', refundId)
+        .executeTakeFirst(),
     ofPayment: (paymentId: number) =>
       data
         .db()
@@ -29,7 +34,12 @@ export function paymentRefundsRepo(data: DataLayer) {
       return Number(row?.total ?? 0)
     },
     /** Records the money a granted refund sends back; a second record for the same refund is dropped. */
-    async create(refundId: number, paymentId: number, amountCents: number, now: number): Promise<number | null> {
+    async create(
+      refundId: number,
+      paymentId: number,
+      amountCents: number,
+      now: number,
+    ): Promise<number | null> {
       const row = await data
         .db()
         .insertInto('payment_refunds')

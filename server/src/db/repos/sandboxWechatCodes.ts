@@ -3,7 +3,13 @@ import type { DataLayer } from '../index'
 /** Authorization codes of demo mode's WeChat sandbox, kept hashed and used once. */
 export function sandboxWechatCodesRepo(data: DataLayer) {
   return {
-    async create(codeHash: string, openid: string, unionid: string, now: number, expiresAt: number): Promise<void> {
+    async create(
+      codeHash: string,
+      openid: string,
+      unionid: string,
+      now: number,
+      expiresAt: number,
+    ): Promise<void> {
       await data
         .db()
         .insertInto('sandbox_wechat_codes')

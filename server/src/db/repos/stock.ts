@@ -105,7 +105,9 @@ export function stockRepo(data: DataLayer) {
         if (line.goods_id === null) continue
         await db()
           .updateTable('goods')
-          .set((eb) => ({ sales: sql<number>`CASE WHEN ${eb.ref('sales')} > ${line.num} THEN ${eb.ref('sales')} - ${line.num} ELSE 0 END` }))
+          .set((eb) => ({
+            sales: sql<number>`CASE WHEN ${eb.ref('sales')} > ${line.num} THEN ${eb.ref('sales')} - ${line.num} ELSE 0 END`,
+          }))
           .where('id', '=', line.goods_id)
           .execute()
       }

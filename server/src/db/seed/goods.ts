@@ -605,9 +605,15 @@ export const goodsSeed: SeedModule = {
     for (const shop of catalogue) {
       const store = await storeId(repos, shop.store, shop.kind)
       const groups = new Map<string, number>()
-      for (const [sort, name] of shop.groups.entries()) groups.set(name, await repos.goodsGroups.create(store, name, sort))
+      for (const [sort, name] of shop.groups.entries())
+        groups.set(name, await repos.goodsGroups.create(store, name, sort))
       entries.push(
-        ...shop.goods.map((goods, sort) => ({ goods, sort, store, groupId: groups.get(goods.group) ?? null })),
+        ...shop.goods.map((goods, sort) => ({
+          goods,
+          sort,
+          store,
+          groupId: groups.get(goods.group) ?? null,
+        })),
       )
     }
     // goods with a fixed id first, so that no goods without one takes it
@@ -638,7 +644,8 @@ export const goodsSeed: SeedModule = {
         await repos.stock.setSpec(await repos.goodsSpecs.create(id, name, price, i), stock)
       for (const [i, [title, values]] of (goods.label ?? []).entries()) {
         const label = await repos.goodsLabels.create(id, title, i)
-        for (const [j, [name, price]] of values.entries()) await repos.goodsLabelOptions.create(label, name, price, j)
+        for (const [j, [name, price]] of values.entries())
+          await repos.goodsLabelOptions.create(label, name, price, j)
       }
     }
   },

@@ -14,9 +14,21 @@ export const promotionsSeed: SeedModule = {
     const banners = [
       { image: 'fruit', type: 1, goods_id: 1, store_id: await store('果蔬鲜生', 'shop'), store_type: 1 },
       { image: 'food', type: 2, goods_id: 0, store_id: await store('川味小厨', 'shop'), store_type: 0 },
-      { image: 'stay', type: 3, goods_id: 0, store_id: await store('锦里人家民宿', 'neighbor'), store_type: 0 },
+      {
+        image: 'stay',
+        type: 3,
+        goods_id: 0,
+        store_id: await store('锦里人家民宿', 'neighbor'),
+        store_type: 0,
+      },
       { image: 'market', type: 4, goods_id: 3, store_id: 0, store_type: 0 },
-      { image: 'room', type: 1, goods_id: 2, store_id: await store('锦里人家民宿', 'neighbor'), store_type: 2 },
+      {
+        image: 'room',
+        type: 1,
+        goods_id: 2,
+        store_id: await store('锦里人家民宿', 'neighbor'),
+        store_type: 2,
+      },
     ]
     for (const [sort, banner] of banners.entries()) {
       await repos.promotions.create(

@@ -68,12 +68,18 @@ export const reviewsSeed: SeedModule = {
   name: 'goods-reviews',
   async run({ repos, now }) {
     const labelIds = new Map<string, number>()
-    for (const [sort, name] of labels.entries()) labelIds.set(name, await repos.commentLabels.create(name, sort))
+    for (const [sort, name] of labels.entries())
+      labelIds.set(name, await repos.commentLabels.create(name, sort))
     const members = []
     for (const [i, [mobile, nickname]] of reviewers.entries()) {
       members.push(
         await repos.users.create(
-          { mobile, nickname, inviteCode: await newInviteCode(repos.users), avatar: `/assets/demo/avatar/${i + 1}.png` },
+          {
+            mobile,
+            nickname,
+            inviteCode: await newInviteCode(repos.users),
+            avatar: `/assets/demo/avatar/${i + 1}.png`,
+          },
           now,
         ),
       )

@@ -37,25 +37,25 @@ export const shopsSeed: SeedModule = {
     for (const [i, line] of shops.entries()) {
       const [name, kind, categoryId, district, address, lat, lng, picture, score, sales, recommended] = line
       await repos.stores.create(
-          {
-            kind,
-            // merchants that take bookings or appointments verify their orders in store
-            type: kind === 'neighbor' ? 2 : 1,
-            categoryId,
-            areaId: await districtId(repos, district),
-            name,
-            image: `/assets/demo/store/${picture}.png`,
-            phone: `028-8671${1000 + i * 37}`,
-            addressDetail: address,
-            lat,
-            lng,
-            score,
-            sales,
-            isRecommend: recommended,
-            sort: 10 + i,
-          },
-          now,
-        )
+        {
+          kind,
+          // merchants that take bookings or appointments verify their orders in store
+          type: kind === 'neighbor' ? 2 : 1,
+          categoryId,
+          areaId: await districtId(repos, district),
+          name,
+          image: `/assets/demo/store/${picture}.png`,
+          phone: `028-8671${1000 + i * 37}`,
+          addressDetail: address,
+          lat,
+          lng,
+          score,
+          sales,
+          isRecommend: recommended,
+          sort: 10 + i,
+        },
+        now,
+      )
     }
   },
 }

@@ -126,7 +126,11 @@ export async function thirdPartyRoutes(app: FastifyInstance): Promise<void> {
           }
         } else {
           member = await repos.users.create(
-            { mobile: phone, nickname: `用户${phone.slice(-4)}`, inviteCode: await newInviteCode(repos.users) },
+            {
+              mobile: phone,
+              nickname: `用户${phone.slice(-4)}`,
+              inviteCode: await newInviteCode(repos.users),
+            },
             now,
           )
         }

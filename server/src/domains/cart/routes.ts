@@ -109,11 +109,19 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       const member = memberOf(request)
       const { ids, num, spec_id, label_info } = request.body
       if (Array.isArray(ids)) {
-        return ok({ number: await createTempOrder(app, member.id, 2, await linesOfCart(app, member.id, ids)) })
+        return ok({
+          number: await createTempOrder(app, member.id, 2, await linesOfCart(app, member.id, ids)),
+        })
       }
       const goodsId = idFrom(ids)
       if (goodsId === null) throw new Refusal(malformedField('ids'))
-      const lines = await linesOfGoods(app, goodsId, quantityOf(num, app.settings.maxLineQuantity, 1), optionalId(spec_id, 'spec_id'), label_info)
+      const lines = await linesOfGoods(
+        app,
+        goodsId,
+        quantityOf(num, app.settings.maxLineQuantity, 1),
+        optionalId(spec_id, 'spec_id'),
+        label_info,
+      )
       return ok({ number: await createTempOrder(app, member.id, 1, lines) })
     },
   )

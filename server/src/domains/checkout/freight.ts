@@ -32,7 +32,9 @@ export const isFreightWaived = (goodsCents: number) => goodsCents >= freightRule
 /** Where an address lies: a zone address at its zone, a map address where the member picked it. */
 export async function addressPoint(app: FastifyInstance, address: UserAddressRow): Promise<Point> {
   const zone =
-    address.is_zone === 1 && address.zone_id !== null ? await app.repos.zones.byId(address.zone_id) : undefined
+    address.is_zone === 1 && address.zone_id !== null
+      ? await app.repos.zones.byId(address.zone_id)
+      : undefined
   const lat = zone ? zone.lat : address.lat
   const lng = zone ? zone.lng : address.lng
   if (lat === null || lng === null) throw new Refusal('收货地址缺少位置，请编辑后重新选择')

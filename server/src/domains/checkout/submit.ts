@@ -5,7 +5,13 @@ import type { UserAddressRow } from '../../db/repos/userAddress'
 import { isUniqueViolation } from '../../db'
 import { contextOf, idFrom } from '../../http/context'
 import { Refusal } from '../../http/envelope'
-import { DeliveryType, type DeliveryTypeCode, isPayType, OpenStatus, type PayTypeCode } from '../../shared/constants'
+import {
+  DeliveryType,
+  type DeliveryTypeCode,
+  isPayType,
+  OpenStatus,
+  type PayTypeCode,
+} from '../../shared/constants'
 import { fullAddress } from '../addresses/records'
 import { preparePayment } from '../payments/payments'
 import { currentAreaStore } from '../storefront/currentShop'
@@ -85,7 +91,8 @@ export async function submitOrder(
   const { repos } = app
   const temp = await memberTempOrder(app, memberId, body.number)
   const isDelivery = body.is_delivery as DeliveryTypeCode
-  if (isDelivery !== DeliveryType.home && isDelivery !== DeliveryType.pickUp) throw new Refusal('请选择配送方式')
+  if (isDelivery !== DeliveryType.home && isDelivery !== DeliveryType.pickUp)
+    throw new Refusal('请选择配送方式')
   const payType = payTypeOf(body.pay_type)
   // a VIP member pays the member price of supermarket goods, decided now from his state
   const lines = await memberPricedLines(app, memberId, await repos.tempOrderLines.ofOrder(temp.id))
@@ -97,7 +104,8 @@ export async function submitOrder(
     if (!store || store.status !== OpenStatus.open) throw new Refusal('店铺已关闭，请重新下单')
     stores.push(store)
   }
-  if (isDelivery === DeliveryType.pickUp && stores.length > 1) throw new Refusal('多个店铺的订单请选择外卖配送')
+  if (isDelivery === DeliveryType.pickUp && stores.length > 1)
+    throw new Refusal('多个店铺的订单请选择外卖配送')
   const remarks = remarkOf(body.remarks, '订单备注')
   const storeRemarks = body.store_remarks ?? {}
   const remarkOfStore = new Map(storeIds.map((id) => [id, remarkOf(storeRemarks[String(id)], '商家备注')]))
@@ -113,74 +121,78 @@ export async function submitOrder(
   const point = delivery.address ? await addressPoint(app, delivery.address) : null
 
   const submit = app.data.transaction(async () => {
-      const now = app.clock.seconds()
-      if (await repos.orders.byTempOrder(temp.id)) throw new Refusal(alreadySubmitted)
-      const open = await repos.orders.openUnpaidOf(memberId, now)
-      if (open >= app.settings.maxUnpaidOrders) throw new Refusal(`您有${open}笔待付款订单，请先支付或取消后再下单`)
-      const tooMany = lines.find((line) => line.num > app.settings.maxLineQuantity)
-      if (tooMany) throw new Refusal(`「${tooMany.goods_name}」每单最多购买${app.settings.maxLineQuantity}件`)
-      for (const line of lines) {
-        const goods = line.goods_id === null ? undefined : await repos.goods.onShelf(line.goods_id)
-        if (!goods) throw new Refusal(`「${line.goods_name}」已下架`)
-      }
-      // Rooms are let by the night: a stay holds its nights, not the goods' stock, which a night
-      // would otherwise take for good.
-      if (stay.days > 0) await holdRooms(app, stay, lines)
-      else {
-        const short = await repos.stock.takeAll(lines)
-        if (short) throw new Refusal(`「${short.goods_name}」库存不足`)
-      }
-      const orderId = await repos.orders.create(
-        {
-          number: temp.number,
-          tempOrderId: temp.id,
-          userId: memberId,
-          shopId: delivery.shopId,
-          isDelivery,
-          payType,
-          addressId: delivery.address?.id ?? null,
-          addressName: delivery.address?.name ?? '',
-          addressPhone: delivery.address?.phone ?? '',
-          addressText: delivery.address ? fullAddress(delivery.address) : '',
-          addressLat: point?.lat ?? null,
-          addressLng: point?.lng ?? null,
-          deliveryTime: delivery.deliveryTime,
-          remarks,
-          goodsCents,
-          freightCents: delivery.freightCents,
-          isExemptFreight: waived,
-          payCents,
-          checkInTime: stay.checkInTime,
-          checkOutTime: stay.checkOutTime,
-          checkInDays: stay.days,
-          // A shop that ships its orders accepts a self pick-up before it is prepared; a stay is accepted too.
-          needsConfirm: stay.days > 0 || (isDelivery === DeliveryType.pickUp && shipsOrders(stores[0]!)),
-          expiresAt: now + app.settings.orderCloseMinutes * 60,
-        },
-        now,
+    const now = app.clock.seconds()
+    if (await repos.orders.byTempOrder(temp.id)) throw new Refusal(alreadySubmitted)
+    const open = await repos.orders.openUnpaidOf(memberId, now)
+    if (open >= app.settings.maxUnpaidOrders)
+      throw new Refusal(`您有${open}笔待付款订单，请先支付或取消后再下单`)
+    const tooMany = lines.find((line) => line.num > app.settings.maxLineQuantity)
+    if (tooMany) throw new Refusal(`「${tooMany.goods_name}」每单最多购买${app.settings.maxLineQuantity}件`)
+    for (const line of lines) {
+      const goods = line.goods_id === null ? undefined : await repos.goods.onShelf(line.goods_id)
+      if (!goods) throw new Refusal(`「${line.goods_name}」已下架`)
+    }
+    // Rooms are let by the night: a stay holds its nights, not the goods' stock, which a night
+    // would otherwise take for good.
+    if (stay.days > 0) await holdRooms(app, stay, lines)
+    else {
+      const short = await repos.stock.takeAll(lines)
+      if (short) throw new Refusal(`「${short.goods_name}」库存不足`)
+    }
+    const orderId = await repos.orders.create(
+      {
+        number: temp.number,
+        tempOrderId: temp.id,
+        userId: memberId,
+        shopId: delivery.shopId,
+        isDelivery,
+        payType,
+        addressId: delivery.address?.id ?? null,
+        addressName: delivery.address?.name ?? '',
+        addressPhone: delivery.address?.phone ?? '',
+        addressText: delivery.address ? fullAddress(delivery.address) : '',
+        addressLat: point?.lat ?? null,
+        addressLng: point?.lng ?? null,
+        deliveryTime: delivery.deliveryTime,
+        remarks,
+        goodsCents,
+        freightCents: delivery.freightCents,
+        isExemptFreight: waived,
+        payCents,
+        checkInTime: stay.checkInTime,
+        checkOutTime: stay.checkOutTime,
+        checkInDays: stay.days,
+        // A shop that ships its orders accepts a self pick-up before it is prepared; a stay is accepted too.
+        needsConfirm: stay.days > 0 || (isDelivery === DeliveryType.pickUp && shipsOrders(stores[0]!)),
+        expiresAt: now + app.settings.orderCloseMinutes * 60,
+      },
+      now,
+    )
+    const groupOf = new Map<number, number>()
+    for (const [sort, store] of stores.entries())
+      groupOf.set(
+        store.id,
+        await repos.orderStores.create(orderId, store, remarkOfStore.get(store.id) ?? '', sort),
       )
-      const groupOf = new Map<number, number>()
-      for (const [sort, store] of stores.entries())
-        groupOf.set(store.id, await repos.orderStores.create(orderId, store, remarkOfStore.get(store.id) ?? '', sort))
-      for (const [sort, line] of lines.entries()) {
-        await repos.orderLines.create(orderId, groupOf.get(line.store_id)!, {
-          goods_id: line.goods_id,
-          spec_id: line.spec_id,
-          goods_name: line.goods_name,
-          goods_image: line.goods_image,
-          spec_name: line.spec_name,
-          label_info: line.label_info,
-          unit_cents: line.unit_cents,
-          num: line.num,
-          // what the member pays for the line: every night of a stay (the unit price stays per night)
-          line_cents: line.line_cents * stay.nights,
-          vip_saving_cents: line.vip_saving_cents * stay.nights,
-          sort,
-        })
-        if (line.cart_line_id !== null) await repos.cartLines.remove(line.cart_line_id, memberId)
-      }
-      const order = (await repos.orders.byId(orderId))!
-      return { number: order.number, info: await preparePayment(app, request, order, payType) }
+    for (const [sort, line] of lines.entries()) {
+      await repos.orderLines.create(orderId, groupOf.get(line.store_id)!, {
+        goods_id: line.goods_id,
+        spec_id: line.spec_id,
+        goods_name: line.goods_name,
+        goods_image: line.goods_image,
+        spec_name: line.spec_name,
+        label_info: line.label_info,
+        unit_cents: line.unit_cents,
+        num: line.num,
+        // what the member pays for the line: every night of a stay (the unit price stays per night)
+        line_cents: line.line_cents * stay.nights,
+        vip_saving_cents: line.vip_saving_cents * stay.nights,
+        sort,
+      })
+      if (line.cart_line_id !== null) await repos.cartLines.remove(line.cart_line_id, memberId)
+    }
+    const order = (await repos.orders.byId(orderId))!
+    return { number: order.number, info: await preparePayment(app, request, order, payType) }
   })
   // The same temporary order submitted twice at once: the second finds the number taken.
   return submit.catch((error: unknown) => {

@@ -10,7 +10,10 @@ import { Refusal } from '../../http/envelope'
  */
 export async function deleteAccount(app: FastifyInstance, userId: number): Promise<void> {
   const { repos } = app
-  const [stores, rider] = await Promise.all([repos.storeAdmins.storesOf(userId), repos.deliverers.byUser(userId)])
+  const [stores, rider] = await Promise.all([
+    repos.storeAdmins.storesOf(userId),
+    repos.deliverers.byUser(userId),
+  ])
   // A shop or a rider's deliveries would be left without anyone to answer for them.
   if (stores.length > 0 || rider) throw new Refusal('您是商家或配送员，请联系平台解除身份后再注销账号')
   const now = app.clock.seconds()

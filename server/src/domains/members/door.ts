@@ -40,7 +40,10 @@ export async function doorRoutes(app: FastifyInstance): Promise<void> {
       const distanceM = Math.round(distanceMetres({ lat, lng }, { lat: store.lat, lng: store.lng }))
       const now = app.clock.seconds()
       const record = (outcome: 'pending' | 'too_far') =>
-        app.repos.doorOpenings.record({ userId: member.id, storeId: store.id, lat, lng, distanceM, outcome }, now)
+        app.repos.doorOpenings.record(
+          { userId: member.id, storeId: store.id, lat, lng, distanceM, outcome },
+          now,
+        )
       const limit = app.settings.doorMaxMetres
       if (distanceM > limit) {
         await record('too_far')

@@ -38,11 +38,14 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { category, type = '', intro, images = [], phone } = request.body
       const text = intro.trim()
-      if (lengthOf(text) < feedbackLimits.introMin) throw new Refusal(`最少填写${feedbackLimits.introMin}个字`)
-      if (lengthOf(text) > feedbackLimits.introMax) throw new Refusal(`问题描述不能超过${feedbackLimits.introMax}个字`)
+      if (lengthOf(text) < feedbackLimits.introMin)
+        throw new Refusal(`最少填写${feedbackLimits.introMin}个字`)
+      if (lengthOf(text) > feedbackLimits.introMax)
+        throw new Refusal(`问题描述不能超过${feedbackLimits.introMax}个字`)
       if (lengthOf(type.trim()) > feedbackLimits.typeMax)
         throw new Refusal(`反馈类型不能超过${feedbackLimits.typeMax}个字`)
-      if (images.length > feedbackLimits.pictures) throw new Refusal(`最多上传${feedbackLimits.pictures}张图片`)
+      if (images.length > feedbackLimits.pictures)
+        throw new Refusal(`最多上传${feedbackLimits.pictures}张图片`)
       const contact = phone.trim()
       if (contact === '') throw new Refusal('请留下联系方式')
       if (!isContactNumber(contact)) throw new Refusal('请输入正确的联系方式')

@@ -24,7 +24,8 @@ const numberSchema = bodySchema({ number: { type: 'string', maxLength: 40 } }, [
 /** The member's own order of the request's number; an unknown number and another member's read alike. */
 async function ownOrder(request: FastifyRequest<{ Body: NumberBody }>): Promise<OrderRow> {
   const number = request.body.number.trim()
-  const order = number === '' ? undefined : await request.server.repos.orders.ofUser(number, memberOf(request).id)
+  const order =
+    number === '' ? undefined : await request.server.repos.orders.ofUser(number, memberOf(request).id)
   if (!order) throw new Refusal('订单不存在')
   return order
 }
@@ -49,7 +50,8 @@ export async function memberOrderRoutes(app: FastifyInstance): Promise<void> {
       // Orders whose time to pay is up are listed as closed, not under "待付款": the member's own are
       // closed now (their stock comes back), the others' are the sweep's.
       const now = app.clock.seconds()
-      for (const id of await app.repos.orders.expiredIdsOf(member.id, now)) await tryStepOrder(app, id, 'expire', {}, now)
+      for (const id of await app.repos.orders.expiredIdsOf(member.id, now))
+        await tryStepOrder(app, id, 'expire', {}, now)
       const filter = {
         status: request.body.status ? request.body.status : null,
         text: (request.body.info ?? '').trim(),
@@ -69,7 +71,9 @@ export async function memberOrderRoutes(app: FastifyInstance): Promise<void> {
     { ...guarded, schema: numberSchema },
     async (request) => {
       const now = app.clock.seconds()
-      return ok(await customerOrder(request, app.repos, await settled(app, await ownOrder(request), now), now))
+      return ok(
+        await customerOrder(request, app.repos, await settled(app, await ownOrder(request), now), now),
+      )
     },
   )
 

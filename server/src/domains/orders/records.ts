@@ -49,7 +49,10 @@ function shortLine(request: FastifyRequest, line: OrderLineRow) {
 }
 
 async function storesWithLines(repos: Repos, orderId: number) {
-  const [lines, stores] = await Promise.all([repos.orderLines.ofOrder(orderId), repos.orderStores.ofOrder(orderId)])
+  const [lines, stores] = await Promise.all([
+    repos.orderLines.ofOrder(orderId),
+    repos.orderStores.ofOrder(orderId),
+  ])
   return stores.map((store) => ({
     store,
     lines: lines.filter((line) => line.order_store_id === store.id),
@@ -67,7 +70,9 @@ export async function listItems(request: FastifyRequest, repos: Repos, orders: O
   return orders.map((order) => ({
     number: order.number,
     status:
-      order.status === OrderStatus.awaitingPayment && order.expires_at <= now ? OrderStatus.closed : order.status,
+      order.status === OrderStatus.awaitingPayment && order.expires_at <= now
+        ? OrderStatus.closed
+        : order.status,
     is_delivery: order.is_delivery,
     is_worry: order.is_worry,
     true_pay: moneyText(order.pay_cents),
@@ -75,7 +80,9 @@ export async function listItems(request: FastifyRequest, repos: Repos, orders: O
       .filter((store) => store.order_id === order.id)
       .map((store) => ({
         store_name: store.store_name,
-        goods: lines.filter((line) => line.order_store_id === store.id).map((line) => shortLine(request, line)),
+        goods: lines
+          .filter((line) => line.order_store_id === store.id)
+          .map((line) => shortLine(request, line)),
       })),
   }))
 }

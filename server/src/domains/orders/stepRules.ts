@@ -79,7 +79,12 @@ function refuseByStatus(order: OrderFacts, allowed: number, messages: Partial<Re
  * for the same order (a cancel and an expiry, two urges) change it once.
  */
 export function takeStep(order: OrderFacts, step: OrderStep, choice: StepChoice = {}): StepOutcome {
-  const stays = { status: order.status as OrderStatusCode, is_worry: order.is_worry, releasesStock: false, addsSales: false }
+  const stays = {
+    status: order.status as OrderStatusCode,
+    is_worry: order.is_worry,
+    releasesStock: false,
+    addsSales: false,
+  }
   const payType = () => {
     if (choice.payType === undefined) throw new Error(`The step ${step} needs a pay type`)
     return choice.payType

@@ -21,7 +21,9 @@ export async function areaRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { pid } = request.body
       if (pid !== 0 && !(await app.repos.areas.byId(pid))) throw new Refusal('地区不存在')
-      return ok((await app.repos.areas.children(pid === 0 ? null : pid)).map((a) => ({ id: a.id, name: a.name })))
+      return ok(
+        (await app.repos.areas.children(pid === 0 ? null : pid)).map((a) => ({ id: a.id, name: a.name })),
+      )
     },
   )
 

@@ -58,7 +58,11 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   const cityOf = async (request: FastifyRequest) => (await shownAreaStore(app, contextOf(request))).city_id
 
   app.post('/api/home/banner', async (request) => {
-    return ok((await app.repos.promotions.recentlyShown('banner', await cityOf(request))).map((row) => promotionItem(request, row)))
+    return ok(
+      (await app.repos.promotions.recentlyShown('banner', await cityOf(request))).map((row) =>
+        promotionItem(request, row),
+      ),
+    )
   })
 
   // The pop-up advertisement; an empty object when there is none, so that the app shows nothing.
@@ -72,7 +76,11 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     { schema: bodySchema({ type: { type: 'integer', enum: [1, 2] } }, ['type']) },
     async (request) => {
       return ok(
-        (await app.repos.storeCategories.ofType(request.body.type)).map((c) => ({ id: c.id, name: c.name, image: publicUrl(request, c.image) })),
+        (await app.repos.storeCategories.ofType(request.body.type)).map((c) => ({
+          id: c.id,
+          name: c.name,
+          image: publicUrl(request, c.image),
+        })),
       )
     },
   )

@@ -6,7 +6,10 @@ async function signedIn(t: TestApp, mobile = '13800000001'): Promise<MemberClien
   return t.injectAs(mobile)
 }
 
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), Buffer.alloc(200, 7)])
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+  Buffer.alloc(200, 7),
+])
 
 /** Uploads a picture as the member; the address the upload answers. */
 async function uploadPicture(member: MemberClient): Promise<string> {
@@ -42,11 +45,18 @@ describe("the member's card and roles", () => {
     ['13800000002', 1, 0],
     ['13800000005', 0, 1],
     ['13800000006', 1, 1],
-  ])('gives %s the roles store %i, rider %i, and the newest version from the setting', async (mobile, store, rider) => {
-    const t = await build({ settings: { appLatestVersion: '1.2.0' } })
-    const roles = await (await signedIn(t, mobile)).post('/api/user/identity')
-    expect(roles).toEqual({ code: 1, msg: '', data: { is_store: store, is_deliverer: rider, version: '1.2.0' } })
-  })
+  ])(
+    'gives %s the roles store %i, rider %i, and the newest version from the setting',
+    async (mobile, store, rider) => {
+      const t = await build({ settings: { appLatestVersion: '1.2.0' } })
+      const roles = await (await signedIn(t, mobile)).post('/api/user/identity')
+      expect(roles).toEqual({
+        code: 1,
+        msg: '',
+        data: { is_store: store, is_deliverer: rider, version: '1.2.0' },
+      })
+    },
+  )
 
   it('answers 401 without a session', async () => {
     const t = await build()
@@ -61,14 +71,25 @@ describe('the profile', () => {
     const t = await build()
     const member = await signedIn(t)
     const picture = await uploadPicture(member)
-    const saved = await member.post('/api/user/profile', { nickname: ' 小鲜 ', avatar: picture, birthday: '1990-05-09' })
-    expect(saved).toMatchObject({ code: 1, data: { nickname: '小鲜', avatar: picture, birthday: '1990-05-09' } })
+    const saved = await member.post('/api/user/profile', {
+      nickname: ' 小鲜 ',
+      avatar: picture,
+      birthday: '1990-05-09',
+    })
+    expect(saved).toMatchObject({
+      code: 1,
+      data: { nickname: '小鲜', avatar: picture, birthday: '1990-05-09' },
+    })
     // the app sends the picture back as the card shows it
     await member.post('/api/user/profile', { nickname: '小鲜2', avatar: picture })
-    expect((await member.post('/api/user/info')).data).toMatchObject({ nickname: '小鲜2', avatar: picture, birthday: '1990-05-09' })
+    expect((await member.post('/api/user/info')).data).toMatchObject({
+      nickname: '小鲜2',
+      avatar: picture,
+      birthday: '1990-05-09',
+    })
   })
 
-  it("takes as avatar only a picture the member uploaded himself", async () => {
+  it('takes as avatar only a picture the member uploaded himself', async () => {
     const t = await build()
     const member = await signedIn(t)
     const others = await uploadPicture(await signedIn(t, '13800000002'))
@@ -117,7 +138,11 @@ describe('signing out and deleting the account', () => {
     expect(await t.app.repos.userAddress.ofUser(user.id)).toEqual([])
     expect(await t.app.repos.memberIdentities.ofMember('wechat', user.id)).toBeUndefined()
     expect(await t.app.repos.orders.byNumber(order.number)).toMatchObject({ user_id: user.id })
-    expect(await t.app.repos.users.byId(user.id)).toMatchObject({ nickname: '已注销用户', avatar: '', birthday: '' })
+    expect(await t.app.repos.users.byId(user.id)).toMatchObject({
+      nickname: '已注销用户',
+      avatar: '',
+      birthday: '',
+    })
     expect(await t.app.repos.users.byMobile('13800000001')).toBeUndefined()
 
     // the number registers again as a new member
@@ -147,10 +172,16 @@ describe('the door of the unattended supermarket', () => {
     const t = await build()
     const member = await signedIn(t)
     const store = await atTheDoor(t, member)
-    const reply = await member.post('/api/user/openMarketDoor', { type: 1, lat: store.lat, lng: store.lng }, { shop: String(store.id) })
+    const reply = await member.post(
+      '/api/user/openMarketDoor',
+      { type: 1, lat: store.lat, lng: store.lng },
+      { shop: String(store.id) },
+    )
     expect(reply, reply.msg).toMatchObject({ code: 1, data: { store_id: store.id } })
     const user = (await t.app.repos.users.byMobile('13800000001'))!
-    expect(await t.app.repos.doorOpenings.ofUser(user.id)).toMatchObject([{ store_id: store.id, outcome: 'opened', distance_m: 0 }])
+    expect(await t.app.repos.doorOpenings.ofUser(user.id)).toMatchObject([
+      { store_id: store.id, outcome: 'opened', distance_m: 0 },
+    ])
   })
 
   it('refuses a member too far from the door, and records the try', async () => {
@@ -158,7 +189,11 @@ describe('the door of the unattended supermarket', () => {
     const member = await signedIn(t)
     const store = await atTheDoor(t, member)
     // about 330 m north of the store
-    const reply = await member.post('/api/user/openMarketDoor', { type: 1, lat: store.lat + 0.003, lng: store.lng }, { shop: String(store.id) })
+    const reply = await member.post(
+      '/api/user/openMarketDoor',
+      { type: 1, lat: store.lat + 0.003, lng: store.lng },
+      { shop: String(store.id) },
+    )
     expect(reply).toMatchObject({ code: 0, msg: '请在无人超市门口100米内开门' })
     const user = (await t.app.repos.users.byMobile('13800000001'))!
     expect(await t.app.repos.doorOpenings.ofUser(user.id)).toMatchObject([{ outcome: 'too_far' }])
@@ -167,7 +202,11 @@ describe('the door of the unattended supermarket', () => {
   it('refuses without a door controller outside demo mode, and bad positions anywhere', async () => {
     const t = await build()
     const member = await signedIn(t)
-    for (const body of [{ type: 1, lat: 91, lng: 104 }, { type: 2, lat: 30, lng: 104 }, { type: 1, lat: '北', lng: 104 }]) {
+    for (const body of [
+      { type: 1, lat: 91, lng: 104 },
+      { type: 2, lat: 30, lng: 104 },
+      { type: 1, lat: '北', lng: 104 },
+    ]) {
       expect((await member.post('/api/user/openMarketDoor', body)).code).toBe(0)
     }
     const live = await build({ demo: false })
@@ -208,15 +247,28 @@ describe('feedback', () => {
   it.each([
     [{ intro: '一二三四五六七八九' }, '最少填写10个字'],
     [{ intro: `${'长'.repeat(201)}` }, '问题描述不能超过200个字'],
-    [{ images: ['/uploads/a.png', '/uploads/b.png', '/uploads/c.png', '/uploads/d.png', '/uploads/e.png'] }, '最多上传4张图片'],
+    [
+      { images: ['/uploads/a.png', '/uploads/b.png', '/uploads/c.png', '/uploads/d.png', '/uploads/e.png'] },
+      '最多上传4张图片',
+    ],
     [{ images: ['data:image/png;base64,AAAA'] }, '图片地址无效，请重新上传'],
-    [{ images: ['http://127.0.0.1/uploads/202505/0123456789abcdef0123456789abcdef.png'] }, '图片无效，请重新上传'],
+    [
+      { images: ['http://127.0.0.1/uploads/202505/0123456789abcdef0123456789abcdef.png'] },
+      '图片无效，请重新上传',
+    ],
     [{ phone: '' }, '请留下联系方式'],
     [{ phone: '电话找我' }, '请输入正确的联系方式'],
     [{ category: 3 }, expect.stringMatching(/.+/)],
   ])('refuses %o with "%s"', async (change, msg) => {
     const t = await build()
-    const body = { category: 1, type: '', intro: '页面一直打不开，请看看', images: [], phone: '028-86651208', ...change }
+    const body = {
+      category: 1,
+      type: '',
+      intro: '页面一直打不开，请看看',
+      images: [],
+      phone: '028-86651208',
+      ...change,
+    }
     expect(await (await signedIn(t)).post('/api/user/feedback', body)).toMatchObject({ code: 0, msg })
   })
 })

@@ -5,7 +5,20 @@ import { build } from '../../helpers'
 import { buyNow, member, submit } from './fixtures'
 
 const names = ['烟台苹果', '红富士苹果 5斤装', '青苹', 'Apple苹果汁', '100%橙汁', '脐橙']
-const queries = ['苹', '果', '苹果', '富士苹', '红富士苹果 5斤', 'apple', 'APPLE苹', '橙汁', '100%', '%', '榴莲', '5斤装']
+const queries = [
+  '苹',
+  '果',
+  '苹果',
+  '富士苹',
+  '红富士苹果 5斤',
+  'apple',
+  'APPLE苹',
+  '橙汁',
+  '100%',
+  '%',
+  '榴莲',
+  '5斤装',
+]
 
 describe("searching the member's orders by goods name", () => {
   it('finds what the substring search found, for one, two and many characters, by status too', async () => {
@@ -35,12 +48,18 @@ describe("searching the member's orders by goods name", () => {
         ),
       ]
       for (const status of [0, 1, 2]) {
-        const reply = await client.post<{ data: { number: string }[]; total: number }>('/api/order/getOrderList', {
-          info,
-          status,
-        })
+        const reply = await client.post<{ data: { number: string }[]; total: number }>(
+          '/api/order/getOrderList',
+          {
+            info,
+            status,
+          },
+        )
         const wanted = status === 2 ? [] : expected
-        expect(reply.data.data.map((o) => o.number), `${info} ${status}`).toEqual(wanted)
+        expect(
+          reply.data.data.map((o) => o.number),
+          `${info} ${status}`,
+        ).toEqual(wanted)
         expect(reply.data.total, `${info} ${status}`).toBe(wanted.length)
       }
     }
