@@ -126,6 +126,7 @@ const gates = await Promise.all([
   run('type-check app', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json'], { quiet: true }),
   run('type-check server', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'], { quiet: true }),
   run('type-check e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'], { quiet: true }),
+  run('type-check console', 'npx', ['vue-tsc', '--noEmit', '-p', 'console/tsconfig.json'], { quiet: true }),
   run('lint', 'npx', ['eslint', '.'], { quiet: true }),
 ])
 gates.forEach(gate)
