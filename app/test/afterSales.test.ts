@@ -232,7 +232,7 @@ describe('the refund list', () => {
 })
 
 describe('the refund detail', () => {
-  it('reads "默认规格" for a line without a spec and shows the reason, amount, time and number', async () => {
+  it('reads "默认规格" for a line without a 规格 and shows the reason, amount, time and number', async () => {
     const detailPath = 'pages/member/orderList/backDetail'
     const createTime = Math.floor(new Date(2025, 4, 20, 9, 5, 7).getTime() / 1000)
     app = await mountFrame(`${detailPath}?id=7`, (fake) =>

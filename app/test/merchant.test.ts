@@ -264,7 +264,7 @@ describe('what the merchant reads of an order', () => {
     expect(detailActions(text)).toEqual(actions)
   })
 
-  it('names a line without a spec "默认规格" in the lists, with its label options', () => {
+  it('names a line without a 规格 "默认规格" in the lists, with its label options', () => {
     expect(listSpecText({ spec_name: '', label_info: [{ name: '冰镇' }, { name: '少糖' }] })).toBe(
       '默认规格 冰镇 少糖',
     )
@@ -298,7 +298,7 @@ describe('the merchant order list', () => {
     expect([...chosen].map((choice) => choice.textContent?.trim())).toEqual(['全部', '待发货'])
   })
 
-  it('draws a card with the urge tag, the default spec, the unit price and the amount paid', async () => {
+  it('draws a card with the urge tag, the default 规格, the unit price and the amount paid', async () => {
     await openList(
       listPath,
       ok({ data: [merchantOrder('A1', { is_worry: 1 }), merchantOrder('A2')], last_page: 1 }),
@@ -387,7 +387,7 @@ describe('the merchant order detail', () => {
     ).toEqual(['订单退款', '确认订单'])
   })
 
-  it("shows a stay's dates and no spec lines, and the verify button while it awaits verification", async () => {
+  it("shows a stay's dates and no 规格 lines, and the verify button while it awaits verification", async () => {
     await openDetail(
       detail({
         is_write_off: 1,
@@ -718,7 +718,7 @@ describe('the goods editor', () => {
   const field = (placeholder: string, index = 0) =>
     page().findAll(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`)[index]!
 
-  it('starts new goods with specs on and asks for an introduction before saving', async () => {
+  it('starts new goods with 规格 on and asks for an introduction before saving', async () => {
     await openEditor(editorPath)
     expect(page().text()).not.toContain('*修改分类')
     expect(page().text()).toContain('有规格请填写规格价格')
@@ -729,7 +729,7 @@ describe('the goods editor', () => {
     expect(app.fake.service.sent('/api/store_admin/saveGoods')).toEqual([])
   })
 
-  it('builds new goods with two specs and a priced label, and sends them as typed', async () => {
+  it('builds new goods with two 规格 and a priced label, and sends them as typed', async () => {
     await openEditor(editorPath)
     await field('请输入商品名称').setValue('草莓')
     await field('请输入商品简介').setValue('当季')

@@ -172,7 +172,7 @@ describe('the merchant page', () => {
     expect(merchant().find('.merchant__choose').text()).toBe('入住')
   })
 
-  it('opens the card on the first spec with no label; a label of 2 on a spec of 15 totals 17.00, and another opening forgets it', async () => {
+  it('opens the card on the first 规格 with no label; a label of 2 on a 规格 of 15 totals 17.00, and another opening forgets it', async () => {
     await openMerchant()
     await tap(merchant().find('.merchant__choose'))
     const card = () => merchant().find('.spec-card')
@@ -272,7 +272,7 @@ describe('the supermarket product page', () => {
     comment: { count: 0 },
   }
 
-  it('shows the member price and sales, offers the spec chips to all goods, and totals price × quantity whatever is chosen', async () => {
+  it('shows the member price and sales, offers the 规格 chips to all goods, and totals price × quantity whatever is chosen', async () => {
     app = await mountFrame('pages/product/productMarket?id=3', (fake) => {
       fake.service.on('/api/home/getGoodsInfo', ok(goods))
       fake.service.on('/api/shopping_cart/add', ok({ cart_id: 1, num: 2 }))
@@ -285,7 +285,7 @@ describe('the supermarket product page', () => {
     await tap(product().find('.choice__plus'))
     expect(product().find('.choice__action').text()).toBe('￥19.80加入购物车')
     await tap(product().find('.choice__action'))
-    // goods sold at one price send no spec, whatever chip was tapped
+    // goods sold at one price send no 规格, whatever chip was tapped
     expect(app.fake.service.sent('/api/shopping_cart/add')[0]!.body).toEqual({ goods_id: 3, num: 2 })
   })
 })

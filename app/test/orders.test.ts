@@ -397,7 +397,7 @@ describe('the order detail', () => {
     expect(barTexts()).toEqual(['申请退款'])
   })
 
-  it('shows a line with spec, labels, quantity, amount and its member discount', async () => {
+  it('shows a line with 规格, labels, quantity, amount and its member discount', async () => {
     const lines = [
       line(1, '25.00', {
         spec_id: 3,

@@ -235,7 +235,7 @@ describe('the product page', () => {
 })
 
 describe('the choice popup', () => {
-  it('starts at 0.00 for goods sold by spec with nothing chosen', async () => {
+  it('starts at 0.00 for goods sold by 规格 with nothing chosen', async () => {
     app = await openProduct()
     await openPopup()
     expect(popupButton().text()).toBe('￥0.00加入购物车')
@@ -243,7 +243,7 @@ describe('the choice popup', () => {
     expect(product().find('.choice__picture img').attributes('src')).toBe('a.png')
   })
 
-  it('adds the chosen spec and labels, times the quantity: 12.50 + 1.5 × 2 = 28.00', async () => {
+  it('adds the chosen 规格 and labels, times the quantity: 12.50 + 1.5 × 2 = 28.00', async () => {
     app = await openProduct()
     await openPopup()
     await tap(chip('.choice__spec', '一盒'))
@@ -299,7 +299,7 @@ describe('the choice popup', () => {
     expect(popupButton().text()).toBe('￥19.90加入购物车')
   })
 
-  it('keeps one spec chosen: a second tap moves the choice, nothing unchooses it', async () => {
+  it('keeps one 规格 chosen: a second tap moves the choice, nothing unchooses it', async () => {
     app = await openProduct()
     await openPopup()
     await tap(chip('.choice__spec', '一盒'))

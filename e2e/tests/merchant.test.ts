@@ -245,7 +245,7 @@ test("the phone search finds a member's pick-up orders waiting at the counter", 
   await expect(section(page, detailRoute).getByRole('button', { name: '核销订单' })).toBeVisible()
 })
 
-test('a new goods with two specs and a priced label waits in review, and a price edit sells at once', async ({
+test('a new goods with two 规格 and a priced label waits in review, and a price edit sells at once', async ({
   page,
   request,
 }) => {

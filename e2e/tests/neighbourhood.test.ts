@@ -240,7 +240,7 @@ test('a merchant product page adds goods to the merchant cart, shows its empty r
   await expect(page.locator('.spec-card')).toBeHidden()
   await expect(page.locator('.van-toast')).toBeHidden()
   await page.screenshot({ path: test.info().outputPath('union-product.png'), animations: 'disabled' })
-  // opened again, the card starts over at the first spec with no label
+  // opened again, the card starts over at the first 规格 with no label
   await product.locator('.goods__choose').click()
   await expect(page.locator('.spec-card__total')).toHaveText('总计：¥268.00')
   await page.locator('.spec-card__close').click()

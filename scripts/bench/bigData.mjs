@@ -205,7 +205,7 @@ const sizes = ['', ' 500g', ' 1斤装', ' 2斤装', ' 5斤装', ' 礼盒', ' 家
 
 /**
  * `shops` new ordinary shops spread over the demo city's districts, `goodsPerShop` goods each (one in
- * four sold by spec), `orders` orders of the demo member over those goods, and `comments` reviews
+ * four sold by 规格), `orders` orders of the demo member over those goods, and `comments` reviews
  * of one goods. Answers what the benchmark needs to ask for them.
  */
 export async function addLargeData(

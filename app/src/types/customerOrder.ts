@@ -24,7 +24,7 @@ export interface OrderGoodsLine {
 /** A line of the full record; `id` is what a refund names. */
 export interface OrderLine extends OrderGoodsLine {
   id: number | string
-  /** Set when the goods have specs. */
+  /** Set when the goods have 规格. */
   spec_id?: number | string | null
   is_vip_price?: Flag
   dis_price?: Price

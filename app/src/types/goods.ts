@@ -1,8 +1,8 @@
-/** Goods, their specs and labels, and their reviews, as the service sends them. */
+/** Goods, their 规格 and labels, and their reviews, as the service sends them. */
 import type { Price } from './common'
 import type { Score } from './storefront'
 
-/** One spec of a goods; its `price` is the unit price when it is chosen. */
+/** One 规格 of a goods; its `price` is the unit price when it is chosen. */
 export interface GoodsSpec {
   id?: number | string
   name: string
@@ -36,7 +36,7 @@ export interface GoodsRecord {
   name: string
   intro: string
   price: Price
-  /** 1: one price; 2: sold by spec. */
+  /** 1: one price; 2: sold by 规格. */
   is_spec: number | string
   images: string[]
   video: string

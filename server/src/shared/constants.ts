@@ -45,7 +45,7 @@ export type StoreKind = 'area' | 'shop' | 'neighbor'
 /** `goods.status`: members see goods on shelf only. */
 export const GoodsStatus = { onShelf: 1, offShelf: 2, inReview: 3, rejected: 4 } as const
 
-/** `goods.is_spec`: one price and stock, or a price and stock per spec. */
+/** `goods.is_spec`: one price and stock, or a price and stock per 规格. */
 export const SpecMode = { single: 1, bySpec: 2 } as const
 
 /** `stores.status`, `deliverers.status`. */

@@ -19,7 +19,7 @@ export function lineLabelsOf(json: string): LineLabel[] {
   }
 }
 
-/** "规格：" text of a line: its spec, or "默认规格", then its label values. */
+/** "规格：" text of a line: its 规格, or "默认规格", then its label values. */
 export function specText(specName: string, labelJson: string): string {
   return [specName || '默认规格', ...lineLabelsOf(labelJson).map((label) => label.name)].join(' ')
 }

@@ -61,5 +61,5 @@ export function unmarked(reply: unknown): CartGroup[] {
   }))
 }
 
-/** "规格：" text of a line: its spec or "默认规格", then its labels' names. */
-export { specText } from '@/lib/specText'
+/** "规格：" text of a line: its 规格 or "默认规格", then its labels' names. */
+export { specText } from '@/lib/choiceText'

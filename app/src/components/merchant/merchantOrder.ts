@@ -12,12 +12,12 @@ export function labelNames(line: Pick<MerchantOrderLine, 'label_info'>): string 
   return (Array.isArray(line.label_info) ? line.label_info : []).map((label) => label.name).join(' ')
 }
 
-/** "规格：" text of the lists: the spec, "默认规格" without one, then the label options. */
+/** "规格：" text of the lists: the chosen 规格, "默认规格" without one, then the label options. */
 export function listSpecText(line: MerchantOrderLine): string {
   return [line.spec_name || '默认规格', labelNames(line)].filter((part) => part !== '').join(' ')
 }
 
-/** The spec text of the detail: the spec and the label options, with no default. */
+/** The 规格 text of the detail: the chosen 规格 and the label options, with no default. */
 export function detailSpecText(line: MerchantOrderLine): string {
   return [line.spec_name ?? '', labelNames(line)].filter((part) => part !== '').join(' ')
 }

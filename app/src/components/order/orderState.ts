@@ -1,7 +1,7 @@
 import { target, type TabPath, type Target } from '@/frame/routes'
 import { fixed, plain, toCents } from '@/lib/money'
 import type { CustomerOrderHead, OrderGoodsLine, OrderStoreGroup } from '@/types/customerOrder'
-import { specText } from '@/lib/specText'
+import { specText } from '@/lib/choiceText'
 
 /** What the two order pages read of an order to decide its texts and buttons. */
 type OrderFacts = Pick<CustomerOrderHead, 'status' | 'is_delivery' | 'is_worry'>
@@ -105,7 +105,7 @@ export function detailButtons(order: OrderFacts, choosing: boolean): DetailButto
   return buttons
 }
 
-/** "规格：" text: its spec (or "默认规格") followed by the labels' names. */
+/** "规格：" text: its 规格 (or "默认规格") followed by the labels' names. */
 export function specLine(line: Pick<OrderGoodsLine, 'spec_name' | 'label_info'>): string {
   return specText(line.spec_name, Array.isArray(line.label_info) ? line.label_info : [])
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { type Ddl, runStatements } from '../migrate'
 
-// The goods of ordinary shops and neighbourhood merchants, with their groups, specs and labels.
+// The goods of ordinary shops and neighbourhood merchants, with their groups, 规格 and labels.
 // Amounts are integer cents; picture lists are JSON arrays of addresses.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>, { id }: Ddl): Promise<void> {

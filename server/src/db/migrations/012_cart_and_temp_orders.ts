@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { type Ddl, runStatements } from '../migrate'
 
-// The members' carts: one line per goods and choice (spec and label values).
+// The members' carts: one line per goods and choice (规格 and label values).
 // label_options: the chosen goods_label_options ids in the order chosen (JSON array);
 // label_key: the same ids sorted and joined by ",", so that the same choice in another order is the same line.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

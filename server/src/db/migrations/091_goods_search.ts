@@ -3,8 +3,8 @@ import { termsOf } from '../../shared/searchTerms'
 import { runStatements } from '../migrate'
 
 // Goods names are searched through an index of their characters and pairs of neighbouring
-// characters (see shared/searchTerms.ts), on both databases. The price a list shows (the lowest spec
-// for goods sold by spec) is kept on the goods row, so that lists need no subquery per row.
+// characters (see shared/searchTerms.ts), on both databases. The price a list shows (the lowest 规格
+// for goods sold by 规格) is kept on the goods row, so that lists need no subquery per row.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   await runStatements(

@@ -11,7 +11,7 @@ export interface FavouriteEntry {
   store_id: number
   store_kind: StoreKind
   store_name: string
-  /** The price it is shown at: the lowest spec for goods sold by one. */
+  /** The price it is shown at: the lowest 规格 for goods sold by one. */
   shown_cents: number
   /** 1 while a member may buy it: on shelf, at an open seller. */
   on_sale: number

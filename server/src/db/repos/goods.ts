@@ -15,7 +15,7 @@ export interface ShelfGoods extends GoodsRow {
   store_name: string
 }
 
-/** A goods item of a list, with the price it is shown at (the lowest spec for goods sold by one). */
+/** A goods item of a list, with the price it is shown at (the lowest 规格 for goods sold by one). */
 export interface GoodsListItem {
   id: number
   store_id: number
@@ -100,7 +100,7 @@ function nameMatch(data: DataLayer, text: string) {
 
 export function goodsRepo(data: DataLayer) {
   /**
-   * Brings the goods' derived columns up to date after its name, price or specs changed: the price a
+   * Brings the goods' derived columns up to date after its name, price or 规格 changed: the price a
    * list shows and the terms its name is found by. Every write of those calls it.
    */
   async function reindex(goodsId: number): Promise<void> {

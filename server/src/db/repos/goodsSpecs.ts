@@ -6,7 +6,7 @@ import type { Row } from '../schema'
 export type GoodsSpecRow = Row<'goods_specs'>
 
 /**
- * `pricesChanged` is told the goods whose spec prices changed: the goods repository keeps the lowest
+ * `pricesChanged` is told the goods whose 规格 prices changed: the goods repository keeps the lowest
  * of them on the goods row, as the price lists show.
  */
 export function goodsSpecsRepo(data: DataLayer, pricesChanged: (goodsId: number) => Promise<void>) {
@@ -17,7 +17,7 @@ export function goodsSpecsRepo(data: DataLayer, pricesChanged: (goodsId: number)
   return {
     byId: (id: number) => specs().where('id', '=', id).executeTakeFirst(),
     ofGoods: (goodsId: number) => ofGoods(goodsId),
-    /** Adds a spec with no stock; the stock module sets it. */
+    /** Adds a 规格 with no stock; the stock module sets it. */
     create: async (goodsId: number, name: string, priceCents: number, sort = 0) => {
       const { id } = await data
         .db()

@@ -65,7 +65,7 @@ import { staffSessionsRepo } from './staffSessions'
 
 /**
  * One repository per table; the SQL of a table lives in its repository only (the stock columns of
- * goods and specs in `stock`). Every method is async and queries through `data.db()`, so it writes in
+ * goods and 规格 in `stock`). Every method is async and queries through `data.db()`, so it writes in
  * the caller's transaction when one is open.
  */
 export function createRepos(data: DataLayer) {

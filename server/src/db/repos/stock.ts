@@ -15,7 +15,7 @@ export interface StockLine {
  */
 export function stockRepo(data: DataLayer) {
   const db = () => data.db()
-  // Rows are taken in one fixed order (specs, then goods, each by id), so that two orders taking the
+  // Rows are taken in one fixed order (规格, then goods, each by id), so that two orders taking the
   // same rows never wait on each other in a circle.
   const inLockOrder = <T extends StockLine>(lines: T[]) =>
     lines
@@ -81,7 +81,7 @@ export function stockRepo(data: DataLayer) {
     async setSpec(specId: number, stock: number): Promise<void> {
       await db().updateTable('goods_specs').set({ stock }).where('id', '=', specId).execute()
     },
-    /** What can be sold now: the spec's stock when one is named, else the goods' own; 0 for neither. */
+    /** What can be sold now: the chosen 规格's stock when one is named, else the goods' own; 0 for neither. */
     async of(goodsId: number, specId: number | null = null): Promise<number> {
       const row =
         specId === null

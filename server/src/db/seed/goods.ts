@@ -14,7 +14,7 @@ interface DemoGoods {
   intro: string
   /** The picture set under assets/demo/goods/ (`<picture>-a.png` …). */
   picture: string
-  /** The price of goods without specs, in cents. */
+  /** The price of goods without 规格, in cents. */
   price?: number
   stock?: number
   spec?: Spec[]
@@ -597,7 +597,7 @@ async function storeId(repos: Repos, name: string, kind: 'shop' | 'neighbor'): P
   return id
 }
 
-/** The goods of the ordinary shops (and the room the banner shows), with groups, specs and labels. */
+/** The goods of the ordinary shops (and the room the banner shows), with groups, 规格 and labels. */
 export const goodsSeed: SeedModule = {
   name: 'goods',
   async run({ repos, now }) {

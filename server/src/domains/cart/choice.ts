@@ -14,7 +14,7 @@ export interface LabelChoice {
   name: string
 }
 
-/** A choice of spec and label values, checked against the goods and priced from the database. */
+/** A choice of 规格 and label values, checked against the goods and priced from the database. */
 export interface PricedChoice {
   spec: GoodsSpecRow | null
   /** The chosen values, in the order chosen. */
@@ -46,7 +46,7 @@ async function specOf(repos: Repos, goods: GoodsRow, specId: number | null): Pro
 }
 
 /**
- * The choice as the app sends it (`spec_id`, `label_info`): goods sold by spec need one of
+ * The choice as the app sends it (`spec_id`, `label_info`): goods sold by 规格 need one of
  * theirs, other goods take none, and every label value must be one of the goods' own, at most once.
  */
 export async function priceChoice(
@@ -69,7 +69,7 @@ export async function priceChoice(
 
 /**
  * A cart line's choice priced again now: what it costs today, not when it was added. A line whose
- * spec or values the merchant has changed since is refused.
+ * 规格 or values the merchant has changed since is refused.
  */
 export async function priceCartLine(repos: Repos, goods: GoodsRow, line: CartLineRow): Promise<PricedChoice> {
   const changed = () => new Refusal(`「${goods.name}」的规格已变更，请重新选择`)

@@ -54,7 +54,7 @@ export async function productRecord(
   ])
   const images = pictures(request, goods.images)
   const video = goods.video === '' ? '' : publicUrl(request, goods.video)
-  // goods sold by spec show their lowest price
+  // goods sold by 规格 show their lowest price
   const shownCents = specs.length ? Math.min(...specs.map((spec) => spec.price_cents)) : goods.price_cents
   return {
     id: goods.id,

@@ -15,7 +15,7 @@ import { type GoodsBody, type GoodsForm, type LabelInput, readGoodsForm, reviewe
 
 /**
  * Goods the merchant adds are sold without a stock limit he has to keep: the editor has no stock, so
- * new goods and new specs start with this much, and the stock module counts it down as orders take it.
+ * new goods and new 规格 start with this much, and the stock module counts it down as orders take it.
  */
 export const newGoodsStock = 9999
 
@@ -80,7 +80,7 @@ async function ownMedia(request: FastifyRequest, form: GoodsForm, kept: GoodsRow
 
 /**
  * Where an edit leaves the goods. A change the platform reviews (anything but category, price and
- * specs) sends them to review, to come back where they were once approved; new goods and goods the
+ * 规格) sends them to review, to come back where they were once approved; new goods and goods the
  * platform refused go to review and then on shelf.
  */
 function statusAfterEdit(kept: GoodsRow | undefined, contentChanged: boolean) {
@@ -111,7 +111,7 @@ async function storedLabels(app: FastifyInstance, goodsId: number) {
   }))
 }
 
-/** Keeps the specs sent (by id when they are the goods' own), adds new ones and drops the rest. */
+/** Keeps the 规格 sent (by id when they are the goods' own), adds new ones and drops the rest. */
 async function saveSpecs(app: FastifyInstance, goodsId: number, specs: GoodsForm['specs']): Promise<void> {
   if (specs === null) return
   const { goodsSpecs, stock } = app.repos

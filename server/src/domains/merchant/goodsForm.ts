@@ -49,7 +49,7 @@ export interface GoodsForm {
   video: string
   storeContent: string
   storeImages: string[]
-  /** The specs to keep; null leaves the stored ones alone (goods sold at one price). */
+  /** The 规格 to keep; null leaves the stored ones alone (goods sold at one price). */
   specs: SpecInput[] | null
   labels: LabelInput[]
 }
@@ -112,7 +112,7 @@ const partId = (value: unknown) =>
 
 /**
  * Reads the editor's record. The service decides what a goods needs to be sold: a name, a picture,
- * and a price, or at least one spec with its price. Label values are surcharges (empty is none).
+ * and a price, or at least one 规格 with its price. Label values are surcharges (empty is none).
  */
 export function readGoodsForm(body: GoodsBody): GoodsForm {
   const name = bounded(body.name, limits.name, '商品名称')
@@ -173,7 +173,7 @@ export function readGoodsForm(body: GoodsBody): GoodsForm {
   }
 }
 
-/** The part of a goods record the platform reviews: everything but category, price and specs. */
+/** The part of a goods record the platform reviews: everything but category, price and 规格. */
 export function reviewedContent(goods: {
   name: string
   intro: string

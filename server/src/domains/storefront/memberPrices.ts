@@ -30,7 +30,7 @@ export type MemberPricedLine = TempOrderLineRow & { vip_saving_cents: number }
 
 /**
  * The lines of a temporary order as the member pays them: a VIP member's supermarket lines at the
- * member price (the saving of the goods taken off every unit, whatever spec or labels were chosen),
+ * member price (the saving of the goods taken off every unit, whatever 规格 or labels were chosen),
  * every other line as it was made. Decided from the member's state when asked, never from the app.
  */
 export async function memberPricedLines(

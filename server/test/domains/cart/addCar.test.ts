@@ -37,7 +37,7 @@ const lines = async (t: TestApp, memberId: number) =>
   }))
 
 describe('adding to the cart', () => {
-  it('adds goods with the chosen spec and labels', async () => {
+  it('adds goods with the chosen 规格 and labels', async () => {
     const { t, member, memberId, box, small, packing, greeting } = await setUp()
     const reply = await member.post('/api/shopping_cart/add', {
       goods_id: box,

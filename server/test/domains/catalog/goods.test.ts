@@ -86,7 +86,7 @@ describe('searching goods', () => {
 })
 
 describe('the product record', () => {
-  it('gives goods sold by spec their specs, labels, media and lowest price', async () => {
+  it('gives goods sold by 规格 their 规格, labels, media and lowest price', async () => {
     const t = await build()
     const { data } = await t.post<Product>('/api/home/getGoodsInfo', { id: 1 })
     expect(data).toMatchObject({ id: 1, name: '当季鲜果礼盒', is_spec: 2, price: '68.00', store_type: 1 })

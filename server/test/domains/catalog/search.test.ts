@@ -138,7 +138,7 @@ describe('searching goods by name through the index', () => {
     expect(shopList.length).toBeGreaterThan(3)
   })
 
-  it('lists goods sold by spec at their lowest spec price, as the specs change', async () => {
+  it('lists goods sold by 规格 at their lowest 规格 price, as the 规格 change', async () => {
     const { t, cityId, storeId } = await setUp()
     const { repos } = t.app
     const goodsId = await repos.goods.create(

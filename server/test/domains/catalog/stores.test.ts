@@ -188,7 +188,7 @@ describe('a shop and its goods', () => {
           expect.stringMatching(/egg-c\.png$/),
         ],
         sales: 968,
-        // goods sold by spec show their lowest price
+        // goods sold by 规格 show their lowest price
         price: '15.80',
         store_id: store,
         store_type: 1,

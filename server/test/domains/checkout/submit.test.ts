@@ -112,7 +112,7 @@ describe('submitting an order', () => {
     expect(await t.value(sql`SELECT COUNT(*) FROM orders`)).toBe(1)
   })
 
-  it('takes a spec line from the stock of its spec and gives nothing back on a refusal', async () => {
+  it('takes a 规格 line from the stock of its 规格 and gives nothing back on a refusal', async () => {
     const t = await build()
     const client = await t.injectAs(member)
     const { goodsId, specId } = await addGoods(t, { spec: ['一盒', 990, 2] })

@@ -267,7 +267,7 @@ describe('withdrawing takings', () => {
 })
 
 describe("the shop's goods", () => {
-  it('creates goods with specs and a priced label into review, where they are not sold', async () => {
+  it('creates goods with 规格 and a priced label into review, where they are not sold', async () => {
     const t = await build()
     const admin = await t.injectAs(shipperAdmin)
     const saved = await admin.post<{ id: number }>('/api/store_admin/saveGoods', {

@@ -12,7 +12,7 @@ export async function shopHeaders(t: TestApp): Promise<Record<string, string>> {
   return { shop: String(await chunxiShop(t)) }
 }
 
-/** Goods of an ordinary shop made for one test; with `spec`, sold by that one spec. */
+/** Goods of an ordinary shop made for one test; with `spec`, sold by that one 规格. */
 export async function addGoods(
   t: TestApp,
   {

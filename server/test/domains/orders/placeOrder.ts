@@ -7,7 +7,7 @@ export interface PlacedOrder {
   num: number
 }
 
-/** Which spec the demo's fruit box (goods 1) is bought in, and its stock now. */
+/** Which 规格 the demo's fruit box (goods 1) is bought in, and its stock now. */
 export async function fruitBox(t: TestApp) {
   const [spec] = await t.app.repos.goodsSpecs.ofGoods(1)
   if (!spec) throw new Error('the demo goods 1 has no spec')

@@ -6,7 +6,7 @@ import { payOrder } from '../orders/placeOrder'
 export const memberMobile = '13800000001'
 export const otherMobile = '13800000005'
 
-/** The demo goods bought in these tests: two of one shop without specs, one of another shop. */
+/** The demo goods bought in these tests: two of one shop without 规格, one of another shop. */
 export const grapes = '巨峰葡萄' // 13.80, 邻家水果铺
 export const melon = '西瓜果切' // 9.90, 邻家水果铺
 export const toast = '全麦吐司' // another shop

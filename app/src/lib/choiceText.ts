@@ -1,6 +1,6 @@
 /**
  * The text after "规格：" on a goods line, the same on the cart, the checkout and the orders: the
- * line's specification, or "默认规格" for goods sold without one, then the names of its labels.
+ * line's chosen size or kind (规格), or "默认规格" for goods sold without one, then the names of its labels.
  */
 export function specText(
   spec: string | null | undefined,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { specText } from './specText'
+import { specText } from './choiceText'
 
-describe('the specification text of a goods line', () => {
+describe('the 规格 text of a goods line', () => {
   it.each([
     ['500g', [{ name: '加冰' }, { name: '少糖' }], '500g 加冰 少糖'],
     ['', [], '默认规格'],
