@@ -17,6 +17,9 @@ export async function buildService() {
     // the packages stay in node_modules and load as they are
     packages: 'external',
     sourcemap: true,
+    // stack traces need only the mappings (the sources are in src/); --enable-source-maps holds every
+    // map it reads in memory for as long as the process runs
+    sourcesContent: false,
     logLevel: 'warning',
   }
   await build({ ...common, entryPoints: [join(server, 'src/start.ts')], outfile: join(out, 'start.js') })

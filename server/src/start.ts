@@ -17,7 +17,7 @@ function settingsOrExit() {
 const settings = settingsOrExit()
 fs.mkdirSync(settings.dataDir, { recursive: true })
 
-const app = await buildApp({ settings, logger: loggerOptions(settings.logLevel, process.stdout.isTTY) })
+const app = await buildApp({ settings, logger: await loggerOptions(settings.logLevel, process.stdout.isTTY) })
 
 let closing = false
 async function shutDown(signal: string): Promise<void> {
