@@ -42,6 +42,7 @@ import { outboxSender } from './dev/smsOutbox'
 import { registerAppFiles, registerConsoleFiles } from './http/appFiles'
 import { registerBodyParsing } from './http/body'
 import { registerRateLimits } from './http/rateLimits'
+import { registerReplyCache } from './http/replyCache'
 import { finiteKeyword, registerRouteSchemas } from './http/routeSchemas'
 import { refused } from './http/envelope'
 import { notFoundMessage, registerErrorMapping } from './http/errors'
@@ -147,14 +148,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerErrorMapping(app)
   registerBodyParsing(app)
   await registerRateLimits(app)
+  registerReplyCache(app, settings.replyCacheMb)
+  // Multipart uploads add hooks of their own to every request of the context they are registered in,
+  // so they are registered only where the calls that take files are.
   const limits = uploadLimits(settings)
-  await app.register(fastifyMultipart, {
-    throwFileSizeLimit: false,
-    limits: { fileSize: Math.max(limits.pictureBytes, limits.videoBytes), files: 1, fields: 5, parts: 6 },
+  await app.register(async (withFiles) => {
+    await withFiles.register(fastifyMultipart, {
+      throwFileSizeLimit: false,
+      limits: { fileSize: Math.max(limits.pictureBytes, limits.videoBytes), files: 1, fields: 5, parts: 6 },
+    })
+    await withFiles.register(uploadRoutes)
+    await withFiles.register(marketApplicationRoutes)
+    await withFiles.register(staffRoutes)
   })
-
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
-  await app.register(uploadRoutes)
+  await app.register(chatRoutes, { databaseUrl: isPostgresUrl(url) ? url : null })
   await app.register(versionRoutes)
   await app.register(versionServiceRoutes)
   await app.register(authRoutes)
@@ -178,9 +186,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(reviewRoutes)
   await app.register(vipRoutes)
   await app.register(earningsRoutes)
-  await app.register(chatRoutes, { databaseUrl: isPostgresUrl(url) ? url : null })
-  await app.register(marketApplicationRoutes)
-  await app.register(staffRoutes)
   if (settings.demo) await app.register(devRoutes)
 
   // Calls nobody has defined are refused here, before the app's files could answer them.

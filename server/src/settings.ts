@@ -42,6 +42,8 @@ export interface Settings {
   maxLineQuantity: number
   /** Whether calls are limited per client address (sign-in, codes, submissions). */
   rateLimits: boolean
+  /** Most megabytes of storefront and list replies kept in memory while nothing is written; 0 keeps none. */
+  replyCacheMb: number
   /** Codes one address may ask for, across every number, in 10 minutes. */
   rateSmsPerAddress: number
   /** Sign-in attempts of one address in 10 minutes. */
@@ -216,6 +218,7 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     maxUnpaidOrders: number(env, 'MAX_UNPAID_ORDERS', 5, whole),
     maxLineQuantity: number(env, 'MAX_LINE_QUANTITY', 99, whole),
     rateLimits: flag(env, 'RATE_LIMITS', true),
+    replyCacheMb: number(env, 'REPLY_CACHE_MB', 16, (n) => n >= 0),
     rateSmsPerAddress: number(env, 'RATE_SMS_PER_ADDRESS', 10, whole),
     rateSignInPerAddress: number(env, 'RATE_SIGNIN_PER_ADDRESS', 30, whole),
     rateSubmitPerAddress: number(env, 'RATE_SUBMIT_PER_ADDRESS', 20, whole),

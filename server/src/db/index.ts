@@ -1,8 +1,11 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
+import { randomUUID } from 'node:crypto'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
+import { announceOnPostgres, type Changes, changes, changesChannel, watchedDialect } from './changes'
 import { migrate } from './migrate'
+import { type Notifications, postgresNotifications } from './notifications'
 import type { Database, Db } from './schema'
 
 export type { Database, Db } from './schema'
@@ -26,6 +29,12 @@ export interface DataLayer {
   transaction<T>(work: () => Promise<T>): Promise<T>
   /** Whether the current call chain is inside a transaction. */
   inTransaction(): boolean
+  /**
+   * A number that moves on whenever the data may have changed: a write of this process, or one that
+   * another process committed. Null when that cannot be told (inside a transaction, whose own writes
+   * nobody else sees, or while other processes' changes go unheard): then nothing read may be kept.
+   */
+  changeMark(): number | null
   close(): Promise<void>
 }
 
@@ -51,22 +60,37 @@ const pgTypes = {
 export const isPostgresUrl = (url: string | null | undefined): url is string =>
   !!url && /^postgres(ql)?:\/\//i.test(url)
 
-function open(target: DatabaseTarget): { dialect: Dialect; root: Db } {
+interface Opened {
+  dialect: Dialect
+  root: Db
+  watch: Changes
+  /** Where other processes' commits are heard (PostgreSQL). */
+  hearing?: Notifications
+  /** How this process signs the notifications of its own commits. */
+  sender?: string
+}
+
+function open(target: DatabaseTarget): Opened {
   if (isPostgresUrl(target.url)) {
     const pool = new pg.Pool({ connectionString: target.url, max: target.poolMax ?? 10, types: pgTypes })
     // An idle connection the server drops (a restart, a failover) is discarded by the pool and a new one
     // opened on the next query; unheard, its error would end the process.
     pool.on('error', () => {})
-    return { dialect: 'postgres', root: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) }
+    // nothing is kept until the other processes' commits are heard
+    const watch = changes(false)
+    const hearing = postgresNotifications(target.url, (now) => watch.setHearing(now))
+    const sender = randomUUID()
+    const dialect = watchedDialect(new PostgresDialect({ pool }), watch, announceOnPostgres(sender))
+    return { dialect: 'postgres', root: new Kysely<Database>({ dialect }), watch, hearing, sender }
   }
   const sqlite = new BetterSqlite3(target.file ?? ':memory:')
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return {
-    dialect: 'sqlite',
-    root: new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) }),
-  }
+  // one process writes a SQLite file: every change is this process's own
+  const watch = changes(true)
+  const dialect = watchedDialect(new SqliteDialect({ database: preparedOnce(sqlite) }), watch, null)
+  return { dialect: 'sqlite', root: new Kysely<Database>({ dialect }), watch }
 }
 
 /**
@@ -91,28 +115,49 @@ function preparedOnce(sqlite: BetterSqlite3.Database, most = 2000): SqliteDataba
   }
 }
 
-/** Wraps an opened handle with the ambient transaction. */
-export function dataLayer(dialect: Dialect, root: Db): DataLayer {
+/** Wraps an opened handle with the ambient transaction; `watch` follows its writes (none: never kept). */
+export function dataLayer(
+  dialect: Dialect,
+  root: Db,
+  watch?: Changes,
+  onClose?: () => Promise<void>,
+): DataLayer {
   const current = new AsyncLocalStorage<Db>()
+  let open = 0
   let closing: Promise<void> | null = null
   return {
     dialect,
     root,
     db: () => current.getStore() ?? root,
     inTransaction: () => current.getStore() !== undefined,
-    transaction<T>(work: () => Promise<T>): Promise<T> {
+    changeMark: () => (watch && current.getStore() === undefined ? watch.mark() : null),
+    async transaction<T>(work: () => Promise<T>): Promise<T> {
       if (current.getStore()) return work()
-      return root.transaction().execute((trx) => current.run(trx, work))
+      open++
+      try {
+        return await root.transaction().execute((trx) => current.run(trx, work))
+      } finally {
+        // While a context is being carried, every promise of the process pays for it; with no
+        // transaction open there is nothing to carry (`run` takes it up again).
+        if (--open === 0) current.disable()
+      }
     },
-    close: () => (closing ??= root.destroy()),
+    close: () => (closing ??= Promise.all([root.destroy(), onClose?.()]).then(() => {})),
   }
 }
 
 /** Opens (or creates) the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget, now = Date.now()): Promise<DataLayer> {
-  const { dialect, root } = open(target)
-  const data = dataLayer(dialect, root)
+  const { dialect, root, watch, hearing, sender } = open(target)
+  const data = dataLayer(dialect, root, watch, hearing && (() => hearing.close()))
   try {
+    // the other processes' commits (this one's own it counted as it wrote them)
+    // (until that connection is open, nothing read is kept; it is opened again while it fails)
+    await hearing
+      ?.listen(changesChannel, (from) => {
+        if (from !== sender) watch.heard()
+      })
+      .catch(() => {})
     await migrate(data, undefined, now)
   } catch (error) {
     await data.close()

@@ -34,8 +34,14 @@ const channelName = (channel: string) => {
   return channel
 }
 
-/** One connection of its own that listens; notifications are sent through it as well. */
-export function postgresNotifications(url: string): Notifications {
+/**
+ * One connection of its own that listens; notifications are sent through it as well. `onHearing` is
+ * told when the listening starts and when it stops (the connection dropped; it is opened again).
+ */
+export function postgresNotifications(
+  url: string,
+  onHearing: (hearing: boolean) => void = () => {},
+): Notifications {
   const handlers = new Map<string, ((payload: string) => void)[]>()
   let client: pg.Client | null = null
   let connecting: Promise<pg.Client> | null = null
@@ -51,15 +57,18 @@ export function postgresNotifications(url: string): Notifications {
       next.on('error', () => {
         if (client === next) client = null
         connecting = null
+        onHearing(false)
       })
       next.on('end', () => {
         if (client === next) client = null
         connecting = null
-        if (!closed && handlers.size) setTimeout(() => void connect().catch(() => {}), 1000)
+        onHearing(false)
+        if (!closed && handlers.size) reconnectLater()
       })
       await next.connect()
       for (const channel of handlers.keys()) await next.query(`LISTEN ${channelName(channel)}`)
       client = next
+      if (handlers.size) onHearing(true)
       return next
     })().catch((error: unknown) => {
       connecting = null
@@ -67,6 +76,11 @@ export function postgresNotifications(url: string): Notifications {
     })
     return connecting
   }
+
+  const reconnectLater = () =>
+    setTimeout(() => {
+      if (!closed && client === null) connect().catch(reconnectLater)
+    }, 1000).unref()
 
   return {
     async publish(channel, payload) {
@@ -76,8 +90,18 @@ export function postgresNotifications(url: string): Notifications {
     async listen(channel, handler) {
       const first = !handlers.has(channel)
       handlers.set(channel, [...(handlers.get(channel) ?? []), handler])
-      const target = client ?? (await connect())
-      if (first && client === target) await target.query(`LISTEN ${channelName(channel)}`)
+      let target: pg.Client
+      try {
+        target = client ?? (await connect())
+      } catch (error) {
+        // listened to as soon as the database answers again
+        reconnectLater()
+        throw error
+      }
+      if (first && client === target) {
+        await target.query(`LISTEN ${channelName(channel)}`)
+        onHearing(true)
+      }
     },
     async close() {
       closed = true

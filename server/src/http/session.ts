@@ -1,5 +1,5 @@
 import { OpenStatus } from '../shared/constants'
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DelivererRow } from '../db/repos/deliverers'
 import type { StoreRow } from '../db/repos/stores'
@@ -19,7 +19,7 @@ declare module 'fastify' {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 /**
@@ -39,13 +39,48 @@ export async function endSession(app: FastifyInstance, token: string): Promise<v
   await app.repos.sessions.removeByHash(hashToken(token))
 }
 
+interface KnownSession {
+  member: UserRow
+  expiresAt: number
+  mark: number
+}
+
+const mostKnownSessions = 10_000
+// per database: every plugin context of one instance shares it
+const knownSessions = new WeakMap<object, Map<string, KnownSession>>()
+
+/**
+ * The member of a session token. Every call of a signed-in page asks this first, so a session read
+ * is kept while nothing was written since (a sign-out, an account deletion or a changed profile is a
+ * write) and until the session ends.
+ */
+async function signedInMember(request: FastifyRequest, tokenHash: string): Promise<UserRow | null> {
+  const { repos, clock, data } = request.server
+  const now = clock.seconds()
+  let known = knownSessions.get(data)
+  if (!known) knownSessions.set(data, (known = new Map()))
+  const mark = data.changeMark()
+  const session = known.get(tokenHash)
+  if (session && session.mark === mark && now < session.expiresAt) return session.member
+  const found = await repos.sessions.signedIn(tokenHash, now)
+  if (!found) {
+    known.delete(tokenHash)
+    return null
+  }
+  if (mark !== null && data.changeMark() === mark) {
+    known.delete(tokenHash)
+    if (known.size >= mostKnownSessions) known.delete(known.keys().next().value!)
+    known.set(tokenHash, { member: Object.freeze(found.member), expiresAt: found.expiresAt, mark })
+  }
+  return found.member
+}
+
 /** The member of the request's `token` header, or null without a valid session. */
 export async function findMember(request: FastifyRequest): Promise<UserRow | null> {
   if (request.member) return request.member
   const token = headerText(request.headers['token'])
   if (token === '') return null
-  const { repos, clock } = request.server
-  const member = (await repos.sessions.memberOf(hashToken(token), clock.seconds())) ?? null
+  const member = await signedInMember(request, hashToken(token))
   request.member = member
   return member
 }

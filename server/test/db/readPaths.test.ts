@@ -10,30 +10,41 @@ describe('area stores kept in memory for the storefront', () => {
     vi.useRealTimers()
   })
 
-  it('shows a change another process made within ten seconds, and one made here at once', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
+  it('shows every change written through the data layer on the next call', async () => {
     const t = await build()
     await t.app.ready()
     const id = (await t.app.repos.stores.idByName('玉林店', 'area'))!
     expect(await shopName(t, id)).toBe('玉林店')
 
-    // written beside this process's repositories, as another process would
     await t.rows(sql`UPDATE stores SET name = ${'玉林新店'} WHERE id = ${id}`)
-    expect(await shopName(t, id)).toBe('玉林店')
-    vi.setSystemTime(Date.now() + 10_001)
     expect(await shopName(t, id)).toBe('玉林新店')
 
-    // a store closed elsewhere is no longer chosen once the time is up
+    // a store closed is no longer chosen
     await t.rows(sql`UPDATE stores SET status = 0 WHERE id = ${id}`)
-    vi.setSystemTime(Date.now() + 10_001)
     expect(
       (await t.post<{ id: number }>('/api/index/getShopInfo', { shop_id: String(id) })).data.id,
     ).not.toBe(id)
 
-    // a store opened through this process's repositories is there on the next call
+    // a store opened through the repositories is there on the next call
     const area = (await t.app.repos.areas.byName('武侯区', 3))!
     const opened = await t.app.repos.stores.create({ kind: 'area', areaId: area.id, name: '新开店' }, 0)
     expect(await shopName(t, opened)).toBe('新开店')
+  })
+
+  it('shows a change that went around the service within ten seconds', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const t = await build()
+    await t.app.ready()
+    const id = (await t.app.repos.stores.idByName('玉林店', 'area'))!
+    // what nobody announces, as an edit by hand in the database: the service is not told of it
+    const changed = vi.spyOn(t.app.data, 'changeMark').mockReturnValue(-1)
+    expect(await shopName(t, id)).toBe('玉林店')
+    await t.rows(sql`UPDATE stores SET name = ${'玉林新店'} WHERE id = ${id}`)
+    expect(await shopName(t, id)).toBe('玉林店')
+    vi.setSystemTime(Date.now() + 10_001)
+    t.advance(10_001)
+    expect(await shopName(t, id)).toBe('玉林新店')
+    changed.mockRestore()
   })
 })
 

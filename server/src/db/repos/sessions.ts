@@ -11,6 +11,7 @@ export function sessionsRepo(data: DataLayer) {
       .selectFrom('sessions as s')
       .innerJoin('users as u', 'u.id', 's.user_id')
       .selectAll('u')
+      .select('s.expires_at as session_expires_at')
       .where('s.token_hash', '=', tokenHash)
       .where('s.expires_at', '>', now),
   )
@@ -30,9 +31,16 @@ export function sessionsRepo(data: DataLayer) {
         .where('token_hash', '=', tokenHash)
         .where('expires_at', '>', now)
         .executeTakeFirst(),
-    /** The member signed in by a valid session of the token, in one read. */
-    memberOf: async (tokenHash: string, now: number): Promise<UserRow | undefined> =>
-      (await memberOfToken(tokenHash, now))[0],
+    /** The member signed in by a valid session of the token and when that session ends, in one read. */
+    async signedIn(
+      tokenHash: string,
+      now: number,
+    ): Promise<{ member: UserRow; expiresAt: number } | undefined> {
+      const [row] = await memberOfToken(tokenHash, now)
+      if (!row) return undefined
+      const { session_expires_at: expiresAt, ...member } = row
+      return { member, expiresAt }
+    },
     async dropExpired(userId: number, now: number): Promise<void> {
       await data
         .db()

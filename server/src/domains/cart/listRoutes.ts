@@ -10,6 +10,7 @@ import { priceCartLine, type PricedChoice } from './choice'
 import { moneyText } from '../../shared/money'
 import { pictureList } from '../../shared/pictures'
 import { publicUrl } from '../../http/urls'
+import { storefrontReply } from '../../http/replyCache'
 
 interface CarListBody {
   type?: number
@@ -71,6 +72,7 @@ export async function mainCartRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: CarListBody }>(
     '/api/shopping_cart/get',
     {
+      config: { keptReply: storefrontReply },
       preValidation: requireMember,
       schema: bodySchema(
         { type: { type: 'integer', enum: [1, 2] }, store_id: { type: 'string', maxLength: 20 } },

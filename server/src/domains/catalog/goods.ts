@@ -8,6 +8,7 @@ import { shownAreaStore } from '../storefront/currentShop'
 import { pageField, pagedList, pageWindow } from '../../shared/paging'
 import { productRecord } from './product'
 import { goodsItem } from './records'
+import { storefrontReply } from '../../http/replyCache'
 
 interface SearchBody {
   name?: string
@@ -23,6 +24,7 @@ export async function catalogGoodsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: SearchBody }>(
     '/api/home/searchGoods',
     {
+      config: { keptReply: storefrontReply },
       schema: {
         ...bodySchema({ name: { type: 'string', maxLength: 50 }, page: pageField }),
         response: catalogReplies.searchGoods,
@@ -49,6 +51,7 @@ export async function catalogGoodsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: GoodsInfoBody }>(
     '/api/home/getGoodsInfo',
     {
+      config: { keptReply: storefrontReply },
       schema: {
         ...bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']),
         response: catalogReplies.goodsInfo,

@@ -6,6 +6,7 @@ import { idOrText, optionalId } from '../../shared/fields'
 import { pageField, pagedList, pageWindow } from '../../shared/paging'
 import { reviewRecord } from './product'
 import { dayText } from './records'
+import { storefrontReply } from '../../http/replyCache'
 
 interface CommentListBody {
   goods_id: number
@@ -18,6 +19,7 @@ export async function catalogReviewRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: CommentListBody }>(
     '/api/goods/getCommentList',
     {
+      config: { keptReply: storefrontReply },
       schema: {
         ...bodySchema({ goods_id: { type: 'integer', minimum: 1 }, label_id: idOrText, page: pageField }, [
           'goods_id',

@@ -13,6 +13,7 @@ import { fullAddress } from '../storefront/shopInfo'
 import { idOrText, optionalId } from '../../shared/fields'
 import { pageField, pagedList, pageWindow } from '../../shared/paging'
 import { goodsItem } from './records'
+import { storefrontReply } from '../../http/replyCache'
 
 interface StoreListBody {
   name?: string
@@ -38,6 +39,7 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: StoreListBody }>(
     '/api/home/getStoreList',
     {
+      config: { keptReply: storefrontReply },
       schema: {
         ...bodySchema({ name: { type: 'string', maxLength: 50 }, page: pageField, category_id: idOrText }),
         response: catalogReplies.storeList,
@@ -70,6 +72,7 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: StoreInfoBody }>(
     '/api/home/getStoreInfo',
     {
+      config: { keptReply: storefrontReply },
       schema: {
         ...bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']),
         response: catalogReplies.storeInfo,
@@ -106,6 +109,7 @@ export async function catalogStoreRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: StoreGoodsBody }>(
     '/api/home/getStoreGoodsList',
     {
+      config: { keptReply: storefrontReply },
       schema: {
         ...bodySchema(
           {

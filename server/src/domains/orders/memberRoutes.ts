@@ -6,6 +6,7 @@ import { bodySchema } from '../../http/validation'
 import { pagedList, pageField, pageWindow } from '../../shared/paging'
 import { customerOrder, listItems } from './records'
 import { cancelOrder, settled, tryStepOrder, urgeOrder } from './steps'
+import { timedReply } from '../../http/replyCache'
 
 interface ListBody {
   status?: number
@@ -37,6 +38,7 @@ export async function memberOrderRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: ListBody }>(
     '/api/order/getOrderList',
     {
+      config: { keptReply: timedReply },
       ...guarded,
       schema: bodySchema({
         status: { type: 'integer', enum: [0, 1, 2, 3, 4] },

@@ -6,6 +6,7 @@ import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
 import { shownAreaStore } from './currentShop'
 import { distanceText, type MaybePoint } from './geo'
+import { storefrontReply } from '../../http/replyCache'
 
 /** A rating as the star row reads it: the number, and its text with one decimal. */
 export function scorePair(score: number): [number, string] {
@@ -57,7 +58,7 @@ interface CategoryBody {
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
   const cityOf = async (request: FastifyRequest) => (await shownAreaStore(app, contextOf(request))).city_id
 
-  app.post('/api/home/banner', async (request) => {
+  app.post('/api/home/banner', { config: { keptReply: storefrontReply } }, async (request) => {
     return ok(
       (await app.repos.promotions.recentlyShown('banner', await cityOf(request))).map((row) =>
         promotionItem(request, row),
@@ -66,14 +67,17 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The pop-up advertisement; an empty object when there is none, so that the app shows nothing.
-  app.post('/api/home/ad', async (request) => {
+  app.post('/api/home/ad', { config: { keptReply: storefrontReply } }, async (request) => {
     const [ad] = await app.repos.promotions.recentlyShown('popup', await cityOf(request))
     return ok(ad ? promotionItem(request, ad) : {})
   })
 
   app.post<{ Body: CategoryBody }>(
     '/api/home/category',
-    { schema: bodySchema({ type: { type: 'integer', enum: [1, 2] } }, ['type']) },
+    {
+      config: { keptReply: storefrontReply },
+      schema: bodySchema({ type: { type: 'integer', enum: [1, 2] } }, ['type']),
+    },
     async (request) => {
       return ok(
         (await app.repos.storeCategories.ofType(request.body.type)).map((c) => ({
@@ -85,7 +89,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post('/api/home/recommendStore', async (request) => {
+  app.post('/api/home/recommendStore', { config: { keptReply: storefrontReply } }, async (request) => {
     const context = contextOf(request)
     const cityId = (await shownAreaStore(app, context)).city_id
     const shops = cityId === null ? [] : await app.repos.stores.recommendedShops(cityId)

@@ -13,6 +13,7 @@ import { currentAreaStore } from './currentShop'
 import { coordinateText, distanceText } from './geo'
 import { scorePair } from './home'
 import { memberSavingCents } from './memberPrices'
+import { storefrontReply } from '../../http/replyCache'
 
 interface MarketGoodsBody {
   cat_name?: string
@@ -41,7 +42,7 @@ const goodsShown = 4
 export async function marketRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/api/home/getMarketGroupList',
-    { schema: { response: envelopeOf(listOf(text)) } },
+    { config: { keptReply: storefrontReply }, schema: { response: envelopeOf(listOf(text)) } },
     async (request) => {
       const store = await currentAreaStore(app, contextOf(request))
       return ok((await app.repos.goodsGroups.ofStore(store.id)).map((group) => group.name))
@@ -51,6 +52,7 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: MarketGoodsBody }>(
     '/api/home/getMarketGoodsListNew',
     {
+      config: { keptReply: storefrontReply },
       schema: {
         ...bodySchema({
           cat_name: { type: 'string', maxLength: 50 },
@@ -106,6 +108,7 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: NeighborBody }>(
     '/api/home/getNeighbor',
     {
+      config: { keptReply: storefrontReply },
       schema: {
         ...bodySchema({
           category_id: idOrText,

@@ -6,6 +6,7 @@ import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
 import { shownAreaStore } from './currentShop'
 import { coordinateText, distanceText } from './geo'
+import { storefrontReply } from '../../http/replyCache'
 
 /** The parts of a store's address: province, city, district (the home page shows the district). */
 export function addressParts(store: PlacedStore): string[] {
@@ -43,7 +44,10 @@ export async function shopInfoRoutes(app: FastifyInstance): Promise<void> {
   // `shop_id` is what the phone has stored, "" before the first choice; it is not refused when stale.
   app.post<{ Body: ShopInfoBody }>(
     '/api/index/getShopInfo',
-    { schema: bodySchema({ shop_id: { type: 'string', maxLength: 32 } }) },
+    {
+      config: { keptReply: storefrontReply },
+      schema: bodySchema({ shop_id: { type: 'string', maxLength: 32 } }),
+    },
     async (request) => {
       const context = contextOf(request)
       const store = await shownAreaStore(app, context, idFrom(request.body.shop_id))

@@ -1,0 +1,151 @@
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type QueryResult,
+  type TransactionSettings,
+} from 'kysely'
+
+/**
+ * Follows whether the data may have changed since a moment, so that a process can keep what it read
+ * for as long as nothing was written: `mark()` answers a number that moves on with every write this
+ * process makes (when the statement runs and again when its transaction ends), and with every write
+ * another process commits that is heard of (`heard`). A reader notes the mark before reading; what it
+ * read stays true while the mark is the same. `mark()` answers null while changes of other processes
+ * cannot be heard (their channel is down): then nothing read may be kept.
+ */
+export interface Changes {
+  mark(): number | null
+  /** Another process committed writes. */
+  heard(): void
+  /** Whether other processes' changes are being heard; false: every mark is null until they are again. */
+  setHearing(hearing: boolean): void
+}
+
+export function changes(hearing = true): Changes {
+  let counter = 0
+  return {
+    mark: () => (hearing ? counter : null),
+    heard: () => void counter++,
+    setHearing(now) {
+      counter++
+      hearing = now
+    },
+  }
+}
+
+/**
+ * The few raw statements that only read. The builder's selects are told by their kind; raw SQL is a
+ * read when it starts with SELECT or WITH and has no writing clause, and a write otherwise (a write
+ * taken for a read would keep stale data; a read taken for a write only keeps less).
+ */
+const readOnlyText = /^\s*(select|with)\b/i
+const writingClause = /\b(insert\s+into|update\s+\S+\s+set|delete\s+from|nextval|setval)\b/i
+
+export function writes(query: CompiledQuery): boolean {
+  const kind = query.query.kind
+  if (kind === 'SelectQueryNode') return false
+  if (kind === 'RawNode') return !readOnlyText.test(query.sql) || writingClause.test(query.sql)
+  return true
+}
+
+/** Tells other processes that this one committed writes (on PostgreSQL, a notification). */
+export type Announce = (connection: DatabaseConnection) => Promise<void>
+
+/** The dialect with a driver that moves `changes` on with every write it runs. */
+export function watchedDialect(inner: Dialect, watch: Changes, announce: Announce | null): Dialect {
+  return {
+    createAdapter: () => inner.createAdapter(),
+    createQueryCompiler: () => inner.createQueryCompiler(),
+    createIntrospector: (db) => inner.createIntrospector(db),
+    createDriver: () => watchedDriver(inner.createDriver(), watch, announce),
+  }
+}
+
+function watchedDriver(inner: Driver, watch: Changes, announce: Announce | null): Driver {
+  const wrapped = new WeakMap<DatabaseConnection, DatabaseConnection>()
+  const innerOf = new WeakMap<DatabaseConnection, DatabaseConnection>()
+  // connections inside a transaction, and whether that transaction wrote
+  const open = new Map<DatabaseConnection, boolean>()
+
+  const watched = (connection: DatabaseConnection): DatabaseConnection => {
+    let outer = wrapped.get(connection)
+    if (outer) return outer
+    outer = {
+      async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+        if (!writes(query)) return connection.executeQuery<R>(query)
+        const inTransaction = open.has(connection)
+        if (inTransaction) open.set(connection, true)
+        watch.heard()
+        try {
+          return await connection.executeQuery<R>(query)
+        } finally {
+          watch.heard()
+          if (!inTransaction && announce) await announce(connection)
+        }
+      },
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+      ...(connection.cancelQuery && { cancelQuery: connection.cancelQuery.bind(connection) }),
+      ...(connection.collectSessionInfo && {
+        collectSessionInfo: connection.collectSessionInfo.bind(connection),
+      }),
+    }
+    wrapped.set(connection, outer)
+    innerOf.set(outer, connection)
+    return outer
+  }
+  const unwrap = (connection: DatabaseConnection) => innerOf.get(connection) ?? connection
+
+  const ended = async (connection: DatabaseConnection, end: (c: DatabaseConnection) => Promise<void>) => {
+    const wrote = open.get(connection) ?? false
+    open.delete(connection)
+    try {
+      await end(connection)
+    } finally {
+      if (wrote) watch.heard()
+    }
+  }
+
+  return {
+    init: (options) => inner.init(options),
+    acquireConnection: async (options) => watched(await inner.acquireConnection(options)),
+    releaseConnection: (connection, options) => inner.releaseConnection(unwrap(connection), options),
+    async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
+      const own = unwrap(connection)
+      await inner.beginTransaction(own, settings)
+      open.set(own, false)
+    },
+    async commitTransaction(connection) {
+      const own = unwrap(connection)
+      // delivered with the commit, and only if it commits
+      if (announce && open.get(own)) await announce(own)
+      await ended(own, (c) => inner.commitTransaction(c))
+    },
+    rollbackTransaction: (connection) => ended(unwrap(connection), (c) => inner.rollbackTransaction(c)),
+    ...(inner.savepoint && {
+      savepoint: (connection, name, compile) => inner.savepoint!(unwrap(connection), name, compile),
+    }),
+    ...(inner.rollbackToSavepoint && {
+      rollbackToSavepoint: (connection, name, compile) =>
+        inner.rollbackToSavepoint!(unwrap(connection), name, compile),
+    }),
+    ...(inner.releaseSavepoint && {
+      releaseSavepoint: (connection, name, compile) =>
+        inner.releaseSavepoint!(unwrap(connection), name, compile),
+    }),
+    destroy: (options) => inner.destroy(options),
+  }
+}
+
+/**
+ * The notification of a commit with writes, on PostgreSQL: sent in the transaction, heard after it
+ * commits. It names the sender, which has already counted its own writes.
+ */
+export const changesChannel = 'tovelli_changes'
+export function announceOnPostgres(sender: string): Announce {
+  const notify = CompiledQuery.raw('SELECT pg_notify($1, $2)', [changesChannel, sender])
+  return async (connection) => {
+    await connection.executeQuery(notify)
+  }
+}

@@ -1,0 +1,112 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { headerText } from './context'
+import { findMember } from './session'
+import { publicBase } from './urls'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's successful replies are kept (see `registerReplyCache`). */
+    keptReply?: KeptReply
+  }
+}
+
+export interface KeptReply {
+  /** Longest a reply is kept although nothing was written: what it shows may depend on the time. */
+  maxAgeMs: number
+}
+
+/** The storefront's reads: what they show changes with writes, and with the time only slowly. */
+export const storefrontReply: KeptReply = { maxAgeMs: 10_000 }
+/** A member's own lists that show how long is left to pay. */
+export const timedReply: KeptReply = { maxAgeMs: 2_000 }
+
+interface Entry {
+  payload: Buffer
+  mark: number
+  until: number
+}
+
+/** Waiting to be kept once the handler's reply is written. */
+interface Pending {
+  key: string
+  mark: number
+  until: number
+}
+
+const pendingOf = new WeakMap<FastifyRequest, Pending>()
+
+/**
+ * Everything a kept reply may depend on: the call, who asks, where the phone reaches the service
+ * (addresses in replies are built from it), the position and shop headers, and the fields.
+ */
+function keyOf(request: FastifyRequest, memberId: number | null): string {
+  const { headers } = request
+  return [
+    request.url,
+    memberId ?? '',
+    publicBase(request),
+    headerText(headers['lat']),
+    headerText(headers['lng']),
+    headerText(headers['shop']),
+    JSON.stringify(request.body ?? null),
+  ].join('\n')
+}
+
+/**
+ * Keeps the successful replies of routes marked `keptReply` in process memory, and answers the same
+ * request with the same reply while nothing was written since (`data.changeMark()`: every write of
+ * this process, and other processes' commits as they are heard) and the reply is younger than its
+ * route's `maxAgeMs`. Refusals are never kept. A reply being worked out inside a transaction, or while
+ * changes cannot be told, is not kept. At most `mb` megabytes are kept, the least recently used
+ * dropped first; 0 keeps nothing.
+ */
+export function registerReplyCache(app: FastifyInstance, mb: number): void {
+  if (!(mb > 0)) return
+  const budget = mb * 1024 * 1024
+  const kept = new Map<string, Entry>()
+  let size = 0
+  const drop = (key: string, entry: Entry) => {
+    kept.delete(key)
+    size -= entry.payload.length + key.length
+  }
+
+  // after validation and the route's own guards: the member is known and the fields are sound
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    const config = request.routeOptions.config.keptReply
+    if (!config) return
+    const mark = app.data.changeMark()
+    if (mark === null) return
+    const member = await findMember(request)
+    const key = keyOf(request, member?.id ?? null)
+    const now = app.clock.now()
+    const entry = kept.get(key)
+    if (entry) {
+      if (entry.mark === mark && now < entry.until) {
+        // the most recently used go last
+        kept.delete(key)
+        kept.set(key, entry)
+        return reply.type('application/json; charset=utf-8').send(entry.payload)
+      }
+      drop(key, entry)
+    }
+    pendingOf.set(request, { key, mark, until: now + config.maxAgeMs })
+  })
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const pending = pendingOf.get(request)
+    if (!pending || reply.statusCode !== 200 || typeof payload !== 'string') return payload
+    if (!payload.startsWith('{"code":1,')) return payload
+    // a write while the reply was worked out: what it read may already be out of date
+    if (app.data.changeMark() !== pending.mark) return payload
+    const entry: Entry = { payload: Buffer.from(payload), mark: pending.mark, until: pending.until }
+    const previous = kept.get(pending.key)
+    if (previous) drop(pending.key, previous)
+    kept.set(pending.key, entry)
+    size += entry.payload.length + pending.key.length
+    for (const [key, oldest] of kept) {
+      if (size <= budget) break
+      drop(key, oldest)
+    }
+    return payload
+  })
+}
