@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import QRCode from 'qrcode'
 import { refused } from '../../http/envelope'
 import { querySchema } from '../../http/validation'
 
@@ -12,9 +11,13 @@ export const qrcodeMaxLength = 200
 /** Picture width in pixels: sharp enough for a merchant's scanner at the size the app shows it. */
 const pictureWidth = 360
 
+// The encoder is loaded with the first picture drawn: most processes never draw one.
+let encoder: Promise<typeof import('qrcode')> | null = null
+
 /** The PNG of a QR code of `info`. */
-export function qrcodePicture(info: string): Promise<Buffer> {
-  return QRCode.toBuffer(info, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: pictureWidth })
+export async function qrcodePicture(info: string): Promise<Buffer> {
+  const { toBuffer } = await (encoder ??= import('qrcode'))
+  return toBuffer(info, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: pictureWidth })
 }
 
 interface QrcodeQuery {
