@@ -73,12 +73,21 @@ BEGIN
   IF ${snapshot}.fingerprint() <> (SELECT fingerprint FROM ${snapshot}.schema) THEN
     RAISE EXCEPTION 'the tables of this database differ from the template''s';
   END IF;
+  -- the rows come back as they were, with what triggers wrote about them: the triggers stay quiet
+  FOR t IN SELECT DISTINCT tgrelid::regclass AS name FROM pg_trigger
+      WHERE NOT tgisinternal AND tgrelid IN (SELECT oid FROM pg_class WHERE relnamespace = 'public'::regnamespace) LOOP
+    EXECUTE format('ALTER TABLE %s DISABLE TRIGGER USER', t.name);
+  END LOOP;
   FOR t IN SELECT * FROM ${snapshot}.tables ORDER BY depth DESC, name LOOP
     EXECUTE format('DELETE FROM public.%I', t.name);
   END LOOP;
   FOR t IN SELECT * FROM ${snapshot}.tables ORDER BY depth, name LOOP
     EXECUTE format('INSERT INTO public.%I (%s) OVERRIDING SYSTEM VALUE SELECT %s FROM ${snapshot}.%I',
       t.name, t.columns, t.columns, 'data_' || t.name);
+  END LOOP;
+  FOR t IN SELECT DISTINCT tgrelid::regclass AS name FROM pg_trigger
+      WHERE NOT tgisinternal AND tgrelid IN (SELECT oid FROM pg_class WHERE relnamespace = 'public'::regnamespace) LOOP
+    EXECUTE format('ALTER TABLE %s ENABLE TRIGGER USER', t.name);
   END LOOP;
   PERFORM setval(name, coalesce(last_value, 1), last_value IS NOT NULL) FROM ${snapshot}.sequences;
 END $$`

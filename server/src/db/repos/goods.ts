@@ -78,36 +78,44 @@ function nameHolds(data: DataLayer, text: string) {
 
 /**
  * The goods whose name holds the text, through the term index: the goods having every term of the
- * text, then, for a text longer than one pair, the whole text checked on the name. The index is read
- * first and each of its goods looked up by id; PostgreSQL is told so (a materialized list and a
- * lateral lookup), or it would rather read and sort every goods of the city.
+ * text, then, for a text longer than one pair, the whole text checked on the name.
+ *
+ * PostgreSQL keeps the terms in a GIN index of the goods (migration 166), read as a bitmap: the goods
+ * rows are then visited a table page at a time, with no lookup per goods and whether or not the table
+ * has been vacuumed. SQLite keeps them in a table, read first, each of its goods looked up by id.
  */
 function nameMatch(data: DataLayer, text: string) {
+  const terms = queryTerms(text)
+  const check = needsCheck(text) ? sql`AND ${nameHolds(data, text)}` : sql``
+  if (data.dialect === 'postgres')
+    return {
+      found: null,
+      from: sql`FROM goods g`,
+      check: sql`AND goods_name_terms(g.name) @> ARRAY[${sql.join(terms)}]::text[] ${check}`,
+    }
   const found = sql.join(
-    queryTerms(text).map((term) => sql`SELECT goods_id FROM goods_search_terms WHERE term = ${term}`),
+    terms.map((term) => sql`SELECT goods_id FROM goods_search_terms WHERE term = ${term}`),
     sql` INTERSECT `,
   )
-  const goods =
-    data.dialect === 'postgres'
-      ? sql`CROSS JOIN LATERAL (SELECT * FROM goods g WHERE g.id = found.goods_id OFFSET 0) g`
-      : sql`JOIN goods g ON g.id = found.goods_id`
   return {
-    with: sql`WITH found AS MATERIALIZED (${found})`,
-    from: sql`FROM found ${goods}`,
-    check: needsCheck(text) ? sql`AND ${nameHolds(data, text)}` : sql``,
+    found: sql`found AS MATERIALIZED (${found}),`,
+    from: sql`FROM found JOIN goods g ON g.id = found.goods_id`,
+    check,
   }
 }
 
 export function goodsRepo(data: DataLayer) {
   /**
    * Brings the goods' derived columns up to date after its name, price or 规格 changed: the price a
-   * list shows and the terms its name is found by. Every write of those calls it.
+   * list shows and (on SQLite) the terms its name is found by. Every write of those calls it.
    */
   async function reindex(goodsId: number): Promise<void> {
     const db = data.db()
     await sql`UPDATE goods SET shown_cents = CASE WHEN is_spec = ${sql.lit(SpecMode.bySpec)}
       THEN COALESCE((SELECT MIN(p.price_cents) FROM goods_specs p WHERE p.goods_id = goods.id), price_cents)
       ELSE price_cents END WHERE id = ${goodsId}`.execute(db)
+    // PostgreSQL's index of the names follows them by itself
+    if (data.dialect === 'postgres') return
     const row = await db.selectFrom('goods').select('name').where('id', '=', goodsId).executeTakeFirst()
     await sql`DELETE FROM goods_search_terms WHERE goods_id = ${goodsId}`.execute(db)
     const terms = row ? termsOf(row.name) : []
@@ -185,17 +193,21 @@ export function goodsRepo(data: DataLayer) {
     /** On-shelf goods of a city whose name holds the text, best sellers first. */
     async search(cityId: number, text: string, limit: number, offset: number) {
       const match = nameMatch(data, text)
-      const where = sql`${match.from} JOIN stores s ON s.id = g.store_id JOIN areas d ON d.id = s.area_id
-        WHERE ${onShelf} AND d.parent_id = ${cityId} ${match.check}`
+      // the matches as ids and sales only, which the count and the page's sort read; the page's own
+      // rows are read for its ten ids alone
+      const matches = sql`WITH ${match.found ?? sql``} matches AS MATERIALIZED (SELECT g.id, g.sales
+        ${match.from} JOIN stores s ON s.id = g.store_id JOIN areas d ON d.id = s.area_id
+        WHERE ${onShelf} AND d.parent_id = ${cityId} ${match.check})`
       // the page and the total in one statement; past the last page there is no row to carry the total
-      const { rows } = await sql<GoodsListItem & { total: number }>`${match.with}
-        SELECT ${listColumns}, COUNT(*) OVER () AS total
-        ${where} ORDER BY g.sales DESC, g.id LIMIT ${rowCount(limit)} OFFSET ${rowCount(offset)}`.execute(
-        data.db(),
-      )
+      const { rows } = await sql<GoodsListItem & { total: number }>`${matches}
+        SELECT ${listColumns}, (SELECT COUNT(*) FROM matches) AS total
+        FROM (SELECT id, sales FROM matches ORDER BY sales DESC, id
+          LIMIT ${rowCount(limit)} OFFSET ${rowCount(offset)}) page
+        JOIN goods g ON g.id = page.id JOIN stores s ON s.id = g.store_id
+        ORDER BY page.sales DESC, page.id`.execute(data.db())
       if (rows.length)
         return { items: rows.map(({ total: _, ...item }) => item), total: Number(rows[0]!.total) }
-      const count = await sql<{ total: number }>`${match.with} SELECT COUNT(*) AS total ${where}`.execute(
+      const count = await sql<{ total: number }>`${matches} SELECT COUNT(*) AS total FROM matches`.execute(
         data.db(),
       )
       return { items: [], total: Number(count.rows[0]?.total ?? 0) }

@@ -4,6 +4,7 @@ import type { DataLayer } from '../index'
 import { rowCount } from '../literal'
 import { reusable } from '../reusable'
 import type { Row } from '../schema'
+import { rowCountsRepo } from './rowCounts'
 
 export type GoodsCommentRow = Row<'goods_comments'>
 
@@ -48,20 +49,15 @@ export function goodsCommentsRepo(data: DataLayer) {
           ),
         ),
       )
-  const featuredWithCount = reusable(data, (db, goodsId: number) =>
+  const rowCounts = rowCountsRepo(data)
+  const shownCount = async (goodsId: number) =>
+    (await rowCounts.of('reviews', goodsId)).get(ShownStatus.shown) ?? 0
+  const featuredOf = reusable(data, (db, goodsId: number) =>
     db
       .selectFrom('goods_comments as c')
       .innerJoin('users as u', 'u.id', 'c.user_id')
       .selectAll('c')
       .select(['u.nickname', 'u.avatar'])
-      .select((eb) =>
-        eb
-          .selectFrom('goods_comments as n')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('n.goods_id', '=', goodsId)
-          .where('n.status', '=', ShownStatus.shown)
-          .as('total_count'),
-      )
       .where('c.goods_id', '=', goodsId)
       .where('c.status', '=', ShownStatus.shown)
       .orderBy('c.score', 'desc')
@@ -71,21 +67,14 @@ export function goodsCommentsRepo(data: DataLayer) {
       .limit(rowCount(1)),
   )
   return {
-    async count(goodsId: number): Promise<number> {
-      const row = await shown(goodsId, null)
-        .select(({ fn }) => fn.countAll<number>().as('total'))
-        .executeTakeFirst()
-      return Number(row?.total ?? 0)
-    },
+    count: shownCount,
     // The review shown on the product page: the best rated, one with pictures before one without, the newest.
-    /** The featured review (as `featured`) and how many shown reviews there are, in one read. */
+    /** The featured review (as `featured`) and how many shown reviews there are. */
     async featuredAndCount(
       goodsId: number,
     ): Promise<{ featured: CommentWithAuthor | undefined; count: number }> {
-      const [row] = await featuredWithCount(goodsId)
-      if (!row) return { featured: undefined, count: 0 }
-      const { total_count: count, ...featured } = row
-      return { featured, count: Number(count) }
+      const [[featured], count] = await Promise.all([featuredOf(goodsId), shownCount(goodsId)])
+      return { featured, count }
     },
     featured: (goodsId: number) =>
       withAuthor()
@@ -100,31 +89,26 @@ export function goodsCommentsRepo(data: DataLayer) {
     /** Shown reviews of the goods, newest first, all of them or (with a label) those given that label. */
     async page(goodsId: number, labelId: number | null, limit: number, offset: number) {
       // read in the order of the goods' index of shown reviews, so that a page stops after its rows
-      // the page and the count of all in one read (a review goes with its author: the join drops none;
-      // a count in a subquery keeps the page read in the index's order, a window count would sort every
-      // review); a page past the end has no row to carry the count
-      const rows = await shown(goodsId, labelId)
-        .innerJoin('users as u', 'u.id', 'c.user_id')
-        .selectAll('c')
-        .select(['u.nickname', 'u.avatar'])
-        .select(
-          shown(goodsId, labelId)
-            .select(({ fn }) => fn.countAll<number>().as('n'))
-            .as('total_count'),
-        )
-        .orderBy('c.created_at', 'desc')
-        .orderBy('c.id', 'desc')
-        .limit(rowCount(limit))
-        .offset(rowCount(offset))
-        .execute()
-      if (rows.length === 0 && offset > 0) {
-        const count = await shown(goodsId, labelId)
-          .select(({ fn }) => fn.countAll<number>().as('total'))
-          .executeTakeFirst()
-        return { items: [], total: Number(count?.total ?? 0) }
-      }
-      const items: CommentWithAuthor[] = rows.map(({ total_count: _, ...review }) => review)
-      return { items, total: Number(rows[0]?.total_count ?? 0) }
+      // (a review goes with its author: the join drops none); all of them are counted by the kept
+      // count, those of a label as they are read
+      const [items, total] = await Promise.all([
+        shown(goodsId, labelId)
+          .innerJoin('users as u', 'u.id', 'c.user_id')
+          .selectAll('c')
+          .select(['u.nickname', 'u.avatar'])
+          .orderBy('c.created_at', 'desc')
+          .orderBy('c.id', 'desc')
+          .limit(rowCount(limit))
+          .offset(rowCount(offset))
+          .execute(),
+        labelId === null
+          ? shownCount(goodsId)
+          : shown(goodsId, labelId)
+              .select(({ fn }) => fn.countAll<number>().as('total'))
+              .executeTakeFirst()
+              .then((row) => Number(row?.total ?? 0)),
+      ])
+      return { items: items as CommentWithAuthor[], total }
     },
     /** The average rating of the shown reviews of a store's goods; null without any. */
     async averageOfStore(storeId: number): Promise<number | null> {
