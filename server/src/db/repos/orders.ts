@@ -10,6 +10,7 @@ import { needsCheck, normalized, queryTerms } from '../../shared/searchTerms'
 import { likePattern } from '../../shared/text'
 import type { DataLayer } from '../index'
 import type { Row } from '../schema'
+import { rowCountsRepo } from './rowCounts'
 
 export type { OrderStatusCode as OrderStatus }
 export type OrderRow = Row<'orders'>
@@ -71,6 +72,7 @@ export interface OrderStepWrite {
 export function ordersRepo(data: DataLayer) {
   const db = () => data.db()
   const orders = () => db().selectFrom('orders').selectAll()
+  const rowCounts = rowCountsRepo(data)
   // A line's goods name with ASCII letters in lower case on both databases, as SQLite's LIKE compares.
   const lineName = () =>
     data.dialect === 'postgres'
@@ -156,6 +158,13 @@ export function ordersRepo(data: DataLayer) {
           db(),
         )
         return Number(rows[0]?.total ?? 0)
+      }
+      // without a text, the kept counts of the member's orders by status answer at once; unpaid
+      // orders are counted by their time to pay, which no count can keep
+      if (filter.text === '' && filter.status !== OrderStatus.awaitingPayment) {
+        const counts = await rowCounts.of('orders', userId)
+        if (filter.status !== null) return counts.get(filter.status) ?? 0
+        return [...counts.values()].reduce((sum, n) => sum + n, 0)
       }
       const row = await ofMember(userId, filter)
         .select(({ fn }) => fn.countAll<number>().as('total'))
