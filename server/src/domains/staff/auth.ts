@@ -1,5 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { hash, verify } from '@node-rs/argon2'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Secret, TOTP } from 'otpauth'
 import type { StaffAccountRow } from '../../db/repos/staffAccounts'
@@ -20,7 +19,12 @@ export const staffTokenHeader = 'staff-token'
 
 export const totpPeriod = 30
 
-export const hashPassword = (password: string): Promise<string> => hash(password)
+// The password hasher, a native module, is loaded with the first password set or checked: a process
+// that serves no staff console never loads it.
+let hasher: Promise<typeof import('@node-rs/argon2')> | null = null
+const argon2 = () => (hasher ??= import('@node-rs/argon2'))
+
+export const hashPassword = async (password: string): Promise<string> => (await argon2()).hash(password)
 
 const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 
@@ -57,7 +61,8 @@ export async function signInStaff(
   const now = app.clock.seconds()
   const account = await repos.staffAccounts.byUsername(ask.username.trim())
   if (!account || account.status !== 1) {
-    dummyHash ??= hash(randomBytes(16).toString('hex'))
+    const { verify } = await argon2()
+    dummyHash ??= hashPassword(randomBytes(16).toString('hex'))
     await verify(await dummyHash, ask.password).catch(() => false)
     throw new Refusal(wrongCredentials)
   }
@@ -82,6 +87,7 @@ export async function signInStaff(
     })
     throw new Refusal(message)
   }
+  const { verify } = await argon2()
   if (!(await verify(account.password_hash, ask.password).catch(() => false))) return fail(wrongCredentials)
   // Authenticator apps go by the wall clock: a demo's clock offset does not move the codes.
   const wallClock = app.clock.now() - settings.clockOffsetSeconds * 1000
