@@ -69,8 +69,10 @@ const storeOrders: Record<StoreGoodsOrder, RawBuilder<unknown>> = {
 
 /** The whole text on the name, ASCII letters without case on both databases (as SQLite's LIKE compares). */
 function nameHolds(data: DataLayer, text: string) {
+  // a text without ASCII letters is found in the name as it is: lower-casing the name (which costs
+  // more than the match) changes no character such a text can match
   const name =
-    data.dialect === 'postgres'
+    data.dialect === 'postgres' && /[A-Za-z]/.test(text)
       ? sql`translate(g.name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
       : sql`g.name`
   return sql`${name} LIKE ${likePattern(normalized(text))} ESCAPE '\\'`
