@@ -88,18 +88,25 @@ export function goodsCommentsRepo(data: DataLayer) {
         .executeTakeFirst(),
     /** Shown reviews of the goods, newest first, all of them or (with a label) those given that label. */
     async page(goodsId: number, labelId: number | null, limit: number, offset: number) {
-      // read in the order of the goods' index of shown reviews, so that a page stops after its rows
-      // (a review goes with its author: the join drops none); all of them are counted by the kept
-      // count, those of a label as they are read
+      // the page's ids read in the order of the goods' index of shown reviews, so that a page stops
+      // after its rows, and only its own rows then read whole with their authors (the join drops
+      // none); all of them are counted by the kept count, those of a label as they are read
+      const window = shown(goodsId, labelId)
+        .select(['c.id', 'c.created_at'])
+        .orderBy('c.created_at', 'desc')
+        .orderBy('c.id', 'desc')
+        .limit(rowCount(limit))
+        .offset(rowCount(offset))
       const [items, total] = await Promise.all([
-        shown(goodsId, labelId)
+        data
+          .db()
+          .selectFrom(window.as('p'))
+          .innerJoin('goods_comments as c', 'c.id', 'p.id')
           .innerJoin('users as u', 'u.id', 'c.user_id')
           .selectAll('c')
           .select(['u.nickname', 'u.avatar'])
-          .orderBy('c.created_at', 'desc')
-          .orderBy('c.id', 'desc')
-          .limit(rowCount(limit))
-          .offset(rowCount(offset))
+          .orderBy('p.created_at', 'desc')
+          .orderBy('p.id', 'desc')
           .execute(),
         labelId === null
           ? shownCount(goodsId)
