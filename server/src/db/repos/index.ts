@@ -20,6 +20,7 @@ import { goodsLabelOptionsRepo } from './goodsLabelOptions'
 import { goodsLabelsRepo } from './goodsLabels'
 import { goodsSpecsRepo } from './goodsSpecs'
 import { orderLinesRepo } from './orderLines'
+import { orderPlacementRepo } from './orderPlacement'
 import { orderRemarkSuggestionsRepo } from './orderRemarkSuggestions'
 import { ordersRepo } from './orders'
 import { orderStoresRepo } from './orderStores'
@@ -87,6 +88,7 @@ export function createRepos(data: DataLayer) {
     goodsLabels: goodsLabelsRepo(data),
     goodsSpecs: goodsSpecsRepo(data, goods.reindex),
     orderLines: orderLinesRepo(data),
+    orderPlacement: orderPlacementRepo(data),
     orderRemarkSuggestions: orderRemarkSuggestionsRepo(data),
     orders: ordersRepo(data),
     orderStores: orderStoresRepo(data),

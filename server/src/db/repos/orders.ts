@@ -9,6 +9,7 @@ import {
 import { needsCheck, normalized, queryTerms } from '../../shared/searchTerms'
 import { likePattern } from '../../shared/text'
 import type { DataLayer } from '../index'
+import { reusable } from '../reusable'
 import type { Row } from '../schema'
 import { rowCountsRepo } from './rowCounts'
 
@@ -122,6 +123,111 @@ export function ordersRepo(data: DataLayer) {
         ),
       )
   }
+  // The statements of a submission, built once: it runs them for every order placed.
+  const lockMember = reusable(data, (db, userId: number) =>
+    db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
+  )
+  const submissionRead = reusable(data, (db, userId: number, tempOrderId: number, now: number) =>
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('orders')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('status', '=', OrderStatus.awaitingPayment)
+        .where('expires_at', '>', now)
+        .as('open'),
+      eb
+        .exists(eb.selectFrom('orders').select('id').where('temp_order_id', '=', tempOrderId))
+        .as('submitted'),
+    ]),
+  )
+  const insertOrder = reusable(
+    data,
+    (
+      db,
+      number: string,
+      tempOrderId: number,
+      userId: number,
+      shopId: number | null,
+      isDelivery: DeliveryTypeCode,
+      payType: PayTypeCode,
+      addressId: number | null,
+      addressName: string,
+      addressPhone: string,
+      addressText: string,
+      addressLat: number | null,
+      addressLng: number | null,
+      deliveryTime: string,
+      remarks: string,
+      goodsCents: number,
+      freightCents: number,
+      isExemptFreight: number,
+      payCents: number,
+      checkInTime: string,
+      checkOutTime: string,
+      checkInDays: number,
+      needsConfirm: number,
+      now: number,
+      expiresAt: number,
+    ) =>
+      db
+        .insertInto('orders')
+        .values({
+          number,
+          temp_order_id: tempOrderId,
+          user_id: userId,
+          shop_id: shopId,
+          status: OrderStatus.awaitingPayment,
+          is_delivery: isDelivery,
+          pay_type: payType,
+          address_id: addressId,
+          address_name: addressName,
+          address_phone: addressPhone,
+          address_text: addressText,
+          address_lat: addressLat,
+          address_lng: addressLng,
+          delivery_time: deliveryTime,
+          remarks,
+          goods_cents: goodsCents,
+          freight_cents: freightCents,
+          is_exempt_freight: isExemptFreight,
+          pay_cents: payCents,
+          check_in_time: checkInTime,
+          check_out_time: checkOutTime,
+          check_in_days: checkInDays,
+          needs_confirm: needsConfirm,
+          created_at: now,
+          expires_at: expiresAt,
+        })
+        .returningAll(),
+  )
+  const orderValues = (order: NewOrder, now: number) =>
+    [
+      order.number,
+      order.tempOrderId,
+      order.userId,
+      order.shopId,
+      order.isDelivery,
+      order.payType,
+      order.addressId,
+      order.addressName,
+      order.addressPhone,
+      order.addressText,
+      order.addressLat,
+      order.addressLng,
+      order.deliveryTime,
+      order.remarks,
+      order.goodsCents,
+      order.freightCents,
+      order.isExemptFreight ? 1 : 0,
+      order.payCents,
+      order.checkInTime ?? '',
+      order.checkOutTime ?? '',
+      order.checkInDays ?? 0,
+      order.needsConfirm || (order.checkInDays ?? 0) > 0 ? 1 : 0,
+      now,
+      order.expiresAt,
+    ] as const
   return {
     byId: (id: number) => orders().where('id', '=', id).executeTakeFirst(),
     byNumber: (number: string) => orders().where('number', '=', number).executeTakeFirst(),
@@ -172,21 +278,20 @@ export function ordersRepo(data: DataLayer) {
       return Number(row?.total ?? 0)
     },
     /**
-     * How many unpaid orders the member holds open at `now` (each holds its stock until it closes).
-     * Inside a transaction on PostgreSQL the member's row is locked first, so that two submissions of
-     * one member at the same moment count one after the other.
+     * What a submission judges in its transaction: whether the temporary order made an order already,
+     * and how many unpaid orders the member holds open at `now` (each holds its stock until it
+     * closes), in one read. On PostgreSQL the member's row is locked first, in a statement of its own
+     * (a read in the same statement would not see what the holder committed), so that two submissions
+     * of one member at the same moment count one after the other; SQLite runs one writer at a time.
      */
-    async openUnpaidOf(userId: number, now: number): Promise<number> {
-      if (data.dialect === 'postgres' && data.inTransaction())
-        await sql`SELECT id FROM users WHERE id = ${userId} FOR UPDATE`.execute(db())
-      const row = await db()
-        .selectFrom('orders')
-        .select(({ fn }) => fn.countAll<number>().as('open'))
-        .where('user_id', '=', userId)
-        .where('status', '=', OrderStatus.awaitingPayment)
-        .where('expires_at', '>', now)
-        .executeTakeFirst()
-      return Number(row?.open ?? 0)
+    async submissionState(
+      userId: number,
+      tempOrderId: number,
+      now: number,
+    ): Promise<{ submitted: boolean; open: number }> {
+      if (data.dialect === 'postgres' && data.inTransaction()) await lockMember(userId)
+      const [row] = await submissionRead(userId, tempOrderId, now)
+      return { submitted: Boolean(Number(row?.submitted ?? 0)), open: Number(row?.open ?? 0) }
     },
     /** The member's unpaid orders whose time is up at `now` (one short range of an index). */
     expiredIdsOf: async (userId: number, now: number) =>
@@ -210,40 +315,12 @@ export function ordersRepo(data: DataLayer) {
           .orderBy('expires_at')
           .execute()
       ).map((row) => row.id),
-    /** A new order, awaiting payment. */
-    async create(order: NewOrder, now: number): Promise<number> {
-      const row = await db()
-        .insertInto('orders')
-        .values({
-          number: order.number,
-          temp_order_id: order.tempOrderId,
-          user_id: order.userId,
-          shop_id: order.shopId,
-          status: OrderStatus.awaitingPayment,
-          is_delivery: order.isDelivery,
-          pay_type: order.payType,
-          address_id: order.addressId,
-          address_name: order.addressName,
-          address_phone: order.addressPhone,
-          address_text: order.addressText,
-          address_lat: order.addressLat,
-          address_lng: order.addressLng,
-          delivery_time: order.deliveryTime,
-          remarks: order.remarks,
-          goods_cents: order.goodsCents,
-          freight_cents: order.freightCents,
-          is_exempt_freight: order.isExemptFreight ? 1 : 0,
-          pay_cents: order.payCents,
-          check_in_time: order.checkInTime ?? '',
-          check_out_time: order.checkOutTime ?? '',
-          check_in_days: order.checkInDays ?? 0,
-          needs_confirm: order.needsConfirm || (order.checkInDays ?? 0) > 0 ? 1 : 0,
-          created_at: now,
-          expires_at: order.expiresAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return row.id
+    /** The values of a new order, in the order `create` writes them. */
+    createValues: orderValues,
+    /** A new order, awaiting payment; the row as written. */
+    async create(order: NewOrder, now: number): Promise<OrderRow> {
+      const [row] = await insertOrder(...orderValues(order, now))
+      return row!
     },
     /**
      * Writes a step's outcome only while the order still has the status and urge flag it was judged

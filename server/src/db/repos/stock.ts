@@ -1,5 +1,7 @@
 import { sql } from 'kysely'
+import { GoodsStatus, OpenStatus } from '../../shared/constants'
 import type { DataLayer } from '../index'
+import { reusable } from '../reusable'
 
 /** What an order line holds of the stock: a spec's when it names one, else the goods' own. */
 export interface StockLine {
@@ -27,29 +29,61 @@ export function stockRepo(data: DataLayer) {
           (a.line.goods_id ?? 0) - (b.line.goods_id ?? 0),
       )
 
+  // Taken only from goods members can buy now (as `goods.onShelf` tells them): on shelf at an open
+  // store, checked by the same write that takes, so that a line is never sold from goods that left
+  // the shelf since it was judged.
+  const takeGoods = reusable(data, (db, goodsId: number, num: number) =>
+    db
+      .updateTable('goods')
+      .set((eb) => ({ stock: eb('stock', '-', num) }))
+      .where('id', '=', goodsId)
+      .where('stock', '>=', num)
+      .where('status', '=', GoodsStatus.onShelf)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('stores as s')
+            .select('s.id')
+            .whereRef('s.id', '=', 'goods.store_id')
+            .where('s.status', '=', OpenStatus.open),
+        ),
+      )
+      .returning('id'),
+  )
+  const takeSpec = reusable(data, (db, goodsId: number, specId: number, num: number) =>
+    db
+      .updateTable('goods_specs')
+      .set((eb) => ({ stock: eb('stock', '-', num) }))
+      .where('id', '=', specId)
+      .where('goods_id', '=', goodsId)
+      .where('stock', '>=', num)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('goods as g')
+            .innerJoin('stores as s', 's.id', 'g.store_id')
+            .select('g.id')
+            .whereRef('g.id', '=', 'goods_specs.goods_id')
+            .where('g.status', '=', GoodsStatus.onShelf)
+            .where('s.status', '=', OpenStatus.open),
+        ),
+      )
+      .returning('id'),
+  )
+
   const repo = {
-    /** Takes `num` off the stock when there is that much; false (and nothing taken) otherwise. */
+    /**
+     * Takes `num` off the stock of goods on shelf when there is that much; false (and nothing
+     * taken) when there is not, or the goods are not on shelf.
+     */
     async take(goodsId: number, specId: number | null, num: number): Promise<boolean> {
-      const result =
-        specId === null
-          ? await db()
-              .updateTable('goods')
-              .set((eb) => ({ stock: eb('stock', '-', num) }))
-              .where('id', '=', goodsId)
-              .where('stock', '>=', num)
-              .executeTakeFirst()
-          : await db()
-              .updateTable('goods_specs')
-              .set((eb) => ({ stock: eb('stock', '-', num) }))
-              .where('id', '=', specId)
-              .where('goods_id', '=', goodsId)
-              .where('stock', '>=', num)
-              .executeTakeFirst()
-      return Number(result.numUpdatedRows) === 1
+      const rows = specId === null ? await takeGoods(goodsId, num) : await takeSpec(goodsId, specId, num)
+      return rows.length === 1
     },
     /**
      * Takes the stock of every line, in the caller's transaction; answers a line that could not be
-     * taken, or null when all were. On a refusal the caller must undo its transaction.
+     * taken (short, or not on shelf), or null when all were. On a refusal the caller must undo its
+     * transaction.
      */
     async takeAll<T extends StockLine>(lines: T[]): Promise<T | null> {
       for (const { line } of inLockOrder(lines))

@@ -1,4 +1,5 @@
 import type { DataLayer } from '../index'
+import { reusable } from '../reusable'
 import type { Row } from '../schema'
 
 export type TempOrderRow = Row<'temp_orders'>
@@ -13,9 +14,12 @@ export interface NewTempOrder {
 
 export function tempOrdersRepo(data: DataLayer) {
   const orders = () => data.db().selectFrom('temp_orders').selectAll()
+  const ofNumber = reusable(data, (db, number: string) =>
+    db.selectFrom('temp_orders').selectAll().where('number', '=', number),
+  )
   return {
     byId: (id: number) => orders().where('id', '=', id).executeTakeFirst(),
-    byNumber: (number: string) => orders().where('number', '=', number).executeTakeFirst(),
+    byNumber: async (number: string): Promise<TempOrderRow | undefined> => (await ofNumber(number))[0],
     async numberTaken(number: string): Promise<boolean> {
       const row = await data
         .db()

@@ -25,7 +25,11 @@ const chinaOffsetMs = 8 * 3_600_000
 const noStay: Stay = { checkInTime: '', checkOutTime: '', days: 0, nights: 1 }
 
 /** A stay is booked at a lodging merchant only: from a day not yet past, for 1 to 30 nights. */
-export function stayOf(store: StoreRow, fields: StayFields, nowSeconds: number): Stay {
+export function stayOf(
+  store: Pick<StoreRow, 'kind' | 'category_id'>,
+  fields: StayFields,
+  nowSeconds: number,
+): Stay {
   if (store.kind !== 'neighbor' || store.category_id !== lodgingCategory) return noStay
   const days = fields.check_in_days ?? 0
   const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec((fields.check_in_time ?? '').trim())

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { PlacedStore } from '../../db/repos/stores'
-import type { TempOrderLineRow } from '../../db/repos/tempOrderLines'
+import type { LineStore, TempOrderLineRow } from '../../db/repos/tempOrderLines'
 import type { UserAddressRow } from '../../db/repos/userAddress'
 import { isUniqueViolation } from '../../db'
 import { contextOf, idFrom } from '../../http/context'
@@ -17,9 +16,9 @@ import { preparePayment } from '../payments/payments'
 import { currentAreaStore } from '../storefront/currentShop'
 import { checkDeliveryTime } from './deliverySlots'
 import { addressPoint, freightFor, isFreightWaived } from './freight'
-import { goodsCentsOf, memberPricedLines } from '../storefront/memberPrices'
+import { goodsCentsOf, type MemberPricedLine, memberPricedLines } from '../storefront/memberPrices'
 import { holdRooms, stayOf, type StayFields } from './stay'
-import { memberTempOrder } from './tempOrder'
+import { memberTempOrderWithLines } from './tempOrder'
 
 export interface SubmitBody extends StayFields {
   number?: string
@@ -46,7 +45,7 @@ function payTypeOf(value: number | undefined): PayTypeCode {
 }
 
 /** An ordinary shop of type 1 ships its orders; it does not verify codes at a counter. */
-const shipsOrders = (store: PlacedStore) => store.kind === 'shop' && store.type === 1
+const shipsOrders = (store: LineStore) => store.kind === 'shop' && store.type === 1
 
 /** The stores of the lines, in the order their first line comes. */
 function storeIdsOf(lines: TempOrderLineRow[]): number[] {
@@ -77,10 +76,24 @@ async function homeDelivery(
 const alreadySubmitted = '该订单已提交，请勿重复提交'
 
 /**
- * Turns the member's temporary order into an order awaiting payment and prepares its payment. In one
- * transaction: the temporary order makes at most one order, every line takes its stock (so the last
- * unit goes to one member only), the ordered lines leave the cart. Prices are those the temporary
- * order was made with; the fee is the service's own.
+ * Why the stock of the lines could not be taken: goods that left the shelf (the first such line)
+ * before stock that ran short.
+ */
+async function notTaken(app: FastifyInstance, lines: MemberPricedLine[], short: MemberPricedLine) {
+  for (const line of lines) {
+    const goods = line.goods_id === null ? undefined : await app.repos.goods.onShelf(line.goods_id)
+    if (!goods) return new Refusal(`「${line.goods_name}」已下架`)
+  }
+  return new Refusal(`「${short.goods_name}」库存不足`)
+}
+
+/**
+ * Turns the member's temporary order into an order awaiting payment and prepares its payment. What
+ * can be judged from the temporary order is judged before; one transaction then checks what others
+ * may change at the same moment and writes: the temporary order makes at most one order, the member
+ * stays within his unpaid orders, every line takes its stock (so the last unit goes to one member
+ * only), the ordered lines leave the cart. Prices are those the temporary order was made with; the
+ * fee is the service's own.
  */
 export async function submitOrder(
   app: FastifyInstance,
@@ -89,21 +102,21 @@ export async function submitOrder(
   body: SubmitBody,
 ) {
   const { repos } = app
-  const temp = await memberTempOrder(app, memberId, body.number)
+  const placed = await memberTempOrderWithLines(app, memberId, body.number)
+  const temp = placed.order
   const isDelivery = body.is_delivery as DeliveryTypeCode
   if (isDelivery !== DeliveryType.home && isDelivery !== DeliveryType.pickUp)
     throw new Refusal('请选择配送方式')
   const payType = payTypeOf(body.pay_type)
   // a VIP member pays the member price of supermarket goods, decided now from his state
-  const lines = await memberPricedLines(app, memberId, await repos.tempOrderLines.ofOrder(temp.id))
+  const lines = await memberPricedLines(app, memberId, placed.lines)
   const storeIds = storeIdsOf(lines)
   if (!lines.length) throw new Refusal('订单中没有商品')
-  const stores: PlacedStore[] = []
-  for (const id of storeIds) {
-    const store = await repos.stores.byId(id)
+  const stores = storeIds.map((id) => {
+    const store = placed.stores.get(id)
     if (!store || store.status !== OpenStatus.open) throw new Refusal('店铺已关闭，请重新下单')
-    stores.push(store)
-  }
+    return store
+  })
   if (isDelivery === DeliveryType.pickUp && stores.length > 1)
     throw new Refusal('多个店铺的订单请选择外卖配送')
   const remarks = remarkOf(body.remarks, '订单备注')
@@ -119,27 +132,17 @@ export async function submitOrder(
   const waived = isDelivery === DeliveryType.home && isFreightWaived(goodsCents)
   const payCents = goodsCents + (waived ? 0 : delivery.freightCents)
   const point = delivery.address ? await addressPoint(app, delivery.address) : null
+  const cartLineIds = lines.flatMap((line) => (line.cart_line_id === null ? [] : [line.cart_line_id]))
 
   const submit = app.data.transaction(async () => {
     const now = app.clock.seconds()
-    if (await repos.orders.byTempOrder(temp.id)) throw new Refusal(alreadySubmitted)
-    const open = await repos.orders.openUnpaidOf(memberId, now)
+    const { submitted, open } = await repos.orders.submissionState(memberId, temp.id, now)
+    if (submitted) throw new Refusal(alreadySubmitted)
     if (open >= app.settings.maxUnpaidOrders)
       throw new Refusal(`您有${open}笔待付款订单，请先支付或取消后再下单`)
     const tooMany = lines.find((line) => line.num > app.settings.maxLineQuantity)
     if (tooMany) throw new Refusal(`「${tooMany.goods_name}」每单最多购买${app.settings.maxLineQuantity}件`)
-    for (const line of lines) {
-      const goods = line.goods_id === null ? undefined : await repos.goods.onShelf(line.goods_id)
-      if (!goods) throw new Refusal(`「${line.goods_name}」已下架`)
-    }
-    // Rooms are let by the night: a stay holds its nights, not the goods' stock, which a night
-    // would otherwise take for good.
-    if (stay.days > 0) await holdRooms(app, stay, lines)
-    else {
-      const short = await repos.stock.takeAll(lines)
-      if (short) throw new Refusal(`「${short.goods_name}」库存不足`)
-    }
-    const orderId = await repos.orders.create(
+    const order = await repos.orderPlacement.place(
       {
         number: temp.number,
         tempOrderId: temp.id,
@@ -166,16 +169,9 @@ export async function submitOrder(
         needsConfirm: stay.days > 0 || (isDelivery === DeliveryType.pickUp && shipsOrders(stores[0]!)),
         expiresAt: now + app.settings.orderCloseMinutes * 60,
       },
-      now,
-    )
-    const groupOf = new Map<number, number>()
-    for (const [sort, store] of stores.entries())
-      groupOf.set(
-        store.id,
-        await repos.orderStores.create(orderId, store, remarkOfStore.get(store.id) ?? '', sort),
-      )
-    for (const [sort, line] of lines.entries()) {
-      await repos.orderLines.create(orderId, groupOf.get(line.store_id)!, {
+      stores.map((store) => ({ store, remarks: remarkOfStore.get(store.id) ?? '' })),
+      lines.map((line, sort) => ({
+        store_id: line.store_id,
         goods_id: line.goods_id,
         spec_id: line.spec_id,
         goods_name: line.goods_name,
@@ -188,11 +184,33 @@ export async function submitOrder(
         line_cents: line.line_cents * stay.nights,
         vip_saving_cents: line.vip_saving_cents * stay.nights,
         sort,
-      })
-      if (line.cart_line_id !== null) await repos.cartLines.remove(line.cart_line_id, memberId)
+      })),
+      now,
+    )
+    for (const id of cartLineIds) await repos.cartLines.remove(id, memberId)
+    // The payment is recorded before the stock is taken, so that the stock rows, which every order of
+    // the same goods waits for until this one commits, are held for as short as can be. A refusal to
+    // prepare it is answered after the stock's, which is judged first.
+    const payment = await preparePayment(app, request, order, payType).then(
+      (info) => ({ info, refusal: null }),
+      (error: unknown) => {
+        if (error instanceof Refusal) return { info: '', refusal: error }
+        throw error
+      },
+    )
+    // Rooms are let by the night: a stay holds its nights, not the goods' stock, which a night
+    // would otherwise take for good.
+    if (stay.days > 0) {
+      for (const line of lines)
+        if (line.goods_id === null || !(await repos.goods.onShelf(line.goods_id)))
+          throw new Refusal(`「${line.goods_name}」已下架`)
+      await holdRooms(app, stay, lines)
+    } else {
+      const short = await repos.stock.takeAll(lines)
+      if (short) throw await notTaken(app, lines, short)
     }
-    const order = (await repos.orders.byId(orderId))!
-    return { number: order.number, info: await preparePayment(app, request, order, payType) }
+    if (payment.refusal) throw payment.refusal
+    return { number: order.number, info: payment.info }
   })
   // The same temporary order submitted twice at once: the second finds the number taken.
   return submit.catch((error: unknown) => {

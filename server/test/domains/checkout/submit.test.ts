@@ -210,6 +210,82 @@ describe('submitting an order', () => {
     )
   })
 
+  it('places the lines of two shops under their own store of the order, found by either goods name', async () => {
+    const t = await build()
+    const client = await t.injectAs(member)
+    const fruit = await addGoods(t, { price: 1250, stock: 5 })
+    const bread = await addGoods(t, { store: '麦香烘焙工坊', price: 300, stock: 5 })
+    const lines = [await toCart(client, bread.goodsId, 2), await toCart(client, fruit.goodsId, 1)]
+    const number = (await client.post<{ number: string }>('/api/order/create', { ids: lines })).data.number
+    const storeOf = async (goodsId: number) => (await t.app.repos.goods.byId(goodsId))!.store_id
+    const remarks = { [await storeOf(fruit.goodsId)]: '挑新鲜的', [await storeOf(bread.goodsId)]: '切片' }
+
+    expect((await submit(t, client, number, { store_remarks: remarks })).code).toBe(1)
+    const order = (await t.app.repos.orders.byNumber(number))!
+    expect(order).toMatchObject({ goods_cents: 1850, status: 1 })
+    const stores = await t.app.repos.orderStores.ofOrder(order.id)
+    const placed = (await t.app.repos.orderLines.ofOrder(order.id)).map((line) => [
+      line.goods_id,
+      line.num,
+      stores.find((store) => store.id === line.order_store_id)?.store_name,
+    ])
+    expect(stores.map((store) => [store.store_name, store.remarks, store.sort])).toEqual([
+      ['麦香烘焙工坊', '切片', 0],
+      ['果蔬鲜生', '挑新鲜的', 1],
+    ])
+    expect(placed).toEqual([
+      [bread.goodsId, 2, '麦香烘焙工坊'],
+      [fruit.goodsId, 1, '果蔬鲜生'],
+    ])
+    expect([await stockOf(t, bread.goodsId), await stockOf(t, fruit.goodsId)]).toEqual([3, 4])
+    const cart = await client.post<{ list: unknown[] }[]>('/api/shopping_cart/get', { type: 1 })
+    expect(cart.data.flatMap((group) => group.list)).toEqual([])
+    for (const info of ['商品300', '品1250'])
+      expect(
+        (
+          await client.post<{ data: { number: string }[] }>('/api/order/getOrderList', {
+            status: 0,
+            info,
+            page: 1,
+          })
+        ).data.data.map((row) => row.number),
+      ).toEqual([number])
+  })
+
+  it.each([
+    ['goods off the shelf before goods run short', 'off', 'short', '「测试商品1250」已下架'],
+    ['goods off the shelf after goods run short', 'short', 'off', '「测试商品300」已下架'],
+    ['the first line that runs short, taking nothing', 'short', 'short', '「测试商品1250」库存不足'],
+  ])('refuses %s, whichever line is taken first', async (_, first, second, msg) => {
+    const t = await build()
+    const client = await t.injectAs(member)
+    const goods = [await addGoods(t, { price: 1250, stock: 5 }), await addGoods(t, { price: 300, stock: 5 })]
+    const lines = [await toCart(client, goods[0]!.goodsId, 2), await toCart(client, goods[1]!.goodsId, 2)]
+    const number = (await client.post<{ number: string }>('/api/order/create', { ids: lines })).data.number
+    for (const [i, state] of [first, second].entries()) {
+      if (state === 'off') await t.rows(sql`UPDATE goods SET status = 2 WHERE id = ${goods[i]!.goodsId}`)
+      else await t.app.repos.stock.setGoods(goods[i]!.goodsId, 1)
+    }
+    expect(await submit(t, client, number)).toEqual({ code: 0, msg, data: null })
+    expect(await t.app.repos.orders.byNumber(number)).toBeUndefined()
+    const left = [await stockOf(t, goods[0]!.goodsId), await stockOf(t, goods[1]!.goodsId)]
+    expect(left).toEqual([first === 'off' ? 5 : 1, second === 'off' ? 5 : 1])
+  })
+
+  it('outside demo mode refuses to prepare the payment only after the stock was judged, and keeps nothing', async () => {
+    const t = await build()
+    ;(t.app.settings as { demo: boolean }).demo = false
+    const client = await t.injectAs(member)
+    const { goodsId } = await addGoods(t, { stock: 1 })
+    const number = await buyNow(client, goodsId, 1)
+    await t.app.repos.stock.setGoods(goodsId, 0)
+    expect((await submit(t, client, number)).msg).toBe('「测试商品1250」库存不足')
+    await t.app.repos.stock.setGoods(goodsId, 1)
+    expect((await submit(t, client, number)).msg).toBe('暂未开通支付宝支付')
+    expect(await stockOf(t, goodsId)).toBe(1)
+    expect(await t.app.repos.orders.byNumber(number)).toBeUndefined()
+  })
+
   it('refuses goods that went off the shelf after the temporary order was made', async () => {
     const t = await build()
     const client = await t.injectAs(member)
