@@ -27,6 +27,10 @@ const lower = `'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz'`
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>, ddl: Ddl): Promise<void> {
+  // a process still running the previous version writes nothing between the counting of the rows
+  // and the triggers that count from then on
+  if (ddl.dialect === 'postgres')
+    await sql`LOCK TABLE orders, goods_comments IN SHARE ROW EXCLUSIVE MODE`.execute(db)
   await runStatements(
     db,
     `
