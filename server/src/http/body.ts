@@ -16,9 +16,11 @@ export function registerBodyParsing(app: FastifyInstance): void {
     void parseJson(request, text, done)
   })
 
-  app.addHook('preValidation', async (request) => {
+  // by callback: every call passes here, and a promise each would be paid for nothing
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.method === 'POST' && (request.body === undefined || request.body === null)) {
       request.body = {}
     }
+    done()
   })
 }

@@ -1,4 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+  onSendHookHandler,
+  preHandlerHookHandler,
+  RouteOptions,
+} from 'fastify'
 import { headerText } from './context'
 import { findMember } from './session'
 import { publicBase } from './urls'
@@ -21,7 +29,7 @@ export const storefrontReply: KeptReply = { maxAgeMs: 10_000 }
 export const timedReply: KeptReply = { maxAgeMs: 2_000 }
 
 interface Entry {
-  payload: Buffer
+  payload: string
   mark: number
   until: number
 }
@@ -70,14 +78,14 @@ export function registerReplyCache(app: FastifyInstance, mb: number): void {
     size -= entry.payload.length + key.length
   }
 
-  // after validation and the route's own guards: the member is known and the fields are sound
-  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    const config = request.routeOptions.config.keptReply
-    if (!config) return
-    const mark = app.data.changeMark()
-    if (mark === null) return
-    const member = await findMember(request)
-    const key = keyOf(request, member?.id ?? null)
+  const answer = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+    config: KeptReply,
+    mark: number,
+  ) => {
+    const key = keyOf(request, request.member?.id ?? null)
     const now = app.clock.now()
     const entry = kept.get(key)
     if (entry) {
@@ -85,28 +93,54 @@ export function registerReplyCache(app: FastifyInstance, mb: number): void {
         // the most recently used go last
         kept.delete(key)
         kept.set(key, entry)
-        return reply.type('application/json; charset=utf-8').send(entry.payload)
+        reply.type('application/json; charset=utf-8').send(entry.payload)
+        return
       }
       drop(key, entry)
     }
     pendingOf.set(request, { key, mark, until: now + config.maxAgeMs })
-  })
+    done()
+  }
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    const pending = pendingOf.get(request)
-    if (!pending || reply.statusCode !== 200 || typeof payload !== 'string') return payload
-    if (!payload.startsWith('{"code":1,')) return payload
-    // a write while the reply was worked out: what it read may already be out of date
-    if (app.data.changeMark() !== pending.mark) return payload
-    const entry: Entry = { payload: Buffer.from(payload), mark: pending.mark, until: pending.until }
-    const previous = kept.get(pending.key)
-    if (previous) drop(pending.key, previous)
-    kept.set(pending.key, entry)
-    size += entry.payload.length + pending.key.length
-    for (const [key, oldest] of kept) {
-      if (size <= budget) break
-      drop(key, oldest)
+  // After validation and the route's own guards: the member is known and the fields are sound. Only
+  // routes marked `keptReply` carry these hooks; the hooks answer by callback, sparing a promise each.
+  const lookup =
+    (config: KeptReply): preHandlerHookHandler =>
+    (request, reply, done) => {
+      const mark = app.data.changeMark()
+      if (mark === null) return done()
+      if (request.member || headerText(request.headers['token']) === '')
+        return answer(request, reply, done, config, mark)
+      findMember(request).then(() => answer(request, reply, done, config, mark), done)
     }
-    return payload
+
+  const store: onSendHookHandler = (request, reply, payload, done) => {
+    const pending = pendingOf.get(request)
+    if (
+      pending &&
+      reply.statusCode === 200 &&
+      typeof payload === 'string' &&
+      payload.startsWith('{"code":1,') &&
+      // a write while the reply was worked out: what it read may already be out of date
+      app.data.changeMark() === pending.mark
+    ) {
+      const entry: Entry = { payload, mark: pending.mark, until: pending.until }
+      const previous = kept.get(pending.key)
+      if (previous) drop(pending.key, previous)
+      kept.set(pending.key, entry)
+      size += entry.payload.length + pending.key.length
+      for (const [key, oldest] of kept) {
+        if (size <= budget) break
+        drop(key, oldest)
+      }
+    }
+    done(null, payload)
+  }
+
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const config = route.config?.keptReply
+    if (!config) return
+    route.preHandler = [route.preHandler ?? []].flat().concat(lookup(config))
+    route.onSend = [route.onSend ?? []].flat().concat(store)
   })
 }

@@ -1,6 +1,6 @@
 import { OpenStatus } from '../shared/constants'
 import { hash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import type { DelivererRow } from '../db/repos/deliverers'
 import type { StoreRow } from '../db/repos/stores'
 import type { UserRow } from '../db/repos/users'
@@ -49,28 +49,42 @@ const mostKnownSessions = 10_000
 // per database: every plugin context of one instance shares it
 const knownSessions = new WeakMap<object, Map<string, KnownSession>>()
 
-/**
- * The member of a session token. Every call of a signed-in page asks this first, so a session read
- * is kept while nothing was written since (a sign-out, an account deletion or a changed profile is a
- * write) and until the session ends.
- */
-async function signedInMember(request: FastifyRequest, tokenHash: string): Promise<UserRow | null> {
-  const { repos, clock, data } = request.server
-  const now = clock.seconds()
+function sessionsOf(request: FastifyRequest): Map<string, KnownSession> {
+  const { data } = request.server
   let known = knownSessions.get(data)
   if (!known) knownSessions.set(data, (known = new Map()))
+  return known
+}
+
+/**
+ * Every call of a signed-in page asks for the member of its session first, so a session read is kept
+ * while nothing was written since (a sign-out, an account deletion or a changed profile is a write)
+ * and until the session ends. The member of a kept session, or undefined when it must be read.
+ */
+function knownMember(request: FastifyRequest, tokenHash: string): UserRow | undefined {
+  const session = sessionsOf(request).get(tokenHash)
+  const { data, clock } = request.server
+  if (session && session.mark === data.changeMark() && clock.seconds() < session.expiresAt)
+    return session.member
+  return undefined
+}
+
+/** The member of a session token, read from the database (and kept) unless this process knows it. */
+async function signedInMember(request: FastifyRequest, tokenHash: string): Promise<UserRow | null> {
+  const known = knownMember(request, tokenHash)
+  if (known) return known
+  const { repos, clock, data } = request.server
+  const sessions = sessionsOf(request)
   const mark = data.changeMark()
-  const session = known.get(tokenHash)
-  if (session && session.mark === mark && now < session.expiresAt) return session.member
-  const found = await repos.sessions.signedIn(tokenHash, now)
+  const found = await repos.sessions.signedIn(tokenHash, clock.seconds())
   if (!found) {
-    known.delete(tokenHash)
+    sessions.delete(tokenHash)
     return null
   }
   if (mark !== null && data.changeMark() === mark) {
-    known.delete(tokenHash)
-    if (known.size >= mostKnownSessions) known.delete(known.keys().next().value!)
-    known.set(tokenHash, { member: Object.freeze(found.member), expiresAt: found.expiresAt, mark })
+    sessions.delete(tokenHash)
+    if (sessions.size >= mostKnownSessions) sessions.delete(sessions.keys().next().value!)
+    sessions.set(tokenHash, { member: Object.freeze(found.member), expiresAt: found.expiresAt, mark })
   }
   return found.member
 }
@@ -85,8 +99,28 @@ export async function findMember(request: FastifyRequest): Promise<UserRow | nul
   return member
 }
 
-export async function requireMember(request: FastifyRequest): Promise<void> {
-  if (!(await findMember(request))) throw new SignInNeeded()
+/**
+ * The guard of the member's calls. By callback: a session this process knows is let through without
+ * a promise, which every signed-in call would otherwise pay for.
+ */
+export function requireMember(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
+  if (request.member) return done()
+  const token = headerText(request.headers['token'])
+  if (token === '') return done(new SignInNeeded())
+  const tokenHash = hashToken(token)
+  const known = knownMember(request, tokenHash)
+  if (known) {
+    request.member = known
+    return done()
+  }
+  signedInMember(request, tokenHash).then((member) => {
+    request.member = member
+    done(member ? undefined : new SignInNeeded())
+  }, done)
 }
 
 export async function requireShopAdmin(request: FastifyRequest): Promise<void> {
