@@ -1,7 +1,8 @@
 // The service under load, beside a bare Fastify answering the same replies from memory:
-// - reads on the demo data, 50 connections: req/s and p99, and the ratio to the bare server;
+// - reads on the demo data, 50 connections: req/s and p99, and the ratio to the bare server, with the
+//   replies the service keeps and again with none kept (every request worked out);
 // - the order burst: members submitting at the same moment;
-// - lists and searches on the large data set, one connection: p99.
+// - lists and searches on the large data set, one connection, no reply kept: p99.
 // Prints figures; asserts nothing.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -352,6 +353,18 @@ export async function benchDatabase({ label, postgresServer, readsOnly = false }
       readRows.push({ name: read.name, mine, theirs })
       console.error(`  ${label} ${read.name}: ${fmt.rps(mine.rps)} req/s (bare ${fmt.rps(theirs.rps)})`)
     }
+    // The same reads worked out every time: what a read costs when its kept reply is gone (after any
+    // write) or was never asked for.
+    await service.stop()
+    service = await startService({ dataDir: demoDir, databaseUrl: demoUrl, env: { REPLY_CACHE_MB: '0' } })
+    for (const [i, read] of reads.entries()) {
+      const mine = await load(service.base + read.url, { ...read, connections: 50 })
+      const theirs = await load(`${bare.base}/bare/${i}`, { ...read, connections: 50 })
+      readRows[i].workedOut = { mine, theirs }
+      console.error(
+        `  ${label} ${read.name} worked out: ${fmt.rps(mine.rps)} req/s (bare ${fmt.rps(theirs.rps)})`,
+      )
+    }
     if (readsOnly) {
       bare.stop()
       await service.stop()
@@ -381,7 +394,8 @@ export async function benchDatabase({ label, postgresServer, readsOnly = false }
     const t0 = performance.now()
     const large = await addLargeData(sink, { now })
     console.error(`  ${label} large data set written in ${((performance.now() - t0) / 1000).toFixed(0)} s`)
-    service = await startService({ dataDir: largeDir, databaseUrl: largeUrl })
+    // the queries are what is measured here, not the replies kept of them
+    service = await startService({ dataDir: largeDir, databaseUrl: largeUrl, env: { REPLY_CACHE_MB: '0' } })
     const largeRows = []
     for (const read of largeReads(await shopHeaders(service.base), large)) {
       await probe(service.base, read)
@@ -405,10 +419,12 @@ export async function benchDatabase({ label, postgresServer, readsOnly = false }
 
 export function printFigures(runs) {
   console.log(
-    `\nReads on the demo data, 50 connections, ${seconds} s each (ratio: req/s against a bare Fastify)`,
+    `\nReads on the demo data, 50 connections, ${seconds} s each (ratio: req/s against a bare Fastify);` +
+      '\n"worked out": with no reply kept (REPLY_CACHE_MB=0), every request read from the database',
   )
   const readHeader = ['call']
-  for (const run of runs) readHeader.push(`${run.label} req/s`, 'p99', 'bare req/s', 'ratio')
+  for (const run of runs)
+    readHeader.push(`${run.label} req/s`, 'p99', 'bare req/s', 'ratio', 'worked out req/s', 'ratio')
   console.log(
     table(
       runs[0].reads.map((row, i) => [
@@ -420,6 +436,8 @@ export function printFigures(runs) {
             fmt.ms(r.mine.p99),
             fmt.rps(r.theirs.rps),
             fmt.ratio(r.mine.rps / r.theirs.rps),
+            fmt.rps(r.workedOut.mine.rps),
+            fmt.ratio(r.workedOut.mine.rps / r.workedOut.theirs.rps),
           ]
         }),
       ]),
@@ -445,7 +463,7 @@ export function printFigures(runs) {
     ),
   )
   console.log(
-    '\nLists and searches on the large data set (100,000 orders of one member, 50,000 goods), one connection',
+    '\nLists and searches on the large data set (100,000 orders of one member, 50,000 goods), one connection, no reply kept',
   )
   const largeHeader = ['call']
   for (const run of runs) largeHeader.push(`${run.label} req/s`, 'mean', 'p99')
