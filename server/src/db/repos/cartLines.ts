@@ -61,6 +61,11 @@ export function cartLinesRepo(data: DataLayer) {
         .executeTakeFirst()
       return Number(result.numDeletedRows) > 0
     },
+    /** Removes these lines of the member's at once (the lines an order was placed with). */
+    async removeMany(ids: number[], userId: number): Promise<void> {
+      if (!ids.length) return
+      await data.db().deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', ids).execute()
+    },
     /** Every line of a member's carts (account deletion). */
     async removeAllOf(userId: number): Promise<void> {
       await data.db().deleteFrom('cart_lines').where('user_id', '=', userId).execute()

@@ -187,7 +187,7 @@ export async function submitOrder(
       })),
       now,
     )
-    for (const id of cartLineIds) await repos.cartLines.remove(id, memberId)
+    await repos.cartLines.removeMany(cartLineIds, memberId)
     // The payment is recorded before the stock is taken, so that the stock rows, which every order of
     // the same goods waits for until this one commits, are held for as short as can be. A refusal to
     // prepare it is answered after the stock's, which is judged first.
