@@ -1,9 +1,17 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { randomUUID } from 'node:crypto'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely'
+import {
+  type CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  type QueryResult,
+  sql,
+  SqliteDialect,
+  type SqliteDatabase,
+} from 'kysely'
 import pg from 'pg'
-import { announceOnPostgres, type Changes, changes, changesChannel, watchedDialect } from './changes'
+import { announceOnPostgres, type Changes, changes, changesChannel, watchedDialect, writes } from './changes'
 import { migrate } from './migrate'
 import { type Notifications, postgresNotifications } from './notifications'
 import type { Database, Db } from './schema'
@@ -35,6 +43,12 @@ export interface DataLayer {
    * nobody else sees, or while other processes' changes go unheard): then nothing read may be kept.
    */
   changeMark(): number | null
+  /**
+   * Runs a query compiled beforehand (`reusable`) in the current call chain's transaction, or outside
+   * any. On SQLite it runs straight on its statement whenever the one connection is free or held by
+   * this chain's own transaction, sparing the builder's asynchronous steps.
+   */
+  execute<R>(query: CompiledQuery<R>): Promise<QueryResult<R>>
   close(): Promise<void>
 }
 
@@ -68,7 +82,11 @@ interface Opened {
   hearing?: Notifications
   /** How this process signs the notifications of its own commits. */
   sender?: string
+  /** Runs a compiled query at once on the SQLite connection (only while nobody else holds it). */
+  direct?: DirectRun
 }
+
+type DirectRun = <R>(query: CompiledQuery<R>) => QueryResult<R>
 
 function open(target: DatabaseTarget): Opened {
   if (isPostgresUrl(target.url)) {
@@ -89,8 +107,22 @@ function open(target: DatabaseTarget): Opened {
   sqlite.pragma('busy_timeout = 5000')
   // one process writes a SQLite file: every change is this process's own
   const watch = changes(true)
-  const dialect = watchedDialect(new SqliteDialect({ database: preparedOnce(sqlite) }), watch, null)
-  return { dialect: 'sqlite', root: new Kysely<Database>({ dialect }), watch }
+  const statements = preparedOnce(sqlite)
+  const dialect = watchedDialect(new SqliteDialect({ database: statements }), watch, null)
+  const direct: DirectRun = <R>(query: CompiledQuery<R>) => {
+    const statement = statements.prepare(query.sql)
+    const parameters = query.parameters as unknown[]
+    if (!writes(query)) return { rows: statement.all(parameters) as R[] }
+    watch.heard()
+    try {
+      if (statement.reader) return { rows: statement.all(parameters) as R[] }
+      const { changes: affected, lastInsertRowid } = statement.run(parameters)
+      return { rows: [], numAffectedRows: BigInt(affected), insertId: BigInt(lastInsertRowid) }
+    } finally {
+      watch.heard()
+    }
+  }
+  return { dialect: 'sqlite', root: new Kysely<Database>({ dialect }), watch, direct }
 }
 
 /**
@@ -121,6 +153,7 @@ export function dataLayer(
   root: Db,
   watch?: Changes,
   onClose?: () => Promise<void>,
+  direct?: DirectRun,
 ): DataLayer {
   const current = new AsyncLocalStorage<Db>()
   let open = 0
@@ -142,14 +175,26 @@ export function dataLayer(
         if (--open === 0) current.disable()
       }
     },
+    execute<R>(query: CompiledQuery<R>): Promise<QueryResult<R>> {
+      const inOwn = current.getStore()
+      // the one connection is this chain's, or nobody's: no transaction is open or waiting for it
+      if (direct && (inOwn !== undefined || open === 0)) {
+        try {
+          return Promise.resolve(direct(query))
+        } catch (error) {
+          return Promise.reject(error)
+        }
+      }
+      return (inOwn ?? root).executeQuery(query)
+    },
     close: () => (closing ??= Promise.all([root.destroy(), onClose?.()]).then(() => {})),
   }
 }
 
 /** Opens (or creates) the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget, now = Date.now()): Promise<DataLayer> {
-  const { dialect, root, watch, hearing, sender } = open(target)
-  const data = dataLayer(dialect, root, watch, hearing && (() => hearing.close()))
+  const { dialect, root, watch, hearing, sender, direct } = open(target)
+  const data = dataLayer(dialect, root, watch, hearing && (() => hearing.close()), direct)
   try {
     // the other processes' commits (this one's own it counted as it wrote them)
     // (until that connection is open, nothing read is kept; it is opened again while it fails)

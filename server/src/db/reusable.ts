@@ -24,8 +24,8 @@ export function reusable<V extends unknown[], R>(
     }
     const template = compiled
     const parameters = template.parameters.map((p) => (p instanceof Slot ? values[p.index] : p))
-    // the open transaction's handle when there is one, as every repository call
-    const { rows } = await data.db().executeQuery<R>({ ...template, parameters })
+    // in the open transaction when there is one, as every repository call
+    const { rows } = await data.execute<R>({ ...template, parameters })
     return rows
   }
 }
