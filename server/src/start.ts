@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import v8 from 'node:v8'
 import { buildApp } from './app'
 import { startBanner } from './banner'
 import { loggerOptions } from './logger'
@@ -13,6 +14,15 @@ function settingsOrExit() {
     process.exit(1)
   }
 }
+
+// Startup (migrations, the demo data, every route's compiled schemas) makes objects that live as long
+// as the process. V8 would grow its young generation for them to the largest it allows (32 MB) and
+// give that back only after the process has been idle for some 20 s; held at the size it has through
+// startup, it grows from there as requests need it. Left alone when the flag is given to node.
+const youngGrowthGiven = /--semi[-_]space[-_]growth[-_]factor/.test(
+  `${process.execArgv.join(' ')} ${process.env.NODE_OPTIONS ?? ''}`,
+)
+if (!youngGrowthGiven) v8.setFlagsFromString('--semi-space-growth-factor=1')
 
 const settings = settingsOrExit()
 fs.mkdirSync(settings.dataDir, { recursive: true })
@@ -41,6 +51,8 @@ try {
   const listening = app.server.address()
   const port = typeof listening === 'object' && listening ? listening.port : settings.port
   process.stdout.write(startBanner({ ...settings, port }, settings.databaseUrl))
+  // V8's own growth from here on
+  if (!youngGrowthGiven) v8.setFlagsFromString('--semi-space-growth-factor=2')
 } catch (error) {
   app.log.error({ err: error }, 'could not start')
   process.exit(1)
