@@ -1,4 +1,5 @@
 import type { DataLayer } from '../index'
+import { reusable } from '../reusable'
 import type { Row } from '../schema'
 
 export type CartLineRow = Row<'cart_lines'>
@@ -17,6 +18,10 @@ export const labelKey = (optionIds: number[]) => [...optionIds].sort((a, b) => a
 
 export function cartLinesRepo(data: DataLayer) {
   const lines = () => data.db().selectFrom('cart_lines').selectAll()
+  // every cart page asks for it
+  const linesOf = reusable(data, (db, userId: number) =>
+    db.selectFrom('cart_lines').selectAll().where('user_id', '=', userId).orderBy('created_at').orderBy('id'),
+  )
   return {
     byId: (id: number) => lines().where('id', '=', id).executeTakeFirst(),
     /** The member's line for this goods and choice, if he has one. */
@@ -28,8 +33,7 @@ export function cartLinesRepo(data: DataLayer) {
         .where('label_key', '=', labelKey(optionIds))
         .executeTakeFirst(),
     /** The member's lines, oldest first. */
-    ofUser: (userId: number) =>
-      lines().where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute(),
+    ofUser: (userId: number) => linesOf(userId),
     async create(line: NewCartLine, now: number): Promise<number> {
       const row = await data
         .db()
