@@ -108,7 +108,7 @@ export function orderLinesRepo(data: DataLayer) {
       await insertOf(lines.length)(...values)
       const terms = [...new Set(lines.flatMap((line) => termsOf(line.goods_name)))]
       if (!terms.length) return
-      await data.db().executeQuery(
+      await data.execute(
         CompiledQuery.raw(
           termInsertOf(terms.length),
           terms.flatMap((term) => [order.user_id, term, order.id]),

@@ -67,30 +67,28 @@ export function orderPlacementRepo(data: DataLayer) {
     ): Promise<OrderRow> {
       if (data.dialect === 'postgres') {
         const column = <K extends keyof NewPlacedLine>(key: K) => lines.map((line) => line[key])
-        const { rows } = await data
-          .db()
-          .executeQuery<OrderRow>(
-            CompiledQuery.raw(placeOnPostgres, [
-              ...orders.createValues(order, now),
-              stores.map(({ store }) => store.id),
-              stores.map(({ store }) => store.kind),
-              stores.map(({ store }) => store.name),
-              stores.map(({ remarks }) => remarks),
-              column('store_id'),
-              column('goods_id'),
-              column('spec_id'),
-              column('goods_name'),
-              column('goods_image'),
-              column('spec_name'),
-              column('label_info'),
-              column('unit_cents'),
-              column('num'),
-              column('line_cents'),
-              lines.map((line) => line.vip_saving_cents ?? 0),
-              column('sort'),
-              [...new Set(lines.flatMap((line) => termsOf(line.goods_name)))],
-            ]),
-          )
+        const { rows } = await data.execute<OrderRow>(
+          CompiledQuery.raw(placeOnPostgres, [
+            ...orders.createValues(order, now),
+            stores.map(({ store }) => store.id),
+            stores.map(({ store }) => store.kind),
+            stores.map(({ store }) => store.name),
+            stores.map(({ remarks }) => remarks),
+            column('store_id'),
+            column('goods_id'),
+            column('spec_id'),
+            column('goods_name'),
+            column('goods_image'),
+            column('spec_name'),
+            column('label_info'),
+            column('unit_cents'),
+            column('num'),
+            column('line_cents'),
+            lines.map((line) => line.vip_saving_cents ?? 0),
+            column('sort'),
+            [...new Set(lines.flatMap((line) => termsOf(line.goods_name)))],
+          ]),
+        )
         return rows[0]!
       }
       const row = await orders.create(order, now)
