@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery } from 'kysely'
+import type { Compilable, CompiledQuery, RawBuilder } from 'kysely'
 import type { DataLayer, Db } from './index'
 
 /** Stands for the i-th value of a reusable query while it is built. */
@@ -28,4 +28,13 @@ export function reusable<V extends unknown[], R>(
     const { rows } = await data.execute<R>({ ...template, parameters })
     return rows
   }
+}
+
+/**
+ * The rows of a query written in SQL (`sql\`…\``), run as `reusable` runs its queries: in the open
+ * transaction when there is one, and on SQLite straight on its statement when the connection is free.
+ */
+export async function rawRows<R>(data: DataLayer, query: RawBuilder<R>): Promise<R[]> {
+  const { rows } = await data.execute<R>(query.compile(data.root))
+  return rows
 }

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { likePattern } from '../../shared/text'
 import type { DataLayer } from '../index'
 import { rowCount } from '../literal'
+import { rawRows } from '../reusable'
 import type { PlacedStore } from './stores'
 
 export interface ShopListQuery {
@@ -64,14 +65,15 @@ export function storeListingsRepo(data: DataLayer) {
       const from = sql`FROM stores s JOIN areas d ON d.id = s.area_id
         WHERE s.kind = 'shop' AND s.status = ${sql.lit(OpenStatus.open)} AND d.parent_id = ${query.cityId}
         ${category} ${name}`
-      const { rows } = await sql<ShopListRow & { total_count: number }>`SELECT s.id, s.name, s.image,
+      const rows = await rawRows(
+        data,
+        sql<ShopListRow & { total_count: number }>`SELECT s.id, s.name, s.image,
         s.sales, s.score, s.lat, s.lng, (SELECT COUNT(*) ${from}) AS total_count ${from}
-        ORDER BY s.sort, s.id LIMIT ${rowCount(query.limit)} OFFSET ${rowCount(query.offset)}`.execute(
-        data.db(),
+        ORDER BY s.sort, s.id LIMIT ${rowCount(query.limit)} OFFSET ${rowCount(query.offset)}`,
       )
       if (rows.length === 0 && query.offset > 0) {
-        const count = await sql<{ total: number }>`SELECT COUNT(*) AS total ${from}`.execute(data.db())
-        return { items: [], total: Number(count.rows[0]?.total ?? 0) }
+        const [count] = await rawRows(data, sql<{ total: number }>`SELECT COUNT(*) AS total ${from}`)
+        return { items: [], total: Number(count?.total ?? 0) }
       }
       const items = rows.map(({ total_count: _, ...store }) => store)
       return { items, total: Number(rows[0]?.total_count ?? 0) }
