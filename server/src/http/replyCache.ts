@@ -73,9 +73,11 @@ export function registerReplyCache(app: FastifyInstance, mb: number): void {
   const budget = mb * 1024 * 1024
   const kept = new Map<string, Entry>()
   let size = 0
+  // text takes up to two bytes a character in memory
+  const bytes = (key: string, entry: Entry) => 2 * (entry.payload.length + key.length)
   const drop = (key: string, entry: Entry) => {
     kept.delete(key)
-    size -= entry.payload.length + key.length
+    size -= bytes(key, entry)
   }
 
   const answer = (
@@ -128,7 +130,7 @@ export function registerReplyCache(app: FastifyInstance, mb: number): void {
       const previous = kept.get(pending.key)
       if (previous) drop(pending.key, previous)
       kept.set(pending.key, entry)
-      size += entry.payload.length + pending.key.length
+      size += bytes(pending.key, entry)
       for (const [key, oldest] of kept) {
         if (size <= budget) break
         drop(key, oldest)
