@@ -291,6 +291,18 @@ export interface GoodsCommentLabelsTable {
   label_id: number
 }
 
+/**
+ * Pieces of the counts of long lists (migration 166), added by triggers: `counted` names the list
+ * ('orders' of a member, 'reviews' of a goods), `part` is the counted rows' status, `n` +1 or -1 (or
+ * a folded sum). Read and folded by repos/rowCounts.ts.
+ */
+export interface RowCountsTable {
+  counted: string
+  owner_id: number
+  part: number
+  n: number
+}
+
 export interface GoodsCollectionsTable {
   user_id: number
   goods_id: number
@@ -763,6 +775,7 @@ export interface Database {
   comment_labels: CommentLabelsTable
   goods_comments: GoodsCommentsTable
   goods_comment_labels: GoodsCommentLabelsTable
+  row_counts: RowCountsTable
   goods_collections: GoodsCollectionsTable
   cart_lines: CartLinesTable
   temp_orders: TempOrdersTable
