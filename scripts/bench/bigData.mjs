@@ -44,7 +44,8 @@ export async function openSink({ dataDir, databaseUrl }) {
             `SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT COALESCE(MAX(id), 1) FROM ${table}))`,
           )
         }
-        await client.query('ANALYZE')
+        // the settled state a running database is kept in by autovacuum
+        await client.query('VACUUM ANALYZE')
         await client.end()
       },
     }
@@ -321,13 +322,14 @@ export async function addLargeData(
       ['id', 'goods_id', 'name', 'price_cents', 'stock', 'sort'],
       specRows,
     )
+    await sink.run(
+      `UPDATE goods SET shown_cents = CASE WHEN is_spec = 2
+         THEN COALESCE((SELECT MIN(p.price_cents) FROM goods_specs p WHERE p.goods_id = goods.id), price_cents)
+         ELSE price_cents END WHERE id >= ?`,
+      [goods[0].id],
+    )
+    // the character index is a table on SQLite; PostgreSQL indexes the names themselves
     if (indexed.goods) {
-      await sink.run(
-        `UPDATE goods SET shown_cents = CASE WHEN is_spec = 2
-           THEN COALESCE((SELECT MIN(p.price_cents) FROM goods_specs p WHERE p.goods_id = goods.id), price_cents)
-           ELSE price_cents END WHERE id >= ?`,
-        [goods[0].id],
-      )
       const terms = goods.flatMap((item) => termsOf(item.name).map((term) => [term, item.id]))
       await insertRows(sink, 'goods_search_terms', ['term', 'goods_id'], terms)
     }

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { randomUUID } from 'node:crypto'
-import BetterSqlite3 from 'better-sqlite3'
+import type BetterSqlite3 from 'better-sqlite3'
 import {
   type CompiledQuery,
   Kysely,
@@ -10,7 +10,7 @@ import {
   SqliteDialect,
   type SqliteDatabase,
 } from 'kysely'
-import pg from 'pg'
+import type pg from 'pg'
 import { announceOnPostgres, type Changes, changes, changesChannel, watchedDialect, writes } from './changes'
 import { migrate } from './migrate'
 import { type Notifications, postgresNotifications } from './notifications'
@@ -63,13 +63,13 @@ export interface DatabaseTarget {
 
 // BIGINT (times, counts) and NUMERIC (averages) arrive as numbers, as SQLite gives them. Every value
 // the service keeps is far below 2^53.
-const pgTypes = {
+const pgTypes = (types: typeof pg.types) => ({
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === 20) return (value: string) => Number.parseInt(value, 10)
     if (oid === 1700) return (value: string) => Number.parseFloat(value)
-    return pg.types.getTypeParser(oid, format)
+    return types.getTypeParser(oid, format)
   },
-}
+})
 
 export const isPostgresUrl = (url: string | null | undefined): url is string =>
   !!url && /^postgres(ql)?:\/\//i.test(url)
@@ -88,9 +88,15 @@ interface Opened {
 
 type DirectRun = <R>(query: CompiledQuery<R>) => QueryResult<R>
 
-function open(target: DatabaseTarget): Opened {
+// Each driver is loaded by the process that opens its database, and only by that one.
+async function open(target: DatabaseTarget): Promise<Opened> {
   if (isPostgresUrl(target.url)) {
-    const pool = new pg.Pool({ connectionString: target.url, max: target.poolMax ?? 10, types: pgTypes })
+    const { default: pg } = await import('pg')
+    const pool = new pg.Pool({
+      connectionString: target.url,
+      max: target.poolMax ?? 10,
+      types: pgTypes(pg.types),
+    })
     // An idle connection the server drops (a restart, a failover) is discarded by the pool and a new one
     // opened on the next query; unheard, its error would end the process.
     pool.on('error', () => {})
@@ -101,6 +107,7 @@ function open(target: DatabaseTarget): Opened {
     const dialect = watchedDialect(new PostgresDialect({ pool }), watch, announceOnPostgres(sender))
     return { dialect: 'postgres', root: new Kysely<Database>({ dialect }), watch, hearing, sender }
   }
+  const { default: BetterSqlite3 } = await import('better-sqlite3')
   const sqlite = new BetterSqlite3(target.file ?? ':memory:')
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
@@ -193,7 +200,7 @@ export function dataLayer(
 
 /** Opens (or creates) the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget, now = Date.now()): Promise<DataLayer> {
-  const { dialect, root, watch, hearing, sender, direct } = open(target)
+  const { dialect, root, watch, hearing, sender, direct } = await open(target)
   const data = dataLayer(dialect, root, watch, hearing && (() => hearing.close()), direct)
   try {
     // the other processes' commits (this one's own it counted as it wrote them)

@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events'
-import pg from 'pg'
+import type pg from 'pg'
 
 /**
  * Messages between the service's processes. On PostgreSQL they travel through LISTEN/NOTIFY, so that
@@ -49,6 +49,7 @@ export function postgresNotifications(
 
   const connect = (): Promise<pg.Client> => {
     connecting ??= (async () => {
+      const { default: pg } = await import('pg')
       const next = new pg.Client({ connectionString: url })
       next.on('notification', (message) => {
         for (const handler of handlers.get(message.channel) ?? []) handler(message.payload ?? '')
