@@ -188,7 +188,13 @@ test('a member who cancels in the cashier is asked after three checks and goes b
   // (once the confirmation dialog has faded out)
   await expect.poll(topmost).toBe('paying overlay')
   const closed = cashier.waitForEvent('close')
-  await cashier.getByRole('button', { name: '取消' }).click()
+  // the button closes its window while the click is still being delivered
+  await cashier
+    .getByRole('button', { name: '取消' })
+    .click()
+    .catch((error: unknown) => {
+      if (!cashier.isClosed()) throw error
+    })
   await closed
   await backFromPayApp(page)
 
