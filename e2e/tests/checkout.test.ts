@@ -1,28 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { backFromPayApp, expect, registerMember, section, test } from './support'
+import { backFromPayApp, expect, registerMember, section, serviceCall, test } from './support'
 
 const cartRoute = 'pages/shopCar/shopCar'
 const checkoutRoute = 'pages/order/creatOrderByPro'
-
-/** A call of the service as the signed-in member, with the headers the app sends. */
-async function serviceCall<T>(
-  page: Page,
-  request: APIRequestContext,
-  path: string,
-  data: object = {},
-): Promise<T> {
-  const headers = await page.evaluate(() => ({
-    token: localStorage.getItem('token') ?? '',
-    shop: localStorage.getItem('shop_id') ?? '',
-  }))
-  const body = (await (await request.post(path, { data, headers })).json()) as {
-    code: number
-    msg: string
-    data: T
-  }
-  expect(body.code, body.msg).toBe(1)
-  return body.data
-}
 
 /** The service runs at 10:30 China time in these journeys (see the config), so delivery is possible. */
 async function expectDeliveryToday(page: Page, request: APIRequestContext): Promise<void> {

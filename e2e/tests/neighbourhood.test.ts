@@ -1,26 +1,7 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { backFromPayApp, expect, registerMember, section, test } from './support'
+import type { BrowserContext, Page } from '@playwright/test'
+import { backFromPayApp, expect, registerMember, section, serviceCall, test } from './support'
 
 const unionCheckout = 'pages/order/creatOrder'
-
-async function serviceCall<T>(
-  page: Page,
-  request: APIRequestContext,
-  path: string,
-  data: object = {},
-): Promise<T> {
-  const headers = await page.evaluate(() => ({
-    token: localStorage.getItem('token') ?? '',
-    shop: localStorage.getItem('shop_id') ?? '',
-  }))
-  const body = (await (await request.post(path, { data, headers })).json()) as {
-    code: number
-    msg: string
-    data: T
-  }
-  expect(body.code, body.msg).toBe(1)
-  return body.data
-}
 
 /** Confirms the purchase on a checkout page and pays in the sandbox cashier. */
 async function payInCashier(

@@ -3,6 +3,26 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 
 export { expect }
 
+/** A call of the service with the session and shop of whoever is signed in on `page`, as the app sends them. */
+export async function serviceCall<T>(
+  page: Page,
+  request: APIRequestContext,
+  path: string,
+  data: object = {},
+): Promise<T> {
+  const headers = await page.evaluate(() => ({
+    token: localStorage.getItem('token') ?? '',
+    shop: localStorage.getItem('shop_id') ?? '',
+  }))
+  const body = (await (await request.post(path, { data, headers })).json()) as {
+    code: number
+    msg: string
+    data: T
+  }
+  expect(body.code, body.msg).toBe(1)
+  return body.data
+}
+
 /** Where the app shows its route: `#/pages/x/y?query`. */
 const routeOf = (url: string) => /#\/?([^?]*)/.exec(url)?.[1] ?? ''
 

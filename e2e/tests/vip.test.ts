@@ -1,36 +1,17 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import {
   backFromPayApp,
   expect,
   freshMobile,
   registerMember,
   section,
+  serviceCall,
   signIn,
   smsCode,
   test,
 } from './support'
 
 const memberMobile = '13800000001'
-
-/** A call of the service with the session of whoever is signed in on `page`. */
-async function serviceCall<T>(
-  page: Page,
-  request: APIRequestContext,
-  path: string,
-  data: object = {},
-): Promise<T> {
-  const headers = await page.evaluate(() => ({
-    token: localStorage.getItem('token') ?? '',
-    shop: localStorage.getItem('shop_id') ?? '',
-  }))
-  const body = (await (await request.post(path, { data, headers })).json()) as {
-    code: number
-    msg: string
-    data: T
-  }
-  expect(body.code, body.msg).toBe(1)
-  return body.data
-}
 
 /** Confirms the payment in the sandbox cashier that `open` brings up, and comes back to the app. */
 async function payInCashier(page: Page, context: BrowserContext, open: () => Promise<void>, amount: string) {
