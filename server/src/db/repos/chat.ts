@@ -64,6 +64,17 @@ export function chatRepo(data: DataLayer) {
       conversations().where('id', '=', id).executeTakeFirst(),
     conversationOf: (userId: number): Promise<ConversationRow | undefined> =>
       conversations().where('user_id', '=', userId).executeTakeFirst(),
+    /** The member's conversation and every record of it (his account is being deleted). */
+    async removeConversationOf(userId: number): Promise<void> {
+      await data
+        .db()
+        .deleteFrom('chat_records')
+        .where('conversation_id', 'in', (eb) =>
+          eb.selectFrom('chat_conversations').select('id').where('user_id', '=', userId),
+        )
+        .execute()
+      await data.db().deleteFrom('chat_conversations').where('user_id', '=', userId).execute()
+    },
     async openConversation(userId: number, now: number): Promise<void> {
       await data
         .db()

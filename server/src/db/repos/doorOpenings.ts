@@ -41,6 +41,10 @@ export function doorOpeningsRepo(data: DataLayer) {
         .where('outcome', '=', 'pending')
         .execute()
     },
+    /** Where and when the member tried the door, forgotten with his account. */
+    async removeAllOf(userId: number): Promise<void> {
+      await data.db().deleteFrom('door_openings').where('user_id', '=', userId).execute()
+    },
     ofUser: (userId: number) =>
       data.db().selectFrom('door_openings').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
   }

@@ -137,6 +137,40 @@ export function marketApplicationsRepo(data: DataLayer) {
         .executeTakeFirstOrThrow()
       return created.id
     },
+    /**
+     * The member's applications that never came to a signed contract, with their decisions, and every
+     * identity picture of his that no kept application still needs (his account is being deleted).
+     * A signed contract stays, as the platform's record of whom it contracted with.
+     */
+    async removeUncontractedOf(userId: number): Promise<void> {
+      const db = data.db()
+      await db
+        .deleteFrom('market_review_decisions')
+        .where('application_id', 'in', (eb) =>
+          eb
+            .selectFrom('market_applications')
+            .select('id')
+            .where('user_id', '=', userId)
+            .where('is_contract', '=', 0),
+        )
+        .execute()
+      await db
+        .deleteFrom('market_applications')
+        .where('user_id', '=', userId)
+        .where('is_contract', '=', 0)
+        .execute()
+      const kept = await db
+        .selectFrom('market_applications')
+        .select(['idcard_one_file', 'idcard_two_file'])
+        .where('user_id', '=', userId)
+        .execute()
+      const needed = kept
+        .flatMap((row) => [row.idcard_one_file, row.idcard_two_file])
+        .filter((id) => id !== null)
+      let files = db.deleteFrom('market_identity_files').where('user_id', '=', userId)
+      if (needed.length > 0) files = files.where('id', 'not in', needed)
+      await files.execute()
+    },
     identityFileByRef: (ref: string) =>
       data.db().selectFrom('market_identity_files').selectAll().where('ref', '=', ref).executeTakeFirst(),
     identityFileById: (id: number) =>

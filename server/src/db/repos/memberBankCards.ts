@@ -59,6 +59,10 @@ export function memberBankCardsRepo(data: DataLayer) {
         .executeTakeFirst()
       return Number(result.numUpdatedRows) === 1
     },
+    /** Every card of the member (his account is being deleted). */
+    async removeAllOf(userId: number): Promise<void> {
+      await data.db().deleteFrom('member_bank_cards').where('user_id', '=', userId).execute()
+    },
     async remove(userId: number, id: number): Promise<boolean> {
       const result = await data
         .db()

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { MemberBankCardRow, SealedCard } from '../../db/repos/memberBankCards'
+import { MemberWithdrawalStatus } from '../../db/repos/memberWithdrawals'
 import { Refusal } from '../../http/envelope'
 import { openCardNumber, sealCardNumber } from './keys'
 
@@ -45,12 +46,44 @@ export function sealedCardOf(
   return { name, bankName, codeCipher: sealCardNumber(app, code), codeTail: code.slice(-4) }
 }
 
-/** A card as its owner sees it: the number opened again, as he typed it in digits. */
+/** A card's number by its last four digits only, as lists and the withdrawal form show it. */
+export const maskedCardNumber = (tail: string) => `**** ${tail}`
+
+/**
+ * A card as lists show it: the number only by its last four digits. `code` keeps its place for the
+ * callers that show it, masked; `code_tail` is the four digits themselves.
+ */
+export function listedCard(card: MemberBankCardRow) {
+  return {
+    id: card.id,
+    name: card.name,
+    bank_name: card.bank_name,
+    code: maskedCardNumber(card.code_tail),
+    code_tail: card.code_tail,
+  }
+}
+
+/** A card as its owner edits it: the number opened again, as he typed it in digits. */
 export function cardRecord(app: FastifyInstance, card: MemberBankCardRow) {
   return {
     id: card.id,
     name: card.name,
     bank_name: card.bank_name,
     code: openCardNumber(app, card.code_cipher),
+  }
+}
+
+/**
+ * The account a withdrawal awaiting review is to be paid to, whole: the card as it was when the member
+ * asked, whatever he changed on it since. Once decided, the number is nobody's business any more.
+ */
+export async function payeeOf(app: FastifyInstance, withdrawalId: number) {
+  const withdrawal = await app.repos.memberWithdrawals.byId(withdrawalId)
+  if (!withdrawal) throw new Refusal('提现申请不存在')
+  if (withdrawal.status !== MemberWithdrawalStatus.awaitingReview) throw new Refusal('该提现申请已处理')
+  return {
+    holder: withdrawal.holder,
+    bank_name: withdrawal.bank_name,
+    code: openCardNumber(app, withdrawal.code_cipher),
   }
 }

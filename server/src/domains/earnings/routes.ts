@@ -12,7 +12,7 @@ import { moneyText } from '../../shared/money'
 import { pagedList, pageField, pageWindow, readPage } from '../../shared/paging'
 import { priceCents } from '../merchant/goodsForm'
 import { momentText } from '../orders/records'
-import { cardRecord, sealedCardOf } from './cards'
+import { cardRecord, listedCard, maskedCardNumber, sealedCardOf } from './cards'
 import {
   earningsOf,
   followFriendsOrders,
@@ -144,7 +144,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
             price: moneyText(row.amount_cents),
             bank_name: row.bank_name,
             // the card only by its last digits: the full number stays with the card itself
-            code: `**** ${row.code_tail}`,
+            code: maskedCardNumber(row.code_tail),
             review_note: row.status === MemberWithdrawalStatus.refused ? row.review_note : '',
           }),
         ),
@@ -152,10 +152,24 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
+  // The list names each card by its last four digits; the whole number travels only to the owner's
+  // edit form, one card at a time, in a reply no cache keeps.
   app.post('/api/user_balance/getMyBankCard', guarded, async (request) => {
     const cards = await app.repos.memberBankCards.ofUser(memberOf(request).id)
-    return ok(cards.map((card) => cardRecord(app, card)))
+    return ok(cards.map(listedCard))
   })
+
+  app.post<{ Body: { id?: string | number } }>(
+    '/api/user_balance/bankCardDetail',
+    { ...guarded, schema: bodySchema({ id: idOrText }) },
+    async (request, reply) => {
+      const id = idFrom(request.body.id)
+      const card = id === null ? undefined : await app.repos.memberBankCards.ownedBy(memberOf(request).id, id)
+      if (!card) throw new Refusal('银行卡不存在')
+      reply.header('cache-control', 'no-store')
+      return ok(cardRecord(app, card))
+    },
+  )
 
   const cardText = { type: 'string' as const, maxLength: 100 }
   app.post<{ Body: { id?: string | number; name?: string; code?: string; bank_name?: string } }>(

@@ -3,10 +3,13 @@ import { Refusal } from '../../http/envelope'
 
 /**
  * Deletes a member's account: every session ends, the accounts he signed in with are forgotten, and
- * his personal data go (addresses, cart, favourites, contact numbers on feedback, the profile). The
- * account's row stays, emptied, because the orders merchants and riders still account for point to
- * it; its number is free to register again. A table of personal data added later (bank cards) gets
- * its line in the transaction below.
+ * his personal data go (addresses, cart, favourites, bank cards, the customer-service chat, market
+ * applications that came to no contract and their identity pictures, his door openings, contact
+ * numbers on feedback, the profile). The account's row stays, emptied, because what the books still
+ * account for points to it: orders, payments and refunds, VIP purchases, earnings and withdrawals
+ * (with the account each was paid to), a signed market contract. His reviews stay under the emptied
+ * name. Its number is free to register again. test/domains/members/deletion.test.ts holds every table
+ * to this: a table of personal data added later gets its line here and there.
  */
 export async function deleteAccount(app: FastifyInstance, userId: number): Promise<void> {
   const { repos } = app
@@ -23,6 +26,10 @@ export async function deleteAccount(app: FastifyInstance, userId: number): Promi
     await repos.userAddress.removeAllOf(userId)
     await repos.cartLines.removeAllOf(userId)
     await repos.goodsCollections.removeAllOf(userId)
+    await repos.memberBankCards.removeAllOf(userId)
+    await repos.chat.removeConversationOf(userId)
+    await repos.marketApplications.removeUncontractedOf(userId)
+    await repos.doorOpenings.removeAllOf(userId)
     await repos.feedback.forgetContactOf(userId)
     await repos.users.anonymise(userId, now)
   })

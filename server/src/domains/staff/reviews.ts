@@ -4,9 +4,11 @@ import { bodySchema } from '../../http/validation'
 import { publicUrl } from '../../http/urls'
 import { moneyText } from '../../shared/money'
 import { pictureList } from '../../shared/pictures'
+import { payeeOf } from '../earnings/cards'
 import { approveWithdrawal, refuseWithdrawal } from '../earnings/ledger'
 import { decideWithdrawal } from '../merchant/ledger'
-import { staffGuard } from './auth'
+import { audited } from './audit'
+import { staffGuard, staffOf } from './auth'
 import {
   auditedDecision,
   type DecisionBody,
@@ -168,6 +170,28 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
           })),
         ),
       )
+    },
+  )
+
+  // The whole account a withdrawal is paid to, opened by the reviewer who pays it: each opening is in
+  // the audit log (never the number itself), and the reply is not kept by the browser.
+  app.post<{ Body: { id: number } }>(
+    '/api/staff/memberWithdrawals/account',
+    {
+      preValidation: staffGuard('withdrawal.review'),
+      schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']),
+    },
+    async (request, reply) => {
+      const { id } = request.body
+      const entry = {
+        action: 'memberWithdrawal.account',
+        targetKind: 'member_withdrawal',
+        targetId: id,
+        outcome: 'read',
+      }
+      const account = await audited(app, staffOf(request), entry, () => payeeOf(app, id))
+      reply.header('cache-control', 'no-store')
+      return ok(account)
     },
   )
 

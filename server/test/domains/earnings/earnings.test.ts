@@ -185,9 +185,24 @@ describe('bank cards', () => {
     expect(saved, saved.msg).toMatchObject({ code: 1 })
     const stored = await t.column<string>(sql`SELECT code_cipher FROM member_bank_cards`)
     expect(stored.join()).not.toContain(validCard)
-    expect((await member.post('/api/user_balance/getMyBankCard')).data).toEqual([
-      { id: saved.data.id, ...card },
+    // the list names the card by its last four digits; the whole number only in the card's own reply
+    const listed = await member.inject({ method: 'POST', url: '/api/user_balance/getMyBankCard' })
+    expect(listed.body).not.toContain(validCard.slice(0, 12))
+    expect(listed.json().data).toEqual([
+      { id: saved.data.id, name: '张三', bank_name: '工商银行', code: '**** 0128', code_tail: '0128' },
     ])
+    const opened = await member.inject({
+      method: 'POST',
+      url: '/api/user_balance/bankCardDetail',
+      payload: { id: String(saved.data.id) },
+    })
+    expect(opened.json()).toMatchObject({ code: 1, data: { id: saved.data.id, ...card } })
+    expect(opened.headers['cache-control']).toBe('no-store')
+    for (const id of [String(saved.data.id), 'abc', '', '99999'])
+      expect(await other.post('/api/user_balance/bankCardDetail', { id })).toMatchObject({
+        code: 0,
+        msg: '银行卡不存在',
+      })
 
     expect((await other.post('/api/user_balance/getMyBankCard')).data).toEqual([])
     const id = String(saved.data.id)
@@ -210,9 +225,12 @@ describe('bank cards', () => {
     expect(
       await member.post('/api/user_balance/saveBankCard', { ...card, id, code: otherCard }),
     ).toMatchObject({ code: 1 })
-    expect((await member.post<{ code: string }[]>('/api/user_balance/getMyBankCard')).data[0]!.code).toBe(
+    expect((await member.post<{ code: string }>('/api/user_balance/bankCardDetail', { id })).data.code).toBe(
       otherCard,
     )
+    expect(
+      (await member.post<{ code_tail: string }[]>('/api/user_balance/getMyBankCard')).data[0]!.code_tail,
+    ).toBe('1111')
     for (let i = 1; i < 5; i++) await member.post('/api/user_balance/saveBankCard', card)
     expect(await member.post('/api/user_balance/saveBankCard', card)).toMatchObject({
       code: 0,
@@ -302,7 +320,7 @@ describe('withdrawals', () => {
     expect(await earnings(member)).toMatchObject({ balance: '4.00' })
     await Promise.allSettled([
       refuseWithdrawal(t.app, refused, { userId: null }, '信息有误'),
-      refuseWithdrawal(t.app, refused, { userId: null }),
+      refuseWithdrawal(t.app, refused, { userId: null }, '信息有误'),
     ])
     await expect(approveWithdrawal(t.app, refused, { userId: null })).rejects.toMatchObject({
       msg: '该提现申请已处理',
@@ -315,7 +333,14 @@ describe('withdrawals', () => {
       msg: '提现申请不存在',
     })
     expect(await earnings(member)).toMatchObject({ balance: '8.00' })
-    const list = await member.post<{ data: { status: number }[] }>('/api/user_balance/getWithdrawalList', {})
-    expect(list.data.data.map((row) => row.status)).toEqual([2, 3])
+    // the member reads why a withdrawal was refused, and the card by its last digits only
+    const list = await member.post<{ data: { status: number; review_note: string; code: string }[] }>(
+      '/api/user_balance/getWithdrawalList',
+      {},
+    )
+    expect(list.data.data.map(({ status, review_note, code }) => ({ status, review_note, code }))).toEqual([
+      { status: 2, review_note: '', code: '**** 0128' },
+      { status: 3, review_note: '信息有误', code: '**** 0128' },
+    ])
   })
 })

@@ -447,4 +447,88 @@ describe('staff decisions', () => {
       { staff_name: '演示审核员', action: 'marketApplication.review', outcome: 'approved', note: '' },
     ])
   })
+
+  it("opens a waiting withdrawal's whole account to the reviewer only, each opening in the audit log", async () => {
+    const t = await build()
+    const member = await t.injectAs('13800000001')
+    const user = (await t.app.repos.users.byMobile('13800000001'))!
+    await t.app.repos.memberLedger.add({
+      user_id: user.id,
+      kind: 'withdrawal_return',
+      balance_cents: 1000,
+      created_at: 1,
+    })
+    const card = await member.post<{ id: number }>('/api/user_balance/saveBankCard', {
+      name: '张三',
+      code: '6222021234567890128',
+      bank_name: '工商银行',
+    })
+    const asked = await member.post<{ id: number }>('/api/user_balance/withdrawal', {
+      price: '2',
+      bank_id: String(card.data.id),
+    })
+    const id = asked.data.id
+    // the member changes the card afterwards: the withdrawal is paid to the card he asked it for
+    await member.post('/api/user_balance/saveBankCard', {
+      id: String(card.data.id),
+      name: '张三',
+      code: '4111111111111111',
+      bank_name: '招商银行',
+    })
+
+    const service = await signInStaff(t, 'service')
+    expect(await service.post('/api/staff/memberWithdrawals/account', { id })).toMatchObject({
+      code: 0,
+      msg: '您没有此操作的权限',
+    })
+    const reviewer = await signInStaff(t, 'reviewer')
+    const listed = await reviewer.post<{ code_tail: string }[]>('/api/staff/memberWithdrawals/list')
+    expect(JSON.stringify(listed.data)).not.toContain('622202123456')
+    expect(listed.data).toMatchObject([{ id, holder: '张三', bank_name: '工商银行', code_tail: '0128' }])
+
+    const opened = await t.inject({
+      method: 'POST',
+      url: '/api/staff/memberWithdrawals/account',
+      headers: { 'staff-token': reviewer.token },
+      payload: { id },
+    })
+    expect(opened.json()).toEqual({
+      code: 1,
+      msg: '',
+      data: { holder: '张三', bank_name: '工商银行', code: '6222021234567890128' },
+    })
+    expect(opened.headers['cache-control']).toBe('no-store')
+    await reviewer.post('/api/staff/memberWithdrawals/account', { id })
+    for (const [body, msg] of [
+      [{ id: 99999 }, '提现申请不存在'],
+      [{ id: 'x' }, expect.stringMatching(/.+/)],
+      [{}, expect.stringMatching(/.+/)],
+    ] as const)
+      expect(await reviewer.post('/api/staff/memberWithdrawals/account', body)).toMatchObject({
+        code: 0,
+        msg,
+      })
+
+    // decided, the account is no longer opened
+    await reviewer.post('/api/staff/memberWithdrawals/decide', { id, approve: true })
+    expect(await reviewer.post('/api/staff/memberWithdrawals/account', { id })).toMatchObject({
+      code: 0,
+      msg: '该提现申请已处理',
+    })
+    const audit = await t.rows<Record<string, unknown>>(
+      sql`SELECT staff_name, action, target_kind, target_id, outcome, note FROM staff_audit
+        WHERE action <> 'signIn' ORDER BY id`,
+    )
+    expect(audit.map((row) => ({ ...row, target_id: Number(row.target_id) }))).toEqual([
+      ...[1, 2].map(() => ({
+        staff_name: '演示审核员',
+        action: 'memberWithdrawal.account',
+        target_kind: 'member_withdrawal',
+        target_id: id,
+        outcome: 'read',
+        note: '',
+      })),
+      expect.objectContaining({ action: 'memberWithdrawal.review', outcome: 'approved' }),
+    ])
+  })
 })
