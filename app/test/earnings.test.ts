@@ -17,10 +17,12 @@ const member = {
   balance: '3.00',
   share_code: 'WV5VD6',
 }
+// as the service lists them: the number by its last four digits only
 const cards = [
-  { id: 7, name: '张三', code: '6222021234567890128', bank_name: '工商银行' },
-  { id: 8, name: '张三', code: '4111111111111111', bank_name: '招商银行' },
+  { id: 7, name: '张三', code: '**** 0128', code_tail: '0128', bank_name: '工商银行' },
+  { id: 8, name: '张三', code: '**** 1111', code_tail: '1111', bank_name: '招商银行' },
 ]
+const wholeCard = { id: 7, name: '张三', code: '6222021234567890128', bank_name: '工商银行' }
 const page = (route: string) => app.wrapper.find(`section[data-route="${route}"]`)
 
 async function tap(target: DOMWrapper<Element> | undefined) {
@@ -99,8 +101,10 @@ describe('earnings', () => {
         '/api/user_balance/getWithdrawalList',
         ok({
           data: [
-            { id: 1, status: 1, create_time: 't1', price: '5.00' },
-            { id: 2, status: 3, create_time: 't2', price: '2.00' },
+            { id: 1, status: 1, create_time: 't1', price: '5.00', review_note: '' },
+            { id: 2, status: 3, create_time: 't2', price: '2.00', review_note: '银行卡信息有误' },
+            { id: 3, status: 3, create_time: 't3', price: '1.00', review_note: '' },
+            { id: 4, status: 2, create_time: 't4', price: '1.00', review_note: '不该显示' },
           ],
           last_page: 1,
         }),
@@ -110,7 +114,9 @@ describe('earnings', () => {
     expect(profit.findAll('.profit__figure').map((f) => f.text())).toEqual(['可提现收益￥3.00'])
     expect(profit.findAll('.profit__row').map((row) => row.text())).toEqual([
       '提现【待审核】t1＋5.00元',
-      '提现【审核失败】t2＋2.00元',
+      '提现【审核失败】拒绝原因：银行卡信息有误t2＋2.00元',
+      '提现【审核失败】t3＋1.00元',
+      '提现【审核成功】t4＋1.00元',
     ])
     expect(app.fake.service.sent('/api/user_balance/getList')).toHaveLength(0)
   })
@@ -173,33 +179,91 @@ describe('bank cards and withdrawal', () => {
     app = await open('pages/member/cash/cash', (fake) =>
       fake.service.on('/api/user_balance/getMyBankCard', ok(cards)),
     )
-    expect(page('pages/member/cash/cash').find('.cash__card').text()).toBe('工商银行（6222021234567890128）')
+    expect(page('pages/member/cash/cash').find('.cash__card').text()).toBe('工商银行（尾号0128）')
     navTo('pages/member/bank/bank', { scoce: 1 })
     await pageReady()
     await tap(page('pages/member/bank/bank').findAll('.cards__text')[1])
     await pageReady()
     expect(app.stack()).toEqual(['pages/member/cash/cash'])
     const cash = page('pages/member/cash/cash')
-    expect(cash.find('.cash__card').text()).toBe('招商银行（4111111111111111）')
+    expect(cash.find('.cash__card').text()).toBe('招商银行（尾号1111）')
     await cash.find('.cash__input').setValue('2')
     await tap(cash.find('.cash__submit'))
     expect(app.fake.service.sent('/api/user_balance/withdrawal')[0]?.body).toEqual({ price: '2', bank_id: 8 })
   })
 
-  it('a card tapped in the list opened from the member centre does nothing; editing sends its id, adding none', async () => {
+  it('a card tapped in the list opened from the member centre does nothing; the list shows the last four digits', async () => {
     app = await open('pages/member/bank/bank', (fake) =>
       fake.service.on('/api/user_balance/getMyBankCard', ok(cards)),
     )
-    await tap(page('pages/member/bank/bank').findAll('.cards__text')[0])
+    const list = page('pages/member/bank/bank')
+    expect(list.findAll('.cards__code').map((code) => code.text())).toEqual([
+      '**** **** **** 0128',
+      '**** **** **** 1111',
+    ])
+    await tap(list.findAll('.cards__text')[0])
     expect(app.stack()).toEqual(['pages/member/bank/bank'])
+  })
+
+  it('a service that still lists whole numbers shows only their last four digits', async () => {
+    app = await open('pages/member/cash/cash', (fake) =>
+      fake.service.on('/api/user_balance/getMyBankCard', ok([wholeCard])),
+    )
+    expect(page('pages/member/cash/cash').find('.cash__card').text()).toBe('工商银行（尾号0128）')
+    navTo('pages/member/bank/bank', { scoce: 1 })
+    await pageReady()
+    expect(page('pages/member/bank/bank').text()).not.toContain('6222021234567890128')
+    expect(page('pages/member/bank/bank').find('.cards__code').text()).toBe('**** **** **** 0128')
+  })
+
+  it('"编辑" opens the form with the card\'s id only, reads the card whole from the service and saves it by its id', async () => {
+    app = await open('pages/member/bank/bank', (fake) => {
+      fake.service.on('/api/user_balance/getMyBankCard', ok(cards))
+      fake.service.on('/api/user_balance/bankCardDetail', ok(wholeCard))
+    })
     await tap(page('pages/member/bank/bank').findAll('.cards__action')[0])
     await pageReady()
+    expect(app.stack()).toEqual(['pages/member/bank/bank', 'pages/member/bank/bankDetail'])
+    // the address carries the id, never the card
+    expect(app.fake.synced.at(-1)?.path).toBe('pages/member/bank/bankDetail?id=7')
+    expect(app.fake.service.sent('/api/user_balance/bankCardDetail')[0]?.body).toEqual({ id: '7' })
     const form = page('pages/member/bank/bankDetail')
+    const value = (placeholder: string) =>
+      (form.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value
+    expect([value('请输入银行卡户主姓名'), value('请输入银行卡号'), value('请输入银行名称')]).toEqual([
+      '张三',
+      '6222021234567890128',
+      '工商银行',
+    ])
     await form.find('input[placeholder="请输入银行名称"]').setValue('建设银行')
     await tap(form.find('.card-form__save'))
     expect(app.fake.service.sent('/api/user_balance/saveBankCard')[0]?.body).toEqual({
-      ...cards[0],
+      ...wholeCard,
       bank_name: '建设银行',
     })
+  })
+
+  it('a form opened by id saves by that id even when the card could not be read, and adding sends no id', async () => {
+    app = await open('pages/member/bank/bankDetail?id=9', (fake) =>
+      fake.service.on('/api/user_balance/bankCardDetail', refused('银行卡不存在')),
+    )
+    expect(app.fake.toasts).toEqual(['银行卡不存在'])
+    const form = page('pages/member/bank/bankDetail')
+    await form.find('input[placeholder="请输入银行卡户主姓名"]').setValue('李四')
+    await tap(form.find('.card-form__save'))
+    expect(app.fake.service.sent('/api/user_balance/saveBankCard')[0]?.body).toMatchObject({
+      id: '9',
+      name: '李四',
+    })
+
+    app.unmount()
+    app = await open('pages/member/bank/bankDetail')
+    await tap(page('pages/member/bank/bankDetail').find('.card-form__save'))
+    expect(app.fake.service.sent('/api/user_balance/saveBankCard')[0]?.body).toEqual({
+      name: '',
+      code: '',
+      bank_name: '',
+    })
+    expect(app.fake.service.sent('/api/user_balance/bankCardDetail')).toHaveLength(0)
   })
 })

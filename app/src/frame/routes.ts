@@ -141,7 +141,8 @@ export interface RouteQueries {
   /** `id` 0: the earnings overall; 1: what may be withdrawn. */
   'pages/member/profit/profit': { id: Value }
   'pages/member/bank/bank': { scoce?: Value }
-  'pages/member/bank/bankDetail': { info?: Value }
+  /** `id` edits that card of the member's, read from the service; absent adds a new card. */
+  'pages/member/bank/bankDetail': { id?: Value }
   /** `sn`: the ticket of the sign-in that waits for a phone number. */
   'pages/login/bindPhone': { sn: string }
   /** `list`: the chosen line ids as JSON text; `price`: their amount as plain number text. */

@@ -42,6 +42,8 @@ export interface WithdrawalRecord {
   status?: number | string
   create_time?: string
   price?: Price
+  /** Why staff refused it (status 3); empty otherwise. */
+  review_note?: string
 }
 
 /** What `withdrawal` sends; `bank_id` only when a card is chosen. */

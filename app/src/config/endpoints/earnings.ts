@@ -1,5 +1,5 @@
 /** Sharing and earnings, bank cards and withdrawal. */
-import type { BankCard } from '@/types/bankCard'
+import type { BankCard, ListedBankCard } from '@/types/bankCard'
 import type { Id } from '@/types/common'
 import type {
   BalanceEntry,
@@ -22,7 +22,9 @@ export const earnings = {
   invitationOrder: call<Page, PagedList<CommissionOrder>>('/api/share/invitationOrder'),
   getList: call<Page, PagedList<BalanceEntry>>('/api/user_balance/getList'),
   getWithdrawalList: call<Page, PagedList<WithdrawalRecord>>('/api/user_balance/getWithdrawalList'),
-  getMyBankCard: call<NoFields, BankCard[]>('/api/user_balance/getMyBankCard'),
+  getMyBankCard: call<NoFields, ListedBankCard[]>('/api/user_balance/getMyBankCard'),
+  /** One of the member's own cards, whole, for its edit form. */
+  bankCardDetail: call<{ id: Id }, BankCard>('/api/user_balance/bankCardDetail'),
   saveBankCard: call<BankCard>('/api/user_balance/saveBankCard'),
   delMyBankCard: call<{ id: Id }>('/api/user_balance/delMyBankCard'),
   withdrawal: call<WithdrawalFields>('/api/user_balance/withdrawal'),
