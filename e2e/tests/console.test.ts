@@ -373,7 +373,18 @@ test('a member withdrawal is approved and a second refused, its amount back in �
   await desk.getByRole('menuitem', { name: '会员提现' }).click()
   const rows = desk.locator('.el-table__body .el-table__row', { hasText: '王五' })
   await expect(rows).toHaveCount(2)
+  // the list names the card by its last digits; the reviewer opens the whole account to pay it
+  await expect(rows.first()).toContainText('（尾号0128）')
+  await expect(desk.locator('.el-table__body')).not.toContainText('6222021234567890128')
   await shot(desk, 'member-withdrawals')
+  await rows.first().getByRole('button', { name: '查看完整账户' }).click()
+  const account = desk.getByRole('dialog', { name: '收款账户' })
+  await expect(account).toContainText('王五')
+  await expect(account).toContainText('工商银行')
+  await expect(account.locator('.account-code')).toHaveText('6222 0212 3456 7890 128')
+  await shot(desk, 'member-withdrawal-account')
+  await account.getByRole('button', { name: /关闭|Close/ }).click()
+  await expect(account).toBeHidden()
   await rows.first().getByRole('button', { name: '通过' }).click()
   await desk.getByRole('dialog', { name: /通过/ }).getByRole('button', { name: '确定' }).click()
   await expect(rows).toHaveCount(1)
@@ -389,6 +400,18 @@ test('a member withdrawal is approved and a second refused, its amount back in �
   await page.reload()
   await expect.poll(async () => yuan(await shown().textContent())).toBe(earned - 100)
   await shot(page, 'member-balance-after-review')
+  // the member reads why one was refused
+  await page.goto('/#/pages/member/profit/profit?id=1')
+  const records = section(page, 'pages/member/profit/profit').locator('.profit__row')
+  await expect(records.filter({ hasText: '提现【审核失败】' })).toContainText(
+    '拒绝原因：银行卡信息有误，请核对后重新申请',
+  )
+  await expect(records.filter({ hasText: '提现【审核成功】' }).locator('.profit__note')).toHaveCount(0)
+  await shot(page, 'member-withdrawals-reviewed')
+
+  // each opening of the whole account is in the audit log
+  await desk.getByRole('menuitem', { name: '操作日志' }).click()
+  await expect(desk.locator('.el-table__row', { hasText: '查看收款账户' }).first()).toContainText('已查看')
   await expectAccessible(desk)
   expect(errors).toEqual([])
 })
