@@ -36,6 +36,8 @@ export interface Settings {
   orderCloseMinutes: number
   /** Days after an order completes before its takings may be withdrawn by the shop. */
   takingsSettleDays: number
+  /** A member's refund request still undecided after this many hours is marked overdue in the staff queue. */
+  refundOverdueHours: number
   /** Unpaid orders hold stock until they close: how many a member may have open at once. */
   maxUnpaidOrders: number
   /** The most of one goods and choice a cart line or order line may hold. */
@@ -215,6 +217,7 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     appAndroidSha256: text(env, 'APP_ANDROID_SHA256', ''),
     orderCloseMinutes: number(env, 'ORDER_CLOSE_MINUTES', 15, positive),
     takingsSettleDays: number(env, 'TAKINGS_SETTLE_DAYS', 7, (n) => Number.isInteger(n) && n >= 0),
+    refundOverdueHours: number(env, 'REFUND_OVERDUE_HOURS', 48, positive),
     maxUnpaidOrders: number(env, 'MAX_UNPAID_ORDERS', 5, whole),
     maxLineQuantity: number(env, 'MAX_LINE_QUANTITY', 99, whole),
     rateLimits: flag(env, 'RATE_LIMITS', true),

@@ -20,6 +20,7 @@ describe('settings', () => {
       appAndroidUrl: '',
       appAndroidSha256: '',
       orderCloseMinutes: 15,
+      refundOverdueHours: 48,
       clockOffsetSeconds: 0,
       logLevel: 'warn',
       demoPublic: false,
@@ -39,6 +40,7 @@ describe('settings', () => {
       PUBLIC_URL: 'https://api.example.cn/',
       SESSION_DAYS: '7',
       APP_LATEST_VERSION: '1.2.0',
+      REFUND_OVERDUE_HOURS: '24',
     })
     expect(settings).toMatchObject({
       port: 9000,
@@ -46,6 +48,7 @@ describe('settings', () => {
       publicUrl: 'https://api.example.cn',
       sessionDays: 7,
       appLatestVersion: '1.2.0',
+      refundOverdueHours: 24,
     })
   })
 
@@ -58,6 +61,7 @@ describe('settings', () => {
     ['PUBLIC_URL', 'api.example.cn'],
     ['APP_LATEST_VERSION', 'v2'],
     ['LOG_LEVEL', 'loud'],
+    ['REFUND_OVERDUE_HOURS', '0'],
   ])('refuses to start with %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError)
   })

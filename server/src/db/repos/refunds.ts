@@ -1,3 +1,5 @@
+import { sql } from 'kysely'
+import { RefundStatus, RefundType } from '../../shared/refunds'
 import type { DataLayer } from '../index'
 import type { Row } from '../schema'
 
@@ -33,7 +35,14 @@ export interface RefundLineEntry {
   spec_name: string
   label_info: string
   num: number
+  unit_cents: number
 }
+
+/** Which of the members' requests a list holds: one state, or every state (0). */
+export type RequestState = 0 | (typeof RefundStatus)[keyof typeof RefundStatus]
+
+/** A member's request as the staff queue lists it, with what it names of its order, shop and member. */
+export type QueuedRefund = RefundRow & { order_number: string; store_name: string; member_mobile: string }
 
 /** An order line held by an open or granted refund. */
 export interface HeldLine {
@@ -79,6 +88,80 @@ export function refundsRepo(data: DataLayer) {
       return { items, total: Number(count?.total ?? 0) }
     },
 
+    /**
+     * A shop's requests from its members, of one state or all: undecided ones first, then the newest
+     * first. Refunds the shop or customer service made at once are no requests and are not listed.
+     */
+    async requestsOfStore(storeId: number, state: RequestState, limit: number, offset: number) {
+      const requests = () => {
+        let query = data
+          .db()
+          .selectFrom('refunds')
+          .where('store_id', '=', storeId)
+          .where('type', '=', RefundType.member)
+        if (state !== 0) query = query.where('status', '=', state)
+        return query
+      }
+      const [items, count] = await Promise.all([
+        requests()
+          .selectAll()
+          .orderBy(sql`(CASE WHEN status = ${sql.lit(RefundStatus.awaiting)} THEN 0 ELSE 1 END)`)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        requests()
+          .select(({ fn }) => fn.countAll<number>().as('total'))
+          .executeTakeFirst(),
+      ])
+      return { items, total: Number(count?.total ?? 0) }
+    },
+
+    /** How many of the shop's requests wait for a decision. */
+    async awaitingCountOfStore(storeId: number): Promise<number> {
+      const row = await data
+        .db()
+        .selectFrom('refunds')
+        .select(({ fn }) => fn.countAll<number>().as('total'))
+        .where('store_id', '=', storeId)
+        .where('status', '=', RefundStatus.awaiting)
+        .executeTakeFirst()
+      return Number(row?.total ?? 0)
+    },
+
+    /**
+     * Every shop's requests of one state, for customer service: those waiting oldest first (the longest
+     * kept waiting on top), decided ones newest decision first.
+     */
+    async requestsOfState(state: Exclude<RequestState, 0>, limit: number, offset: number) {
+      const base = () =>
+        data
+          .db()
+          .selectFrom('refunds as f')
+          .where('f.type', '=', RefundType.member)
+          .where('f.status', '=', state)
+      const ordered =
+        state === RefundStatus.awaiting
+          ? base().orderBy('f.created_at').orderBy('f.id')
+          : base().orderBy('f.decided_at', 'desc').orderBy('f.id', 'desc')
+      const [items, count] = await Promise.all([
+        ordered
+          .innerJoin('orders as o', 'o.id', 'f.order_id')
+          .innerJoin('order_stores as s', 's.id', 'f.order_store_id')
+          .innerJoin('users as u', 'u.id', 'f.user_id')
+          .selectAll('f')
+          .select(['o.number as order_number', 's.store_name', 'u.mobile as member_mobile'])
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        base()
+          .select(({ fn }) => fn.countAll<number>().as('total'))
+          .executeTakeFirst(),
+      ])
+      return { items: items as QueuedRefund[], total: Number(count?.total ?? 0) }
+    },
+
     /** The lines of these refunds in the order's line order. */
     linesOf: async (refundIds: number[]): Promise<RefundLineEntry[]> =>
       refundIds.length === 0
@@ -98,6 +181,7 @@ export function refundsRepo(data: DataLayer) {
               'l.spec_name',
               'l.label_info',
               'l.num',
+              'l.unit_cents',
             ])
             .where('r.refund_id', 'in', refundIds)
             .orderBy('l.sort')

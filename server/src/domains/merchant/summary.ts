@@ -48,6 +48,8 @@ export async function merchantSummaryRoutes(app: FastifyInstance): Promise<void>
         over: await count('completed'),
         refund: refunds.orders,
         unconfirmed: await count('toConfirm'),
+        // the members' refund requests waiting for the shop's decision
+        refund_request: await app.repos.refunds.awaitingCountOfStore(store.id),
       },
       store: {
         image: publicUrl(request, store.image),

@@ -7,13 +7,17 @@ import { pictureList } from '../../shared/pictures'
 import { lineLabelsOf } from '../../shared/orderLines'
 import { RefundStatus } from '../../shared/refunds'
 
+// The shop or customer service decides an open request, so it waits for neither in particular.
 const statusTexts: Record<number, string> = {
-  [RefundStatus.awaiting]: '待商家处理',
+  [RefundStatus.awaiting]: '待处理',
   [RefundStatus.granted]: '已退款',
   [RefundStatus.refused]: '已拒绝',
 }
 
-function lineOf(request: FastifyRequest, line: RefundLineEntry) {
+/** A refund's state as the member, the merchant and the staff read it. */
+export const refundStatusText = (status: number) => statusTexts[status] ?? ''
+
+export function lineOf(request: FastifyRequest, line: RefundLineEntry) {
   return {
     goods_image: publicUrl(request, line.goods_image),
     goods_name: line.goods_name,
@@ -23,7 +27,7 @@ function lineOf(request: FastifyRequest, line: RefundLineEntry) {
   }
 }
 
-const pictures = (request: FastifyRequest, images: string) =>
+export const pictures = (request: FastifyRequest, images: string) =>
   pictureList(images).map((path) => publicUrl(request, path))
 
 interface RefundContext {
@@ -57,7 +61,8 @@ export function refundRecord(request: FastifyRequest, refund: RefundRow, context
     number: context.number,
     type: refund.type,
     status: refund.status,
-    status_text: statusTexts[refund.status] ?? '',
+    status_text: refundStatusText(refund.status),
+    refuse_reason: refund.refuse_reason,
     price: moneyText(refund.amount_cents),
     store: [
       {
@@ -79,7 +84,7 @@ export function refundDetail(request: FastifyRequest, refund: RefundRow, context
     refund_number: refund.refund_number,
     type: refund.type,
     status: refund.status,
-    status_text: statusTexts[refund.status] ?? '',
+    status_text: refundStatusText(refund.status),
     reason: refund.reason,
     intro: refund.intro,
     images: pictures(request, refund.images),

@@ -8,6 +8,7 @@ export const permissions = {
   'market.review': ['reviewer', 'admin'],
   'feedback.handle': ['service', 'admin'],
   'refund.start': ['service', 'admin'],
+  'refund.decide': ['service', 'admin'],
   'chat.answer': ['service', 'admin'],
   'audit.read': ['admin'],
 } as const satisfies Record<string, readonly StaffRole[]>

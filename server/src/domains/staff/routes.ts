@@ -5,6 +5,7 @@ import { findStaff, signInStaff, type SignInAsk, signOutStaff, staffGuard, staff
 import { pagedReply, pageFields, pageOf } from './decisions'
 import { staffDeskRoutes } from './desk'
 import { staffMarketRoutes } from './market'
+import { staffRefundRoutes } from './refunds'
 import { staffReviewRoutes } from './reviews'
 import { actionsOf, roleNames } from './roles'
 import { secretBox } from './secrets'
@@ -63,6 +64,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(staffReviewRoutes)
   await app.register(staffServiceRoutes)
+  await app.register(staffRefundRoutes)
   await app.register(staffMarketRoutes)
   await app.register(staffDeskRoutes)
 }

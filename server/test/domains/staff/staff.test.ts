@@ -138,6 +138,7 @@ describe('staff roles', () => {
     ['/api/staff/marketApplications/list', true, false, true],
     ['/api/staff/chat/conversations', false, true, true],
     ['/api/staff/refunds/order', false, true, true],
+    ['/api/staff/refunds/list', false, true, true],
     ['/api/staff/siteApplications/list', true, false, true],
     ['/api/staff/feedback/list', false, true, true],
     ['/api/staff/audit/list', false, false, true],
