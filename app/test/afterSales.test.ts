@@ -223,6 +223,27 @@ describe('the refund list', () => {
     expect(section(listPath).findAll('.refund-card')).toHaveLength(4)
   })
 
+  it('shows where each refund stands, and why a refused one was refused', async () => {
+    app = await mountFrame(listPath, (fake) =>
+      fake.service.on(
+        '/api/order/getRefundList',
+        ok({
+          data: [
+            refund(1, { status: 1, status_text: '待处理', refuse_reason: '' }),
+            refund(2, { status: 2, status_text: '已退款', refuse_reason: '' }),
+            refund(3, { status: 3, status_text: '已拒绝', refuse_reason: '商品已打包发出' }),
+          ],
+          last_page: 1,
+        }),
+      ),
+    )
+    const cards = section(listPath).findAll('.refund-card')
+    expect(cards.map((c) => c.find('.refund-card__state').text())).toEqual(['待处理', '已退款', '已拒绝'])
+    expect(cards.map((c) => c.find('.refund-card__refusal').exists())).toEqual([false, false, true])
+    expect(cards[2]!.find('.refund-card__refusal').text()).toBe('拒绝原因：商品已打包发出')
+    expect(cards[2]!.find('.refund-card__service').exists()).toBe(true)
+  })
+
   it('shows an empty state without refunds', async () => {
     app = await mountFrame(listPath, (fake) =>
       fake.service.on('/api/order/getRefundList', ok({ data: [], last_page: 1 })),
@@ -268,6 +289,34 @@ describe('the refund detail', () => {
       '申请时间：2025-05-20 09:05:07',
       '退款编号：T2025052009050700001',
     ])
+  })
+
+  it.each([
+    [{ status: 1, status_text: '待处理', refuse_reason: '' }, ['退款状态：待处理']],
+    [{ status: 2, status_text: '已退款', refuse_reason: '' }, ['退款状态：已退款']],
+    [
+      { status: 3, status_text: '已拒绝', refuse_reason: '商品已打包发出' },
+      ['退款状态：已拒绝', '拒绝原因：商品已打包发出'],
+    ],
+  ])('shows where the refund stands after its number: %j', async (fields, rows) => {
+    const detailPath = 'pages/member/orderList/backDetail'
+    app = await mountFrame(`${detailPath}?id=7`, (fake) =>
+      fake.service.on(
+        '/api/order/getRefundDetail',
+        ok({
+          store: [],
+          reason: '其它',
+          price: '3.00',
+          create_time: 1747700000,
+          refund_number: 'T1',
+          ...fields,
+        }),
+      ),
+    )
+    const shown = section(detailPath)
+      .findAll('.back-detail__row')
+      .map((r) => r.text())
+    expect(shown.slice(4)).toEqual(rows)
   })
 
   it('formats seconds and milliseconds alike', () => {

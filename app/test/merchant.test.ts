@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { mountFrame, usePage, type Mounted } from './harness/mount'
+import { mountFrame, pageReady, usePage, type Mounted } from './harness/mount'
 import { recordingPage } from './harness/recordingPage'
 import { ok, refused, type SentRequest } from './harness/service'
 import type { FakePlatform } from './harness/fakePlatform'
 import { dayText, detailActions, linesOf, listSpecText } from '@/components/merchant/merchantOrder'
 import { frame } from '@/frame/stack'
-import type { MerchantOrder, MerchantOrderDetail, StoreBaseInfo } from '@/types/merchant'
+import type {
+  MerchantOrder,
+  MerchantOrderDetail,
+  MerchantRefund,
+  MerchantRefundDetail,
+  StoreBaseInfo,
+} from '@/types/merchant'
 
 let app: Mounted
 beforeEach(() => vi.useFakeTimers())
@@ -49,6 +55,7 @@ function stubConsole(): void {
     'pages/business/serach/serach',
     'pages/business/heXiaoList/heXiaoList',
     'pages/business/sendAddress/sendAddress',
+    'pages/business/refundList/refundList',
     'pages/index/index',
   ] as const)
     usePage(path, recordingPage(path.split('/').pop()!))
@@ -168,6 +175,20 @@ describe('the dashboard', () => {
       navigateBack(1)
       await flushPromises()
     }
+  })
+
+  it('shows the refund requests waiting for the shop, for every kind of shop, and opens their list', async () => {
+    for (const type of [1, 2]) {
+      await openDashboard(ok(baseInfo({ type }, { order: { refund_request: 3 } })))
+      const row = buttonOf(section(dashboard), '退款申请待处理3（件）')
+      expect(row, `shop type ${type}`).toBeDefined()
+      await row!.trigger('click')
+      await flushPromises()
+      expect(topUrl()).toBe('pages/business/refundList/refundList')
+      app.unmount()
+    }
+    await openDashboard(ok(baseInfo({ type: 1 }, { order: {} })))
+    expect(buttonOf(section(dashboard), '退款申请待处理0（件）')).toBeDefined()
   })
 
   it('opens a scanned order of the shop, and stays on a code the service does not know', async () => {
@@ -921,5 +942,218 @@ describe('the funds pages', () => {
       { name: '王店长', address: '红星路三段1号', lat: '30.66', lng: '104.08', reason: '人流量大' },
     ])
     expect(app.fake.toasts).toEqual(['提交成功', '提交成功'])
+  })
+})
+
+// ---- refund requests ------------------------------------------------------------------------------
+
+const refundListPath = 'pages/business/refundList/refundList'
+const refundDetailPath = 'pages/business/refundList/refundDetail'
+
+function refundRequest(id: number, fields: Partial<MerchantRefundDetail> = {}): MerchantRefundDetail {
+  return {
+    id,
+    number: `N${id}`,
+    refund_number: `T2026052010000000000${id}`,
+    status: 1,
+    status_text: '待处理',
+    reason: '收到商品描述不符',
+    price: '25.00',
+    create_time: '2026-05-20 10:00:00',
+    goods: [
+      {
+        goods_image: 'g.png',
+        goods_name: '阳光玫瑰',
+        spec_name: '',
+        label_info: [{ name: '冰镇' }],
+        price: '12.50',
+        num: 2,
+        all_price: '25.00',
+      },
+    ],
+    intro: '',
+    images: [],
+    refuse_reason: '',
+    decide_time: '',
+    ...fields,
+  }
+}
+
+describe("the shop's refund requests", () => {
+  const page = () => section(refundListPath)
+
+  it('lists every request with its state, lines, reason and amount, by tab, afresh on every show', async () => {
+    usePage(refundDetailPath, recordingPage('refundDetail'))
+    const rows: Record<number, MerchantRefund[]> = {
+      0: [refundRequest(1), refundRequest(2, { status: 3, status_text: '已拒绝' })],
+      1: [refundRequest(1)],
+    }
+    app = await mountFrame(refundListPath, (fake) =>
+      fake.service.on('/api/store_admin/refundList', (request: SentRequest) =>
+        ok({ data: rows[Number(request.body.status)] ?? [], last_page: 1 }),
+      ),
+    )
+    const cards = page().findAll('.merchant-refund')
+    expect(cards.map((card) => card.find('.merchant-refund__top').text())).toEqual([
+      '订单号：N1待处理',
+      '订单号：N2已拒绝',
+    ])
+    expect(cards[0]!.text()).toContain('规格：默认规格 冰镇')
+    expect(cards[0]!.find('.merchant-refund__reason').text()).toBe('退款原因：收到商品描述不符')
+    expect(cards[0]!.find('.merchant-refund__bottom').text()).toBe(
+      '申请时间：2026-05-20 10:00:00退款金额：￥25.00',
+    )
+
+    const tab = page()
+      .findAll('.van-tab')
+      .find((t) => t.text() === '待处理')!
+    await tab.trigger('click')
+    await flushPromises()
+    expect(page().findAll('.merchant-refund')).toHaveLength(1)
+
+    await page().find('.merchant-refund').trigger('click')
+    await pageReady()
+    expect(topUrl()).toBe(`${refundDetailPath}?id=1`)
+    const { navigateBack } = await import('@/frame/navigation')
+    navigateBack(1)
+    await flushPromises()
+    // coming back from a decision asks the list again, in the tab chosen
+    expect(bodies('/api/store_admin/refundList')).toEqual([
+      { status: 0, page: 1 },
+      { status: 1, page: 1 },
+      { status: 1, page: 1 },
+    ])
+  })
+
+  it('shows "暂无退款申请" without requests', async () => {
+    app = await mountFrame(refundListPath, (fake) =>
+      fake.service.on('/api/store_admin/refundList', ok({ data: [], last_page: 1 })),
+    )
+    expect(page().find('.van-empty').text()).toContain('暂无退款申请')
+  })
+})
+
+describe("the shop's refund request detail", () => {
+  async function openDetail(reply: unknown, id = '5', prepare?: (fake: FakePlatform) => void) {
+    usePage(refundListPath, recordingPage('refunds'))
+    app = await mountFrame(refundListPath, (fake) => {
+      fake.service.on('/api/store_admin/refundDetail', reply)
+      prepare?.(fake)
+    })
+    const { navTo } = await import('@/frame/navigation')
+    navTo(refundDetailPath, { id })
+    await pageReady()
+  }
+  const page = () => section(refundDetailPath)
+  const barButtons = () =>
+    page()
+      .findAll('.refund-detail__bar button')
+      .map((b) => b.text())
+  const popupButton = () =>
+    [...document.querySelectorAll<HTMLButtonElement>('.refund-detail__refuse button')].find(
+      (b) => b.textContent?.trim() === '确认',
+    )!
+
+  it('shows the lines, amount, reason, description and pictures of a waiting request, with both buttons', async () => {
+    await openDetail(
+      ok(
+        refundRequest(5, {
+          intro: '有两颗坏了',
+          images: ['http://app.test/p1.png', 'http://app.test/p2.png'],
+        }),
+      ),
+    )
+    expect(bodies('/api/store_admin/refundDetail')).toEqual([{ id: '5' }])
+    expect(page().find('.refund-detail__heading').text()).toBe('退款商品待处理')
+    expect(page().text()).toContain('阳光玫瑰')
+    expect(page().text()).toContain('单价：￥12.50')
+    expect(page().find('.refund-detail__row').text()).toBe('退款金额￥25.00')
+    const info = page()
+      .findAll('.refund-detail__info p')
+      .map((p) => p.text())
+    expect(info).toEqual([
+      '退款原因：收到商品描述不符',
+      '补充描述：有两颗坏了',
+      '订单编号：N5',
+      '退款编号：T20260520100000000005',
+      '申请时间：2026-05-20 10:00:00',
+    ])
+    const pictures = page().findAll('.refund-detail__picture img')
+    expect(pictures.map((img) => img.attributes('src'))).toEqual([
+      'http://app.test/p1.png',
+      'http://app.test/p2.png',
+    ])
+    await page().findAll('.refund-detail__picture')[1]!.trigger('click')
+    expect(app.fake.calls.filter((call) => call.name === 'previewImage')).toHaveLength(1)
+    expect(barButtons()).toEqual(['拒绝退款', '同意退款'])
+  })
+
+  it('grants only once the merchant confirms, then shows the request refunded without buttons', async () => {
+    await openDetail(ok(refundRequest(5)), '5', (fake) => fake.modalAnswers.push(false, true))
+    await buttonOf(page(), '同意退款')!.trigger('click')
+    await flushPromises()
+    expect(bodies('/api/store_admin/agreeRefund')).toEqual([])
+
+    app.fake.service.on(
+      '/api/store_admin/refundDetail',
+      ok(refundRequest(5, { status: 2, status_text: '已退款', decide_time: '2026-05-20 11:00:00' })),
+    )
+    await buttonOf(page(), '同意退款')!.trigger('click')
+    await flushPromises()
+    expect(app.fake.modals.map((modal) => modal.title)).toEqual([
+      '确定同意退款？退款金额将原路退回给买家',
+      '确定同意退款？退款金额将原路退回给买家',
+    ])
+    expect(bodies('/api/store_admin/agreeRefund')).toEqual([{ id: 5 }])
+    expect(app.fake.toasts).toEqual(['操作成功'])
+    expect(page().find('.refund-detail__heading').text()).toBe('退款商品已退款')
+    expect(page().text()).toContain('处理时间：2026-05-20 11:00:00')
+    expect(page().find('.refund-detail__bar').exists()).toBe(false)
+  })
+
+  it('refuses only with a reason; a refusal of the service keeps the popup and its text', async () => {
+    await openDetail(ok(refundRequest(5)), '5', (fake) =>
+      fake.service.on('/api/store_admin/refuseRefund', refused('该退款已同意，请勿重复操作')),
+    )
+    await buttonOf(page(), '拒绝退款')!.trigger('click')
+    await flushPromises()
+    popupButton().click()
+    await flushPromises()
+    expect(app.fake.toasts).toEqual(['请填写拒绝原因'])
+    expect(bodies('/api/store_admin/refuseRefund')).toEqual([])
+
+    const reason = document.querySelector<HTMLTextAreaElement>('.refund-detail__reason textarea')!
+    reason.value = '  商品已打包发出  '
+    reason.dispatchEvent(new Event('input'))
+    popupButton().click()
+    await flushPromises()
+    expect(app.fake.toasts).toEqual(['请填写拒绝原因', '该退款已同意，请勿重复操作'])
+    expect(document.querySelector<HTMLElement>('.refund-detail__refuse')!.style.display).not.toBe('none')
+    expect(reason.value).toBe('  商品已打包发出  ')
+
+    app.fake.service.on('/api/store_admin/refuseRefund', ok())
+    app.fake.service.on(
+      '/api/store_admin/refundDetail',
+      ok(refundRequest(5, { status: 3, status_text: '已拒绝', refuse_reason: '商品已打包发出' })),
+    )
+    popupButton().click()
+    await flushPromises()
+    expect(bodies('/api/store_admin/refuseRefund')).toEqual([
+      { id: 5, reason: '商品已打包发出' },
+      { id: 5, reason: '商品已打包发出' },
+    ])
+    expect(app.fake.toasts.at(-1)).toBe('操作成功')
+    expect(page().find('.refund-detail__heading').text()).toBe('退款商品已拒绝')
+    expect(page().text()).toContain('拒绝原因：商品已打包发出')
+    expect(page().find('.refund-detail__bar').exists()).toBe(false)
+  })
+
+  it('goes back with "未查找到该退款申请" for an empty id, asking nothing', async () => {
+    await openDetail(ok(refundRequest(5)), '')
+    expect(app.fake.toasts).toEqual(['未查找到该退款申请'])
+    vi.advanceTimersByTime(800)
+    await flushPromises()
+    expect(frame.stack.map((p) => p.route.path)).toEqual([refundListPath])
+    expect(app.fake.service.sent('/api/store_admin/refundDetail')).toEqual([])
   })
 })

@@ -11,6 +11,7 @@ export type StaffAction =
   | 'market.review'
   | 'feedback.handle'
   | 'refund.start'
+  | 'refund.decide'
   | 'chat.answer'
   | 'audit.read'
 

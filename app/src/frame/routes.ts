@@ -91,6 +91,8 @@ const table = [
   { path: 'pages/business/cash/sendCash', title: '申请提现', refresh: false, bar: 'white' },
   { path: 'pages/business/recordList/recordList', title: '货款明细', refresh: true, bar: 'blue' },
   { path: 'pages/success/successVip', title: '', refresh: false, bar: 'white' },
+  { path: 'pages/business/refundList/refundList', title: '退款申请', refresh: true, bar: 'white' },
+  { path: 'pages/business/refundList/refundDetail', title: '退款详情', refresh: false, bar: 'white' },
   { path: 'pages/member/setUp/xieyi2', title: '', refresh: false, bar: 'white' },
 ] as const satisfies readonly RouteDef[]
 
@@ -163,6 +165,10 @@ export interface RouteQueries {
   'pages/business/recordList/recordList': { price?: Value }
   /** `price`: the withdrawable amount. */
   'pages/business/cash/sendCash': { price?: Value }
+  /** `status`: the tab, 0 every request, 1 waiting, 2 refunded, 3 refused. */
+  'pages/business/refundList/refundList': { status?: Value }
+  /** `id`: the refund request's id. */
+  'pages/business/refundList/refundDetail': { id: Value }
   /** `status`: the tab, 0 all, 1 awaiting pick-up, 2 being delivered, 3 done. */
   'pages/delivery/orderList/orderList': { status?: Value }
   /** `id`: the delivery task's id. */

@@ -34,8 +34,12 @@ export interface RefundRecord {
   type: number | string
   store: RefundStore<RefundListLine>[]
   price: Price
-  /** 3: refused, the card points to customer service. */
+  /** 1 waiting for a decision, 2 refunded, 3 refused (the card points to customer service). */
   status: number | string
+  /** Where the refund stands, as the service words it: "待处理", "已退款", "已拒绝". */
+  status_text?: string
+  /** Why the refund was refused; empty otherwise. */
+  refuse_reason?: string
 }
 
 /** The reply of `getRefundDetail`; `create_time` in unix seconds. */
@@ -45,6 +49,9 @@ export interface RefundDetail {
   price: Price
   create_time: number | string
   refund_number: string
+  status?: number | string
+  status_text?: string
+  refuse_reason?: string
 }
 
 /** The fields of a refund request. */

@@ -1,5 +1,5 @@
 /** The merchant console's records: the shop's figures, its orders as the merchant sees them, its takings. */
-import type { Flag, Price } from './common'
+import type { Flag, Id, Price } from './common'
 import type { OrderLineLabel } from './customerOrder'
 
 type Count = number | string
@@ -26,6 +26,8 @@ export interface StoreBaseInfo {
     refund?: Count
     /** Orders awaiting the shop's confirmation. */
     unconfirmed?: Count
+    /** The members' refund requests waiting for the shop's decision. */
+    refund_request?: Count
   }
   store: {
     image?: string
@@ -78,6 +80,34 @@ export interface MerchantOrder {
   goods?: MerchantOrderLine[] | MerchantOrderLine
   create_time?: string
   price?: Price
+}
+
+/**
+ * A member's refund request of the shop's lines. `status`: 1 waiting for a decision, 2 granted (the
+ * money went back), 3 refused; `status_text` words it.
+ */
+export interface MerchantRefund {
+  id: Id
+  /** The order's number. */
+  number: string
+  refund_number?: string
+  status: number | string
+  status_text?: string
+  reason?: string
+  /** The amount the request asks back. */
+  price?: Price
+  create_time?: string
+  goods?: MerchantOrderLine[]
+}
+
+/** The reply of `shopRefundDetail`. */
+export interface MerchantRefundDetail extends MerchantRefund {
+  /** The member's description. */
+  intro?: string
+  images?: string[]
+  /** Why it was refused, as the member reads it. */
+  refuse_reason?: string
+  decide_time?: string
 }
 
 /** The reply of `shopOrderDetail`. */

@@ -6,6 +6,7 @@ import FeedbackQueue from './FeedbackQueue.vue'
 import GoodsQueue from './GoodsQueue.vue'
 import MarketQueue from './MarketQueue.vue'
 import RefundDesk from './RefundDesk.vue'
+import RefundQueue from './RefundQueue.vue'
 import SiteQueue from './SiteQueue.vue'
 import WithdrawalQueue from './WithdrawalQueue.vue'
 
@@ -38,6 +39,7 @@ export const views: ConsoleView[] = [
   { key: 'sites', title: '选址申请', action: 'site.review', component: SiteQueue },
   { key: 'chat', title: '客服会话', action: 'chat.answer', component: ChatDesk },
   { key: 'feedback', title: '意见反馈', action: 'feedback.handle', component: FeedbackQueue },
+  { key: 'refundRequests', title: '退款申请', action: 'refund.decide', component: RefundQueue },
   { key: 'refunds', title: '客服退款', action: 'refund.start', component: RefundDesk },
   { key: 'audit', title: '操作日志', action: 'audit.read', component: AuditLog },
 ]

@@ -47,3 +47,19 @@ export function dayText(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0')
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
 }
+
+export type RefundState = 'waiting' | 'granted' | 'refused'
+
+/** A refund request's state by its code: 1 waiting for the shop, 2 granted, 3 refused. */
+export function refundState(status: number | string | undefined): RefundState | '' {
+  switch (Number(status)) {
+    case 1:
+      return 'waiting'
+    case 2:
+      return 'granted'
+    case 3:
+      return 'refused'
+    default:
+      return ''
+  }
+}

@@ -5,6 +5,8 @@ import type {
   MerchantOrder,
   MerchantOrderDetail,
   MerchantOrderFilter,
+  MerchantRefund,
+  MerchantRefundDetail,
   StoreBaseInfo,
   TakingsEntry,
 } from '@/types/merchant'
@@ -18,6 +20,15 @@ export const merchant = {
   /** `type` 1 confirms the order, 2 refunds it with `reason`. */
   confirmOrder: call<{ number: string; type: 1 | 2; reason: string }>('/api/store_admin/confirmOrder'),
   implement: call<{ number: string }>('/api/write_off/implement'),
+  /** The members' refund requests: `status` 0 every one (waiting ones first), or 1, 2, 3 one state. */
+  shopRefundList: call<{ status: number; page: number }, PagedList<MerchantRefund>>(
+    '/api/store_admin/refundList',
+  ),
+  shopRefundDetail: call<{ id: Id }, MerchantRefundDetail>('/api/store_admin/refundDetail'),
+  /** Grants a waiting request: the money goes back to the member. */
+  agreeRefund: call<{ id: Id }>('/api/store_admin/agreeRefund'),
+  /** Refuses a waiting request with the reason the member reads. */
+  refuseRefund: call<{ id: Id; reason: string }>('/api/store_admin/refuseRefund'),
   todayCount: call<NoFields, { count?: number | string }>('/api/write_off/todayCount'),
   goodsList: call<{ status: number; name: string; page: number }, PagedList<GoodsRecord>>(
     '/api/store_admin/goodsList',

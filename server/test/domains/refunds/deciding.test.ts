@@ -148,7 +148,9 @@ describe('the shop decides its members’ refund requests', () => {
       code: 0,
       msg: '请填写拒绝原因',
     })
-    expect(await shop.post('/api/store_admin/refuseRefund', { id, reason: '商品完好，已打包' })).toMatchObject({
+    expect(
+      await shop.post('/api/store_admin/refuseRefund', { id, reason: '商品完好，已打包' }),
+    ).toMatchObject({
       code: 1,
     })
     expect(await memberRefund(member, id!)).toMatchObject({
@@ -230,7 +232,7 @@ describe('the shop decides its members’ refund requests', () => {
     const [id] = await ask(t, member, order, [apples])
     const stock = await stockOf(t, apples)
 
-    const replies: Envelope[] = await Promise.all([
+    const replies: Envelope<unknown>[] = await Promise.all([
       shop.post('/api/store_admin/agreeRefund', { id }),
       second.post('/api/store_admin/agreeRefund', { id }),
       service.post('/api/staff/refunds/decide', { id, approve: true }),
@@ -242,7 +244,9 @@ describe('the shop decides its members’ refund requests', () => {
     expect(await paidBack(t, id!)).toEqual([{ amount_cents: 1580, status: 1 }])
     expect(await stockOf(t, apples)).toBe(stock + 1)
     // the staff decision is audited only if it was the one that landed
-    const audited = Number(await t.value(sql`SELECT COUNT(*) FROM staff_audit WHERE action = 'refund.decide'`))
+    const audited = Number(
+      await t.value(sql`SELECT COUNT(*) FROM staff_audit WHERE action = 'refund.decide'`),
+    )
     expect(audited).toBe(replies[2]!.code === 1 ? 1 : 0)
   })
 })
@@ -298,7 +302,9 @@ describe("customer service's queue of refund requests", () => {
       msg: '该退款已同意，请勿重复操作',
     })
     expect(
-      await t.rows(sql`SELECT target_kind, target_id, outcome FROM staff_audit WHERE action = 'refund.decide'`),
+      await t.rows(
+        sql`SELECT target_kind, target_id, outcome FROM staff_audit WHERE action = 'refund.decide'`,
+      ),
     ).toEqual([{ target_kind: 'refund', target_id: id, outcome: 'approved' }])
   })
 
@@ -318,9 +324,9 @@ describe("customer service's queue of refund requests", () => {
       status_text: '已拒绝',
       refuse_reason: '已与会员电话确认',
     })
-    expect(
-      await t.rows(sql`SELECT outcome, note FROM staff_audit WHERE action = 'refund.decide'`),
-    ).toEqual([{ outcome: 'refused', note: '已与会员电话确认' }])
+    expect(await t.rows(sql`SELECT outcome, note FROM staff_audit WHERE action = 'refund.decide'`)).toEqual([
+      { outcome: 'refused', note: '已与会员电话确认' },
+    ])
     expect(await service.post('/api/staff/refunds/decide', { id: 999999, approve: true })).toMatchObject({
       code: 0,
       msg: '退款记录不存在',
@@ -330,24 +336,27 @@ describe("customer service's queue of refund requests", () => {
   it.each([
     ['the default', {}, 48],
     ['a shorter setting', { refundOverdueHours: 2 }, 2],
-  ])('marks a request waiting longer than %s as overdue, and never a decided one', async (_c, settings, hours) => {
-    const t = await build({ settings })
-    const member = await t.injectAs(memberMobile)
-    const order = await paidOrder(t, member, [apples, greens])
-    const [waiting] = await ask(t, member, order, [apples])
-    const [, decided] = await ask(t, member, order, [greens])
-    await t.post('/dev/refunds/grant', { id: decided })
-    const overdueOf = async (id: number, status?: number) => {
-      // staff sessions end after some hours: each look signs in afresh
-      const service = await signInStaff(t, 'service')
-      const list = await queue(service, status)
-      expect(list.overdue_hours).toBe(hours)
-      return list.data.find((row) => row.id === id)?.overdue
-    }
-    t.advance(hours * 3_600_000 - 60_000 - 30_000)
-    expect(await overdueOf(waiting!)).toBe(0)
-    t.advance(60_000)
-    expect(await overdueOf(waiting!)).toBe(1)
-    expect(await overdueOf(decided!, 2)).toBe(0)
-  })
+  ])(
+    'marks a request waiting longer than %s as overdue, and never a decided one',
+    async (_c, settings, hours) => {
+      const t = await build({ settings })
+      const member = await t.injectAs(memberMobile)
+      const order = await paidOrder(t, member, [apples, greens])
+      const [waiting] = await ask(t, member, order, [apples])
+      const [, decided] = await ask(t, member, order, [greens])
+      await t.post('/dev/refunds/grant', { id: decided })
+      const overdueOf = async (id: number, status?: number) => {
+        // staff sessions end after some hours: each look signs in afresh
+        const service = await signInStaff(t, 'service')
+        const list = await queue(service, status)
+        expect(list.overdue_hours).toBe(hours)
+        return list.data.find((row) => row.id === id)?.overdue
+      }
+      t.advance(hours * 3_600_000 - 60_000 - 30_000)
+      expect(await overdueOf(waiting!)).toBe(0)
+      t.advance(60_000)
+      expect(await overdueOf(waiting!)).toBe(1)
+      expect(await overdueOf(decided!, 2)).toBe(0)
+    },
+  )
 })
