@@ -1101,8 +1101,8 @@ describe("the shop's refund request detail", () => {
     await buttonOf(page(), '同意退款')!.trigger('click')
     await flushPromises()
     expect(app.fake.modals.map((modal) => modal.title)).toEqual([
-      '确定同意退款？退款金额将原路退回给买家',
-      '确定同意退款？退款金额将原路退回给买家',
+      '确定同意退款？',
+      '确定同意退款？',
     ])
     expect(bodies('/api/store_admin/agreeRefund')).toEqual([{ id: 5 }])
     expect(app.fake.toasts).toEqual(['操作成功'])
