@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../../../src/http/envelope'
-import { build, type MemberClient, type TestApp } from '../../helpers'
+import { build, testDialect, type MemberClient, type TestApp } from '../../helpers'
 import { signInStaff } from '../staff/staffClient'
 import { memberMobile, paidOrder, uploadPicture, type PaidOrder } from './fixtures'
 
@@ -226,7 +226,8 @@ describe('the shop decides its members’ refund requests', () => {
 
   it('pays back once when the shop and customer service grant the same request at once', async () => {
     const { t, member, shop } = await setUp()
-    const second = await t.injectAs('13800000006') // another admin of the same shop
+    // another admin of the same shop, through a second service process where there can be one
+    const second = await (testDialect === 'postgres' ? await t.sibling() : t).injectAs('13800000006')
     const service = await signInStaff(t, 'service')
     const order = await paidOrder(t, member, [apples])
     const [id] = await ask(t, member, order, [apples])
