@@ -299,7 +299,26 @@ describe('the supermarket product page', () => {
     comment: { count: 0 },
   }
 
-  it('shows the member price and sales, offers the 规格 chips to all goods, and totals price × quantity whatever is chosen', async () => {
+  it('totals the chosen 规格 of goods sold by 规格 and buys that 规格: 家庭装 ￥20.00 × 2 is ￥40.00', async () => {
+    app = await mountFrame('pages/product/productMarket?id=3', (fake) => {
+      fake.service.on(
+        '/api/home/getGoodsInfo',
+        ok({ ...goods, price: '9.90', is_spec: 2, spec: [{ id: 6, name: '家庭装', price: '20.00' }] }),
+      )
+      fake.service.on('/api/order/create', ok({ number: 'T7' }))
+    })
+    usePage('pages/order/creatOrderByPro', recordingPage('checkout'))
+    const product = () => section('pages/product/productMarket')
+    await tap(product().find('.product__buy'))
+    await tap(product().find('.choice__plus'))
+    expect(product().find('.choice__action').text()).toBe('￥19.80去支付')
+    await tap(product().find('.choice__spec'))
+    expect(product().find('.choice__action').text()).toBe('￥40.00去支付')
+    await tap(product().find('.choice__action'))
+    expect(app.fake.service.sent('/api/order/create')[0]!.body).toEqual({ ids: 3, num: 2, spec_id: 6 })
+  })
+
+  it('shows the member price and sales, offers the 规格 chips to all goods, and totals price × quantity for goods of one price', async () => {
     app = await mountFrame('pages/product/productMarket?id=3', (fake) => {
       fake.service.on('/api/home/getGoodsInfo', ok(goods))
       fake.service.on('/api/shopping_cart/add', ok({ cart_id: 1, num: 2 }))
