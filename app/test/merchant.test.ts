@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { mountFrame, usePage, type Mounted } from './harness/mount'
 import { recordingPage } from './harness/recordingPage'
-import { ok, refused, type SentRequest } from './harness/service'
+import { ok, refused, type HeldCall, type SentRequest } from './harness/service'
 import type { FakePlatform } from './harness/fakePlatform'
 import { dayText, detailActions, linesOf, listSpecText } from '@/components/merchant/merchantOrder'
 import { frame } from '@/frame/stack'
@@ -586,6 +586,27 @@ describe('the verification pages', () => {
     await page.find('.merchant-order').trigger('click')
     await flushPromises()
     expect(topUrl()).toBe(`${detailPath}?id=V1`)
+  })
+
+  it('shows the orders of the number searched last when an earlier search answers after it', async () => {
+    let held: HeldCall[] = []
+    await open(searchPath, (fake) => (held = fake.service.holdEach('/api/store_admin/orderList')))
+    const page = section(searchPath)
+    const field = page.find('input')
+    for (const phone of ['13800000001', '13900000002']) {
+      await field.setValue(phone)
+      await page.find('.phone-search__go').trigger('click')
+      await flushPromises()
+    }
+    const ordersOf = (call: HeldCall) => ok({ data: [merchantOrder(`V${String(call.request.body.phone)}`)] })
+    held[1]!.answer(ordersOf(held[1]!))
+    await flushPromises()
+    expect(app.fake.loading).toBeNull()
+    held[0]!.answer(ordersOf(held[0]!))
+    await flushPromises()
+    expect(page.findAll('.merchant-order').map((card) => card.find('.merchant-order__number').text())).toEqual([
+      '订单号：V13900000002',
+    ])
   })
 })
 
