@@ -116,7 +116,9 @@ describe('the neighbourhood checkout', () => {
       for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(1000)
       await pageReady()
       expect(app.fake.modals.at(-1)).toMatchObject({ content: '是否已完成支付？', confirmText: '我已支付' })
-      expect(app.fake.service.sent('/api/order/orderHavePay').map((r) => r.body)).toEqual([{ number: 'T2025' }])
+      expect(app.fake.service.sent('/api/order/orderHavePay').map((r) => r.body)).toEqual([
+        { number: 'T2025' },
+      ])
       expect(app.fake.toasts).toEqual(toasts)
       expect(app.stack()).toEqual(['pages/union/unionDetail', next])
     },

@@ -89,7 +89,9 @@ describe("the merchant's figures", () => {
 
     const list = await everyPage<Card>(admin, '/api/store_admin/orderList', { status: 0, time: 0 })
     const card = (number: string) => list.data.find((item) => item.number === number)
-    expect([alone, together, unpaid].map((number) => [card(number)?.price, card(number)?.status_text])).toEqual([
+    expect(
+      [alone, together, unpaid].map((number) => [card(number)?.price, card(number)?.status_text]),
+    ).toEqual([
       ['4.50', '待发货'],
       ['4.50', '待发货'],
       ['4.50', '待付款'],
@@ -97,7 +99,9 @@ describe("the merchant's figures", () => {
     // the figures are the list's paid orders, each at its amount
     const counted = list.data.filter(paid)
     expect(counted).toHaveLength(after.statistics.order_count)
-    expect(counted.reduce((sum, item) => sum + cents(item.price), 0)).toBe(cents(after.statistics.order_price))
+    expect(counted.reduce((sum, item) => sum + cents(item.price), 0)).toBe(
+      cents(after.statistics.order_price),
+    )
 
     // each detail shows its card's amount, which its lines add up to
     for (const item of list.data) {
