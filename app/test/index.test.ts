@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { mountFrame, pageReady, type Mounted } from './harness/mount'
-import { ok, refused } from './harness/service'
+import { ok, refused, type HeldCall } from './harness/service'
 import type { FakePlatform } from './harness/fakePlatform'
 import StarRow from '@/components/storefront/StarRow.vue'
 import { promotionTarget } from '@/lib/storefront'
@@ -233,6 +233,46 @@ describe('choosing a city and a store', () => {
     await flushPromises()
     expect(chooser().find('.city__area--on').text()).toBe('玄武区')
     expect(chooser().find('.city__stores li').text()).toContain('店5')
+  })
+
+  it('lists the stores of the area tapped last when an earlier tap answers after it', async () => {
+    let held: HeldCall[] = []
+    app = await mountFrame('pages/index/indexList?city=3301', (fake) => {
+      scriptAreas(fake)
+      held = fake.service.holdEach('/api/home/getAreaStoreList')
+    })
+    await chooser().findAll('.city__areas li')[1]!.trigger('click')
+    await chooser().findAll('.city__areas li')[0]!.trigger('click')
+    await flushPromises()
+    const answer = (call: HeldCall) =>
+      call.answer(ok([{ id: 1, name: `店${String(call.request.body.area_id)}`, address_detail: '路1号' }]))
+    expect(held.map((call) => call.request.body.area_id)).toEqual([1, 2, 1])
+    for (const i of [0, 2, 1]) answer(held[i]!)
+    await flushPromises()
+    expect(chooser().find('.city__area--on').text()).toBe('西湖区')
+    expect(chooser().find('.city__stores li').text()).toContain('店1')
+  })
+
+  it("offers the cities of the province turned to last when an earlier province's answer comes after", async () => {
+    app = await mountFrame('pages/index/indexList?city=3301', scriptAreas)
+    await chooser().find('.city__picker').trigger('click')
+    await flushPromises()
+    const held = app.fake.service.holdEach('/api/home/getArea')
+    const picker = chooser().findComponent({ name: 'van-picker' })
+    picker.vm.$emit('change', { columnIndex: 0, selectedOptions: [{ id: 32 }] })
+    picker.vm.$emit('change', { columnIndex: 0, selectedOptions: [{ id: 33 }] })
+    await flushPromises()
+    held[1]!.answer(ok([{ id: 3301, name: '杭州市' }]))
+    await flushPromises()
+    held[0]!.answer(ok([{ id: 3201, name: '南京市' }]))
+    await flushPromises()
+    expect(picker.props('columns')).toEqual([
+      [
+        { id: 33, name: '浙江省' },
+        { id: 32, name: '江苏省' },
+      ],
+      [{ id: 3301, name: '杭州市' }],
+    ])
   })
 
   it('stores the chosen store and goes back to a home page that shows it', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { mountFrame, pageReady, usePage, type Mounted } from './harness/mount'
 import { recordingPage } from './harness/recordingPage'
-import { ok, refused, type SentRequest } from './harness/service'
+import { ok, refused, type HeldCall, type SentRequest } from './harness/service'
 import type { FakePlatform } from './harness/fakePlatform'
 import { switchTab } from '@/frame/navigation'
 import { topPage } from '@/frame/stack'
@@ -218,17 +218,21 @@ describe('the store finder', () => {
     ],
   }
 
+  function scriptAreas(fake: FakePlatform) {
+    fake.store.set('shop_id', '3')
+    fake.service.on('/api/index/getShopInfo', ok({ id: 3, city: 7, city_name: '成都市' }))
+    fake.service.on(
+      '/api/home/getArea',
+      ok([
+        { id: 71, name: '锦江区' },
+        { id: 72, name: '青羊区' },
+      ]),
+    )
+  }
+
   function openFinder() {
     return mountFrame('pages/member/shopMen/shopMen', (fake) => {
-      fake.store.set('shop_id', '3')
-      fake.service.on('/api/index/getShopInfo', ok({ id: 3, city: 7, city_name: '成都市' }))
-      fake.service.on(
-        '/api/home/getArea',
-        ok([
-          { id: 71, name: '锦江区' },
-          { id: 72, name: '青羊区' },
-        ]),
-      )
+      scriptAreas(fake)
       fake.service.on('/api/home/getAreaStoreList', (request: SentRequest) =>
         ok(stores[request.body.area_id as 71 | 72] ?? []),
       )
@@ -248,6 +252,30 @@ describe('the store finder', () => {
         .findAll('.finder__store-name')
         .map((s) => s.text()),
     ).toEqual(['宽窄巷子店'])
+  })
+
+  it.each([
+    ['the opening request answers after the second area was tapped', [1], [1, 0], '青羊区', '宽窄巷子店'],
+    ['the second area answers after the first was tapped again', [1, 0], [0, 2, 1], '锦江区', '红星路店'],
+  ])('shows the stores of the area tapped last when %s', async (_, taps, order, area, store) => {
+    let held: HeldCall[] = []
+    app = await mountFrame('pages/member/shopMen/shopMen', (fake) => {
+      scriptAreas(fake)
+      held = fake.service.holdEach('/api/home/getAreaStoreList')
+    })
+    for (const index of taps) await tap(page().findAll('.finder__area')[index]!)
+    expect(held.map((call) => call.request.body.area_id)).toEqual([71, ...taps.map((i) => [71, 72][i])])
+    for (const i of order) {
+      const call = held[i]!
+      call.answer(ok(stores[call.request.body.area_id as 71 | 72]))
+      await flushPromises()
+    }
+    expect(page().find('.finder__area--on').text()).toBe(area)
+    expect(
+      page()
+        .findAll('.finder__store-name')
+        .map((s) => s.text()),
+    ).toEqual([store])
   })
 
   it('opens the map at a store and leaves the current shop alone', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { mountFrame, pageReady, usePage, type Mounted } from './harness/mount'
 import { recordingPage } from './harness/recordingPage'
-import { ok, refused, type SentRequest } from './harness/service'
+import { ok, refused, type HeldCall, type SentRequest } from './harness/service'
 import type { FakePlatform } from './harness/fakePlatform'
 import { dayText, detailActions, linesOf, listSpecText } from '@/components/merchant/merchantOrder'
 import { frame } from '@/frame/stack'
@@ -608,6 +608,27 @@ describe('the verification pages', () => {
     await flushPromises()
     expect(topUrl()).toBe(`${detailPath}?id=V1`)
   })
+
+  it('shows the orders of the number searched last when an earlier search answers after it', async () => {
+    let held: HeldCall[] = []
+    await open(searchPath, (fake) => (held = fake.service.holdEach('/api/store_admin/orderList')))
+    const page = section(searchPath)
+    const field = page.find('input')
+    for (const phone of ['13800000001', '13900000002']) {
+      await field.setValue(phone)
+      await page.find('.phone-search__go').trigger('click')
+      await flushPromises()
+    }
+    const ordersOf = (call: HeldCall) => ok({ data: [merchantOrder(`V${String(call.request.body.phone)}`)] })
+    held[1]!.answer(ordersOf(held[1]!))
+    await flushPromises()
+    expect(app.fake.loading).toBeNull()
+    held[0]!.answer(ordersOf(held[0]!))
+    await flushPromises()
+    expect(
+      page.findAll('.merchant-order').map((card) => card.find('.merchant-order__number').text()),
+    ).toEqual(['订单号：V13900000002'])
+  })
 })
 
 // ---- goods --------------------------------------------------------------------------------------
@@ -924,24 +945,51 @@ describe('the funds pages', () => {
     expect(frame.stack.map((p) => p.route.path)).toEqual([dashboard])
   })
 
-  it('submits the site application with the chosen place, or with an empty one', async () => {
-    await openOver(sitePath, {})
+  it('submits the site application with the place its typed address was found at, or with an empty one', async () => {
+    await openOver(sitePath, {}, (fake) =>
+      fake.service.on(
+        '/api/store_admin/geocode',
+        ok({ address: '四川省成都市锦江区红星路三段99号', lat: '30.655500', lng: '104.082200' }),
+      ),
+    )
+    // the phone stands elsewhere: its position is not the site's
+    app.fake.position = { latitude: 39.9, longitude: 116.4 }
     const page = section(sitePath)
     await page.find('input[placeholder="请输入您的姓名"]').setValue('王店长')
     await buttonOf(page, '提交')!.trigger('click')
     await flushPromises()
-    app.fake.places.push({ latitude: 30.66, longitude: 104.08, name: '银石广场', address: '红星路三段1号' })
+    app.fake.typedAddresses.push('红星路三段99号')
     await page.find('.van-cell--clickable').trigger('click')
     await flushPromises()
-    expect(page.text()).toContain('红星路三段1号')
+    expect(bodies('/api/store_admin/geocode')).toEqual([{ address: '红星路三段99号' }])
+    expect(page.find('.site-apply__place').text()).toBe('四川省成都市锦江区红星路三段99号')
     await page.find('textarea').setValue('人流量大')
     await buttonOf(page, '提交')!.trigger('click')
     await flushPromises()
     expect(bodies('/api/store_admin/submitAddress')).toEqual([
       { name: '王店长', address: '', lat: '', lng: '', reason: '' },
-      { name: '王店长', address: '红星路三段1号', lat: '30.66', lng: '104.08', reason: '人流量大' },
+      {
+        name: '王店长',
+        address: '四川省成都市锦江区红星路三段99号',
+        lat: '30.6555',
+        lng: '104.0822',
+        reason: '人流量大',
+      },
     ])
     expect(app.fake.toasts).toEqual(['提交成功', '提交成功'])
+    expect(app.fake.called('getPosition')).toEqual([])
+  })
+
+  it('keeps the place it had when the typed address is not found, and shows no toast of its own', async () => {
+    await openOver(sitePath, {}, (fake) =>
+      fake.service.on('/api/store_admin/geocode', refused('未找到该地址，请填写更详细的地址')),
+    )
+    const page = section(sitePath)
+    app.fake.typedAddresses.push('不存在路1号')
+    await page.find('.van-cell--clickable').trigger('click')
+    await flushPromises()
+    expect(page.find('.site-apply__muted').text()).toBe('请选择地址')
+    expect(app.fake.toasts).toEqual([])
   })
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { mountFrame, pageReady, usePage, type Mounted } from './harness/mount'
 import { ok, type SentRequest } from './harness/service'
@@ -8,7 +8,10 @@ import type { FakePlatform } from './harness/fakePlatform'
 import { navTo } from '@/frame/navigation'
 
 let app: Mounted
-afterEach(() => app?.unmount())
+afterEach(() => {
+  app?.unmount()
+  vi.useRealTimers()
+})
 
 async function tap(target: DOMWrapper<Element>) {
   await target.trigger('click')
@@ -94,6 +97,32 @@ describe('the neighbourhood checkout', () => {
       check_in_days: 3,
     })
   })
+
+  it.each([
+    ['paid', 'pages/success/success', { is_pay: 1 }, []],
+    ['still unpaid', 'pages/member/orderList/orderList', { is_pay: 0 }, ['支付失败']],
+  ])(
+    '"我已支付" asks about the order the page was opened with: %s leads to %s',
+    async (_, next, answer, toasts) => {
+      usePage('pages/member/orderList/orderList', recordingPage('orders'))
+      await open(laundry, (fake) => {
+        fake.service.on('/api/order/checkOrderPayStatus', ok({ is_pay: 0 }))
+        fake.service.on('/api/order/orderHavePay', ok({ data: answer }))
+      })
+      await tap(checkout().find('.checkout__submit'))
+      vi.useFakeTimers()
+      app.fake.setVisible(false)
+      app.fake.setVisible(true)
+      for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(1000)
+      await pageReady()
+      expect(app.fake.modals.at(-1)).toMatchObject({ content: '是否已完成支付？', confirmText: '我已支付' })
+      expect(app.fake.service.sent('/api/order/orderHavePay').map((r) => r.body)).toEqual([
+        { number: 'T2025' },
+      ])
+      expect(app.fake.toasts).toEqual(toasts)
+      expect(app.stack()).toEqual(['pages/union/unionDetail', next])
+    },
+  )
 
   it('sends an empty stay when none was chosen: the service decides', async () => {
     await open(lodging)
@@ -272,7 +301,26 @@ describe('the supermarket product page', () => {
     comment: { count: 0 },
   }
 
-  it('shows the member price and sales, offers the 规格 chips to all goods, and totals price × quantity whatever is chosen', async () => {
+  it('totals the chosen 规格 of goods sold by 规格 and buys that 规格: 家庭装 ￥20.00 × 2 is ￥40.00', async () => {
+    app = await mountFrame('pages/product/productMarket?id=3', (fake) => {
+      fake.service.on(
+        '/api/home/getGoodsInfo',
+        ok({ ...goods, price: '9.90', is_spec: 2, spec: [{ id: 6, name: '家庭装', price: '20.00' }] }),
+      )
+      fake.service.on('/api/order/create', ok({ number: 'T7' }))
+    })
+    usePage('pages/order/creatOrderByPro', recordingPage('checkout'))
+    const product = () => section('pages/product/productMarket')
+    await tap(product().find('.product__buy'))
+    await tap(product().find('.choice__plus'))
+    expect(product().find('.choice__action').text()).toBe('￥19.80去支付')
+    await tap(product().find('.choice__spec'))
+    expect(product().find('.choice__action').text()).toBe('￥40.00去支付')
+    await tap(product().find('.choice__action'))
+    expect(app.fake.service.sent('/api/order/create')[0]!.body).toEqual({ ids: 3, num: 2, spec_id: 6 })
+  })
+
+  it('shows the member price and sales, offers the 规格 chips to all goods, and totals price × quantity for goods of one price', async () => {
     app = await mountFrame('pages/product/productMarket?id=3', (fake) => {
       fake.service.on('/api/home/getGoodsInfo', ok(goods))
       fake.service.on('/api/shopping_cart/add', ok({ cart_id: 1, num: 2 }))

@@ -339,3 +339,50 @@ test('the verifying shop withdraws part of its balance, which falls at once', as
   await expect(balanceTile).toContainText(`${(before - 10.5).toFixed(2)}（元）`)
   await shot(page, 'after-withdrawal')
 })
+
+test.describe('the site application', () => {
+  // The merchant's phone is far from the site he proposes: its position must not be sent.
+  test.use({ geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] })
+
+  test('the ordinary shop proposes a site found by its typed address and sends that place', async ({
+    page,
+    request,
+  }) => {
+    await openDashboard(page, request, '13800000002')
+    await section(page, dashboard)
+      .getByRole('button', { name: /选址审批/ })
+      .click()
+    const form = section(page, 'pages/business/sendAddress/sendAddress')
+    await form.getByPlaceholder('请输入您的姓名').fill('王店长')
+    await form.getByText('店面选址').click()
+
+    const chooser = page.locator('.place-chooser')
+    await chooser.getByPlaceholder('区、街道和门牌号').fill('成都市青羊区不存在路1号')
+    await chooser.getByRole('button', { name: '查找' }).click()
+    await expect(chooser.getByRole('alert')).toHaveText('未找到该地址，请填写更详细的地址')
+    await expect(chooser.getByRole('button', { name: '确定' })).toBeDisabled()
+    await chooser.getByPlaceholder('区、街道和门牌号').fill('青羊区宽巷子33号')
+    await chooser.getByPlaceholder('区、街道和门牌号').press('Enter')
+    await expect(chooser.locator('.place-chooser__found')).toHaveText(
+      '找到的位置：四川省成都市青羊区宽巷子33号',
+    )
+    await shot(page, 'site-found')
+    await chooser.getByRole('button', { name: '确定' }).click()
+    await expect(chooser).toBeHidden()
+    await expect(form.locator('.site-apply__place')).toHaveText('四川省成都市青羊区宽巷子33号')
+
+    await form.getByPlaceholder('请输入您的选址理由...').fill('游客多，附近没有生鲜店')
+    await shot(page, 'site-application')
+    const sent = page.waitForRequest('**/api/store_admin/submitAddress')
+    await form.getByRole('button', { name: '提交' }).click()
+    expect((await sent).postDataJSON()).toEqual({
+      name: '王店长',
+      address: '四川省成都市青羊区宽巷子33号',
+      lat: '30.6718',
+      lng: '104.0541',
+      reason: '游客多，附近没有生鲜店',
+    })
+    await expect(page.getByText('提交成功')).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`#/${dashboard}$`))
+  })
+})

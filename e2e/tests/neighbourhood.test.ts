@@ -117,7 +117,27 @@ test('a member finds the laundry by category and search, puts two goods in its c
   await expect(checkout.locator('.checkout__freight')).toHaveCount(0)
   await expect(checkout.locator('.checkout__total')).toHaveText('￥90')
   await page.screenshot({ path: test.info().outputPath('pickup.png'), animations: 'disabled' })
-  await payInCashier(page, context, unionCheckout, '90.00')
+
+  // The member leaves the cashier open and comes back unpaid: after three checks the page asks.
+  const cashierOpens = context.waitForEvent('page')
+  await checkout.locator('.checkout__submit').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
+  const cashier = await cashierOpens
+  await expect(cashier.locator('.amount')).toHaveText('￥90.00')
+  await backFromPayApp(page)
+  const question = page.locator('.van-dialog', { hasText: '是否已完成支付？' })
+  await expect(question).toBeVisible({ timeout: 10_000 })
+  // Paid while the question is up: "我已支付" asks about this order and finds it paid.
+  const closed = cashier.waitForEvent('close')
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await closed
+  await page.bringToFront()
+  const number = /order_sn=(\d{20})/.exec(page.url())?.[1]
+  const finalCheck = page.waitForRequest('**/api/order/orderHavePay')
+  await question.getByRole('button', { name: '我已支付' }).click()
+  expect((await finalCheck).postDataJSON()).toEqual({ number })
+  await expect(section(page, 'pages/success/success').getByText('支付成功')).toBeVisible()
+  await expect(page.locator('.van-toast', { hasText: '支付失败' })).toHaveCount(0)
 })
 
 /** From the lodging merchant's page: the courtyard suite into the cart and on to the checkout. */

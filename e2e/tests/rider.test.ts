@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { backFromPayApp, closeAdvertisement, expect, section, signIn, test } from './support'
+import { backFromPayApp, closeAdvertisement, expect, section, serviceCall, signIn, test } from './support'
 
 // The three roles, each in a browser of his own, through a whole delivery.
 test.describe.configure({ timeout: 120_000 })
@@ -200,20 +200,35 @@ test('the member buys with home delivery, the merchant sees it paid, the rider p
     takings.locator('.takings__entry', { hasText: placedAt }).filter({ hasText: goodsName }),
   ).toContainText(`货款金额：￥${line.all_price}`)
 
-  // Today's figures count the delivery and its fee.
+  // Today's figures: the delivery earns its fee. The order was taken before the figures were first
+  // read, so today's orders counted it already (other journeys' orders may have been taken since).
   await rider.goto(`/#/${dashboardRoute}`)
   await expect(dashboard.locator('.task-card', { hasText: `订单号：${number}` })).toHaveCount(0)
   await expect
-    .poll(() => figures(rider))
-    .toEqual({ count: before.count + 1, cents: before.cents + Math.round(Number(fee) * 100) })
+    .poll(async () => (await figures(rider)).cents)
+    .toBe(before.cents + Math.round(Number(fee) * 100))
+  expect((await figures(rider)).count).toBeGreaterThanOrEqual(before.count)
 
-  // The day view starts on today with the task; another day has none.
+  // The day view starts on today with the task; its count is that of the tasks it lists, which were
+  // taken that day, whatever they became; another day has none.
+  const dayTasks = async () =>
+    (
+      await serviceCall<{ total: number }>(rider, request, '/api/deliverer/orderList', {
+        status: 0,
+        page: 1,
+        time: await rider.evaluate(() => new Date().toLocaleDateString('sv-SE')),
+      })
+    ).total
+  const listedBefore = await dayTasks()
   await dashboard.locator('.figures').click()
   const day = section(rider, 'pages/delivery/ordeInfo/ordeInfo')
   const today = await day.locator('.day__date').textContent()
   expect(today?.trim()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   await expect(day.locator('.task-card', { hasText: `订单号：${number}` })).toBeVisible()
-  await expect(day.locator('.figures__count')).toHaveText(`${before.count + 1}（件）`)
+  await expect(day.locator('.figures__count')).toHaveText(/^[1-9]\d*（件）$/)
+  const dayCount = Number(((await day.locator('.figures__count').textContent()) ?? '').replace('（件）', ''))
+  expect(dayCount).toBeGreaterThanOrEqual(listedBefore)
+  expect(dayCount).toBeLessThanOrEqual(await dayTasks())
   await day.locator('.day__date').click()
   const picker = rider.locator('.van-picker')
   await expect(picker).toBeVisible()

@@ -46,8 +46,9 @@ import { registerReplyCache } from './http/replyCache'
 import { finiteKeyword, registerRouteSchemas } from './http/routeSchemas'
 import { refused } from './http/envelope'
 import { notFoundMessage, registerErrorMapping } from './http/errors'
-import { doorControllerFor, identityProviders, type IdentityProviders } from './providers'
+import { doorControllerFor, geocoderFor, identityProviders, type IdentityProviders } from './providers'
 import type { DoorController } from './providers/doorController'
+import type { Geocoder } from './providers/geocoder'
 import { loadSettings, serverRoot, type Settings } from './settings'
 import type { SmsSender } from './domains/auth/smsSender'
 import { type FileStorage, localFileStorage } from './providers/fileStorage'
@@ -67,6 +68,8 @@ declare module 'fastify' {
     identity: IdentityProviders
     /** The supermarket door controller; null when none is set up. */
     door: DoorController | null
+    /** Turns typed addresses into places; null when no map provider is set up. */
+    geocoder: Geocoder | null
   }
 }
 
@@ -137,6 +140,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('sms', settings.demo ? outboxSender(repos, clock) : null)
   app.decorate('identity', await identityProviders(settings, repos, clock))
   app.decorate('door', doorControllerFor(settings, clock))
+  app.decorate('geocoder', geocoderFor(settings))
   app.decorateRequest('member', null)
   app.decorateRequest('store', null)
   app.decorateRequest('rider', null)

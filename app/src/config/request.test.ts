@@ -143,7 +143,8 @@ describe('what a call sends', () => {
 })
 
 describe('the catalog', () => {
-  // delMessage: the chat page withdraws a message the relay did not send and says so itself
+  // delMessage: the chat page withdraws a message the relay did not send and says so itself;
+  // geocode: the place chooser shows why an address was not found beside the address
   const quiet = [
     'orderSubmit',
     'createVip',
@@ -151,6 +152,7 @@ describe('the catalog', () => {
     'orderHavePay',
     'orderHavePayVip',
     'delMessage',
+    'geocode',
   ] as const
 
   it.each(quiet)('%s hands refusals back without a toast', async (name) => {

@@ -89,6 +89,15 @@ export interface ChosenPlace extends MapPlace {
   address: string
 }
 
+/** What looking up a typed address gives: the place found with its full address, or why none was. */
+export type FoundPlace = { address: string; latitude: number; longitude: number } | { refusal: string }
+
+/**
+ * Looks a typed address up (a map provider's geocoding, through the service). A place chooser that
+ * is handed one chooses the place the address names, not the position the device is at.
+ */
+export type PlaceLocator = (address: string) => Promise<FoundPlace>
+
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'web'
   safeAreaBottom: number
@@ -199,7 +208,11 @@ export interface Platform {
   requestLocationPermission(): Promise<boolean>
   openSettings(): void
   openMap(place: MapPlace): void
-  chooseLocation(): Promise<ChosenPlace | null>
+  /**
+   * The place the user picks, or null when he cancels. On a map the picked point is the place; where
+   * there is no map, `locate` (when given) finds the place of the address he types.
+   */
+  chooseLocation(locate?: PlaceLocator): Promise<ChosenPlace | null>
 
   /** Pictures or videos the member picked; an empty list when the choice was cancelled. */
   chooseImage(count: number, sources: MediaSource[]): Promise<PickedFile[]>

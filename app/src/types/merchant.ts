@@ -144,3 +144,10 @@ export interface TakingsEntry {
   num?: Count
   create_time_text?: string
 }
+
+/** Where a typed site address was found: its full address and position (decimal texts, WGS-84). */
+export interface GeocodedPlace {
+  address?: string
+  lat?: string | number
+  lng?: string | number
+}

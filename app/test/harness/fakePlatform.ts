@@ -1,6 +1,7 @@
 import type {
   AppleAuthorization,
   ChosenPlace,
+  PlaceLocator,
   HistoryBinding,
   HttpFailure,
   MessagingSettings,
@@ -35,6 +36,8 @@ export class FakePlatform implements Platform {
   readonly picks: PickedFile[][] = []
   /** Places the coming map choosers hand back, in order; nothing (cancelled) when none is left. */
   readonly places: ChosenPlace[] = []
+  /** Addresses typed into the coming place choosers that look the address up. */
+  readonly typedAddresses: string[] = []
   /** Texts the coming code scans read, in order; nothing (cancelled) when none is left. */
   readonly scans: string[] = []
   loading: string | null = null
@@ -130,9 +133,14 @@ export class FakePlatform implements Platform {
   }
   openSettings = () => this.record('openSettings')
   openMap: Platform['openMap'] = (place) => this.record('openMap', place)
-  chooseLocation = async () => {
+  chooseLocation = async (locate?: PlaceLocator) => {
     this.record('chooseLocation')
-    return this.places.shift() ?? null
+    // A page that hands the chooser a locator gets the place found for the address typed next.
+    const typed = this.typedAddresses.shift()
+    if (typed === undefined || !locate) return this.places.shift() ?? null
+    const found = await locate(typed)
+    if ('refusal' in found) return null
+    return { name: typed, address: found.address, latitude: found.latitude, longitude: found.longitude }
   }
   chooseImage = async (count: number, sources: string[]) => {
     this.record('chooseImage', count, sources)

@@ -7,6 +7,11 @@ export interface SentRequest {
   headers: Record<string, string>
 }
 
+export interface HeldCall {
+  request: SentRequest
+  answer: (envelope: unknown) => void
+}
+
 type Answer = HttpReply | { envelope: unknown } | Promise<HttpReply | { envelope: unknown }>
 type Script = (request: SentRequest) => Answer
 
@@ -44,6 +49,21 @@ export class ScriptedService {
     const pending = new Promise<HttpReply>((resolve) => (answer = resolve))
     this.onceRaw(path, pending)
     return (envelope) => answer({ statusCode: 200, data: envelope })
+  }
+
+  /**
+   * Holds every later call of `path`: each is added to the list handed back, and the test answers
+   * them one by one, in whatever order it likes (replies that come back out of order).
+   */
+  holdEach(path: string): HeldCall[] {
+    const held: HeldCall[] = []
+    this.scripts.set(path, [
+      (request) =>
+        new Promise<HttpReply>((resolve) =>
+          held.push({ request, answer: (envelope) => resolve({ statusCode: 200, data: envelope }) }),
+        ),
+    ])
+    return held
   }
 
   sent(path: string): SentRequest[] {

@@ -4,6 +4,8 @@ import type { Settings } from '../settings'
 import { appleSignIn, type AppleVerifier } from './appleIdentity'
 import { appleSandbox, type AppleSandbox } from './appleSandbox'
 import { sandboxDoor, webhookDoor, type DoorController } from './doorController'
+import type { Geocoder } from './geocoder'
+import { sandboxGeocoder } from './geocoderSandbox'
 import { wechatOAuth, type WechatSignIn } from './wechatIdentity'
 import { wechatSandbox, type WechatSandbox } from './wechatSandbox'
 
@@ -53,4 +55,12 @@ export function doorControllerFor(settings: Settings, clock: Clock): DoorControl
     secret: settings.doorWebhookSecret,
     now: () => clock.seconds(),
   })
+}
+
+/**
+ * The geocoder: the sandbox of the demo city in demo mode. No map provider is set up outside demo
+ * mode, so there is none, and the places it would find are refused with a message.
+ */
+export function geocoderFor(settings: Settings): Geocoder | null {
+  return settings.demo ? sandboxGeocoder : null
 }

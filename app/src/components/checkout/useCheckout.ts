@@ -43,8 +43,9 @@ export function useCheckout<Extra extends object>(
   extra: Extra,
   options: CheckoutOptions = {},
 ) {
-  // First, so that on every show the polling starts before the freight is asked again.
-  const payment = usePayment(kind)
+  // First, so that on every show the polling starts before the freight is asked again. The
+  // neighbourhood checkout's final check names the order by this page's own number.
+  const payment = usePayment(kind, { pageNumber: () => state.order_sn })
 
   const state = usePageState({
     order_sn: '',

@@ -32,12 +32,17 @@ function choose(rule: TotalRule, info = product()) {
 }
 
 describe('the goods choice', () => {
-  it('with the price rule charges the goods price whatever is chosen: 9.9 with a spec of 20, × 2 = 19.80', () => {
-    const { state, choice } = choose('price')
-    choice.pickSpec(state.info.spec![0])
-    choice.toggleLabel(state.info.label![0], state.info.label![0].value[0])
+  it.each([
+    ['goods by spec, the spec of 20 chosen', { is_spec: 2 }, true, false, '40.00'],
+    ['goods by spec, the spec of 20 and a label of 2 chosen', { is_spec: 2 }, true, true, '44.00'],
+    ['goods by spec before a spec is chosen: the price shown', { is_spec: 2 }, false, false, '19.80'],
+    ['goods of one price, whose chips are not sent', { is_spec: 1 }, true, true, '19.80'],
+  ])('with the charged rule totals what the service charges, × 2: %s', (_, extra, spec, label, total) => {
+    const { state, choice } = choose('charged', product(extra))
+    if (spec) choice.pickSpec(state.info.spec![0])
+    if (label) choice.toggleLabel(state.info.label![0], state.info.label![0].value[0])
     choice.plus()
-    expect(state.zPrice).toBe('19.80')
+    expect(state.zPrice).toBe(total)
   })
 
   it('with the choice rule and the first spec chosen shows its price, and adds a label: 15 + 2 = 17.00', () => {

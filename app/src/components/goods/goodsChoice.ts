@@ -28,12 +28,14 @@ export interface ChoiceState {
 }
 
 /**
- * How the total is made:
+ * How the total is made, either way times the quantity:
  * - `choice`: goods sold by spec cost the chosen spec plus every chosen label
- *   value (nothing chosen: 0); other goods their `price`; either way times the quantity;
- * - `price`: the goods' `price` times the quantity, whatever is chosen.
+ *   value (nothing chosen: 0); other goods their `price`;
+ * - `charged`: what the service charges for what is sent: goods sold by spec, once a spec is
+ *   chosen, cost it plus every chosen label value; other goods, and goods by spec before a spec is
+ *   chosen, their `price` (goods by spec show their lowest spec's price there).
  */
-export type TotalRule = 'choice' | 'price'
+export type TotalRule = 'choice' | 'charged'
 
 export const soldBySpec = (info: ProductRecord) => Number(info.is_spec) === 2
 
@@ -46,10 +48,8 @@ export function totalCents(
   state: Pick<ChoiceState, 'info' | 'spec' | 'label' | 'value'>,
   rule: TotalRule,
 ): number {
-  const unit =
-    rule === 'choice' && soldBySpec(state.info)
-      ? choiceUnitCents(state.spec, state.label)
-      : toCents(state.info.price)
+  const bySpec = soldBySpec(state.info) && (rule === 'choice' || state.spec !== null)
+  const unit = bySpec ? choiceUnitCents(state.spec, state.label) : toCents(state.info.price)
   return unit * Math.max(1, Math.trunc(state.value))
 }
 

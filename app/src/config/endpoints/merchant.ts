@@ -7,11 +7,12 @@ import type {
   MerchantOrderFilter,
   MerchantRefund,
   MerchantRefundDetail,
+  GeocodedPlace,
   StoreBaseInfo,
   TakingsEntry,
 } from '@/types/merchant'
 import type { PagedList } from '@/types/paging'
-import { call, draft, type NoFields } from './define'
+import { call, draft, quietCall, type NoFields } from './define'
 
 export const merchant = {
   getBaseInfo: call<NoFields, StoreBaseInfo>('/api/store_admin/getBaseInfo'),
@@ -42,6 +43,8 @@ export const merchant = {
   goodsGroupList: call<NoFields, GoodsGroup[]>('/api/store_admin/goodsGroupList'),
   saveGoodsGroup: call<{ name: string }>('/api/store_admin/saveGoodsGroup'),
   delGoodsGroup: call<{ id: Id }>('/api/store_admin/delGoodsGroup'),
+  /** The place a typed address names; a refusal (none found) comes back to the place chooser. */
+  geocode: quietCall<{ address: string }, GeocodedPlace>('/api/store_admin/geocode'),
   submitAddress: call<{ name: string; address: string; lat: string; lng: string; reason: string }>(
     '/api/store_admin/submitAddress',
   ),

@@ -167,14 +167,18 @@ export function createWebPlatform(): Platform {
     openSettings: () => toast({ title: '请在浏览器设置中允许定位' }),
     // A browser knows no geo: addresses; a web map of the place opens in a new tab instead.
     openMap: (place) => openInNewTab(webMapUrl(place)),
-    async chooseLocation() {
+    async chooseLocation(locate) {
       const { choosePlace } = await import('./placeChooser')
       const stored = (key: string) => Number(localStorage.getItem(key) || NaN)
-      return choosePlace(devicePosition, () => {
-        const latitude = stored('latitude')
-        const longitude = stored('longitude')
-        return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null
-      })
+      return choosePlace(
+        devicePosition,
+        () => {
+          const latitude = stored('latitude')
+          const longitude = stored('longitude')
+          return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null
+        },
+        locate,
+      )
     },
 
     chooseImage: (count, sources) => pickFiles('image/*', count, sources),

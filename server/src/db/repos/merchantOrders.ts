@@ -34,7 +34,7 @@ export interface MerchantOrderQuery {
 }
 
 /** An order with the shop's own share of it: its lines' amounts. */
-export type MerchantOrderRow = Row<'orders'> & { store_cents: number; store_count: number }
+export type MerchantOrderRow = Row<'orders'> & { store_cents: number }
 
 type Eb = ExpressionBuilder<Database, 'orders'>
 
@@ -133,15 +133,7 @@ export function merchantOrdersRepo(data: DataLayer) {
     page: (q: MerchantOrderQuery, limit: number, offset: number): Promise<MerchantOrderRow[]> =>
       filtered(q)
         .selectAll('orders')
-        .select([
-          storeCents.as('store_cents'),
-          (eb) =>
-            eb
-              .selectFrom('order_stores')
-              .select((inner) => inner.fn.countAll<number>().as('n'))
-              .whereRef('order_stores.order_id', '=', 'orders.id')
-              .as('store_count'),
-        ])
+        .select(storeCents.as('store_cents'))
         .orderBy('orders.created_at', 'desc')
         .orderBy('orders.id', 'desc')
         .limit(limit)
@@ -164,7 +156,10 @@ export function merchantOrdersRepo(data: DataLayer) {
       return Number(row?.cents ?? 0)
     },
 
-    /** Orders whose money came in, and their amount for the shop (refunded ones too). */
+    /**
+     * Orders whose money came in (refunded ones too: what went back is counted apart), and the shop's
+     * share of them, as the order list shows each.
+     */
     async placedSums(storeId: number): Promise<{ count: number; cents: number }> {
       const row = await base(storeId)
         .select((eb) => [

@@ -5,6 +5,7 @@ import { memberOf, requireShopAdmin, storeOf } from '../../http/session'
 import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
 import { moneyText } from '../../shared/money'
+import { maxAddressLength } from '../../providers/geocoder'
 import { lineLabelsOf } from '../../shared/orderLines'
 import { pagedList, pageField, pageWindow } from '../../shared/paging'
 import { momentText } from '../orders/records'
@@ -99,6 +100,22 @@ export async function merchantFundsRoutes(app: FastifyInstance): Promise<void> {
       if (cents <= 0) throw new Refusal('请输入提现金额')
       const withdrawal = await requestWithdrawal(app, storeOf(request).id, memberOf(request).id, cents)
       return ok({ id: withdrawal.id, price: moneyText(withdrawal.amount_cents) })
+    },
+  )
+
+  // The place a typed address names, for the site application: the merchant sees what was found
+  // (its full address) before he sends the place's coordinates.
+  app.post<{ Body: { address?: string } }>(
+    '/api/store_admin/geocode',
+    { ...guarded, schema: bodySchema({ address: { type: 'string', maxLength: 2000 } }) },
+    async (request) => {
+      const address = (request.body.address ?? '').trim()
+      if (address === '') throw new Refusal('请输入店面地址')
+      if ([...address].length > maxAddressLength) throw new Refusal(`地址不能超过${maxAddressLength}个字`)
+      if (!app.geocoder) throw new Refusal('地址查找服务暂未开通')
+      const place = await app.geocoder.locate(address)
+      if (!place) throw new Refusal('未找到该地址，请填写更详细的地址')
+      return ok({ address: place.address, lat: place.lat.toFixed(6), lng: place.lng.toFixed(6) })
     },
   )
 

@@ -105,9 +105,8 @@ export async function merchantOrderRoutes(app: FastifyInstance): Promise<void> {
       const store = storeOf(request)
       const order = await shopOrder(request)
       const { merchantOrders } = app.repos
-      const stores = await app.repos.orderStores.ofOrder(order.id)
-      const cents =
-        stores.length <= 1 ? order.pay_cents : await merchantOrders.storeCentsOf(order.id, store.id)
+      // the shop's share, as its lists and figures count it
+      const cents = await merchantOrders.storeCentsOf(order.id, store.id)
       const lines = await merchantOrders.linesOf(order.id, store.id)
       return ok({
         order: {

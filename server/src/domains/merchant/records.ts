@@ -45,11 +45,12 @@ export function merchantLine(request: FastifyRequest, line: OrderLineRow) {
 }
 
 /**
- * What the shop was paid for an order: the whole payment when the order is the shop's alone, else the
- * shop's own lines (another shop's goods and the delivery fee are not its money).
+ * What an order is worth to the shop, on every merchant page and in every figure: the amounts of its
+ * own lines, as the member paid them. The delivery fee is the rider's and another shop's goods are
+ * that shop's, so neither is in, also when the order is the shop's alone; the lines shown under the
+ * amount add up to it.
  */
-export const shownPriceCents = (order: MerchantOrderRow) =>
-  order.store_count <= 1 ? order.pay_cents : order.store_cents
+export const shareCents = (order: MerchantOrderRow) => order.store_cents
 
 /** An order of the merchant's lists. */
 export function merchantListItem(request: FastifyRequest, order: MerchantOrderRow, lines: OrderLineRow[]) {
@@ -59,6 +60,6 @@ export function merchantListItem(request: FastifyRequest, order: MerchantOrderRo
     status_text: merchantStatusText(order),
     goods: lines.map((line) => merchantLine(request, line)),
     create_time: momentText(order.created_at),
-    price: moneyText(shownPriceCents(order)),
+    price: moneyText(shareCents(order)),
   }
 }

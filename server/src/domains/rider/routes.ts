@@ -64,14 +64,20 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
   onOrderStep(app, ({ step, order }) => deliveryFollowsOrder(app, step, order))
   dispatchWaitingRegularly(app)
 
-  // The figures: the tasks delivered on the day and the fees they earned.
+  // The figures of a day: the orders he took that day, in whatever state, which are the tasks the
+  // day's list shows; and the fees that the tasks he delivered that day earned him.
   app.post<{ Body: DayBody }>(
     '/api/deliverer/data',
     { ...guarded, schema: bodySchema({ time: dayField }) },
     async (request) => {
       const day = dayOf(request)
-      const figures = await app.repos.deliveryTasks.delivered(riderOf(request).id, day.from, day.to)
-      return ok({ count: figures.count, price: moneyText(figures.feeCents) })
+      const delivererId = riderOf(request).id
+      const { deliveryTasks } = app.repos
+      const [taken, earned] = await Promise.all([
+        deliveryTasks.count({ delivererId, statuses: [], text: '', taken: day, oldestFirst: false }),
+        deliveryTasks.delivered(delivererId, day.from, day.to),
+      ])
+      return ok({ count: taken, price: moneyText(earned.feeCents) })
     },
   )
 

@@ -29,6 +29,7 @@ interface TaskRecord {
 
 interface Paged<T> {
   data: T[]
+  total: number
   last_page: number
 }
 
@@ -282,10 +283,15 @@ describe("the rider's steps", () => {
     expect((await t.app.repos.deliveryTasks.byId(task.id))!.status).toBe(2)
   })
 
-  it("sums the day's delivered tasks and their fees in cents, per China day", async () => {
+  it("counts the day's orders as its list shows them and sums the fees its deliveries earned, per China day", async () => {
     const t = await build()
     const member = await t.injectAs(memberMobile)
     const rider = await t.injectAs(demoRider)
+    const figures = async (time?: string) =>
+      (await rider.post<{ count: number; price: string }>('/api/deliverer/data', time ? { time } : {})).data
+    const cents = (price: string) => Math.round(Number(price) * 100)
+    // whatever the demo data gave the rider already
+    const before = await figures()
     const orders = [
       await paidDelivery(t, member),
       await paidDelivery(t, member),
@@ -297,13 +303,21 @@ describe("the rider's steps", () => {
       await rider.post('/api/deliverer/finish', { id })
     }
     const fees = orders.slice(0, 2).reduce((sum, order) => sum + order.freight_cents, 0)
-    const expected = { count: 2, price: `${Math.floor(fees / 100)}.${String(fees % 100).padStart(2, '0')}` }
-    expect((await rider.post('/api/deliverer/data')).data).toEqual(expected)
-    expect((await rider.post('/api/deliverer/data', { time: '2025-05-20' })).data).toEqual(expected)
-    expect((await rider.post('/api/deliverer/data', { time: '2025-05-21' })).data).toEqual({
-      count: 0,
-      price: '0.00',
-    })
+    expect(fees).toBeGreaterThan(0)
+
+    // three more taken that day, one of them still to deliver; the two delivered earned their fees
+    for (const day of [undefined, '2025-05-20']) {
+      const after = await figures(day)
+      expect(after.count).toBe(before.count + 3)
+      expect(cents(after.price)).toBe(cents(before.price) + fees)
+      expect(after.price).toMatch(/^\d+\.\d{2}$/)
+    }
+    const dayList = await list(rider, { status: 0, time: '2025-05-20' })
+    expect(dayList.data.total).toBe(before.count + 3)
+    expect(dayList.data.data.map((task) => task.number)).toEqual(
+      expect.arrayContaining(orders.map((o) => o.number)),
+    )
+    expect(await figures('2025-05-21')).toEqual({ count: 0, price: '0.00' })
     expect(await rider.post('/api/deliverer/data', { time: 'today' })).toMatchObject({
       code: 0,
       msg: '日期格式不正确',
