@@ -27,7 +27,7 @@ const button = (scope: DOMWrapper<Element>, text: string) => {
 }
 
 /** Hands pictures to the page's uploader as the control does after the member chose them. */
-async function choosePictures(route: string, names: string[]): Promise<void> {
+function startPictures(route: string, names: string[]): void {
   const uploader = app.wrapper
     .findAllComponents({ name: 'van-uploader' })
     .find((c) => section(route).element.contains(c.element))
@@ -36,6 +36,11 @@ async function choosePictures(route: string, names: string[]): Promise<void> {
   afterRead(
     names.map((name) => ({ file: new File(['x'], name, { type: 'image/png' }), content: `data:${name}` })),
   )
+}
+
+/** The same, and waits until every one of them has uploaded. */
+async function choosePictures(route: string, names: string[]): Promise<void> {
+  startPictures(route, names)
   for (const _ of names) await vi.advanceTimersByTimeAsync(1000)
   await flushPromises()
 }
@@ -385,6 +390,38 @@ describe('the review form', () => {
     await pageReady()
     expect(app.stack()).toEqual(['pages/index/index'])
   })
+})
+
+describe('a form sent while its pictures upload', () => {
+  it.each([
+    ['the refund form', formPath, '/api/order/refund', () => openForm()],
+    [
+      'the review form',
+      'pages/member/orderList/sendEvaluate',
+      '/api/comment/submit',
+      async () => {
+        usePage('pages/success/successPJ', recordingPage('success'))
+        app = await mountFrame('pages/member/orderList/sendEvaluate?id=31&pid=5', uploadsAnswerTheirName)
+      },
+    ],
+  ])(
+    '%s says the pictures are on their way, and sends them once they are up',
+    async (_, route, call, open) => {
+      await open()
+      startPictures(route, ['a.png', 'b.png'])
+      await vi.advanceTimersByTimeAsync(1000)
+      await button(section(route), '提交').trigger('click')
+      await flushPromises()
+      expect(app.fake.toasts).toEqual(['图片上传中，请稍候'])
+      expect(bodies(call)).toEqual([])
+      await vi.advanceTimersByTimeAsync(1000)
+      await button(section(route), '提交').trigger('click')
+      await flushPromises()
+      expect(bodies(call).map((body) => body.images)).toEqual([
+        ['http://app.test/uploads/a.png', 'http://app.test/uploads/b.png'],
+      ])
+    },
+  )
 })
 
 describe('my reviews', () => {
