@@ -551,6 +551,37 @@ describe('the favourites', () => {
     expect(section(path).findAll('.favourite')).toHaveLength(3)
   })
 
+  it('asks a refused page again at the next bottom, and keeps the list shown while it is asked again', async () => {
+    let refusing = true
+    app = await mountFrame(path, (fake) =>
+      fake.service.on('/api/goods/getCollectionList', (request: SentRequest) => {
+        const page = Number(request.body.page)
+        if (page === 2 && refusing) return refused('网络繁忙')
+        return ok(page === 1 ? [group('甲', 1, [1])] : page === 2 ? [group('乙', 2, [2])] : [])
+      }),
+    )
+    const stores = () =>
+      section(path)
+        .findAll('.favourites__store')
+        .map((s) => s.text())
+    frame.stack[0]!.fire('reachBottom')
+    await flushPromises()
+    expect(app.fake.toasts).toEqual(['网络繁忙'])
+    refusing = false
+    frame.stack[0]!.fire('reachBottom')
+    await flushPromises()
+    expect(bodies('/api/goods/getCollectionList')).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }])
+    expect(stores()).toEqual(['甲', '乙'])
+    // shown again: the first page is asked again and replaces the list once it has come
+    const first = app.fake.service.hold('/api/goods/getCollectionList')
+    frame.stack[0]!.fire('show')
+    await flushPromises()
+    expect(stores()).toEqual(['甲', '乙'])
+    first(ok([group('丙', 1, [4])]))
+    await flushPromises()
+    expect(stores()).toEqual(['丙'])
+  })
+
   it('merges a page that goes on with the last store shown', () => {
     const merged = mergeFavourites([group('甲', 1, [1])], [group('甲', 1, [2]), group('甲', 2, [3])])
     expect(merged.map((g) => [g.store_name, g.store_type, g.goods_list.map((goods) => goods.id)])).toEqual([
