@@ -27,7 +27,7 @@ const button = (scope: DOMWrapper<Element>, text: string) => {
 }
 
 /** Hands pictures to the page's uploader as the control does after the member chose them. */
-async function choosePictures(route: string, names: string[]): Promise<void> {
+function startPictures(route: string, names: string[]): void {
   const uploader = app.wrapper
     .findAllComponents({ name: 'van-uploader' })
     .find((c) => section(route).element.contains(c.element))
@@ -36,6 +36,11 @@ async function choosePictures(route: string, names: string[]): Promise<void> {
   afterRead(
     names.map((name) => ({ file: new File(['x'], name, { type: 'image/png' }), content: `data:${name}` })),
   )
+}
+
+/** The same, and waits until every one of them has uploaded. */
+async function choosePictures(route: string, names: string[]): Promise<void> {
+  startPictures(route, names)
   for (const _ of names) await vi.advanceTimersByTimeAsync(1000)
   await flushPromises()
 }
@@ -436,6 +441,38 @@ describe('the review form', () => {
   })
 })
 
+describe('a form sent while its pictures upload', () => {
+  it.each([
+    ['the refund form', formPath, '/api/order/refund', () => openForm()],
+    [
+      'the review form',
+      'pages/member/orderList/sendEvaluate',
+      '/api/comment/submit',
+      async () => {
+        usePage('pages/success/successPJ', recordingPage('success'))
+        app = await mountFrame('pages/member/orderList/sendEvaluate?id=31&pid=5', uploadsAnswerTheirName)
+      },
+    ],
+  ])(
+    '%s says the pictures are on their way, and sends them once they are up',
+    async (_, route, call, open) => {
+      await open()
+      startPictures(route, ['a.png', 'b.png'])
+      await vi.advanceTimersByTimeAsync(1000)
+      await button(section(route), '提交').trigger('click')
+      await flushPromises()
+      expect(app.fake.toasts).toEqual(['图片上传中，请稍候'])
+      expect(bodies(call)).toEqual([])
+      await vi.advanceTimersByTimeAsync(1000)
+      await button(section(route), '提交').trigger('click')
+      await flushPromises()
+      expect(bodies(call).map((body) => body.images)).toEqual([
+        ['http://app.test/uploads/a.png', 'http://app.test/uploads/b.png'],
+      ])
+    },
+  )
+})
+
 describe('my reviews', () => {
   it('draws the rating of each review and previews its pictures', async () => {
     const path = 'pages/member/myEvaluate/myEvaluate'
@@ -561,6 +598,37 @@ describe('the favourites', () => {
         .map((s) => s.text()),
     ).toEqual(['甲', '乙'])
     expect(section(path).findAll('.favourite')).toHaveLength(3)
+  })
+
+  it('asks a refused page again at the next bottom, and keeps the list shown while it is asked again', async () => {
+    let refusing = true
+    app = await mountFrame(path, (fake) =>
+      fake.service.on('/api/goods/getCollectionList', (request: SentRequest) => {
+        const page = Number(request.body.page)
+        if (page === 2 && refusing) return refused('网络繁忙')
+        return ok(page === 1 ? [group('甲', 1, [1])] : page === 2 ? [group('乙', 2, [2])] : [])
+      }),
+    )
+    const stores = () =>
+      section(path)
+        .findAll('.favourites__store')
+        .map((s) => s.text())
+    frame.stack[0]!.fire('reachBottom')
+    await flushPromises()
+    expect(app.fake.toasts).toEqual(['网络繁忙'])
+    refusing = false
+    frame.stack[0]!.fire('reachBottom')
+    await flushPromises()
+    expect(bodies('/api/goods/getCollectionList')).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }])
+    expect(stores()).toEqual(['甲', '乙'])
+    // shown again: the first page is asked again and replaces the list once it has come
+    const first = app.fake.service.hold('/api/goods/getCollectionList')
+    frame.stack[0]!.fire('show')
+    await flushPromises()
+    expect(stores()).toEqual(['甲', '乙'])
+    first(ok([group('丙', 1, [4])]))
+    await flushPromises()
+    expect(stores()).toEqual(['丙'])
   })
 
   it('merges a page that goes on with the last store shown', () => {

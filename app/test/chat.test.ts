@@ -81,6 +81,57 @@ describe('the customer-service chat', () => {
     expect(app.fake.toasts).toContain('发送失败，请重试')
   })
 
+  it('keeps a reply that arrives while the history is on its way', async () => {
+    let history: (envelope: unknown) => void = () => undefined
+    app = await openChat((fake) => (history = fake.service.hold('/api/im_message/getMessageRecord')))
+    app.fake.im.receive(record(21, '请问有什么可以帮您', 1))
+    await flushPromises()
+    history(ok([record(8, '在吗'), record(9, '在的', 1)]))
+    await flushPromises()
+    expect(rows()).toEqual(['在吗', '在的', '请问有什么可以帮您'])
+  })
+
+  it('asks what came while the connection was re-opened, and shows each record once', async () => {
+    app = await openChat()
+    app.fake.im.receive(record(10, '稍等', 1))
+    app.fake.service.on('/api/im_message/getMessageRecord', (request: SentRequest) =>
+      ok(
+        request.body.last_id === undefined
+          ? [record(12, '查到了', 1), record(13, '明天到', 1)]
+          : request.body.last_id === 12
+            ? [record(10, '稍等', 1), record(11, '正在查', 1)]
+            : [],
+      ),
+    )
+    app.fake.im.connected()
+    await flushPromises()
+    expect(rows()).toEqual(['在吗', '在的', '稍等', '正在查', '查到了', '明天到'])
+    // the newest page, then the pages before it until the records shown are reached
+    expect(app.fake.service.sent('/api/im_message/getMessageRecord').map((r) => r.body.last_id)).toEqual([
+      undefined,
+      undefined,
+      12,
+    ])
+    // the same reply carried live once more is not shown twice
+    app.fake.im.receive(record(13, '明天到', 1))
+    await flushPromises()
+    expect(rows()).toHaveLength(6)
+  })
+
+  it.each([
+    ['empty', ''],
+    ['only spaces', '   '],
+  ])('sends nothing when the text is %s', async (_, text) => {
+    app = await openChat()
+    await page().find('.chat__input').setValue(text)
+    await page().find('.chat__send').trigger('click')
+    await flushPromises()
+    expect(app.fake.service.sent('/api/im_message/saveMessage')).toEqual([])
+    expect(app.fake.im.sent).toEqual([])
+    expect(app.fake.toasts).toEqual(['请输入消息内容'])
+    expect(rows()).toEqual(['在吗', '在的'])
+  })
+
   it('loads older records before the oldest shown, and tells the service when the member leaves', async () => {
     let older = [record(3, '更早的'), record(4, '早的')]
     app = await openChat((fake) =>

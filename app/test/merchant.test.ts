@@ -839,6 +839,26 @@ describe('the goods editor', () => {
     expect(sent).toEqual({ ...loaded, price: '31.5' })
   })
 
+  it('is not saved while a picture is still uploading, and saves it once it is up', async () => {
+    await openEditor(`${editorPath}?id=5`)
+    const uploader = app.wrapper
+      .findAllComponents({ name: 'van-uploader' })
+      .filter((c) => page().element.contains(c.element))[2]!
+    ;(uploader.props('afterRead') as (files: unknown) => void)([
+      { file: new File(['x'], 'e.png', { type: 'image/png' }), content: 'data:e.png' },
+    ])
+    await buttonOf(page(), '完成')!.trigger('click')
+    await flushPromises()
+    expect(app.fake.toasts).toEqual(['图片上传中，请稍候'])
+    expect(bodies('/api/store_admin/saveGoods')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    await buttonOf(page(), '完成')!.trigger('click')
+    await flushPromises()
+    expect(bodies('/api/store_admin/saveGoods')[0]).toMatchObject({
+      store_images: ['http://app.test/d.png', 'http://app.test/uploads/a.png'],
+    })
+  })
+
   it('adds a category, and keeps a deleted category chosen', async () => {
     await openEditor(`${editorPath}?id=5`)
     await page().find('.van-cell.van-cell--clickable').trigger('click')
@@ -954,10 +974,18 @@ describe('the funds pages', () => {
     )
     // the phone stands elsewhere: its position is not the site's
     app.fake.position = { latitude: 39.9, longitude: 116.4 }
+    await section(sitePath).find('input[placeholder="请输入您的姓名"]').setValue('王店长')
+    await buttonOf(section(sitePath), '提交')!.trigger('click')
+    await flushPromises()
+    // a saved application goes back a moment later; the next one is a new opening
+    await vi.advanceTimersByTimeAsync(800)
+    expect(app.stack()).toEqual([dashboard])
+    const { navTo } = await import('@/frame/navigation')
+    const { pageReady } = await import('./harness/mount')
+    navTo(sitePath)
+    await pageReady()
     const page = section(sitePath)
     await page.find('input[placeholder="请输入您的姓名"]').setValue('王店长')
-    await buttonOf(page, '提交')!.trigger('click')
-    await flushPromises()
     app.fake.typedAddresses.push('红星路三段99号')
     await page.find('.van-cell--clickable').trigger('click')
     await flushPromises()

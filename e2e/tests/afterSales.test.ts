@@ -141,6 +141,45 @@ test('a member chooses two lines of a paid order, asks a refund with a reason an
   await shot(page, 'refund-detail')
 })
 
+test('a refund is not sent while its pictures upload, and a double tap sends it once', async ({
+  page,
+  request,
+}) => {
+  await registerMember(page, request)
+  const call = await memberCalls(page, request)
+  const number = await paidPickUpOrder(call, request, ['巨峰葡萄'])
+  await page.goto(`/#/${detailRoute}?order_sn=${number}`)
+  const detail = section(page, detailRoute)
+  await detail.getByRole('button', { name: '申请退款' }).click()
+  await detail.locator('.store-group__line', { hasText: '巨峰葡萄' }).click()
+  await detail.getByRole('button', { name: '提交退款' }).click()
+
+  const form = section(page, 'pages/member/orderList/sendBack')
+  await form.locator('.send-back__reason').click()
+  await page.locator('.van-action-sheet').getByText('其它').click()
+  await form.locator('input[type="file"]').setInputFiles(join(pictures, 'grape-a.png'))
+  await expect(form.getByText('上传中')).toBeVisible()
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.van-toast')).toContainText('图片上传中，请稍候')
+  await expect(form.getByText('上传中')).toHaveCount(0, { timeout: 10_000 })
+
+  const sent: unknown[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/order/refund') sent.push(request.postDataJSON())
+  })
+  await form.getByRole('button', { name: '提交' }).dblclick()
+  await expect(page.locator('.van-toast')).toContainText('提交成功')
+  await expect(page).toHaveURL(new RegExp(`#/${detailRoute}\\?order_sn=${number}$`))
+  // the second tap's refusal ("already asked") never replaces the success
+  await page.waitForTimeout(1000)
+  await expect(page.locator('.van-toast')).not.toContainText('请勿重复申请')
+  await expect(page).toHaveURL(new RegExp(`#/${detailRoute}\\?order_sn=${number}$`))
+  expect(sent).toHaveLength(1)
+  expect(sent[0]).toMatchObject({ images: [expect.stringMatching(/^https?:\/\/.+/)] })
+  const refunds = await call<{ data: { number: string }[] }>('/api/order/getRefundList', { page: 1 })
+  expect(refunds.data.filter((refund) => refund.number === number)).toHaveLength(1)
+})
+
 test('a member reviews goods of a completed order with stars, a label and a picture, and finds the review', async ({
   page,
   request,

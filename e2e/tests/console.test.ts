@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import type { APIRequestContext, Browser, Page, WebSocketRoute } from '@playwright/test'
 import {
   expect,
   expectAccessible,
@@ -126,6 +126,78 @@ test('a member writes in the chat and customer service answers from the console,
   await expect(desk.locator('.record.theirs').last()).toContainText('好的，谢谢')
   await shot(desk, 'chat-desk')
   await shot(page, 'member-chat')
+  await expectAccessible(desk)
+  expect(errors).toEqual([])
+})
+
+test('a reply written while the chat is re-opening its connection shows once it is open again', async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000)
+  // The chat's connection goes through here: the first is lost on purpose, the second opens but never
+  // gets through (the phone is still without a network), the third is the real one again.
+  const sockets: WebSocketRoute[] = []
+  let lost: (() => void) | null = null
+  await page.routeWebSocket(/\/im\/socket$/, (socket) => {
+    sockets.push(socket)
+    if (sockets.length === 2) return
+    const server = socket.connectToServer()
+    if (sockets.length === 1)
+      lost = () => {
+        server.close()
+        void socket.close({ code: 4000, reason: 'network lost' })
+      }
+  })
+  const mobile = await registerMember(page, request)
+  await page.goto('/#/pages/message/message')
+  const chat = section(page, 'pages/message/message')
+  await chat.locator('.chat__input').fill('在吗？')
+  await chat.getByRole('button', { name: '发送' }).click()
+  await expect(chat.locator('.chat__row--member')).toContainText('在吗？')
+
+  const { desk, errors } = await openConsole(browser, 'service')
+  await desk.getByRole('menuitem', { name: '客服会话' }).click()
+  await desk.locator('.conversation', { hasText: mobile }).click()
+  await expect(desk.locator('.record.theirs').last()).toContainText('在吗？')
+
+  lost!()
+  await expect.poll(() => sockets.length).toBe(2)
+  await desk.getByLabel('回复内容').fill('在的，请讲')
+  await desk.getByRole('button', { name: '发送', exact: true }).click()
+  await expect(desk.locator('.record.mine').last()).toContainText('在的，请讲')
+  await page.waitForTimeout(500)
+  await expect(chat.locator('.chat__row--service')).toHaveCount(0)
+
+  // the connection comes back: what was written meanwhile is asked of the service, and shown once
+  await sockets[1]!.close({ code: 4000, reason: 'network lost' })
+  await expect(chat.locator('.chat__row--service')).toHaveText(['在的，请讲'], { timeout: 10_000 })
+  expect(sockets).toHaveLength(3)
+  await expect(chat.locator('.chat__row')).toHaveCount(2)
+  expect(errors).toEqual([])
+})
+
+test('the desk pages up to the records older than the newest twenty', async ({ page, browser, request }) => {
+  const mobile = await registerMember(page, request)
+  const info = await memberCall<{ id: number }>(page, '/api/im_message/getMessageInfo', {})
+  for (let n = 1; n <= 25; n++)
+    await memberCall(page, '/api/im_message/saveMessage', { id: info.id, message: `第${n}条`, type: 1 })
+
+  const { desk, errors } = await openConsole(browser, 'service')
+  await desk.getByRole('menuitem', { name: '客服会话' }).click()
+  await desk.locator('.conversation', { hasText: mobile }).click()
+  const records = desk.locator('.record')
+  await expect(records).toHaveCount(20)
+  await expect(records.first()).toHaveText('第6条')
+  await expect(records.last()).toHaveText('第25条')
+  await desk.getByRole('button', { name: '查看更早的消息' }).click()
+  await expect(records).toHaveCount(25)
+  await expect(records.first()).toHaveText('第1条')
+  await desk.getByRole('button', { name: '查看更早的消息' }).click()
+  await expect(desk.getByText('没有更早的消息了')).toBeVisible()
+  await expect(records).toHaveCount(25)
+  await shot(desk, 'chat-desk-older')
   await expectAccessible(desk)
   expect(errors).toEqual([])
 })

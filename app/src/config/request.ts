@@ -38,6 +38,20 @@ export function onDropped(promise: Promise<unknown>, listener: () => void): void
   dropListeners.set(promise, listener)
 }
 
+// Who wants to hear of every call that never completes among those sent from now until they stop
+// listening (a submission in `frame/submit.ts`, which cannot see the calls its handler awaits).
+const dropWatchers = new Set<() => void>()
+
+/**
+ * From now on, runs `listener` whenever a call sent while it listens is refused or ends the session
+ * and so never completes; calls sent after the returned stop are not its concern.
+ */
+export function watchDrops(listener: () => void): () => void {
+  const watcher = () => listener()
+  dropWatchers.add(watcher)
+  return () => void dropWatchers.delete(watcher)
+}
+
 function headers(): Record<string, string> {
   const { storage } = platform()
   return {
@@ -98,10 +112,12 @@ function failure<T>(error: HttpFailure | HttpReply, dropped: () => void): Promis
 }
 
 function send<T>(method: 'GET' | 'POST', path: string, data: unknown, options: RequestOptions): Promise<T> {
+  const watchers = [...dropWatchers]
   const call: Promise<T> = exchange<T>(method, path, data, options, () => {
     const listener = dropListeners.get(call)
     dropListeners.delete(call)
     listener?.()
+    for (const watcher of watchers) watcher()
   })
   return call
 }

@@ -164,6 +164,11 @@ export interface MessagingSettings {
 export interface MessagingListeners {
   /** An incoming text message; every other kind of event is not handed on. */
   onTextMessage(message: WireMessage): void
+  /**
+   * The client is logged in: the first time, and again after it re-opened a lost connection. What
+   * was sent meanwhile was not carried to it and is to be asked of the service.
+   */
+  onConnected?(): void
 }
 
 /** The messaging service's client: one per chat opening. */

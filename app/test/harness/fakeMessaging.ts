@@ -31,6 +31,11 @@ export class FakeMessaging implements MessagingClient {
     this.closed = true
   }
 
+  /** The client has logged in, first or again after a lost connection. */
+  connected(): void {
+    this.listeners?.onConnected?.()
+  }
+
   /** A text message arrives from the other side. */
   receive(ext: unknown): void {
     this.listeners?.onTextMessage({

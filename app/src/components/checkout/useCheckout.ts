@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import { usePayment, type PayPageKind } from '@/components/pay/usePayment'
 import { api, refusalOf, type Refusal } from '@/config/endpoints'
 import { onLoad, onShow, usePageState } from '@/frame/hooks'
+import { useSubmit } from '@/frame/submit'
 import { platform } from '@/platform'
 import { lodgingCategory } from '@/lib/stay'
 import type { DeliveryAddress } from '@/types/address'
@@ -95,7 +96,7 @@ export function useCheckout<Extra extends object>(
   onShow(() => void refreshFreight())
 
   /** Asks, checks the address of a delivery, then sends the order with `more` fields after the common ones. */
-  async function submit(more: () => Partial<OrderSubmitFields> = () => ({})): Promise<void> {
+  async function send(more: () => Partial<OrderSubmitFields> = () => ({})): Promise<void> {
     const { confirm } = await platform().modal({ title: '是否确认购买该商品' })
     if (!confirm) return
     const store_remarks = Object.fromEntries(
@@ -120,5 +121,8 @@ export function useCheckout<Extra extends object>(
     })
   }
 
-  return { payment, state, lodging, exempt, refreshFreight, submit }
+  // one purchase at a time: a second tap while it is asked or sent does nothing
+  const { run: submit, busy: submitting } = useSubmit(send)
+
+  return { payment, state, lodging, exempt, refreshFreight, submit, submitting }
 }

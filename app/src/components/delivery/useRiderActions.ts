@@ -1,4 +1,5 @@
 import { api } from '@/config/endpoints'
+import { useSubmit } from '@/frame/submit'
 import { platform } from '@/platform'
 import type { Id } from '@/types/common'
 import type { RiderAction } from './taskState'
@@ -11,14 +12,15 @@ const questions: Record<RiderAction, string> = {
 /**
  * "已取货" and "确认送达": asks first, then tells the service and, once it agreed, runs `after` (the
  * page reloads what it shows). A refused action stops with the service's message and reloads nothing.
+ * One action at a time: a tap while one is being asked or sent does nothing.
  */
 export function useRiderActions(after: () => unknown) {
-  return async function act(action: RiderAction, id: Id): Promise<void> {
+  return useSubmit(async (action: RiderAction, id: Id) => {
     const { confirm } = await platform().modal({ title: questions[action] })
     if (!confirm) return
     if (action === 'pickUp') await api.pickUp({ id })
     else await api.finish({ id })
     platform().toast({ title: '操作成功', icon: 'none' })
     await after()
-  }
+  }).run
 }

@@ -26,6 +26,9 @@ function pickedOf(chosen: ChosenPicture): PickedFile {
   }
 }
 
+/** What a form says when it is sent while one of its pictures is still on its way. */
+export const stillUploadingText = '图片上传中，请稍候'
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function fullUrlOf(body: string): string | null {
@@ -40,7 +43,8 @@ function fullUrlOf(body: string): string | null {
 /**
  * The picture lists of a form (`fileList1` … `fileList3` of `lists`) and the uploader's handlers.
  * Chosen pictures are appended as "上传中" and uploaded one after another; each entry then carries
- * the stored file's `fullurl`. On submit the form sends the `url` of every entry, in list order.
+ * the stored file's `fullurl`. On submit the form sends the `url` of every entry, in list order; a
+ * form is not sent while a picture is still uploading (`uploading`), or that picture would be lost.
  */
 export function usePictureList(lists: PictureLists) {
   /** Uploads one file; completes with the reply's body text a second after the upload has finished. */
@@ -80,5 +84,11 @@ export function usePictureList(lists: PictureLists) {
     return (lists[name] ?? []).filter((entry) => entry.status === 'success').map((entry) => entry.url)
   }
 
-  return { afterRead, deletePic, uploadFilePromise, urlsOf }
+  /** Whether a picture of these lists (all of them when none is named) is still on its way. */
+  function uploading(...names: PictureListName[]): boolean {
+    const named: PictureListName[] = names.length ? names : ['fileList1', 'fileList2', 'fileList3']
+    return named.some((name) => (lists[name] ?? []).some((entry) => entry.status === 'uploading'))
+  }
+
+  return { afterRead, deletePic, uploadFilePromise, urlsOf, uploading }
 }

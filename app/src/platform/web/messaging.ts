@@ -55,6 +55,7 @@ export function webMessaging(settings: MessagingSettings): MessagingClient {
       if (frame.op === 'login' && frame.ok === true) {
         ready = true
         attempts = 0
+        listeners?.onConnected?.()
       } else if (frame.op === 'ack') settle(String(frame.id), null)
       else if (frame.op === 'fail') settle(String(frame.id), new Error(String(frame.reason ?? '发送失败')))
       else if (frame.op === 'message' && frame.type === 'txt')

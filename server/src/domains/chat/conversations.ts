@@ -50,6 +50,8 @@ async function ownConversation(app: FastifyInstance, userId: number, conversatio
 function checkedInfo(type: number, info: string): string {
   const text = type === recordKinds.text ? info : info.trim()
   if (type === recordKinds.text) {
+    // a text of nothing but spaces would show as an empty bubble on both sides
+    if (text.trim() === '') throw new Refusal('请输入消息内容')
     if ([...text].length > chatLimits.textChars) throw new Refusal(`消息不能超过${chatLimits.textChars}个字`)
     return text
   }
@@ -194,7 +196,6 @@ export async function sendAsService(
   const repo = repoOf(app)
   if (!(await repo.conversationById(conversationId))) throw new Refusal('会话不存在')
   const info = checkedInfo(message.type, message.info)
-  if (message.type === recordKinds.text && info.trim() === '') throw new Refusal('请输入消息内容')
   const now = app.clock.seconds()
   const id = await app.data.transaction(async () => {
     const recordId = await repo.addRecord({

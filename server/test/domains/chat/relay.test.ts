@@ -196,6 +196,24 @@ describe('the chat records', () => {
     })
   })
 
+  test.each([
+    ['empty', ''],
+    ['spaces only', '   '],
+    ['line breaks and tabs', '\n\t \n'],
+    ['full-width spaces', '\u3000\u3000'],
+  ])("refuses a member's text message that is %s and keeps nothing", async (_, message) => {
+    const t = await build()
+    const alice = await t.injectAs('13800000001')
+    const info = (await alice.post<Conversation>('/api/im_message/getMessageInfo')).data
+    expect(await alice.post('/api/im_message/saveMessage', { id: info.id, message, type: 1 })).toMatchObject({
+      code: 0,
+      msg: '请输入消息内容',
+    })
+    expect(await t.value(sql`SELECT COUNT(*) FROM chat_records WHERE conversation_id = ${info.id}`)).toBe(0)
+    // a text with spaces around it is kept as it was written
+    expect(await save(alice, info.id, ' 在吗 ')).toMatchObject({ type: 1, info: ' 在吗 ' })
+  })
+
   test('the desk lists waiting conversations until they are answered', async () => {
     const t = await build()
     const alice = await t.injectAs('13800000001')
