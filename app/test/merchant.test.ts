@@ -1176,10 +1176,7 @@ describe("the shop's refund request detail", () => {
     )
     await buttonOf(page(), '同意退款')!.trigger('click')
     await flushPromises()
-    expect(app.fake.modals.map((modal) => modal.title)).toEqual([
-      '确定同意退款？',
-      '确定同意退款？',
-    ])
+    expect(app.fake.modals.map((modal) => modal.title)).toEqual(['确定同意退款？', '确定同意退款？'])
     expect(bodies('/api/store_admin/agreeRefund')).toEqual([{ id: 5 }])
     expect(app.fake.toasts).toEqual(['操作成功'])
     expect(page().find('.refund-detail__heading').text()).toBe('退款商品已退款')
@@ -1222,6 +1219,32 @@ describe("the shop's refund request detail", () => {
     expect(page().find('.refund-detail__heading').text()).toBe('退款商品已拒绝')
     expect(page().text()).toContain('拒绝原因：商品已打包发出')
     expect(page().find('.refund-detail__bar').exists()).toBe(false)
+  })
+
+  it('sends each decision once however often its button is tapped', async () => {
+    await openDetail(ok(refundRequest(5)), '5', (fake) => fake.modalAnswers.push(true))
+    const grant = app.fake.service.hold('/api/store_admin/agreeRefund')
+    const grantButton = buttonOf(page(), '同意退款')!.element as HTMLElement
+    grantButton.click()
+    grantButton.click()
+    await flushPromises()
+    expect(app.fake.modals).toHaveLength(1)
+    expect(bodies('/api/store_admin/agreeRefund')).toHaveLength(1)
+    grant(ok())
+    await flushPromises()
+
+    await buttonOf(page(), '拒绝退款')!.trigger('click')
+    await flushPromises()
+    const reason = document.querySelector<HTMLTextAreaElement>('.refund-detail__reason textarea')!
+    reason.value = '商品已打包发出'
+    reason.dispatchEvent(new Event('input'))
+    const refusal = app.fake.service.hold('/api/store_admin/refuseRefund')
+    popupButton().click()
+    popupButton().click()
+    await flushPromises()
+    expect(bodies('/api/store_admin/refuseRefund')).toHaveLength(1)
+    refusal(ok())
+    await flushPromises()
   })
 
   it('goes back with "未查找到该退款申请" for an empty id, asking nothing', async () => {
