@@ -86,10 +86,6 @@ function watchedDriver(inner: Driver, watch: Changes, announce: Announce | null)
         }
       },
       streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
-      ...(connection.cancelQuery && { cancelQuery: connection.cancelQuery.bind(connection) }),
-      ...(connection.collectSessionInfo && {
-        collectSessionInfo: connection.collectSessionInfo.bind(connection),
-      }),
     }
     wrapped.set(connection, outer)
     innerOf.set(outer, connection)
@@ -108,9 +104,9 @@ function watchedDriver(inner: Driver, watch: Changes, announce: Announce | null)
   }
 
   return {
-    init: (options) => inner.init(options),
-    acquireConnection: async (options) => watched(await inner.acquireConnection(options)),
-    releaseConnection: (connection, options) => inner.releaseConnection(unwrap(connection), options),
+    init: () => inner.init(),
+    acquireConnection: async () => watched(await inner.acquireConnection()),
+    releaseConnection: (connection) => inner.releaseConnection(unwrap(connection)),
     async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
       const own = unwrap(connection)
       await inner.beginTransaction(own, settings)
@@ -134,7 +130,7 @@ function watchedDriver(inner: Driver, watch: Changes, announce: Announce | null)
       releaseSavepoint: (connection, name, compile) =>
         inner.releaseSavepoint!(unwrap(connection), name, compile),
     }),
-    destroy: (options) => inner.destroy(options),
+    destroy: () => inner.destroy(),
   }
 }
 
