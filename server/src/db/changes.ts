@@ -11,7 +11,7 @@ import {
  * Follows whether the data may have changed since a moment, so that a process can keep what it read
  * for as long as nothing was written: `mark()` answers a number that moves on with every write this
  * process makes (when the statement runs and again when its transaction ends), and with every write
- * another process commits that is heard of (`heard`). A reader notes the mark before reading; what it
+ * another process commits that is heard of (`heard`) or seen (`othersVersion`). A reader notes the mark before reading; what it
  * read stays true while the mark is the same. `mark()` answers null while changes of other processes
  * cannot be heard (their channel is down): then nothing read may be kept.
  */
@@ -23,10 +23,26 @@ export interface Changes {
   setHearing(hearing: boolean): void
 }
 
-export function changes(hearing = true): Changes {
+/**
+ * `othersVersion`, where it is given, reads a number that moves on whenever another process commits
+ * writes to the same database (SQLite's `PRAGMA data_version`, which its own writes leave as it is).
+ * It is read at every mark, so that a mark never outlives another process's commit.
+ */
+export function changes(hearing = true, othersVersion?: () => number): Changes {
   let counter = 0
+  let version = othersVersion?.()
+  const mark = othersVersion
+    ? () => {
+        const now = othersVersion()
+        if (now !== version) {
+          version = now
+          counter++
+        }
+        return hearing ? counter : null
+      }
+    : () => (hearing ? counter : null)
   return {
-    mark: () => (hearing ? counter : null),
+    mark,
     heard: () => void counter++,
     setHearing(now) {
       counter++

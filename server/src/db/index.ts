@@ -2,12 +2,15 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { randomUUID } from 'node:crypto'
 import type BetterSqlite3 from 'better-sqlite3'
 import {
-  type CompiledQuery,
+  CompiledQuery,
+  type DatabaseConnection,
   Kysely,
   PostgresDialect,
   type QueryResult,
   sql,
   SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
   type SqliteDatabase,
 } from 'kysely'
 import type pg from 'pg'
@@ -112,10 +115,12 @@ async function open(target: DatabaseTarget): Promise<Opened> {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  // one process writes a SQLite file: every change is this process's own
-  const watch = changes(true)
+  // Other processes may write the same file (`staff:add`, a second service): SQLite tells this
+  // connection that one of them committed by moving its data_version on.
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
+  const watch = changes(true, () => (sqlite.open ? (dataVersion.get() as number) : 0))
   const statements = preparedOnce(sqlite)
-  const dialect = watchedDialect(new SqliteDialect({ database: statements }), watch, null)
+  const dialect = watchedDialect(sqliteTakingTheWriteLock({ database: statements }), watch, null)
   const direct: DirectRun = <R>(query: CompiledQuery<R>) => {
     const statement = statements.prepare(query.sql)
     const parameters = query.parameters as unknown[]
@@ -130,6 +135,26 @@ async function open(target: DatabaseTarget): Promise<Opened> {
     }
   }
   return { dialect: 'sqlite', root: new Kysely<Database>({ dialect }), watch, direct }
+}
+
+/**
+ * SQLite, with each transaction taking the file's write lock as it begins (waiting for another
+ * process's writer as long as the busy timeout allows). A transaction that began by reading would be
+ * refused its first write (SQLITE_BUSY_SNAPSHOT, no waiting) once another process committed after its
+ * read; in this process the one connection runs one transaction at a time either way.
+ */
+function sqliteTakingTheWriteLock(config: SqliteDialectConfig): SqliteDialect {
+  const begin = CompiledQuery.raw('begin immediate')
+  class Driver extends SqliteDriver {
+    override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+      await connection.executeQuery(begin)
+    }
+  }
+  return new (class extends SqliteDialect {
+    override createDriver() {
+      return new Driver(config)
+    }
+  })(config)
 }
 
 /**
