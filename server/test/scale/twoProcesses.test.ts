@@ -193,7 +193,9 @@ async function serviceProcess(dataDir: string): Promise<string> {
       if (open) resolve(open[1]!)
     })
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
-    child.once('exit', (code) => reject(new Error(`the service ended (${code}) before it listened:\n${output}`)))
+    child.once('exit', (code) =>
+      reject(new Error(`the service ended (${code}) before it listened:\n${output}`)),
+    )
   })
 }
 
@@ -208,8 +210,13 @@ async function call<T>(base: string, url: string, body: object = {}, token = '')
 
 async function signIn(base: string, mobile: string): Promise<string> {
   expect((await call(base, '/api/sms/send', { mobile, event: 'login' })).code).toBe(1)
-  const outbox = (await (await fetch(`${base}/dev/sms?mobile=${mobile}`)).json()) as { data: { code: string } }
-  const signedIn = await call<{ token: string }>(base, '/api/user/mobilelogin', { mobile, code: outbox.data.code })
+  const outbox = (await (await fetch(`${base}/dev/sms?mobile=${mobile}`)).json()) as {
+    data: { code: string }
+  }
+  const signedIn = await call<{ token: string }>(base, '/api/user/mobilelogin', {
+    mobile,
+    code: outbox.data.code,
+  })
   expect(signedIn.code, signedIn.msg).toBe(1)
   return signedIn.data.token
 }
