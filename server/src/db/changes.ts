@@ -26,17 +26,25 @@ export interface Changes {
 /**
  * `othersVersion`, where it is given, reads a number that moves on whenever another process commits
  * writes to the same database (SQLite's `PRAGMA data_version`, which its own writes leave as it is).
- * It is read at every mark, so that a mark never outlives another process's commit.
+ * It is read by the first mark of each run of code and again after that run: the marks of one run
+ * (a request's guards and its kept-reply lookup) are one moment, and no mark outlives another
+ * process's commit by more than the run it came in.
  */
 export function changes(hearing = true, othersVersion?: () => number): Changes {
   let counter = 0
   let version = othersVersion?.()
+  let read = false
+  const readAgain = () => void (read = false)
   const mark = othersVersion
     ? () => {
-        const now = othersVersion()
-        if (now !== version) {
-          version = now
-          counter++
+        if (!read) {
+          read = true
+          queueMicrotask(readAgain)
+          const now = othersVersion()
+          if (now !== version) {
+            version = now
+            counter++
+          }
         }
         return hearing ? counter : null
       }
@@ -53,16 +61,19 @@ export function changes(hearing = true, othersVersion?: () => number): Changes {
 
 /**
  * The few raw statements that only read. The builder's selects are told by their kind; raw SQL is a
- * read when it starts with SELECT or WITH and has no writing clause, and a write otherwise (a write
- * taken for a read would keep stale data; a read taken for a write only keeps less).
+ * read when it starts with SELECT or WITH and holds no word that writes anywhere in it (a writing
+ * statement in a WITH, a function that moves a sequence, a table made from a select), and a write
+ * otherwise: a write taken for a read would keep stale data, while a read taken for a write (a word
+ * in a text or a name) only keeps less.
  */
 const readOnlyText = /^\s*(select|with)\b/i
-const writingClause = /\b(insert\s+into|update\s+\S+\s+set|delete\s+from|nextval|setval)\b/i
+const writingWord =
+  /\b(insert|update|delete|merge|upsert|replace|into|nextval|setval|copy|create|alter|drop|truncate|grant|revoke|comment|vacuum|reindex|cluster|refresh|call|do|attach|detach|pragma)\b/i
 
 export function writes(query: CompiledQuery): boolean {
   const kind = query.query.kind
   if (kind === 'SelectQueryNode') return false
-  if (kind === 'RawNode') return !readOnlyText.test(query.sql) || writingClause.test(query.sql)
+  if (kind === 'RawNode') return !readOnlyText.test(query.sql) || writingWord.test(query.sql)
   return true
 }
 
