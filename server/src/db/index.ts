@@ -223,11 +223,61 @@ export function dataLayer(
   }
 }
 
+/** The PostgreSQL server cannot be reached or refuses the login; the message says which and why. */
+export class DatabaseUnreachable extends Error {
+  override name = 'DatabaseUnreachable'
+}
+
+/** Which database on which server a PostgreSQL URL names, as it may be shown (never the password). */
+export function postgresPlace(url: string): string {
+  try {
+    // a user without a host (`postgres://me@/db?host=/run/postgresql`) is no URL to the parser
+    const parsed = new URL(url.replace(/^([a-z]+:\/\/[^/?#]*@)(?=[/?#]|$)/i, '$1localhost'))
+    const host = parsed.searchParams.get('host') || parsed.hostname || 'localhost'
+    const port = parsed.searchParams.get('port') || parsed.port || '5432'
+    const database = decodeURIComponent(parsed.pathname.slice(1) || parsed.username)
+    return `the PostgreSQL database ${database || '(the default)'} on ${host}:${port}`
+  } catch {
+    return 'the PostgreSQL database of DATABASE_URL'
+  }
+}
+
+const systemReasons: Record<string, string> = {
+  ECONNREFUSED: 'connection refused (no server listens there)',
+  ENOTFOUND: 'no such host',
+  EAI_AGAIN: 'the host name could not be looked up',
+  ETIMEDOUT: 'no answer in time',
+  EHOSTUNREACH: 'the host cannot be reached',
+  ENETUNREACH: 'the network cannot be reached',
+  ECONNRESET: 'the connection was reset',
+  ENOENT: 'no server socket at that path',
+}
+
+/** Why connecting failed, in one line: the system's reason, or what the server said. */
+function unreachableReason(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code
+  if (typeof code === 'string' && systemReasons[code]) return systemReasons[code]
+  const message = error instanceof Error ? error.message : String(error)
+  return message.split('\n')[0]!.trim() || (typeof code === 'string' ? code : 'unknown error')
+}
+
 /** Opens (or creates) the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget, now = Date.now()): Promise<DataLayer> {
   const { dialect, root, watch, hearing, sender, direct } = await open(target)
   const data = dataLayer(dialect, root, watch, hearing && (() => hearing.close()), direct)
   try {
+    if (isPostgresUrl(target.url)) {
+      try {
+        await sql`SELECT 1`.execute(root)
+      } catch (error) {
+        throw new DatabaseUnreachable(
+          `cannot open ${postgresPlace(target.url)}: ${unreachableReason(error)}`,
+          {
+            cause: error,
+          },
+        )
+      }
+    }
     // the other processes' commits (this one's own it counted as it wrote them)
     // (until that connection is open, nothing read is kept; it is opened again while it fails)
     await hearing
