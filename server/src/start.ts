@@ -61,7 +61,9 @@ try {
   // PORT=0 lets the system choose: the banner names the port it chose
   const listening = app.server.address()
   const port = typeof listening === 'object' && listening ? listening.port : settings.port
-  process.stdout.write(startBanner({ ...settings, port }, settings.databaseUrl))
+  // `npm run dev` names the address of its hot-reloading server, where the app is opened
+  const appUrl = process.env.DEV_APP_URL?.trim() || undefined
+  process.stdout.write(startBanner({ ...settings, port }, settings.databaseUrl, appUrl))
   // V8's own growth from here on
   if (!youngGrowthGiven) v8.setFlagsFromString('--semi-space-growth-factor=2')
 } catch (error) {
