@@ -21,6 +21,9 @@ async function withAnotherWriter() {
   return { t, other }
 }
 
+/** The next turn of the event loop, where a request that came meanwhile would run. */
+const later = () => new Promise((resolve) => setImmediate(resolve))
+
 describe.runIf(testDialect === 'sqlite')('a SQLite file another process writes too', () => {
   it.each([
     [
@@ -33,11 +36,16 @@ describe.runIf(testDialect === 'sqlite')('a SQLite file another process writes t
     const { t, other } = await withAnotherWriter()
     const before = t.app.data.changeMark()
     other.prepare('SELECT COUNT(*) FROM goods').get()
+    await later()
     expect(t.app.data.changeMark()).toBe(before)
     other.prepare(write).run()
+    // the marks of one run of code are one moment: the next run sees the commit
+    expect(t.app.data.changeMark()).toBe(before)
+    await later()
     const after = t.app.data.changeMark()
     expect(after).not.toBeNull()
     expect(after).not.toBe(before)
+    await later()
     expect(t.app.data.changeMark()).toBe(after)
   })
 
