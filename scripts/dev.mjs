@@ -4,6 +4,9 @@ import { join } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
 const port = process.env.PORT ?? '8080'
+// the app is opened here; Vite passes the service's paths on to it (app/vite.config.ts)
+const vitePort = '5173'
+const appUrl = `http://127.0.0.1:${vitePort}`
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/start.ts')], {
@@ -13,9 +16,12 @@ const children = [
       PORT: port,
       DEMO: process.env.DEMO ?? '1',
       DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
+      // the banner names the address to open
+      DEV_APP_URL: appUrl,
     },
   }),
-  spawn('npx', ['vite', '--host', '127.0.0.1'], {
+  // on that port or not at all, so that the banner's address is the one Vite serves
+  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', vitePort, '--strictPort'], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
     env: { ...process.env, SERVICE_URL: `http://127.0.0.1:${port}` },

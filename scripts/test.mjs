@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildAppIfNeeded, buildConsoleIfNeeded } from './build-app.mjs'
 import { chromiumHelp, findChromium } from './chromium.mjs'
+import { findPostgres } from './postgres.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const reports = mkdtempSync(join(tmpdir(), 'tovelli-test-'))
@@ -84,43 +85,6 @@ async function e2e() {
   count('end-to-end (Chromium)', (stats?.expected ?? 0) + (stats?.flaky ?? 0), stats?.unexpected ?? 0, code)
 }
 
-/**
- * A PostgreSQL server the service tests may create databases on: TEST_DATABASE_URL, else a local one
- * (the role tovelli/tovelli that .ci/run makes, or the current user over the local socket).
- */
-async function findPostgres() {
-  const given = (process.env.TEST_DATABASE_URL ?? '').trim()
-  const candidates = given
-    ? [given]
-    : [
-        'postgres://tovelli:tovelli@127.0.0.1:5432/postgres',
-        `postgres://${encodeURIComponent(process.env.USER ?? 'postgres')}@/postgres?host=/var/run/postgresql`,
-      ]
-  const probe = `
-    const { default: pg } = await import('pg')
-    const client = new pg.Client({ connectionString: process.argv[1], connectionTimeoutMillis: 3000 })
-    try {
-      await client.connect()
-      const { rows } = await client.query('SELECT rolcreatedb OR rolsuper AS ok FROM pg_roles WHERE rolname = current_user')
-      process.exit(rows[0]?.ok ? 0 : 3)
-    } catch { process.exit(2) } finally { await client.end().catch(() => {}) }`
-  for (const url of candidates) {
-    const { code } = await run('probe', process.execPath, ['--input-type=module', '-e', probe, url], {
-      cwd: join(root, 'server'),
-      quiet: true,
-    })
-    if (code === 0) return { url, shown: url.replace(/\/\/([^:@/]+):[^@]*@/, '//$1:***@') }
-    if (given)
-      return {
-        why:
-          code === 3
-            ? `the role of TEST_DATABASE_URL may not create databases`
-            : `TEST_DATABASE_URL is not reachable`,
-      }
-  }
-  return { why: 'no PostgreSQL server reachable (set TEST_DATABASE_URL to run this leg)' }
-}
-
 console.log('Type-check and lint…')
 const gates = await Promise.all([
   run('type-check app', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json'], { quiet: true }),
@@ -133,7 +97,8 @@ gates.forEach(gate)
 
 await vitest('app component tests', 'app')
 await vitest('service tests (SQLite)', 'server', { TEST_DATABASE_URL: '' })
-const postgres = await findPostgres()
+// TEST_DATABASE_URL, else a local server (see scripts/postgres.mjs)
+const postgres = await findPostgres((process.env.TEST_DATABASE_URL ?? '').trim(), 'TEST_DATABASE_URL')
 if (postgres.url) {
   console.log(`\nThe service tests again on PostgreSQL (${postgres.shown})…`)
   await vitest('service tests (PostgreSQL)', 'server', { TEST_DATABASE_URL: postgres.url })

@@ -288,10 +288,11 @@ async function freshPostgres(serverUrl) {
   await admin.connect()
   await admin.query(`CREATE DATABASE ${name}`)
   await admin.end()
-  const url = new URL(serverUrl)
-  url.pathname = `/${name}`
+  // the server's address with the new database's name (a socket's address is no URL to the parser)
+  const [address, query] = serverUrl.split(/(?=\?)/)
+  const url = address.replace(/^([a-z]+:\/\/[^/]*)(\/.*)?$/i, `$1/${name}`) + (query ?? '')
   return {
-    url: url.toString(),
+    url,
     async drop() {
       const client = new pg.Client({ connectionString: serverUrl })
       client.on('error', () => {})

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { Secret, TOTP } from 'otpauth'
-import { isPostgresUrl, isUniqueViolation, openDatabase } from '../src/db'
+import { DatabaseUnreachable, isPostgresUrl, isUniqueViolation, openDatabase } from '../src/db'
 import { createRepos } from '../src/db/repos'
 import type { StaffRole } from '../src/db/repos/staffAccounts'
 import { hashPassword } from '../src/domains/staff/auth'
@@ -37,9 +37,14 @@ try {
   process.exit(1)
 }
 const url = settings.databaseUrl
+// beside a running service on the same SQLite file too: the service hears the new account's commit
 const data = await openDatabase(
   isPostgresUrl(url) ? { url } : { file: path.join(settings.dataDir, 'tovelli.db') },
-)
+).catch((error: unknown) => {
+  if (!(error instanceof DatabaseUnreachable)) throw error
+  process.stderr.write(`${error.message}\n`)
+  process.exit(1)
+})
 try {
   await createRepos(data).staffAccounts.create({
     username,

@@ -36,11 +36,17 @@ export function openAddress(settings: Pick<Settings, 'host' | 'port' | 'publicUr
   return `http://${host}:${settings.port}`
 }
 
-/** What `npm start` prints once the service listens: where to go and what the demo offers. */
-export function startBanner(settings: Settings, databaseUrl: string | null): string {
+/**
+ * What `npm start` prints once the service listens: where to go and what the demo offers. `appUrl`:
+ * where the app is opened when that is not the service itself (`npm run dev`'s hot-reloading server,
+ * which passes the service's own calls on to it).
+ */
+export function startBanner(settings: Settings, databaseUrl: string | null, appUrl?: string): string {
   const open = openAddress(settings)
   const rows: [string, string][] = [
-    ['open', `${open}  (a phone-sized window, 390×844)`],
+    appUrl
+      ? ['open', `${appUrl}  (a phone-sized window, 390×844; hot reload in front of the service at ${open})`]
+      : ['open', `${open}  (a phone-sized window, 390×844)`],
     ['mode', settings.demo ? 'demo: demo data, SMS outbox, sandbox cashier and identities' : 'production'],
     [
       'data',

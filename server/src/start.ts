@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import v8 from 'node:v8'
 import { buildApp } from './app'
 import { startBanner } from './banner'
+import { DatabaseUnreachable } from './db'
 import { loggerOptions } from './logger'
 import { loadSettings, SettingsError } from './settings'
 
@@ -27,7 +28,17 @@ if (!youngGrowthGiven) v8.setFlagsFromString('--semi-space-growth-factor=1')
 const settings = settingsOrExit()
 fs.mkdirSync(settings.dataDir, { recursive: true })
 
-const app = await buildApp({ settings, logger: await loggerOptions(settings.logLevel, process.stdout.isTTY) })
+async function appOrExit() {
+  try {
+    return await buildApp({ settings, logger: await loggerOptions(settings.logLevel, process.stdout.isTTY) })
+  } catch (error) {
+    if (!(error instanceof DatabaseUnreachable)) throw error
+    process.stderr.write(`Tovelli service not started: ${error.message}\n`)
+    process.exit(1)
+  }
+}
+
+const app = await appOrExit()
 
 let closing = false
 async function shutDown(signal: string): Promise<void> {
@@ -50,7 +61,9 @@ try {
   // PORT=0 lets the system choose: the banner names the port it chose
   const listening = app.server.address()
   const port = typeof listening === 'object' && listening ? listening.port : settings.port
-  process.stdout.write(startBanner({ ...settings, port }, settings.databaseUrl))
+  // `npm run dev` names the address of its hot-reloading server, where the app is opened
+  const appUrl = process.env.DEV_APP_URL?.trim() || undefined
+  process.stdout.write(startBanner({ ...settings, port }, settings.databaseUrl, appUrl))
   // V8's own growth from here on
   if (!youngGrowthGiven) v8.setFlagsFromString('--semi-space-growth-factor=2')
 } catch (error) {

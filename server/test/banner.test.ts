@@ -13,6 +13,16 @@ describe('the start banner', () => {
     expect(startBanner(loadSettings({}), null)).not.toContain('/dev/sms')
   })
 
+  it('names the hot-reloading address to open under npm run dev, and the service beside it', () => {
+    const settings = loadSettings({ PORT: '8080' }, { demo: true })
+    const open = startBanner(settings, null, 'http://127.0.0.1:5173')
+      .split('\n')
+      .find((line) => line.trim().startsWith('open'))
+    expect(open).toMatch(/^ {2}open +http:\/\/127\.0\.0\.1:5173 {2}\(/)
+    expect(open).toContain('the service at http://127.0.0.1:8080')
+    expect(startBanner(settings, null, 'http://127.0.0.1:5173')).toContain('http://127.0.0.1:8080/console/')
+  })
+
   it('never shows the database password', () => {
     const banner = startBanner(
       loadSettings({}),

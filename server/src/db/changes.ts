@@ -11,7 +11,7 @@ import {
  * Follows whether the data may have changed since a moment, so that a process can keep what it read
  * for as long as nothing was written: `mark()` answers a number that moves on with every write this
  * process makes (when the statement runs and again when its transaction ends), and with every write
- * another process commits that is heard of (`heard`). A reader notes the mark before reading; what it
+ * another process commits that is heard of (`heard`) or seen (`othersVersion`). A reader notes the mark before reading; what it
  * read stays true while the mark is the same. `mark()` answers null while changes of other processes
  * cannot be heard (their channel is down): then nothing read may be kept.
  */
@@ -23,10 +23,34 @@ export interface Changes {
   setHearing(hearing: boolean): void
 }
 
-export function changes(hearing = true): Changes {
+/**
+ * `othersVersion`, where it is given, reads a number that moves on whenever another process commits
+ * writes to the same database (SQLite's `PRAGMA data_version`, which its own writes leave as it is).
+ * It is read by the first mark of each run of code and again after that run: the marks of one run
+ * (a request's guards and its kept-reply lookup) are one moment, and no mark outlives another
+ * process's commit by more than the run it came in.
+ */
+export function changes(hearing = true, othersVersion?: () => number): Changes {
   let counter = 0
+  let version = othersVersion?.()
+  let read = false
+  const readAgain = () => void (read = false)
+  const mark = othersVersion
+    ? () => {
+        if (!read) {
+          read = true
+          queueMicrotask(readAgain)
+          const now = othersVersion()
+          if (now !== version) {
+            version = now
+            counter++
+          }
+        }
+        return hearing ? counter : null
+      }
+    : () => (hearing ? counter : null)
   return {
-    mark: () => (hearing ? counter : null),
+    mark,
     heard: () => void counter++,
     setHearing(now) {
       counter++
@@ -37,16 +61,19 @@ export function changes(hearing = true): Changes {
 
 /**
  * The few raw statements that only read. The builder's selects are told by their kind; raw SQL is a
- * read when it starts with SELECT or WITH and has no writing clause, and a write otherwise (a write
- * taken for a read would keep stale data; a read taken for a write only keeps less).
+ * read when it starts with SELECT or WITH and holds no word that writes anywhere in it (a writing
+ * statement in a WITH, a function that moves a sequence, a table made from a select), and a write
+ * otherwise: a write taken for a read would keep stale data, while a read taken for a write (a word
+ * in a text or a name) only keeps less.
  */
 const readOnlyText = /^\s*(select|with)\b/i
-const writingClause = /\b(insert\s+into|update\s+\S+\s+set|delete\s+from|nextval|setval)\b/i
+const writingWord =
+  /\b(insert|update|delete|merge|upsert|replace|into|nextval|setval|copy|create|alter|drop|truncate|grant|revoke|comment|vacuum|reindex|cluster|refresh|call|do|attach|detach|pragma)\b/i
 
 export function writes(query: CompiledQuery): boolean {
   const kind = query.query.kind
   if (kind === 'SelectQueryNode') return false
-  if (kind === 'RawNode') return !readOnlyText.test(query.sql) || writingClause.test(query.sql)
+  if (kind === 'RawNode') return !readOnlyText.test(query.sql) || writingWord.test(query.sql)
   return true
 }
 
@@ -86,10 +113,6 @@ function watchedDriver(inner: Driver, watch: Changes, announce: Announce | null)
         }
       },
       streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
-      ...(connection.cancelQuery && { cancelQuery: connection.cancelQuery.bind(connection) }),
-      ...(connection.collectSessionInfo && {
-        collectSessionInfo: connection.collectSessionInfo.bind(connection),
-      }),
     }
     wrapped.set(connection, outer)
     innerOf.set(outer, connection)
@@ -108,9 +131,9 @@ function watchedDriver(inner: Driver, watch: Changes, announce: Announce | null)
   }
 
   return {
-    init: (options) => inner.init(options),
-    acquireConnection: async (options) => watched(await inner.acquireConnection(options)),
-    releaseConnection: (connection, options) => inner.releaseConnection(unwrap(connection), options),
+    init: () => inner.init(),
+    acquireConnection: async () => watched(await inner.acquireConnection()),
+    releaseConnection: (connection) => inner.releaseConnection(unwrap(connection)),
     async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
       const own = unwrap(connection)
       await inner.beginTransaction(own, settings)
@@ -134,7 +157,7 @@ function watchedDriver(inner: Driver, watch: Changes, announce: Announce | null)
       releaseSavepoint: (connection, name, compile) =>
         inner.releaseSavepoint!(unwrap(connection), name, compile),
     }),
-    destroy: (options) => inner.destroy(options),
+    destroy: () => inner.destroy(),
   }
 }
 

@@ -2,12 +2,15 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { randomUUID } from 'node:crypto'
 import type BetterSqlite3 from 'better-sqlite3'
 import {
-  type CompiledQuery,
+  CompiledQuery,
+  type DatabaseConnection,
   Kysely,
   PostgresDialect,
   type QueryResult,
   sql,
   SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
   type SqliteDatabase,
 } from 'kysely'
 import type pg from 'pg'
@@ -112,10 +115,12 @@ async function open(target: DatabaseTarget): Promise<Opened> {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  // one process writes a SQLite file: every change is this process's own
-  const watch = changes(true)
+  // Other processes may write the same file (`staff:add`, a second service): SQLite tells this
+  // connection that one of them committed by moving its data_version on.
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
+  const watch = changes(true, () => (sqlite.open ? (dataVersion.get() as number) : 0))
   const statements = preparedOnce(sqlite)
-  const dialect = watchedDialect(new SqliteDialect({ database: statements }), watch, null)
+  const dialect = watchedDialect(sqliteTakingTheWriteLock({ database: statements }), watch, null)
   const direct: DirectRun = <R>(query: CompiledQuery<R>) => {
     const statement = statements.prepare(query.sql)
     const parameters = query.parameters as unknown[]
@@ -130,6 +135,26 @@ async function open(target: DatabaseTarget): Promise<Opened> {
     }
   }
   return { dialect: 'sqlite', root: new Kysely<Database>({ dialect }), watch, direct }
+}
+
+/**
+ * SQLite, with each transaction taking the file's write lock as it begins (waiting for another
+ * process's writer as long as the busy timeout allows). A transaction that began by reading would be
+ * refused its first write (SQLITE_BUSY_SNAPSHOT, no waiting) once another process committed after its
+ * read; in this process the one connection runs one transaction at a time either way.
+ */
+function sqliteTakingTheWriteLock(config: SqliteDialectConfig): SqliteDialect {
+  const begin = CompiledQuery.raw('begin immediate')
+  class Driver extends SqliteDriver {
+    override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+      await connection.executeQuery(begin)
+    }
+  }
+  return new (class extends SqliteDialect {
+    override createDriver() {
+      return new Driver(config)
+    }
+  })(config)
 }
 
 /**
@@ -198,11 +223,61 @@ export function dataLayer(
   }
 }
 
+/** The PostgreSQL server cannot be reached or refuses the login; the message says which and why. */
+export class DatabaseUnreachable extends Error {
+  override name = 'DatabaseUnreachable'
+}
+
+/** Which database on which server a PostgreSQL URL names, as it may be shown (never the password). */
+export function postgresPlace(url: string): string {
+  try {
+    // a user without a host (`postgres://me@/db?host=/run/postgresql`) is no URL to the parser
+    const parsed = new URL(url.replace(/^([a-z]+:\/\/[^/?#]*@)(?=[/?#]|$)/i, '$1localhost'))
+    const host = parsed.searchParams.get('host') || parsed.hostname || 'localhost'
+    const port = parsed.searchParams.get('port') || parsed.port || '5432'
+    const database = decodeURIComponent(parsed.pathname.slice(1) || parsed.username)
+    return `the PostgreSQL database ${database || '(the default)'} on ${host}:${port}`
+  } catch {
+    return 'the PostgreSQL database of DATABASE_URL'
+  }
+}
+
+const systemReasons: Record<string, string> = {
+  ECONNREFUSED: 'connection refused (no server listens there)',
+  ENOTFOUND: 'no such host',
+  EAI_AGAIN: 'the host name could not be looked up',
+  ETIMEDOUT: 'no answer in time',
+  EHOSTUNREACH: 'the host cannot be reached',
+  ENETUNREACH: 'the network cannot be reached',
+  ECONNRESET: 'the connection was reset',
+  ENOENT: 'no server socket at that path',
+}
+
+/** Why connecting failed, in one line: the system's reason, or what the server said. */
+function unreachableReason(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code
+  if (typeof code === 'string' && systemReasons[code]) return systemReasons[code]
+  const message = error instanceof Error ? error.message : String(error)
+  return message.split('\n')[0]!.trim() || (typeof code === 'string' ? code : 'unknown error')
+}
+
 /** Opens (or creates) the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget, now = Date.now()): Promise<DataLayer> {
   const { dialect, root, watch, hearing, sender, direct } = await open(target)
   const data = dataLayer(dialect, root, watch, hearing && (() => hearing.close()), direct)
   try {
+    if (isPostgresUrl(target.url)) {
+      try {
+        await sql`SELECT 1`.execute(root)
+      } catch (error) {
+        throw new DatabaseUnreachable(
+          `cannot open ${postgresPlace(target.url)}: ${unreachableReason(error)}`,
+          {
+            cause: error,
+          },
+        )
+      }
+    }
     // the other processes' commits (this one's own it counted as it wrote them)
     // (until that connection is open, nothing read is kept; it is opened again while it fails)
     await hearing

@@ -43,7 +43,16 @@ interface KnownSession {
   member: UserRow
   expiresAt: number
   mark: number
+  /** When it is read again although nothing was written (ms of the service's clock). */
+  until: number
 }
+
+/**
+ * Longest a session read is kept although nothing was heard written: the bound for a change made
+ * around the service (a session ended or a member changed by hand in the database), the same as the
+ * storefront's kept replies, so that such a change reaches every call within one bound.
+ */
+export const keptSessionMs = 10_000
 
 const mostKnownSessions = 10_000
 // per database: every plugin context of one instance shares it
@@ -58,13 +67,16 @@ function sessionsOf(request: FastifyRequest): Map<string, KnownSession> {
 
 /**
  * Every call of a signed-in page asks for the member of its session first, so a session read is kept
- * while nothing was written since (a sign-out, an account deletion or a changed profile is a write)
- * and until the session ends. The member of a kept session, or undefined when it must be read.
+ * while nothing was written since (a sign-out, an account deletion or a changed profile is a write,
+ * of this process or another), for at most `keptSessionMs` and until the session ends. The member of
+ * a kept session, or undefined when it must be read.
  */
 function knownMember(request: FastifyRequest, tokenHash: string): UserRow | undefined {
   const session = sessionsOf(request).get(tokenHash)
+  if (!session) return undefined
   const { data, clock } = request.server
-  if (session && session.mark === data.changeMark() && clock.seconds() < session.expiresAt)
+  const now = clock.now()
+  if (session.mark === data.changeMark() && now < session.until && now < session.expiresAt * 1000)
     return session.member
   return undefined
 }
@@ -76,6 +88,7 @@ async function signedInMember(request: FastifyRequest, tokenHash: string): Promi
   const { repos, clock, data } = request.server
   const sessions = sessionsOf(request)
   const mark = data.changeMark()
+  const until = clock.now() + keptSessionMs
   const found = await repos.sessions.signedIn(tokenHash, clock.seconds())
   if (!found) {
     sessions.delete(tokenHash)
@@ -84,7 +97,7 @@ async function signedInMember(request: FastifyRequest, tokenHash: string): Promi
   if (mark !== null && data.changeMark() === mark) {
     sessions.delete(tokenHash)
     if (sessions.size >= mostKnownSessions) sessions.delete(sessions.keys().next().value!)
-    sessions.set(tokenHash, { member: Object.freeze(found.member), expiresAt: found.expiresAt, mark })
+    sessions.set(tokenHash, { member: Object.freeze(found.member), expiresAt: found.expiresAt, mark, until })
   }
   return found.member
 }

@@ -1,8 +1,9 @@
 import { sql } from 'kysely'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ok } from '../../src/http/envelope'
 import {
   hashToken,
+  keptSessionMs,
   memberOf,
   requireMember,
   requireRider,
@@ -10,7 +11,8 @@ import {
   riderOf,
   storeOf,
 } from '../../src/http/session'
-import { build } from '../helpers'
+import { build, testDialect } from '../helpers'
+import { databaseUrl } from '../pg'
 
 const day = 86400 * 1000
 
@@ -107,4 +109,34 @@ describe('role guards', () => {
       data: null,
     })
   })
+
+  it('reads a kept session again after 10 s, so that one ended around the service ends within that', async () => {
+    const t = await withGuardedRoutes()
+    const member = await t.injectAs('13800000001')
+    expect((await member.post('/api/probe/me')).code).toBe(1)
+    // a change the service is not told of: the mark stays where it was
+    vi.spyOn(t.app.data, 'changeMark').mockReturnValue(t.app.data.changeMark())
+    await t.rows(sql`DELETE FROM sessions`)
+    t.advance(keptSessionMs - 1)
+    expect((await member.post('/api/probe/me')).code).toBe(1)
+    t.advance(1)
+    expect((await member.post('/api/probe/me')).code).toBe(401)
+  })
+
+  it.runIf(testDialect === 'postgres')(
+    'ends within 10 s a session deleted by hand in the database',
+    async () => {
+      const t = await withGuardedRoutes()
+      const member = await t.injectAs('13800000001')
+      expect((await member.post('/api/probe/me')).code).toBe(1)
+      const name = await t.value<string>(sql`SELECT current_database()`)
+      const { default: pg } = await import('pg')
+      const byHand = new pg.Client({ connectionString: databaseUrl(name!) })
+      await byHand.connect()
+      await byHand.query('DELETE FROM sessions')
+      await byHand.end()
+      t.advance(keptSessionMs)
+      expect((await member.post('/api/probe/me')).code).toBe(401)
+    },
+  )
 })

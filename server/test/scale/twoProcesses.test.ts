@@ -1,8 +1,14 @@
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Sqlite from 'better-sqlite3'
 import { sql } from 'kysely'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { closeExpiredOrders } from '../../src/domains/orders/steps'
 import { completePayment } from '../../src/domains/payments/payments'
 import { issueSession } from '../../src/http/session'
+import { serverRoot } from '../../src/settings'
 import { build, type TestApp, testDialect } from '../helpers'
 import { addGoods } from '../domains/orders/fixtures'
 
@@ -151,4 +157,113 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL', () => {
     )
     expect(await a.value(sql`SELECT COUNT(*) FROM sms_codes WHERE mobile = '13800000001'`)).toBe(1)
   })
+})
+
+/** The service as `npm start` runs it, in a process of its own, on the SQLite file of `dataDir`; its address. */
+async function serviceProcess(dataDir: string): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DEMO: '1',
+      SMS_RESEND_SECONDS: '0',
+      APP_DIST: path.join(dataDir, 'no-app'),
+      CONSOLE_DIST: path.join(dataDir, 'no-console'),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  onTestFinished(
+    () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve()
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      }),
+  )
+  let output = ''
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+      const open = /open\s+(http:\/\/\S+)/.exec(output)
+      if (open) resolve(open[1]!)
+    })
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.once('exit', (code) =>
+      reject(new Error(`the service ended (${code}) before it listened:\n${output}`)),
+    )
+  })
+}
+
+async function call<T>(base: string, url: string, body: object = {}, token = '') {
+  const reply = await fetch(base + url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await reply.json()) as { code: number; msg: string; data: T }
+}
+
+async function signIn(base: string, mobile: string): Promise<string> {
+  expect((await call(base, '/api/sms/send', { mobile, event: 'login' })).code).toBe(1)
+  const outbox = (await (await fetch(`${base}/dev/sms?mobile=${mobile}`)).json()) as {
+    data: { code: string }
+  }
+  const signedIn = await call<{ token: string }>(base, '/api/user/mobilelogin', {
+    mobile,
+    code: outbox.data.code,
+  })
+  expect(signedIn.code, signedIn.msg).toBe(1)
+  return signedIn.data.token
+}
+
+interface CartGroup {
+  list: { goods_id: number; num: number }[]
+}
+
+// `npm run staff:add` beside a running service, or a second `npm start` on the same data folder:
+// SQLite lets several processes write one file, and each hears the others' commits.
+describe.runIf(testDialect === 'sqlite')('two service processes on one SQLite file', () => {
+  it('hear each other: a cart changed through one is read through the other at once, and a sign-out through one holds in the other', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelli-two-'))
+    onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }))
+    // the first migrates and seeds the file; the second finds it ready
+    const a = await serviceProcess(dataDir)
+    const b = await serviceProcess(dataDir)
+    const file = new Sqlite(path.join(dataDir, 'tovelli.db'), { readonly: true })
+    onTestFinished(() => void file.close())
+    const goodsId = file
+      .prepare(
+        `SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id
+         WHERE g.status = 1 AND g.is_spec = 1 AND g.stock > 10 AND s.kind = 'shop' AND s.status = 1
+           AND NOT EXISTS (SELECT 1 FROM goods_labels l WHERE l.goods_id = g.id)
+         ORDER BY g.id LIMIT 1`,
+      )
+      .pluck()
+      .get() as number
+    expect(goodsId).toBeGreaterThan(0)
+    const token = await signIn(a, '13800000001')
+
+    const inCart = async (base: string) => {
+      const cart = await call<CartGroup[]>(base, '/api/shopping_cart/get', { type: 1 }, token)
+      expect(cart.code, cart.msg).toBe(1)
+      return cart.data.flatMap((group) => group.list).find((line) => line.goods_id === goodsId)?.num ?? 0
+    }
+    const before = await inCart(b)
+    // read twice: the second is the kept reply
+    expect(await inCart(b)).toBe(before)
+    expect((await call(a, '/api/shopping_cart/add', { goods_id: goodsId, num: 2 }, token)).code).toBe(1)
+    expect(await inCart(b)).toBe(before + 2)
+
+    expect((await call(a, '/api/user/logout', {}, token)).code).toBe(1)
+    expect((await call(b, '/api/shopping_cart/get', { type: 1 }, token)).code).toBe(401)
+    expect((await call(b, '/api/user/profile', { nickname: '别人改的' }, token)).code).toBe(401)
+    expect(file.prepare('SELECT nickname FROM users WHERE mobile = ?').pluck().get('13800000001')).not.toBe(
+      '别人改的',
+    )
+  }, 60_000)
 })
