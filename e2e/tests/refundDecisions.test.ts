@@ -130,14 +130,19 @@ test('the shop grants one refund request in the merchant app and refuses another
   const grantedCard = list.locator('.merchant-refund', { hasText: grantedNumber })
   await expect(grantedCard.locator('.merchant-refund__state')).toHaveText('待处理')
   await expect(grantedCard.locator('.merchant-refund__reason')).toHaveText('退款原因：收到商品描述不符')
-  await expect(grantedCard).toContainText('退款金额：￥15.80')
+  // what the member paid: the merchant journey running beside this one edits the apples' price
+  const paid = await serviceCall<{ order: { true_pay: string } }>(phone, request, '/api/order/orderDetail', {
+    number: grantedNumber,
+  })
+  const amount = paid.order.true_pay
+  await expect(grantedCard).toContainText(`退款金额：￥${amount}`)
   await shot(page, 'merchant-refund-list')
 
   await grantedCard.click()
   const detail = section(page, detailRoute)
   await expect(detail.getByText(`订单编号：${grantedNumber}`)).toBeVisible()
   await expect(detail.getByText('补充描述：苹果有磕碰')).toBeVisible()
-  await expect(detail.locator('.refund-detail__row')).toHaveText('退款金额￥15.80')
+  await expect(detail.locator('.refund-detail__row')).toHaveText(`退款金额￥${amount}`)
   await expect(detail.locator('.refund-detail__picture img')).toHaveCount(2)
   await expect(detail.locator('.refund-detail__picture img').first()).toHaveJSProperty('complete', true)
   await shot(page, 'merchant-refund-detail')
