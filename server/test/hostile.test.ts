@@ -21,6 +21,7 @@ const hostileValues: unknown[] = [
   -1,
   1.5,
   { toString: 1 },
+  { toString: 'x', valueOf: 1 },
   { a: 1 },
   new Raw('{"__proto__":{"admin":true}}'),
   [],
@@ -243,6 +244,67 @@ describe('hostile input to every route', () => {
             })
           }
       }
+      expect(faults).toEqual([])
+    },
+  )
+
+  // The calls that read a body without a schema take what their own rules read; a probe of one field
+  // at a time on an otherwise empty body stops at the first field the rule asks for.
+  it(
+    'finds no field of a whole form, on a call without a body schema, that becomes an internal error',
+    { timeout: 120_000 },
+    async () => {
+      const { logged, stream } = logCapture()
+      const t = await build({ logger: { level: 'warn', stream }, settings: { rateLimits: false } })
+      const admin = await t.injectAs('13800000002')
+      const listed = await admin.post<{ data: { id: number }[] }>('/api/store_admin/goodsList', { status: 1 })
+      const goods = await admin.post<Record<string, unknown>>('/api/store_admin/goodsDetail', {
+        id: listed.data.data[0]!.id,
+      })
+      const form: Record<string, unknown> = {
+        ...goods.data,
+        is_spec: 2,
+        spec: [{ id: '', name: '小份', price: '9.9' }],
+        label: [{ name: '辣度', value: [{ name: '微辣', price: '' }] }],
+      }
+      const save = (body: string) =>
+        admin.inject({
+          method: 'POST',
+          url: '/api/store_admin/saveGoods',
+          headers: { 'content-type': 'application/json' },
+          payload: body,
+        })
+      // the form as it is is saved: every probe below changes one thing of a form that is accepted
+      expect((await save(JSON.stringify(form))).json()).toMatchObject({ code: 1 })
+
+      const paths: (string | number)[][] = []
+      const walk = (value: unknown, at: (string | number)[]) => {
+        if (at.length) paths.push(at)
+        if (Array.isArray(value)) value.forEach((item, i) => walk(item, [...at, i]))
+        else if (value !== null && typeof value === 'object')
+          for (const [key, item] of Object.entries(value)) walk(item, [...at, key])
+      }
+      walk(form, [])
+      const faults: string[] = []
+      for (const at of paths)
+        for (const value of hostileValues) {
+          const probe = structuredClone(form)
+          let parent = probe as Record<string | number, unknown>
+          for (const key of at.slice(0, -1)) parent = parent[key] as Record<string | number, unknown>
+          parent[at.at(-1)!] = value
+          const before = logged.length
+          const res = await save(jsonText(probe))
+          const what = `${at.join('.')} = ${jsonText(value).slice(0, 40)}`
+          const reply = res.json<{ code?: number; msg?: string }>()
+          if (
+            res.statusCode !== 200 ||
+            (reply.code === 0 && (!reply.msg || reply.msg.startsWith('服务繁忙')))
+          )
+            faults.push(`${what}: answered ${res.body.slice(0, 80)}`)
+          for (const line of logged.slice(before).filter((line) => line.level >= 50))
+            faults.push(`${what}: logged ${line.msg} ${line.err?.message ?? ''}`)
+        }
+      expect(paths.length).toBeGreaterThan(15)
       expect(faults).toEqual([])
     },
   )
