@@ -138,8 +138,9 @@ export async function storeUpload(
   finished(file, (error) => {
     if (error) check.destroy(uploadReadError(error) as Error)
   })
+  const out = fs.createWriteStream(tmp)
   try {
-    await pipeline(file.pipe(check), fs.createWriteStream(tmp))
+    await pipeline(file.pipe(check), out)
     if (!check.type) throw new Refusal(unsupportedTypeMessage)
     if (file.truncated) throw new Refusal(tooLargeMessage(check.type, limits))
     const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
@@ -147,10 +148,12 @@ export async function storeUpload(
     const url = await dirs.storage.put(tmp, `${month}/${name}`, check.type.mime)
     return { url, type: check.type, size: check.size }
   } catch (error) {
-    await fs.promises.rm(tmp, { force: true })
     // let the rest of a refused file flow off, so the request can finish
     file.unpipe(check)
     file.resume()
+    // a file stream destroyed while it was still opening creates its file after that
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()))
+    await fs.promises.rm(tmp, { force: true })
     throw error
   }
 }
