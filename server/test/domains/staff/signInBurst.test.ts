@@ -31,29 +31,44 @@ vi.mock('@node-rs/argon2', async (original) => {
 
 const locked = /^登录失败次数过多，请\d+分钟后再试$/
 
-/** `n` sign-ins of one account sent at once; the one at `right` has the password and a fresh code. */
-async function burst(t: TestApp, n: number, right: number) {
+const waitFor = async (done: () => boolean) => {
+  const deadline = Date.now() + 3000
+  while (!done() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10))
+}
+
+/**
+ * `n` sign-ins of one account, all on their way at once; one has the password and a fresh code. Sent
+ * `first`, it is being checked when the guesses arrive; sent last, it arrives while as many guesses
+ * as the lock-out allows are being checked (or, were more let through, once they have all arrived).
+ */
+async function burst(t: TestApp, n: number, right: 'first' | 'last') {
   const { password } = demoStaffSecrets(t.app.settings)!
+  const limit = t.app.settings.staffSignInFailures
   t.advance(30_000)
   checks.close()
   const answers: { code: number; msg: string }[] = []
-  const sent = Array.from({ length: n }, (_, i) =>
+  const send = (body: Record<string, string>) =>
     t
-      .post('/api/staff/signIn', {
-        username: 'reviewer',
-        password: i === right ? password : `guess-${i}`,
-        code: staffCode(t),
-      })
+      .post<unknown>('/api/staff/signIn', { username: 'reviewer', code: staffCode(t), ...body })
       .then((answer) => {
         answers.push(answer)
         return answer
-      }),
-  )
-  // those turned away answer without a check; the gate opens once they have (or after a while, when
-  // more than they were let through)
-  const limit = t.app.settings.staffSignInFailures
-  const deadline = Date.now() + 3000
-  while (answers.length < n - limit && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10))
+      })
+  const guesses = () => Array.from({ length: n - 1 }, (_, i) => send({ password: `guess-${i}` }))
+  const sent: Promise<{ code: number; msg: string }>[] = []
+  if (right === 'first') {
+    sent.push(send({ password }))
+    await waitFor(() => checks.state.count >= 1)
+    sent.push(...guesses())
+  } else {
+    sent.push(...guesses())
+    await waitFor(
+      () => checks.state.count >= Math.min(limit, n - 1) && checks.state.count + answers.length >= n - 1,
+    )
+    sent.push(send({ password }))
+  }
+  // those turned away answer without a check; the gate opens once they have
+  await waitFor(() => answers.length >= n - limit)
   checks.state.release()
   return { replies: await Promise.all(sent), checked: checks.state.count }
 }
@@ -73,7 +88,7 @@ describe('staff sign-ins sent at once', () => {
     async (n) => {
       const t = await build({ settings: { rateLimits: false } })
       const limit = t.app.settings.staffSignInFailures
-      const { replies, checked } = await burst(t, n, n - 1)
+      const { replies, checked } = await burst(t, n, 'last')
       expect(checked).toBe(limit)
       expect(tally(replies)).toEqual({ 账号或密码错误: limit, locked: n - limit })
       const refused = await t.value(sql`SELECT COUNT(*) FROM staff_audit WHERE outcome = 'refused'`)
@@ -84,14 +99,26 @@ describe('staff sign-ins sent at once', () => {
   it('let no guess through beside a sign-in that succeeds among them', async () => {
     const t = await build({ settings: { rateLimits: false } })
     const limit = t.app.settings.staffSignInFailures
-    const { replies, checked } = await burst(t, 24, 0)
+    const { replies, checked } = await burst(t, 24, 'first')
     expect(checked).toBe(limit)
     expect(tally(replies)).toEqual({ 'signed in': 1, 账号或密码错误: limit - 1, locked: 24 - limit })
-    // the guesses sent with it are still counted: the next guess is not checked
-    const before = checks.state.count
-    const again = await t.post('/api/staff/signIn', { username: 'reviewer', password: 'x', code: '000000' })
-    expect(again.msg).toMatch(locked)
-    expect(checks.state.count).toBe(before)
+  })
+
+  it('keep counted, after a success, the attempts counted after it', async () => {
+    const t = await build()
+    const accounts = t.app.repos.staffAccounts
+    const { id } = (await accounts.byUsername('reviewer'))!
+    const now = t.app.clock.seconds()
+    const take = () => accounts.takeSignInAttempt(id, now, 3, now + 900)
+    expect([await take(), await take(), await take(), await take()]).toEqual([1, 2, 3, null])
+    // the first succeeds while the two after it are still checked: the lock they reached holds
+    await accounts.clearSignInAttempts(id, 1)
+    expect(await accounts.byId(id)).toMatchObject({ failed_signins: 2, locked_until: now + 900 })
+    expect(await take()).toBeNull()
+    // the last counted succeeds: nothing is left to hold the account
+    await accounts.clearSignInAttempts(id, 2)
+    expect(await accounts.byId(id)).toMatchObject({ failed_signins: 0, locked_until: 0 })
+    expect(await take()).toBe(1)
   })
 
   it('start counting again after a sign-in that succeeds on its own', async () => {
