@@ -18,6 +18,7 @@ import { uploadRoutes, uploadLimits } from './domains/common/upload'
 import { versionRoutes } from './domains/common/version'
 import { versionServiceRoutes } from './domains/common/versionService'
 import { contentRoutes } from './domains/content/routes'
+import { relaySocketError } from './domains/chat/relay'
 import { chatRoutes } from './domains/chat/routes'
 import { checkoutRoutes } from './domains/checkout/routes'
 import { marketApplicationRoutes } from './domains/marketApplications/routes'
@@ -165,7 +166,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await withFiles.register(marketApplicationRoutes)
     await withFiles.register(staffRoutes)
   })
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: 64 * 1024 },
+    errorHandler: relaySocketError,
+  })
   await app.register(chatRoutes, { databaseUrl: isPostgresUrl(url) ? url : null })
   await app.register(versionRoutes)
   await app.register(versionServiceRoutes)

@@ -40,6 +40,13 @@ async function appOrExit() {
 
 const app = await appOrExit()
 
+// A rejection nobody handles belongs to the one call or timer it came from: it is logged, and the
+// service goes on answering the others. An exception thrown where nothing catches it may have left
+// anything half done: it is logged, and node ends the process as it would without this line, for
+// whatever supervises the service to start it again.
+process.on('unhandledRejection', (reason) => app.log.error({ err: reason }, 'unhandled rejection'))
+process.on('uncaughtExceptionMonitor', (error) => app.log.fatal({ err: error }, 'uncaught exception'))
+
 let closing = false
 async function shutDown(signal: string): Promise<void> {
   if (closing) return

@@ -87,7 +87,14 @@ export function registerReplyCache(app: FastifyInstance, mb: number): void {
     config: KeptReply,
     mark: number,
   ) => {
-    const key = keyOf(request, request.member?.id ?? null)
+    let key: string
+    try {
+      key = keyOf(request, request.member?.id ?? null)
+    } catch (error) {
+      // Also called from a promise's callback, where a throw would be heard by nobody: the request
+      // would never be answered and the process would end. The error mapping logs it and answers.
+      return done(error as Error)
+    }
     const now = app.clock.now()
     const entry = kept.get(key)
     if (entry) {

@@ -133,6 +133,9 @@ function sentence(error: FastifySchemaValidationError, label: string): string {
   }
 }
 
+/** The refusal of a body as a whole: no object of fields, or nested past all reason. */
+export const malformedBody = '提交的内容格式不正确'
+
 /** The refusal of a field a rule found wrong after the schema let it through: "店铺格式不正确". */
 export function malformedField(field: string): string {
   return `${fieldNames[field] ?? '提交的内容'}格式不正确`
@@ -144,7 +147,7 @@ export function malformedField(field: string): string {
  */
 export function validationMessage(errors: FastifySchemaValidationError[], url = ''): string {
   const error = errors.find((e) => fieldOf(e) !== '')
-  if (!error) return '提交的内容格式不正确'
+  if (!error) return malformedBody
   const field = fieldOf(error)
   const label = fieldNamesByCall[url]?.[field] ?? fieldNames[field] ?? '提交的内容'
   return sentence(error, label)

@@ -20,15 +20,25 @@ export function staffAccountsRepo(data: DataLayer) {
       const result = await data
         .db()
         .updateTable('staff_accounts')
-        .set({ totp_last_step: step, failed_signins: 0, locked_until: 0 })
+        .set({ totp_last_step: step })
         .where('id', '=', id)
         .where('totp_last_step', '<', step)
         .executeTakeFirst()
       return Number(result.numUpdatedRows) === 1
     },
-    /** Counts a failed sign-in; at `limit` failures in a row the account is locked until `lockUntil`. */
-    async countFailure(id: number, limit: number, lockUntil: number): Promise<void> {
-      await data
+    /**
+     * Counts a sign-in attempt before anything of it is checked, in one statement, so that attempts
+     * sent at once cannot all pass one reading of the count. At `limit` attempts not yet cleared by a
+     * success the account is locked until `lockUntil`. The attempt's place in the count, or null
+     * while the account is locked (nothing may be checked then).
+     */
+    async takeSignInAttempt(
+      id: number,
+      now: number,
+      limit: number,
+      lockUntil: number,
+    ): Promise<number | null> {
+      const row = await data
         .db()
         .updateTable('staff_accounts')
         .set((eb) => ({
@@ -37,6 +47,35 @@ export function staffAccountsRepo(data: DataLayer) {
             .case()
             .when(eb('failed_signins', '+', 1), '>=', limit)
             .then(eb.val(lockUntil))
+            .else(eb.ref('locked_until'))
+            .end(),
+        }))
+        .where('id', '=', id)
+        .where('locked_until', '<=', now)
+        .returning('failed_signins')
+        .executeTakeFirst()
+      return row ? row.failed_signins : null
+    },
+    /**
+     * A sign-in that succeeded clears its own attempt and those counted before it. Attempts counted
+     * after it are still being checked (guesses sent at the same time): they stay counted, and a lock
+     * they brought about stays with them.
+     */
+    async clearSignInAttempts(id: number, place: number): Promise<void> {
+      await data
+        .db()
+        .updateTable('staff_accounts')
+        .set((eb) => ({
+          failed_signins: eb
+            .case()
+            .when('failed_signins', '<=', place)
+            .then(eb.val(0))
+            .else(eb('failed_signins', '-', place))
+            .end(),
+          locked_until: eb
+            .case()
+            .when('failed_signins', '<=', place)
+            .then(eb.val(0))
             .else(eb.ref('locked_until'))
             .end(),
         }))

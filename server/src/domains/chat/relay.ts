@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { ChatMode } from '../../db/repos/chat'
 import { hashToken } from '../../http/session'
@@ -53,6 +53,27 @@ const loginSeconds = 10
 /** How often open member connections are checked against their sessions. */
 const sessionCheckMs = 60_000
 const closeCodes = { refused: 4401, badFrame: 4400 } as const
+
+/** Connections that have logged in, of every relay of the process. */
+const loggedIn = new WeakSet<WebSocket>()
+
+/**
+ * What the WebSocket layer reports of a relay connection (registered as its error handler). A frame
+ * over the size limit, text that is no UTF-8 or a frame against the protocol is the client's doing:
+ * the connection is closed already, with the code that says why (1009, 1007, 1002), and a short
+ * line says so, without a stack; for connections that never logged in, anyone's, only at debug
+ * level, since opening them costs nothing. Anything else is a fault of the service.
+ */
+export function relaySocketError(error: Error, socket: WebSocket, request: FastifyRequest): void {
+  const code = (error as { code?: unknown }).code
+  if (typeof code === 'string' && code.startsWith('WS_ERR_')) {
+    const log = loggedIn.has(socket) ? request.log.info : request.log.debug
+    log.call(request.log, { code }, `chat connection closed: ${error.message}`)
+    return
+  }
+  request.log.error({ err: error }, 'chat connection failed')
+  socket.terminate()
+}
 
 const send = (socket: WebSocket, frame: object) => {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
@@ -204,6 +225,7 @@ export async function chatRelay(app: FastifyInstance): Promise<void> {
         }
         clearTimeout(timer)
         connections.add(connection)
+        loggedIn.add(socket)
         return send(socket, {
           op: 'login',
           ok: true,
@@ -228,7 +250,12 @@ export async function chatRelay(app: FastifyInstance): Promise<void> {
 
     // frames of one connection are handled in their order
     socket.on('message', (data) => {
-      pending = pending.then(() => handle(data)).catch(() => socket.close(closeCodes.badFrame, 'error'))
+      pending = pending
+        .then(() => handle(data))
+        .catch((error: unknown) => {
+          app.log.error({ err: error }, 'chat frame failed')
+          socket.close(closeCodes.badFrame, 'error')
+        })
     })
     socket.on('close', () => {
       clearTimeout(timer)

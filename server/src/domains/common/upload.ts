@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../../http/session'
 import { publicUrl } from '../../http/urls'
-import { storeUpload } from './uploadStore'
+import { firstPart, storeUpload } from './uploadStore'
 
 const MB = 1024 * 1024
 
@@ -21,7 +21,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   // multipart field `file`: one picture or video
   app.post('/api/common/upload', { preHandler: requireMember }, async (request) => {
     if (!request.isMultipart()) throw new Refusal('请选择要上传的文件')
-    const part = await request.file()
+    const part = await firstPart(request)
     if (!part) throw new Refusal('请选择要上传的文件')
     if (part.fieldname !== 'file') {
       part.file.resume()

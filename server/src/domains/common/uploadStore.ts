@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { Transform, type Readable } from 'node:stream'
+import { finished, Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import type { MultipartFile } from '@fastify/multipart'
+import type { FastifyRequest } from 'fastify'
 import { Refusal } from '../../http/envelope'
 import type { FileStorage } from '../../providers/fileStorage'
 import { type FileType, sniffFileType, sniffLength } from './fileType'
@@ -22,6 +24,32 @@ export interface StoredUpload {
 const MB = 1024 * 1024
 
 export const unsupportedTypeMessage = '文件格式不支持，请上传jpg、png、gif、webp图片或mp4、mov、webm视频'
+
+export const unreadableUploadMessage = '上传内容不完整，请重新上传'
+
+/**
+ * What the multipart parser raises about the body it reads: its limits as the framework's errors,
+ * each with a code and a message of its own (see the error mapping). Anything else it raises, it
+ * raises in words only ("Boundary not found", "Unexpected end of multipart data"): the body has no
+ * boundary, or was cut off before its end, and cannot be read.
+ */
+export function uploadReadError(error: unknown): unknown {
+  if (error instanceof Refusal) return error
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && code.startsWith('FST_') ? error : new Refusal(unreadableUploadMessage)
+}
+
+/** The first part of a multipart request, as `request.file` gives it; a body that cannot be read is refused. */
+export async function firstPart(
+  request: FastifyRequest,
+  options?: Parameters<FastifyRequest['file']>[0],
+): Promise<MultipartFile | undefined> {
+  try {
+    return await request.file(options)
+  } catch (error) {
+    throw uploadReadError(error)
+  }
+}
 
 const size = (bytes: number) =>
   bytes >= MB ? `${+(bytes / MB).toFixed(1)}MB` : `${Math.max(1, Math.floor(bytes / 1024))}KB`
@@ -103,8 +131,16 @@ export async function storeUpload(
   await fs.promises.mkdir(dirs.tmpDir, { recursive: true })
   const tmp = path.join(dirs.tmpDir, `${randomBytes(16).toString('hex')}.part`)
   const check = new UploadCheck(limits)
+  // The file is piped into the check, not handed to the pipeline: a pipeline that fails destroys what
+  // it reads from, and the rest of a refused file would stay unread on the connection, where the
+  // client's next request then waits for an answer that never comes. Unpiped, it flows off below.
+  // An error of the file (the body cut off), also one raised before it got here, fails the check.
+  finished(file, (error) => {
+    if (error) check.destroy(uploadReadError(error) as Error)
+  })
+  const out = fs.createWriteStream(tmp)
   try {
-    await pipeline(file, check, fs.createWriteStream(tmp))
+    await pipeline(file.pipe(check), out)
     if (!check.type) throw new Refusal(unsupportedTypeMessage)
     if (file.truncated) throw new Refusal(tooLargeMessage(check.type, limits))
     const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
@@ -112,9 +148,12 @@ export async function storeUpload(
     const url = await dirs.storage.put(tmp, `${month}/${name}`, check.type.mime)
     return { url, type: check.type, size: check.size }
   } catch (error) {
-    await fs.promises.rm(tmp, { force: true })
     // let the rest of a refused file flow off, so the request can finish
+    file.unpipe(check)
     file.resume()
+    // a file stream destroyed while it was still opening creates its file after that
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()))
+    await fs.promises.rm(tmp, { force: true })
     throw error
   }
 }

@@ -5,6 +5,7 @@ import { publicBase } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
 import { sniffFileType } from '../common/fileType'
 import { uploadLimits } from '../common/upload'
+import { firstPart, uploadReadError } from '../common/uploadStore'
 import {
   applicantIdentity,
   applicationOfMember,
@@ -67,13 +68,15 @@ export async function marketApplicationRoutes(app: FastifyInstance): Promise<voi
   // reply's address is a reference that only the documents form understands.
   app.post('/api/investment/uploadIdcard', { preHandler: requireMember }, async (request) => {
     if (!request.isMultipart()) throw new Refusal('请选择要上传的文件')
-    const part = await request.file({ limits: { fileSize: uploadLimits(app.settings).pictureBytes } })
+    const part = await firstPart(request, { limits: { fileSize: uploadLimits(app.settings).pictureBytes } })
     if (!part || part.fieldname !== 'file') {
       part?.file.resume()
       throw new Refusal('请选择要上传的文件')
     }
-    const bytes = await part.toBuffer().catch(() => null)
-    if (!bytes || part.file.truncated) throw new Refusal(`图片不能超过${app.settings.uploadMaxMb}MB`)
+    const bytes = await part.toBuffer().catch((error: unknown) => {
+      throw uploadReadError(error)
+    })
+    if (part.file.truncated) throw new Refusal(`图片不能超过${app.settings.uploadMaxMb}MB`)
     const type = sniffFileType(bytes.subarray(0, 64))
     if (!type || type.kind !== 'picture') throw new Refusal('请上传jpg、png、gif、webp图片')
     const ref = await keepIdentityPicture(app, memberOf(request).id, { bytes, mime: type.mime })

@@ -119,8 +119,10 @@ export function readGoodsForm(body: GoodsBody): GoodsForm {
   if (name === '') throw new Refusal('请输入商品名称')
   const intro = bounded(body.intro, limits.intro, '商品简介')
   if (intro === '') throw new Refusal('请输入商品简介')
-  const isSpec = Number(body.is_spec) === SpecMode.bySpec ? SpecMode.bySpec : SpecMode.single
-  if (![SpecMode.single, SpecMode.bySpec].includes(Number(body.is_spec) as 1 | 2))
+  // read as text first: Number() of an object whose toString is no function throws
+  const specMode = Number(text(body.is_spec))
+  const isSpec = specMode === SpecMode.bySpec ? SpecMode.bySpec : SpecMode.single
+  if (![SpecMode.single, SpecMode.bySpec].includes(specMode as 1 | 2))
     throw new Refusal(malformedField('is_spec'))
 
   const specs = (isSpec === SpecMode.bySpec ? list(body.spec, limits.specs, '商品规格') : []).map(

@@ -49,7 +49,8 @@ const wrongCredentials = '账号或密码错误'
 
 /**
  * Signs a staff member in with the password and a TOTP code together. Wrong passwords and codes in a
- * row lock the account for a while (per account, beside the limit per client address); a code is
+ * row lock the account for a while (per account, beside the limit per client address); each attempt
+ * is counted before it is checked, so that guesses sent at once are held to the limit too. A code is
  * accepted once, so a code seen by someone else cannot be used again.
  */
 export async function signInStaff(
@@ -66,17 +67,20 @@ export async function signInStaff(
     await verify(await dummyHash, ask.password).catch(() => false)
     throw new Refusal(wrongCredentials)
   }
-  if (account.locked_until > now) {
-    const minutes = Math.ceil((account.locked_until - now) / 60)
+  await repos.staffAccounts.clearExpiredLock(account.id, now)
+  // Counted before the password is checked: of guesses sent at once, no more than the limit are checked.
+  const place = await repos.staffAccounts.takeSignInAttempt(
+    account.id,
+    now,
+    settings.staffSignInFailures,
+    now + settings.staffLockMinutes * 60,
+  )
+  if (place === null) {
+    const lockedUntil = (await repos.staffAccounts.byId(account.id))?.locked_until ?? now
+    const minutes = Math.max(1, Math.ceil((lockedUntil - now) / 60))
     throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`)
   }
-  await repos.staffAccounts.clearExpiredLock(account.id, now)
   const fail = async (message: string): Promise<never> => {
-    await repos.staffAccounts.countFailure(
-      account.id,
-      settings.staffSignInFailures,
-      now + settings.staffLockMinutes * 60,
-    )
     await repos.staffAudit.add({
       staff_id: account.id,
       staff_name: account.name,
@@ -103,6 +107,7 @@ export async function signInStaff(
   if (step === null) return fail('动态验证码错误')
   if (!(await repos.staffAccounts.useTotpStep(account.id, step)))
     return fail('动态验证码已使用，请等待下一个验证码')
+  await repos.staffAccounts.clearSignInAttempts(account.id, place)
 
   const token = randomBytes(32).toString('base64url')
   const expiresAt = now + Math.round(settings.staffSessionHours * 3600)

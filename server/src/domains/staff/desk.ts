@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
 import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
-import { storeUpload } from '../common/uploadStore'
+import { firstPart, storeUpload } from '../common/uploadStore'
 import { uploadLimits } from '../common/upload'
 import {
   closeConversation,
@@ -109,7 +109,7 @@ export async function staffDeskRoutes(app: FastifyInstance): Promise<void> {
   const dirs = { storage: app.files, tmpDir: path.join(app.settings.dataDir, 'tmp') }
   app.post('/api/staff/chat/upload', { preValidation: guard }, async (request) => {
     if (!request.isMultipart()) throw new Refusal('请选择要上传的文件')
-    const part = await request.file()
+    const part = await firstPart(request)
     if (!part || part.fieldname !== 'file') {
       part?.file.resume()
       throw new Refusal('请选择要上传的文件')

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream'
 import { describe, expect, test } from 'vitest'
 import { sql } from 'kysely'
 import {
@@ -142,6 +143,43 @@ describe('the chat relay', () => {
     const second = await injectRelay(t.app)
     second.send({ op: 'login', staff: 'anything' })
     expect(await second.closed).toBe(4401)
+  })
+
+  test.each([
+    ['a frame over 64 KiB', 'x'.repeat(64 * 1024 + 1), 1009],
+    ['text that is no UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), 1007],
+  ] as const)('closes a connection that sends %s, logging no error', async (_title, data, code) => {
+    const logged: { level: number; msg: string; err?: unknown; code?: string }[] = []
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) logged.push(JSON.parse(line))
+        done()
+      },
+    })
+    const t = await build({ logger: { level: 'info', stream } })
+    const member = await t.injectAs('13800000001')
+    // beside the lines of every request
+    const aboutTheFrame = () =>
+      logged.filter((line) => !['incoming request', 'request completed'].includes(line.msg))
+
+    // anyone's connections, never logged in: nothing at the levels that are logged
+    for (let i = 0; i < 20; i++) {
+      const stranger = await injectRelay(t.app)
+      stranger.socket.send(data, { binary: false })
+      expect(await stranger.closed).toBe(code)
+    }
+    expect(aboutTheFrame()).toEqual([])
+
+    // a member's: one short line, no error and no stack
+    const { client } = await openChat(t, member, () => injectRelay(t.app))
+    client.socket.send(data, { binary: false })
+    expect(await client.closed).toBe(code)
+    await quietFor(100)
+    expect(aboutTheFrame()).toEqual([
+      expect.objectContaining({ level: 30, code: expect.stringMatching(/^WS_ERR_/) }),
+    ])
+    expect(aboutTheFrame()[0]).not.toHaveProperty('err')
+    expect(logged.filter((line) => line.level >= 40)).toEqual([])
   })
 
   test.skipIf(testDialect !== 'postgres')(

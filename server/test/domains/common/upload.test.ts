@@ -1,8 +1,12 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { Writable } from 'node:stream'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { unsupportedTypeMessage } from '../../../src/domains/common/uploadStore'
 import type { Envelope } from '../../../src/http/envelope'
-import { build, multipart } from '../../helpers'
+import { build, multipart, type TestApp } from '../../helpers'
+import { signInStaff } from '../staff/staffClient'
 
 const pad = (head: Buffer | string, size = 200) => {
   const start = Buffer.isBuffer(head) ? head : Buffer.from(head, 'latin1')
@@ -147,5 +151,112 @@ describe('uploads', () => {
     fs.writeFileSync(path.join(t.dataDir, 'secret.txt'), 'x')
     const res = await t.inject({ method: 'GET', url: '/uploads/..%2Fsecret.txt' })
     expect(res.statusCode).not.toBe(200)
+  })
+})
+
+/** The routes that take a file, each with the headers of a session it accepts. */
+async function uploadRoutes(t: TestApp): Promise<[url: string, headers: Record<string, string>][]> {
+  const member = await t.injectAs('13800000001')
+  const staff = await signInStaff(t, 'service')
+  return [
+    ['/api/common/upload', { token: member.token }],
+    ['/api/investment/uploadIdcard', { token: member.token }],
+    ['/api/staff/chat/upload', { 'staff-token': staff.token }],
+  ]
+}
+
+/** Reads one HTTP reply off a raw connection: its text, or null when none came within `ms`. */
+function nextReply(socket: net.Socket, ms = 3000): Promise<string | null> {
+  return new Promise((resolve) => {
+    let text = ''
+    const done = (reply: string | null) => {
+      clearTimeout(timer)
+      socket.off('data', onData)
+      resolve(reply)
+    }
+    const timer = setTimeout(() => done(null), ms)
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString('utf8')
+      const head = text.indexOf('\r\n\r\n')
+      const length = Number(/^content-length: *(\d+)/im.exec(text)?.[1] ?? NaN)
+      if (head >= 0 && Buffer.byteLength(text.slice(head + 4)) >= length) done(text)
+    }
+    socket.on('data', onData)
+  })
+}
+
+describe('a refused upload on a kept-alive connection', () => {
+  const kb = 1 / 1024
+  it.each([
+    ['a picture over its limit', pad(samples.jpeg, 200 * 1024), '图片不能超过64KB'],
+    ['a video over the largest limit', pad(samples.mp4, 1024 * 1024), '视频不能超过128KB'],
+    ['a file of no type taken', pad('%PDF-1.7', 300 * 1024), unsupportedTypeMessage],
+  ])(
+    '%s is read to its end, so that the next request on the connection is answered',
+    async (_t, file, msg) => {
+      const t = await build({ settings: { uploadMaxMb: 64 * kb, videoMaxMb: 128 * kb } })
+      const routes = (await uploadRoutes(t)).filter(([url]) => url !== '/api/investment/uploadIdcard')
+      await t.app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = t.app.server.address() as net.AddressInfo
+      for (const [url, session] of routes) {
+        const socket = net.connect(port, '127.0.0.1')
+        onTestFinished(() => void socket.destroy())
+        await new Promise((resolve) => socket.once('connect', resolve))
+        const { payload, headers } = multipart(file)
+        const head = Object.entries({ ...session, ...headers, 'content-length': String(payload.length) })
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('')
+        const refused = nextReply(socket)
+        socket.write(`POST ${url} HTTP/1.1\r\nhost: localhost\r\n${head}\r\n`)
+        socket.write(payload)
+        const reply = await refused
+        expect(reply, url).toMatch(/^HTTP\/1\.1 200 /)
+        expect(reply).toContain(`"msg":"${msg}"`)
+        const next = nextReply(socket)
+        socket.write(`POST /api/index/getShopInfo HTTP/1.1\r\nhost: localhost\r\ncontent-length: 0\r\n\r\n`)
+        expect(await next, `the request after ${url}`).toMatch(/^HTTP\/1\.1 200 [^]*"code":1/)
+      }
+    },
+  )
+})
+
+describe('a multipart body that cannot be read', () => {
+  const { payload, headers } = multipart(samples.png)
+  const type = headers['content-type']!
+  const bodies: [what: string, body: Buffer, type: string][] = [
+    ['without a boundary', payload, 'multipart/form-data'],
+    ['with a boundary of 300 characters', payload, `multipart/form-data; boundary=${'b'.repeat(300)}`],
+    ['with a boundary other than its own', payload, 'multipart/form-data; boundary=another'],
+    ['cut off in the file', payload.subarray(0, payload.length - 40), type],
+    ['cut off in the part head', payload.subarray(0, 60), type],
+  ]
+
+  it('is refused readably on every route that takes a file, and logs no error', async () => {
+    const logged: { level: number; msg: string; err?: { message?: string } }[] = []
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) logged.push(JSON.parse(line))
+        done()
+      },
+    })
+    const t = await build({ logger: { level: 'warn', stream } })
+    const seen: string[] = []
+    for (const [url, session] of await uploadRoutes(t))
+      for (const [what, body, contentType] of bodies) {
+        const res = await t.inject({
+          method: 'POST',
+          url,
+          payload: body,
+          headers: { ...session, 'content-type': contentType },
+        })
+        seen.push(`${url} ${what}: ${res.json<Envelope<null>>().msg}`)
+      }
+    expect(seen).toEqual(
+      (await uploadRoutes(t)).flatMap(([url]) =>
+        bodies.map(([what]) => `${url} ${what}: 上传内容不完整，请重新上传`),
+      ),
+    )
+    expect(logged.filter((line) => line.level >= 40)).toEqual([])
+    expect(fs.readdirSync(path.join(t.dataDir, 'uploads'))).toEqual([])
   })
 })
