@@ -4,8 +4,14 @@ import type { Plugin } from 'vite'
  * The entry page is a lazy chunk like every page, so the browser would only learn of it once the
  * frame has started. Announcing it (and what it imports) in the HTML lets it download beside the
  * frame: one round trip less before the first page is drawn on a slow network.
+ *
+ * The announcement is made only when the address opens the entry page. An address that opens
+ * another page (a link, a reload deep in the app) would fetch the entry page's files for nothing,
+ * and the browser warns of every preloaded stylesheet left unused a few seconds after the load.
  */
 export function preloadEntryPage(entryFile: string): Plugin {
+  // Pages are named by their route: `/src/pages/index/index.vue` is `pages/index/index`.
+  const route = entryFile.replace(/^\/?src\//, '').replace(/\.vue$/, '')
   return {
     name: 'preload-entry-page',
     apply: 'build',
@@ -29,21 +35,27 @@ export function preloadEntryPage(entryFile: string): Plugin {
           const chunk = bundle[file]
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : []
         })
-        return [
-          ...[...files].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...css.map((file) => ({
-            tag: 'link',
-            // The loader later asks for these stylesheets in CORS mode; a preload without the same
-            // credentials mode would not be reused, and the browser would fetch each one twice.
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
+        const links = [
+          ...[...files].map((file) => ['modulepreload', `/${file}`]),
+          ...css.map((file) => ['preload', `/${file}`]),
         ]
+        return [{ tag: 'script', children: announce(route, links), injectTo: 'head' }]
       },
     },
   }
+}
+
+/**
+ * A script for the head that adds the links while the page is still being read, when the address
+ * opens `route`: no route at all, or that route with or without a query (`#/pages/index/index?x=1`).
+ */
+export function announce(route: string, links: string[][]): string {
+  const opens = new RegExp(`^(#/?)?(${route.replace(/[/.]/g, '\\$&')})?(\\?|$)`)
+  // The loader later asks for the stylesheets in CORS mode; a preload without the same credentials
+  // mode would not be reused, and the browser would fetch each one twice.
+  return (
+    `if(${opens}.test(location.hash))${JSON.stringify(links)}.forEach(function(l){` +
+    `var e=document.createElement('link');e.rel=l[0];e.href=l[1];e.crossOrigin='';` +
+    `if(l[0]==='preload')e.as='style';document.head.appendChild(e)})`
+  )
 }

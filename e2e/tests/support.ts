@@ -74,9 +74,26 @@ export async function expectAccessible(page: Page): Promise<void> {
 }
 
 /**
+ * Some warnings come late: Chromium reports a preloaded file that nothing used 3 s after the load
+ * event. The page a journey ends on is given that long (counted from its load, so a journey that
+ * spent the time already waits no more); pages it left earlier were either given it while the
+ * journey went on, or were left too soon to have anything to say.
+ */
+async function pastLateWarnings(page: Page): Promise<void> {
+  if (page.isClosed() || page.url() === 'about:blank') return
+  await page.waitForLoadState('load')
+  const sinceLoad = await page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+    return performance.now() - (navigation?.loadEventEnd || 0)
+  })
+  const lateWarningsMs = 3500
+  if (sinceLoad < lateWarningsMs) await page.waitForTimeout(lateWarningsMs - sinceLoad)
+}
+
+/**
  * Every journey gets two checks on the pages it visits, through this `test`:
- * - the console: any error the page logs (an uncaught exception, a failed resource, console.error)
- *   fails the journey;
+ * - the console: any error or warning the page logs (an uncaught exception, a failed resource,
+ *   console.error or console.warn, a browser's warning such as an unused preload) fails the journey;
  * - accessibility: after the journey, the screen it ended on and every other page it visited (opened
  *   again by its address) are checked with axe, and a serious or critical violation fails it.
  * Journeys import `test` and `expect` from here, never from '@playwright/test' directly.
@@ -86,9 +103,11 @@ export const test = base.extend<{ pageChecks: void }>({
     async ({ page }, use, testInfo) => {
       const consoleErrors: string[] = []
       page.on('console', (message) => {
-        if (message.type() === 'error') {
+        if (message.type() === 'error' || message.type() === 'warning') {
           const at = message.location().url
-          consoleErrors.push(`${routeOf(page.url())}: ${message.text()}${at ? ` (${at})` : ''}`)
+          consoleErrors.push(
+            `${routeOf(page.url())}: ${message.type()}: ${message.text()}${at ? ` (${at})` : ''}`,
+          )
         }
       })
       page.on('pageerror', (error) => consoleErrors.push(`${routeOf(page.url())}: ${error.message}`))
@@ -115,7 +134,8 @@ export const test = base.extend<{ pageChecks: void }>({
           problems.push(...(await accessibilityViolations(page)))
         }
       }
-      expect(consoleErrors, 'the pages logged errors').toEqual([])
+      await pastLateWarnings(page)
+      expect(consoleErrors, 'the pages logged errors or warnings').toEqual([])
       expect(problems, 'serious or critical accessibility violations').toEqual([])
     },
     { auto: true },

@@ -205,7 +205,9 @@ export function createWebPlatform(): Platform {
     installPackage: () => Promise.reject(new Error('a browser installs no packages')),
     restart: () => window.location.reload(),
     quit() {
-      // Only a tab that a script opened may close itself; any other stays open and says so.
+      // Only a tab that a script opened, or one that has shown no other page, may close itself. Any
+      // other stays open and says so; asking it anyway would only log the browser's refusal.
+      if (window.opener === null && history.length > 1) return false
       window.close()
       return window.closed
     },
