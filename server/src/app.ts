@@ -219,6 +219,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       },
     })
   }
+  // Browsers ask every page of the service for its icon (the sandbox cashier among them), whether or
+  // not the app's build is served beside it.
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply
+      .header('cache-control', 'public, max-age=86400')
+      .sendFile('favicon.ico', path.join(serverRoot, 'assets/app')),
+  )
   if (serveConsole) await registerConsoleFiles(app, settings.consoleDist)
   if (serveApp) await registerAppFiles(app, settings.appDist)
   return app

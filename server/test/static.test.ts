@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { build } from './helpers'
 
 const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
@@ -18,6 +18,29 @@ describe('served files', () => {
       expect(res.rawPayload.subarray(0, 8).equals(pngSignature)).toBe(true)
       expect(res.rawPayload.readUInt32BE(16)).toBe(64)
       expect(res.rawPayload.length).toBeLessThan(4096)
+    },
+  )
+
+  it.each([false, true])(
+    'serves /favicon.ico as an icon of the logo (app served beside it: %s)',
+    async (withApp) => {
+      const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelli-dist-'))
+      fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tovelli</title>')
+      onTestFinished(() => fs.rmSync(dist, { recursive: true, force: true }))
+      const t = await build({ appDist: withApp ? dist : null })
+      const res = await t.inject({ method: 'GET', url: '/favicon.ico' })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)/)
+      const icon = res.rawPayload
+      // an icon file (reserved 0, type 1) holding 16, 32 and 48 px pictures, each a PNG
+      expect([icon.readUInt16LE(0), icon.readUInt16LE(2)]).toEqual([0, 1])
+      const sizes = Array.from({ length: icon.readUInt16LE(4) }, (_, i) => {
+        const at = icon.readUInt32LE(6 + 16 * i + 12)
+        expect(icon.subarray(at, at + 8).equals(pngSignature)).toBe(true)
+        return icon.readUInt8(6 + 16 * i)
+      })
+      expect(sizes).toEqual([16, 32, 48])
+      expect(icon.length).toBeLessThan(8192)
     },
   )
 
