@@ -4,6 +4,7 @@ import { mountFrame, pageReady, type Mounted } from './harness/mount'
 import { ok, refused } from './harness/service'
 import type { FakePlatform } from './harness/fakePlatform'
 import { navTo } from '@/frame/navigation'
+import emptyCards from '@/components/bankCard/empty-cards.svg'
 
 let app: Mounted
 afterEach(() => app?.unmount())
@@ -162,6 +163,15 @@ describe('earnings', () => {
 })
 
 describe('bank cards and withdrawal', () => {
+  it('an empty card list shows a card picture with "暂无银行卡"', async () => {
+    app = await open('pages/member/bank/bank', (fake) =>
+      fake.service.on('/api/user_balance/getMyBankCard', ok([])),
+    )
+    const empty = page('pages/member/bank/bank').find('.van-empty')
+    expect(empty.text()).toBe('暂无银行卡')
+    expect(empty.find('img').attributes('src')).toBe(emptyCards)
+  })
+
   it('without a card the form reads "请绑定银行卡" and sends the amount without bank_id; "全部" takes the balance', async () => {
     app = await open('pages/member/cash/cash', (fake) =>
       fake.service.on('/api/user_balance/getMyBankCard', ok([])),

@@ -75,6 +75,21 @@ describe('the member centre', () => {
   })
 
   it.each([
+    ['0.00', '开通VIP会员'],
+    ['', '开通VIP会员'],
+    ['200.00', '尊享VIP会员，查看权益'],
+  ])(
+    'with vip_price %o the promotional picture reads %s, and opens the membership page',
+    async (vip_price, alt) => {
+      app = await openCentre((fake) => fake.service.on('/api/user/info', ok({ ...card, vip_price })))
+      const banner = page().find('.member__banner')
+      expect(banner.findAll('img').map((img) => img.attributes('alt'))).toEqual([alt])
+      await tap(banner)
+      expect(app.stack()).toEqual(['pages/member/member', 'pages/product/vipDetail'])
+    },
+  )
+
+  it.each([
     [{ is_store: 0, is_deliverer: 0 }, null],
     [{ is_store: 0, is_deliverer: 1 }, ['配送端']],
     [{ is_store: true, is_deliverer: '' }, ['商家端']],

@@ -1,6 +1,6 @@
 // Draws every picture the demo data and the bottom bar use, from SVG rendered by resvg with the CJK
 // font: category icons, shop pictures, banner slides and the pop-up advertisement with their headlines,
-// the goods in three views, the reviewers' avatars (all under assets/demo/) and the bottom-bar icons
+// the membership page's background (kept as SVG), the goods in three views, the reviewers' avatars (all under assets/demo/) and the bottom-bar icons
 // (assets/app/img/). Run from server/: npm run gen:pictures. The output is committed, so that neither
 // the service nor CI needs the renderer; the demo seed refers to these files by name.
 import fs from 'node:fs'
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { glyphs } from './pictures/glyphs'
 import { kinds, type Drawing } from './pictures/goods'
 import { navGlyphs } from './pictures/navIcons'
-import { below, circle, ellipse, intersect, lighter, mix, Picture, place, rect } from './pictures/svg'
+import { below, circle, ellipse, intersect, lighter, mix, Picture, place, rect, rotate } from './pictures/svg'
 
 const assets = fileURLToPath(new URL('../assets/', import.meta.url))
 let written = 0
@@ -21,6 +21,16 @@ function save(relative: string, picture: Picture) {
   fs.writeFileSync(file, png)
   written++
   bytes += png.length
+}
+
+/** A picture kept as SVG, for a browser to draw at any size. */
+function saveSvg(relative: string, picture: Picture) {
+  const svg = picture.toSvg()
+  const file = path.join(assets, relative)
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, svg)
+  written++
+  bytes += svg.length
 }
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;')
@@ -143,6 +153,36 @@ for (const [name, from, to, headline, line, button, goods] of banners) {
       text(280, 666, 32, '#E8603C', '立即抢购', 'font-weight="700" text-anchor="middle" letter-spacing="4"'),
     )
   save('demo/ad/cake.png', picture)
+}
+
+// The membership page's background, 375 × 812 and written as SVG: the page stretches it over any
+// phone's height, and it is drawn with no words so that nothing is cut off when it is cropped. A dusk
+// ground with soft discs, a gold membership card bearing a crown, tilted over a second card, and a
+// few sparkles.
+{
+  const gold = '#E9C27A'
+  const sparkle = (x: number, y: number, r: number) =>
+    `<path d="M${x} ${y - r}Q${x} ${y} ${x + r} ${y}Q${x} ${y} ${x} ${y + r}Q${x} ${y} ${x - r} ${y}Q${x} ${y} ${x} ${y - r}Z" fill="${gold}"/>`
+  const picture = new Picture(375, 812)
+    .svg(
+      `<rect width="375" height="812" fill="url(#ground)"/>`,
+      gradient('ground', '#3D4270', '#1B1E33', true),
+    )
+    .fill(circle(340, 70, 150), '#ffffff', 0.06)
+    .fill(circle(20, 330, 110), '#ffffff', 0.05)
+    .fill(circle(300, 700, 190), gold, 0.08)
+    .fill(circle(188, 520, 150), gold, 0.1)
+    .fill(rotate(rect(78, 430, 230, 140, 16), 193, 500, 8), '#8A6A34', 0.55)
+    .svg(
+      `<g transform="rotate(-8 188 500)"><rect x="70" y="420" width="236" height="146" rx="16" fill="url(#card)"/>` +
+        `<rect x="92" y="500" width="34" height="26" rx="5" fill="#B98B3E" opacity="0.7"/>` +
+        `<rect x="92" y="538" width="120" height="6" rx="3" fill="#8A6A34" opacity="0.35"/></g>`,
+      gradient('card', '#F8E2AE', '#D5A24E'),
+    )
+    .fill(rotate(place(glyphs['crown']!, 96, 436, 52), 188, 500, -8), '#7A5620')
+    .svg(sparkle(88, 380, 9) + sparkle(300, 400, 12) + sparkle(318, 612, 8) + sparkle(64, 640, 11))
+    .svg(sparkle(250, 300, 6) + sparkle(130, 690, 6))
+  saveSvg('demo/vip/page.svg', picture)
 }
 
 // The goods, 360 × 360, in three views: alone and large, a close-up off centre, and on a plate.

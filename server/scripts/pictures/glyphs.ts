@@ -128,6 +128,21 @@ export const glyphs: Record<string, Shape> = {
     ),
     intersect(minus(circle(50, 42, 30), circle(50, 42, 24)), below(42)),
   ),
+  crown: union(
+    polygon([
+      [12, 78],
+      [8, 34],
+      [32, 54],
+      [50, 22],
+      [68, 54],
+      [92, 34],
+      [88, 78],
+    ]),
+    circle(8, 32, 6),
+    circle(50, 19, 7),
+    circle(92, 32, 6),
+    rect(12, 82, 76, 10, 4),
+  ),
   bed: union(
     rect(8, 30, 8, 62, 3),
     rect(8, 58, 84, 18, 3),

@@ -15,7 +15,7 @@ export const vipSeed: SeedModule = {
         '/assets/demo/banner/fruit.png',
         '/assets/demo/banner/food.png',
       ]),
-      page_image: '/assets/demo/banner/market.png',
+      page_image: '/assets/demo/vip/page.svg',
       content:
         '<p>开通会员后一年内，在超市购物可享会员价。</p><p>会员权益额度：200元。</p><p>会员卡购买后不支持退款。</p>',
       created_at: now,

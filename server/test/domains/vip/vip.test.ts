@@ -50,6 +50,20 @@ describe('the VIP card', () => {
     expect((await member.post<{ sales: number }>('/api/vip_goods/getInfo')).data.sales).toBe(1)
   })
 
+  it("has a membership-page background of its own, none of the product's pictures, served as a small SVG", async () => {
+    const t = await build()
+    const info = await t.post<{ images: string[]; page_image: string }>('/api/vip_goods/getInfo')
+    const background = new URL(info.data.page_image).pathname
+    expect(background).toMatch(/\.svg$/)
+    expect(info.data.images.map((image) => new URL(image).pathname)).not.toContain(background)
+    expect(background).not.toMatch(/banner/)
+    const served = await t.inject({ method: 'GET', url: background })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(served.body).toMatch(/^<svg [^>]*viewBox="0 0 375 812"/)
+    expect(served.rawPayload.length).toBeLessThan(8192)
+  })
+
   it('paid by two completions arriving at once is paid by one of them only', async () => {
     const t = await build()
     const member = await t.injectAs(memberMobile)
