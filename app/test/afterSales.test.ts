@@ -73,7 +73,7 @@ describe('the refund form', () => {
   it('shows the amount handed over, sends the chosen reason, text and pictures in order, then goes back', async () => {
     await openForm((fake) => fake.sheetAnswers.push(1))
     const form = section(formPath)
-    expect(form.find('.send-back__price').text()).toBe('￥15.5')
+    expect(form.find('.send-back__price').text()).toBe('￥15.50')
     expect(form.find('.send-back__value').text()).toBe('请选择')
     await form.find('.send-back__reason').trigger('click')
     await flushPromises()

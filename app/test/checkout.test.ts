@@ -40,30 +40,33 @@ describe('the checkout', () => {
     ).toEqual(['果蔬鲜生', '社区超市'])
     const line = checkout().find('.checkout-line')
     expect(line.text()).toBe('阳光玫瑰葡萄规格：一盒数量：2￥10.00')
-    expect(checkout().find('.checkout__goods-amount').text()).toBe('商品金额￥12.5')
-    expect(checkout().find('.checkout__freight').text()).toBe('配送费￥3')
+    expect(checkout().find('.checkout__goods-amount').text()).toBe('商品金额￥12.50')
+    expect(checkout().find('.checkout__freight').text()).toBe('配送费￥3.00')
   })
 
   it.each([
-    ['12.5', '3', '15.5'],
-    ['0.1', '0.2', '0.3'],
-    ['19.90', '0', '19.9'],
-    ['10', '5.00', '15'],
-  ])('adds the goods amount %s and the fee %s to the plain total %s', async (price, fee, shown) => {
-    app = await openCheckout((fake) => {
-      fake.service.on('/api/order/getTempOrder', ok({ ...tempOrder, price }))
-      fake.service.on('/api/order/getFreight', ok({ price: fee }))
-    })
-    expect(total()).toBe(`￥${shown}`)
-  })
+    ['12.5', '3', '15.50'],
+    ['0.1', '0.2', '0.30'],
+    ['19.90', '0', '19.90'],
+    ['10', '5.00', '15.00'],
+  ])(
+    'adds the goods amount %s and the fee %s to the total %s, shown with two decimals',
+    async (price, fee, shown) => {
+      app = await openCheckout((fake) => {
+        fake.service.on('/api/order/getTempOrder', ok({ ...tempOrder, price }))
+        fake.service.on('/api/order/getFreight', ok({ price: fee }))
+      })
+      expect(total()).toBe(`￥${shown}`)
+    },
+  )
 
   it('shows "免配送费" and the struck fee when the fee is waived, and leaves it out of the total', async () => {
     app = await openCheckout((fake) =>
       fake.service.on('/api/order/getTempOrder', ok({ ...tempOrder, is_exempt: true })),
     )
-    expect(checkout().find('.checkout__freight').text()).toBe('配送费免配送费 ￥3')
-    expect(checkout().find('.checkout__freight s').text()).toBe('￥3')
-    expect(total()).toBe('￥12.5')
+    expect(checkout().find('.checkout__freight').text()).toBe('配送费免配送费 ￥3.00')
+    expect(checkout().find('.checkout__freight s').text()).toBe('￥3.00')
+    expect(total()).toBe('￥12.50')
   })
 
   it('takes the address handed back by the address list and asks its fee, which the total follows', async () => {
@@ -77,7 +80,7 @@ describe('the checkout', () => {
     expect(app.stack()).toEqual(['pages/shopCar/shopCar', 'pages/order/creatOrderByPro'])
     expect(checkout().find('.address-block').text()).toBe('王先生 13900000002中纱帽街8号2栋')
     expect(app.fake.service.sent('/api/order/getFreight').at(-1)!.body).toEqual({ address_id: 6 })
-    expect(total()).toBe('￥18')
+    expect(total()).toBe('￥18.00')
   })
 
   it('asks the fee again on every show', async () => {
@@ -93,7 +96,7 @@ describe('the checkout', () => {
   it('without a default address reads "请选择收货地址", keeps the fee 0 and stops the submission', async () => {
     app = await openCheckout((fake) => fake.service.on('/api/user_address/default', ok({ id: 0 })))
     expect(checkout().find('.address-block').text()).toBe('请选择收货地址')
-    expect(checkout().find('.checkout__freight').text()).toBe('配送费￥0')
+    expect(checkout().find('.checkout__freight').text()).toBe('配送费￥0.00')
     expect(app.fake.service.sent('/api/order/getFreight')).toHaveLength(0)
     await tap(checkout().find('.checkout__submit'))
     expect(app.fake.modals.map((m) => m.title)).toEqual(['是否确认购买该商品'])

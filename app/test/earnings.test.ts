@@ -42,7 +42,7 @@ function open(route: string, prepare?: (fake: FakePlatform) => void) {
 describe('the VIP pages', () => {
   it.each([
     ['0.00', '您不是会员，立即申请'],
-    ['200', '会员权益额度：200'],
+    ['200', '会员权益额度：200.00'],
   ])(
     'with vip_price %s the membership page reads %s, and the record box opens only the record',
     async (vip, text) => {

@@ -138,10 +138,10 @@ describe('the dashboard', () => {
     expect(entries(1)[0]).toBe('4（件）待确认')
   })
 
-  it('shows missing counts as 0 and a missing takings figure as empty', async () => {
+  it('shows missing counts as 0, a missing amount as 0.00 and a missing takings figure as empty', async () => {
     await openDashboard(ok({ statistics: {}, goods: {}, order: {}, store: { type: 1 } }))
     expect(tiles()).toEqual([
-      '0（元）门店下单总金额',
+      '0.00（元）门店下单总金额',
       '0（件）门店下单总订单数',
       '（元）我的货款',
       '（元）待结算货款',

@@ -51,15 +51,15 @@ describe('the neighbourhood checkout', () => {
 
   it('switching to self pick-up charges the goods amount and hides the address, time and fee; home delivery brings the fee back', async () => {
     await open(laundry)
-    expect(total()).toBe('￥33')
+    expect(total()).toBe('￥33.00')
     await tap(checkout().find('[role="tab"]:last-child'))
-    expect(total()).toBe('￥30')
+    expect(total()).toBe('￥30.00')
     expect(checkout().find('.address-block').exists()).toBe(false)
     expect(checkout().find('.checkout__freight').exists()).toBe(false)
     expect(checkout().find('.checkout__store-address').text()).toBe('商家地址：书院南街9号')
     await tap(checkout().find('[role="tab"]:first-child'))
-    expect(total()).toBe('￥33')
-    expect(checkout().find('.checkout__freight').text()).toBe('配送费￥3')
+    expect(total()).toBe('￥33.00')
+    expect(checkout().find('.checkout__freight').text()).toBe('配送费￥3.00')
   })
 
   it('submits a self pick-up with is_delivery 2 and neither time nor address', async () => {
@@ -80,7 +80,7 @@ describe('the neighbourhood checkout', () => {
     expect(checkout().find('.checkout__store-address').text()).toBe('商家地址：武侯祠大街231号')
     expect(checkout().find('.checkout__stay').text()).toBe('入住时间请选择')
     expect(checkout().find('.checkout__nights').exists()).toBe(false)
-    expect(total()).toBe('￥588')
+    expect(total()).toBe('￥588.00')
     await tap(checkout().find('.checkout__stay'))
     app.wrapper
       .findComponent({ name: 'van-calendar' })
@@ -88,7 +88,7 @@ describe('the neighbourhood checkout', () => {
     await flushPromises()
     expect(checkout().find('.checkout__nights').text()).toBe('入住天数3')
     expect(checkout().find('.checkout__stay').text()).toBe('入住时间2026-06-01')
-    expect(total()).toBe('￥1764')
+    expect(total()).toBe('￥1764.00')
     await tap(checkout().find('.checkout__submit'))
     await flushPromises()
     expect(app.fake.service.sent('/api/order/submit')[0]!.body).toMatchObject({

@@ -269,7 +269,7 @@ describe('the choice popup', () => {
     app = await openProduct()
     await openPopup()
     expect(chip('.choice__label', '简装').text()).toBe('简装')
-    expect(chip('.choice__label', '礼盒').text()).toBe('礼盒 ￥1.5')
+    expect(chip('.choice__label', '礼盒').text()).toBe('礼盒 ￥1.50')
     expect(chip('.choice__spec', '一盒').text()).toBe('一盒 ￥12.50')
     await tap(chip('.choice__spec', '一盒'))
     await tap(chip('.choice__label', '简装'))

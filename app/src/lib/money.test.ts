@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fixed, plain, sumCents, timesCents, toCents } from './money'
+import { amountText, fixed, plain, sumCents, timesCents, toCents } from './money'
 
 describe('money', () => {
   it.each([
@@ -26,4 +26,18 @@ describe('money', () => {
     expect(plain(0)).toBe('0')
     expect(fixed(-5)).toBe('-0.05')
   })
+
+  it.each([
+    ['122.5', '122.50'],
+    ['238', '238.00'],
+    [238, '238.00'],
+    [0, '0.00'],
+    ['0', '0.00'],
+    ['9.90', '9.90'],
+    [19.9, '19.90'],
+    ['-2.3', '-2.30'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('shows %o as %o', (amount, shown) => expect(amountText(amount)).toBe(shown))
 })

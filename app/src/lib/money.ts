@@ -23,6 +23,16 @@ export function fixed(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
+/**
+ * An amount as every screen shows it, with two decimals whether it came as text or number:
+ * "122.5" → "122.50", 238 → "238.00". An amount not there yet (absent or empty) shows nothing.
+ */
+export function amountText(amount: Amount): string {
+  if (amount === null || amount === undefined || (typeof amount === 'string' && amount.trim() === ''))
+    return ''
+  return fixed(toCents(amount))
+}
+
 /** As plain decimal text without trailing zeros: 1550 → "15.5", 1500 → "15". */
 export function plain(cents: number): string {
   return fixed(cents).replace(/\.?0+$/, '')

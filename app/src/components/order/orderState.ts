@@ -1,5 +1,5 @@
 import { target, type TabPath, type Target } from '@/frame/routes'
-import { fixed, plain, toCents } from '@/lib/money'
+import { plain, toCents } from '@/lib/money'
 import type { CustomerOrderHead, OrderGoodsLine, OrderStoreGroup } from '@/types/customerOrder'
 import { specText } from '@/lib/choiceText'
 
@@ -157,8 +157,4 @@ export function refundForm(number: string, choice: RefundChoice): Target {
   })
 }
 
-/** An amount as the service sent it, or with two decimals when it came as a number. */
-export function amountText(amount: string | number | undefined | null): string {
-  if (typeof amount === 'number') return fixed(toCents(amount))
-  return amount ?? ''
-}
+export { amountText } from '@/lib/money'
