@@ -103,7 +103,7 @@ test('a member chooses two lines of a paid order, asks a refund with a reason an
   await detail.getByRole('button', { name: '提交退款' }).click()
 
   const form = section(page, 'pages/member/orderList/sendBack')
-  await expect(form.locator('.send-back__price')).toHaveText('￥23.7')
+  await expect(form.locator('.send-back__price')).toHaveText('￥23.70')
   await form.locator('.send-back__reason').click()
   await page.locator('.van-action-sheet').getByText('不喜欢/不想要').click()
   await expect(form.locator('.send-back__value')).toHaveText('不喜欢/不想要')

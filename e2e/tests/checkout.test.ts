@@ -68,7 +68,7 @@ test('a member marks goods of two shops, settles, keeps the default address, wri
   await openCart(page)
   const cart = section(page, cartRoute)
   await expect(cart.locator('.cart-group__name')).toHaveText(['果蔬鲜生', '麦香烘焙工坊'])
-  await expect(cart.locator('.cart__total')).toHaveText('合计：￥0')
+  await expect(cart.locator('.cart__total')).toHaveText('合计：￥0.00')
   await markLine(page, '烟台红富士苹果')
   await markLine(page, '全麦吐司')
   await expect(cart.locator('.cart__total')).toHaveText('合计：￥27.80')

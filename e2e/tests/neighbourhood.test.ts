@@ -115,7 +115,7 @@ test('a member finds the laundry by category and search, puts two goods in its c
   await checkout.getByRole('tab', { name: '到店自取' }).click()
   await expect(checkout.locator('.checkout__store-address')).toContainText('商家地址：')
   await expect(checkout.locator('.checkout__freight')).toHaveCount(0)
-  await expect(checkout.locator('.checkout__total')).toHaveText('￥90')
+  await expect(checkout.locator('.checkout__total')).toHaveText('￥90.00')
   await page.screenshot({ path: test.info().outputPath('pickup.png'), animations: 'disabled' })
 
   // The member leaves the cashier open and comes back unpaid: after three checks the page asks.
@@ -183,10 +183,10 @@ test('a stay of three nights at the lodging merchant is paid and shown; a second
   const checkout = section(page, unionCheckout)
   await expect(checkout.locator('.checkout__tabs')).toHaveCount(0)
   await expect(checkout.locator('.checkout__store-address')).toContainText('武侯祠大街231号')
-  await expect(checkout.locator('.checkout__total')).toHaveText('￥588')
+  await expect(checkout.locator('.checkout__total')).toHaveText('￥588.00')
   await chooseStay(page, 10, 13)
   await expect(checkout.locator('.checkout__nights')).toHaveText('入住天数3')
-  await expect(checkout.locator('.checkout__total')).toHaveText('￥1764')
+  await expect(checkout.locator('.checkout__total')).toHaveText('￥1764.00')
   await page.screenshot({ path: test.info().outputPath('stay.png'), animations: 'disabled' })
   await payInCashier(page, context, unionCheckout, '1764.00')
   const orders = await serviceCall<{ data: { number: string }[] }>(page, request, '/api/order/getOrderList', {
