@@ -89,7 +89,7 @@ test('a member marks goods of two shops, settles, keeps the default address, wri
     ((await checkout.locator('.checkout__freight').textContent()) ?? '').replace(/[^\d.]/g, ''),
   )
   const total = (2780 + Math.round(fee * 100)) / 100
-  await expect(checkout.locator('.checkout__total')).toHaveText(`￥${total}`)
+  await expect(checkout.locator('.checkout__total')).toHaveText(`￥${total.toFixed(2)}`)
   await expect(checkout.locator('.checkout__eta')).toHaveText(/^大约\d{2}:\d{2}送达$/)
   await page.screenshot({ path: test.info().outputPath('checkout.png'), animations: 'disabled' })
 
