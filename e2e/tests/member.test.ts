@@ -38,7 +38,8 @@ test("the demo member's centre shows his card, earnings and the code the service
   await openCentre(page)
   await expect(centre(page).locator('.member__nickname')).toHaveText('林小鲜')
   await expect(centre(page).locator('.member__id')).toContainText('13800000001')
-  await expect(centre(page).locator('.member__earning').first()).toHaveText('￥0.00总收益')
+  // the commission of the friend he invited, with two decimals
+  await expect(centre(page).locator('.member__earning').first()).toHaveText(/^￥[1-9]\d*\.\d{2}总收益$/)
   await expect(entry(page, '切换身份')).toHaveCount(0)
   await centre(page).getByRole('button', { name: '会员码' }).click()
   const code = centre(page).locator('.member__qr img')

@@ -8,6 +8,7 @@ import { type Clock, clockFrom } from './clock'
 import { type DataLayer, isPostgresUrl, openDatabase } from './db'
 import { createRepos, type Repos } from './db/repos'
 import { runSeed, type SeedModule } from './db/seed'
+import { demoHistorySeed } from './db/seed/history'
 import { demoStaffSeed, resealDemoStaff } from './db/seed/staff'
 import { addressRoutes } from './domains/addresses/routes'
 import { authRoutes } from './domains/auth/routes'
@@ -90,6 +91,12 @@ export interface BuildOptions {
   now?: () => number
   /** Seed modules to run on a demo database; the full demo data set by default. */
   seed?: SeedModule[]
+  /**
+   * Whether the full demo data set gets its played history (orders, earnings, queues: ./db/seed/history),
+   * which needs the service ready. Yes unless told otherwise; the service tests leave it out unless
+   * they ask for it, so that a rule is tested on data nobody else has touched.
+   */
+  history?: boolean
   /** A file storage in place of the local uploads folder. */
   files?: FileStorage
 }
@@ -228,5 +235,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   )
   if (serveConsole) await registerConsoleFiles(app, settings.consoleDist)
   if (serveApp) await registerAppFiles(app, settings.appDist)
+  // The demo's past weeks are played through the service's own calls, once it can answer them: the
+  // first start of a demo database returns the service ready.
+  const history = demoHistorySeed(app)
+  const wanted = settings.demo && options.seed === undefined && options.history !== false
+  if (wanted && !(await repos.seedRuns.has(history.name))) {
+    await app.ready()
+    await runSeed({ data, repos, now: clock.seconds() }, [history])
+  }
   return app
 }

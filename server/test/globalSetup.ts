@@ -17,6 +17,7 @@ export async function setup(): Promise<void> {
       demo,
       appDist: null,
       now: () => startTime,
+      history: false,
     })
     await app.close()
     await snapshotTemplate(template)

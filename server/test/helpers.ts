@@ -43,7 +43,8 @@ export const testDialect = testDatabaseUrl ? 'postgres' : 'sqlite'
 
 /**
  * A fresh instance with the demo seed on a fresh database (SQLite in memory, or a PostgreSQL database
- * of its own), closed and cleaned up when the test ends.
+ * of its own), closed and cleaned up when the test ends. The demo's played history is left out unless
+ * `history` asks for it.
  */
 export async function build(options: BuildOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelli-test-'))
@@ -59,6 +60,7 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     demo,
     appDist: null,
     now: () => now,
+    history: false,
     ...options,
   })
   onTestFinished(async () => {
@@ -108,6 +110,7 @@ function clientOf(
     async sibling() {
       if (!databaseUrl) throw new Error('Two instances share a database on PostgreSQL only')
       const other = await buildApp({
+        history: false,
         ...options,
         databaseUrl,
         dataDir,

@@ -50,8 +50,9 @@ describe('the demo seed', () => {
         return { users, runs }
       }
       const first = await count()
-      // the demo staff accounts are a module of their own, which the service runs after the demo data
-      expect([...first.runs].sort()).toEqual([...demoSeed.map((m) => m.name), 'staff'].sort())
+      // the demo staff accounts are a module of their own, which the service runs after the demo data,
+      // and the history is played last, through the service's calls
+      expect([...first.runs].sort()).toEqual([...demoSeed.map((m) => m.name), 'staff', 'history'].sort())
       expect(await count()).toEqual(first)
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true })

@@ -140,6 +140,7 @@ async function twoProcesses(): Promise<[FastifyInstance, FastifyInstance]> {
       demo: true,
       appDist: null,
       now: () => startTime,
+      history: false,
     })
   const first = await open()
   const second = await open()
