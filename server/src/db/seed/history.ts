@@ -77,7 +77,8 @@ async function playHistory(app: FastifyInstance, now: number): Promise<void> {
     const rider = await person(mobiles.rider)
 
     const areaStore = await repos.stores.idByName('春熙路店', 'area')
-    const delivered = { shop: String(areaStore ?? '') }
+    // the member's place, as the app names it: the area store his address lies next to
+    const atAreaStore = { shop: String(areaStore ?? '') }
     const goodsOf = async (name: string, spec?: string) => {
       const goodsId = (await repos.goods.idByName(name))!
       const specs = await repos.goodsSpecs.ofGoods(goodsId)
@@ -95,7 +96,7 @@ async function playHistory(app: FastifyInstance, now: number): Promise<void> {
     // The friend the demo member invited through his share page, and three neighbours who shop.
     moment = chinaDay(32, '19:40')
     const friend = await registerFriend(app, member, '13800000007', sessions)
-    await friend.post('/api/user/profile', { nickname: '周小满' })
+    await friend.post('/api/user/profile', { nickname: '苏晓禾' })
     const neighbours = []
     for (const [mobile, house] of [
       ['13700000011', '2栋2单元801室'],
@@ -118,7 +119,7 @@ async function playHistory(app: FastifyInstance, now: number): Promise<void> {
       neighbours.push(neighbour)
     }
     await friend.post('/api/user_address/save', {
-      name: '周小满',
+      name: '苏晓禾',
       sex: '2',
       phone: '13800000007',
       is_zone: '0',
@@ -173,7 +174,7 @@ async function playHistory(app: FastifyInstance, now: number): Promise<void> {
       const submitted = await who.post<{ number: string; info: string }>(
         '/api/order/submit',
         body,
-        how.home ? delivered : {},
+        how.home ? atAreaStore : {},
       )
       if (how.pay !== false) {
         moment += minute
