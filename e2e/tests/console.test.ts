@@ -55,7 +55,7 @@ async function openConsole(browser: Browser, username: string): Promise<{ desk: 
   const desk = await context.newPage()
   const errors: string[] = []
   desk.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text())
+    if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text())
   })
   desk.on('pageerror', (error) => errors.push(error.message))
   await desk.goto('/console/')

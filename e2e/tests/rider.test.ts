@@ -27,7 +27,7 @@ async function secondPhone(browser: Browser, baseURL: string | undefined) {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text())
+    if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text())
   })
   return { context, page, errors }
 }
