@@ -241,6 +241,40 @@ const screens: Screen[] = [
     amounts: ['￥25.00'],
   },
   {
+    name: 'the merchant’s refund requests',
+    url: 'pages/business/refundList/refundList?status=1',
+    replies: {
+      '/api/store_admin/refundList': page({
+        id: 5,
+        number: 'A3',
+        status: 1,
+        status_text: '待处理',
+        reason: '买多了',
+        create_time: '',
+        price: '9.9',
+        goods: [],
+      }),
+    },
+    shown: '.merchant-refund__price',
+    amounts: ['￥9.90'],
+  },
+  {
+    name: 'a refund request’s detail',
+    url: 'pages/business/refundList/refundDetail?id=5',
+    replies: {
+      '/api/store_admin/refundDetail': ok({
+        id: 5,
+        number: 'A3',
+        status: 1,
+        price: 12,
+        goods: [],
+        images: [],
+      }),
+    },
+    shown: '.refund-detail__price',
+    amounts: ['￥12.00'],
+  },
+  {
     name: 'the merchant’s goods',
     url: 'pages/business/proList/proList',
     replies: { '/api/store_admin/goodsList': page({ ...goods, price: '7.5', status: 1 }) },
