@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { RefundStatus, RefundType } from '../../src/shared/refunds'
+import { RefundStatus } from '../../src/shared/refunds'
 import { TaskStatus } from '../../src/shared/constants'
 import { build, startTime, type MemberClient } from '../helpers'
 import { signInStaff } from '../domains/staff/staffClient'
@@ -127,11 +127,13 @@ describe('the demo history', () => {
       expect((await queue(path)).length, path).toBeGreaterThan(0)
     expect((await queue('/api/staff/feedback/list', { status: 0 })).length).toBeGreaterThan(0)
     expect((await queue('/api/staff/chat/conversations', { status: 'waiting' })).length).toBeGreaterThan(0)
-    // a member's refund request waits for its shop (or customer service) to decide
-    const [awaiting] = await t.column<number>(
-      sql`SELECT COUNT(*) FROM refunds WHERE status = ${RefundStatus.awaiting} AND type = ${RefundType.member}`,
-    )
-    expect(Number(awaiting)).toBeGreaterThan(0)
+    // a member's refund request waits for its shop, or customer service, to decide
+    expect(
+      (await queue('/api/staff/refunds/list', { status: RefundStatus.awaiting })).length,
+    ).toBeGreaterThan(0)
+    const bakery = await t.injectAs(admins.bakery)
+    const summary = await bakery.post<{ order: { refund_request: number } }>('/api/store_admin/getBaseInfo')
+    expect(summary.data.order.refund_request).toBeGreaterThan(0)
   })
 
   it('keeps the money straight: each payment is its order’s amount, each refund paid back once', async () => {

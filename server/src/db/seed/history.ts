@@ -1,7 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { approveWithdrawal } from '../../domains/earnings/ledger'
 import { decideWithdrawal } from '../../domains/merchant/ledger'
-import { refuseRefund } from '../../domains/refunds/decisions'
 import { endSession, issueSession } from '../../http/session'
 import type { SeedModule } from './index'
 
@@ -238,7 +237,7 @@ async function playHistory(app: FastifyInstance, now: number): Promise<void> {
     })
     moment += 2 * hour
     const [granted] = await repos.refunds.ofOrder((await repos.orders.byNumber(refunded6))!.id)
-    await post(app, '', '/dev/refunds/grant', { id: granted!.id })
+    await bakery.post('/api/store_admin/agreeRefund', { id: granted!.id })
 
     // ... a pick-up at the fruit shop whose refund the shop refused, collected the day after.
     moment = chinaDay(5, '11:00')
@@ -253,7 +252,10 @@ async function playHistory(app: FastifyInstance, now: number): Promise<void> {
     })
     moment += 90 * minute
     const [asked] = await repos.refunds.ofOrder((await repos.orders.byNumber(refused5))!.id)
-    await refuseRefund(app, asked!.id, { userId: shop.userId }, '葡萄已按您的订单分拣装盒，可到店改换规格')
+    await shop.post('/api/store_admin/refuseRefund', {
+      id: asked!.id,
+      reason: '葡萄已按您的订单分拣装盒，可到店改换规格',
+    })
     await confirm(shop, refused5)
     moment = chinaDay(4, '18:20')
     await verify(shop, refused5)
@@ -439,7 +441,6 @@ async function playHistory(app: FastifyInstance, now: number): Promise<void> {
 }
 
 interface Actor {
-  userId: number
   post<T = unknown>(path: string, body?: object, headers?: Record<string, string>): Promise<T>
 }
 
@@ -450,7 +451,6 @@ interface Actor {
 function actorOf(app: FastifyInstance, userId: number, sessions: string[]): Actor {
   let session = { token: '', from: 0, until: 0 }
   return {
-    userId,
     async post(path, body, headers) {
       const at = app.clock.seconds()
       if (at < session.from || at >= session.until) {
