@@ -2,11 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { OrderRow } from '../../db/repos/orders'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireShopAdmin, storeOf } from '../../http/session'
-import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
 import { DeliveryType, OrderStatus } from '../../shared/constants'
 import { moneyText } from '../../shared/money'
-import { lineLabelsOf } from '../../shared/orderLines'
 import { pagedList, pageField, pageWindow } from '../../shared/paging'
 import { momentText } from '../orders/records'
 import { settled, stepOrder } from '../orders/steps'
@@ -73,15 +71,7 @@ export async function merchantOrderRoutes(app: FastifyInstance): Promise<void> {
             lines.map((line) => ({
               number: line.number,
               status_text: '已退款',
-              goods: {
-                goods_image: publicUrl(request, line.goods_image),
-                goods_name: line.goods_name,
-                spec_name: line.spec_name,
-                label_info: lineLabelsOf(line.label_info).map((label) => ({ name: label.name })),
-                price: moneyText(line.unit_cents),
-                num: line.num,
-                all_price: moneyText(line.line_cents),
-              },
+              goods: merchantLine(request, line, line.line_cents),
               price: moneyText(line.amount_cents),
             })),
             await merchantOrders.refundedLinesCount(store.id),
@@ -123,7 +113,7 @@ export async function merchantOrderRoutes(app: FastifyInstance): Promise<void> {
           create_time: momentText(order.created_at),
           finish_time: momentText(order.finished_at),
         },
-        goods: lines.map((line) => merchantLine(request, line)),
+        goods: lines.map((line) => merchantLine(request, line, line.line_cents)),
         order_remarks: order.remarks,
       })
     },

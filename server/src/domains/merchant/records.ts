@@ -31,8 +31,17 @@ export function merchantStatusText(order: OrderRow): string {
   }
 }
 
-/** A line's unit price and amount (for a stay, the amount of every night). */
-export function merchantLine(request: FastifyRequest, line: OrderLineRow) {
+/** The fields of a sold line that the merchant's pages draw, from the order line or a refund's line. */
+type SoldLine = Pick<
+  OrderLineRow,
+  'goods_image' | 'goods_name' | 'spec_name' | 'label_info' | 'unit_cents' | 'num'
+>
+
+/**
+ * A line's unit price and amount: for an order line its own amount (for a stay, that of every night),
+ * for a refunded line the amount that goes back for it.
+ */
+export function merchantLine(request: FastifyRequest, line: SoldLine, amountCents: number) {
   return {
     goods_image: publicUrl(request, line.goods_image),
     goods_name: line.goods_name,
@@ -40,7 +49,7 @@ export function merchantLine(request: FastifyRequest, line: OrderLineRow) {
     label_info: lineLabelsOf(line.label_info).map((label) => ({ name: label.name })),
     price: moneyText(line.unit_cents),
     num: line.num,
-    all_price: moneyText(line.line_cents),
+    all_price: moneyText(amountCents),
   }
 }
 
@@ -58,7 +67,7 @@ export function merchantListItem(request: FastifyRequest, order: MerchantOrderRo
     number: order.number,
     is_worry: order.is_worry,
     status_text: merchantStatusText(order),
-    goods: lines.map((line) => merchantLine(request, line)),
+    goods: lines.map((line) => merchantLine(request, line, line.line_cents)),
     create_time: momentText(order.created_at),
     price: moneyText(shareCents(order)),
   }

@@ -1,19 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { RefundLineEntry, RefundRow, RequestState } from '../../db/repos/refunds'
+import type { RefundRow, RequestState } from '../../db/repos/refunds'
 import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireShopAdmin, storeOf } from '../../http/session'
-import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
 import { idOrText } from '../../shared/fields'
 import { moneyText } from '../../shared/money'
-import { lineLabelsOf } from '../../shared/orderLines'
 import { pagedList, pageField, pageWindow } from '../../shared/paging'
 import { RefundStatus } from '../../shared/refunds'
 import { momentText } from '../orders/records'
 import { grantRefund, refuseRefund } from '../refunds/decisions'
-import { contextsOf, pictures, refundStatusText } from '../refunds/records'
+import { contextsOf, pictures, type RefundContext, refundStatusText } from '../refunds/records'
 import { maxReasonLength } from './orders'
+import { merchantLine } from './records'
 
 interface IdBody {
   id: number | string
@@ -22,16 +21,18 @@ interface IdBody {
 const idSchema = bodySchema({ id: idOrText }, ['id'])
 const requestStates = [0, RefundStatus.awaiting, RefundStatus.granted, RefundStatus.refused]
 
-/** A refunded line as the merchant's pages draw an order line: unit price, quantity and amount. */
-function refundLine(request: FastifyRequest, line: RefundLineEntry) {
+/** A request of the shop's list: its order, state, reason and amount, and the lines it takes back. */
+function refundItem(request: FastifyRequest, refund: RefundRow, context: RefundContext) {
   return {
-    goods_image: publicUrl(request, line.goods_image),
-    goods_name: line.goods_name,
-    spec_name: line.spec_name,
-    label_info: lineLabelsOf(line.label_info).map((label) => ({ name: label.name })),
-    price: moneyText(line.unit_cents),
-    num: line.num,
-    all_price: moneyText(line.amount_cents),
+    id: refund.id,
+    number: context.number,
+    refund_number: refund.refund_number,
+    status: refund.status,
+    status_text: refundStatusText(refund.status),
+    reason: refund.reason,
+    price: moneyText(refund.amount_cents),
+    create_time: momentText(refund.created_at),
+    goods: context.lines.map((line) => merchantLine(request, line, line.amount_cents)),
   }
 }
 
@@ -68,20 +69,7 @@ export async function merchantRefundRoutes(app: FastifyInstance): Promise<void> 
       const contexts = await contextsOf(app.repos, items)
       return ok(
         pagedList(
-          items.map((refund) => {
-            const context = contexts.get(refund.id)!
-            return {
-              id: refund.id,
-              number: context.number,
-              refund_number: refund.refund_number,
-              status: refund.status,
-              status_text: refundStatusText(refund.status),
-              reason: refund.reason,
-              price: moneyText(refund.amount_cents),
-              create_time: momentText(refund.created_at),
-              goods: context.lines.map((line) => refundLine(request, line)),
-            }
-          }),
+          items.map((refund) => refundItem(request, refund, contexts.get(refund.id)!)),
           total,
           page,
         ),
@@ -96,21 +84,13 @@ export async function merchantRefundRoutes(app: FastifyInstance): Promise<void> 
       const refund = await shopRefund(request)
       const context = (await contextsOf(app.repos, [refund])).get(refund.id)!
       return ok({
-        id: refund.id,
-        number: context.number,
-        refund_number: refund.refund_number,
-        status: refund.status,
-        status_text: refundStatusText(refund.status),
-        reason: refund.reason,
+        ...refundItem(request, refund, context),
         intro: refund.intro,
         images: pictures(request, refund.images),
         refuse_reason: refund.refuse_reason,
-        price: moneyText(refund.amount_cents),
         // the delivery fee, when the request takes the order's last lines
         freight: moneyText(refund.freight_cents),
-        create_time: momentText(refund.created_at),
         decide_time: momentText(refund.decided_at),
-        goods: context.lines.map((line) => refundLine(request, line)),
       })
     },
   )

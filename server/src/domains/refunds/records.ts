@@ -30,7 +30,7 @@ export function lineOf(request: FastifyRequest, line: RefundLineEntry) {
 export const pictures = (request: FastifyRequest, images: string) =>
   pictureList(images).map((path) => publicUrl(request, path))
 
-interface RefundContext {
+export interface RefundContext {
   number: string
   storeName: string
   lines: RefundLineEntry[]

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../../http/envelope'
-import type { JsonSchema } from '../../http/validation'
+import { bodySchema, type JsonSchema } from '../../http/validation'
 import { pageField } from '../../shared/paging'
 import { audited } from './audit'
 import { staffOf } from './auth'
@@ -19,6 +19,9 @@ export const decisionFields: Record<string, JsonSchema> = {
   approve: { type: 'boolean' },
   reason: { type: 'string', maxLength: 1000 },
 }
+
+/** The schema of the approve/refuse calls that take nothing besides the decision. */
+export const decisionSchema = bodySchema(decisionFields, ['id', 'approve'])
 
 export const pageFields: Record<string, JsonSchema> = { page: pageField }
 

@@ -10,7 +10,7 @@ import { staffGuard } from './auth'
 import {
   auditedDecision,
   type DecisionBody,
-  decisionFields,
+  decisionSchema,
   pagedReply,
   pageFields,
   pageOf,
@@ -77,7 +77,7 @@ export async function staffRefundRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: DecisionBody }>(
     '/api/staff/refunds/decide',
-    { preValidation: staffGuard('refund.decide'), schema: bodySchema(decisionFields, ['id', 'approve']) },
+    { preValidation: staffGuard('refund.decide'), schema: decisionSchema },
     async (request) => {
       // staff are not members: who decided is in the audit log, not in the refund's member column
       const decider = { userId: null }

@@ -12,7 +12,7 @@ import { staffGuard, staffOf } from './auth'
 import {
   auditedDecision,
   type DecisionBody,
-  decisionFields,
+  decisionSchema,
   pagedReply,
   pageFields,
   pageOf,
@@ -61,7 +61,7 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: DecisionBody }>(
     '/api/staff/goods/decide',
-    { preValidation: staffGuard('goods.review'), schema: bodySchema(decisionFields, ['id', 'approve']) },
+    { preValidation: staffGuard('goods.review'), schema: decisionSchema },
     async (request) => {
       await auditedDecision(
         app,
@@ -101,7 +101,7 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: DecisionBody }>(
     '/api/staff/storeWithdrawals/decide',
-    { preValidation: staffGuard('withdrawal.review'), schema: bodySchema(decisionFields, ['id', 'approve']) },
+    { preValidation: staffGuard('withdrawal.review'), schema: decisionSchema },
     async (request) => {
       const kind = { action: 'storeWithdrawal.review', targetKind: 'store_withdrawal' }
       await auditedDecision(app, request, kind, (body, note) =>
@@ -138,7 +138,7 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: DecisionBody }>(
     '/api/staff/siteApplications/decide',
-    { preValidation: staffGuard('site.review'), schema: bodySchema(decisionFields, ['id', 'approve']) },
+    { preValidation: staffGuard('site.review'), schema: decisionSchema },
     async (request) => {
       const kind = { action: 'siteApplication.review', targetKind: 'site_application' }
       await auditedDecision(app, request, kind, async (body, note) => {
@@ -197,7 +197,7 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: DecisionBody }>(
     '/api/staff/memberWithdrawals/decide',
-    { preValidation: staffGuard('withdrawal.review'), schema: bodySchema(decisionFields, ['id', 'approve']) },
+    { preValidation: staffGuard('withdrawal.review'), schema: decisionSchema },
     async (request) => {
       // staff are not members: the reviewer is in the audit log, not in the withdrawal's member column
       const reviewer = { userId: null }
