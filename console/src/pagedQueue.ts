@@ -13,6 +13,12 @@ export function usePagedQueue<T>(path: string, fields: () => object = () => ({})
     list.value = await call<Paged<T>>(path, { page: page.value, ...fields() })
   }
 
+  /** Reads the first page afresh: a tab or filter changed what the queue holds. */
+  function restart(): void {
+    page.value = 1
+    void load()
+  }
+
   onMounted(load)
-  return { page, list, load }
+  return { page, list, load, restart }
 }
