@@ -237,7 +237,7 @@ const screens: Screen[] = [
         goods: [{ ...line, spec_name: '默认规格', price: '12.5', all_price: 25 }],
       }),
     },
-    shown: '.merchant-order__price',
+    shown: '.merchant-card__price',
     amounts: ['￥25.00'],
   },
   {
@@ -255,7 +255,7 @@ const screens: Screen[] = [
         goods: [],
       }),
     },
-    shown: '.merchant-refund__price',
+    shown: '.merchant-card__price',
     amounts: ['￥9.90'],
   },
   {
@@ -271,7 +271,7 @@ const screens: Screen[] = [
         images: [],
       }),
     },
-    shown: '.refund-detail__price',
+    shown: '.merchant-detail__price',
     amounts: ['￥12.00'],
   },
   {

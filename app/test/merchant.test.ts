@@ -325,11 +325,11 @@ describe('the merchant order list', () => {
       ok({ data: [merchantOrder('A1', { is_worry: 1 }), merchantOrder('A2')], last_page: 1 }),
     )
     const [urged, plain] = section(listPath).findAll('.merchant-order')
-    expect(urged!.find('.merchant-order__top').text()).toBe('订单号：A1加急订单待发货')
-    expect(plain!.find('.merchant-order__top').text()).toBe('订单号：A2待发货')
+    expect(urged!.find('.merchant-card__top').text()).toBe('订单号：A1加急订单待发货')
+    expect(plain!.find('.merchant-card__top').text()).toBe('订单号：A2待发货')
     expect(plain!.text()).toContain('规格：默认规格 冰镇')
     expect(plain!.text()).toContain('单价：￥12.50\u00a0\u00a0\u00a0\u00a0数量：2')
-    expect(plain!.find('.merchant-order__bottom').text()).toBe('下单时间：2026-05-20 10:00:00实付款：￥25.00')
+    expect(plain!.find('.merchant-card__bottom').text()).toBe('下单时间：2026-05-20 10:00:00实付款：￥25.00')
     await plain!.trigger('click')
     await flushPromises()
     expect(topUrl()).toBe(`${detailPath}?id=A2`)
@@ -458,13 +458,13 @@ describe('the merchant order detail', () => {
     reason.value = '缺货'
     reason.dispatchEvent(new Event('input'))
     const confirm = () =>
-      [...document.querySelectorAll<HTMLButtonElement>('.merchant-detail__refund button')].find(
+      [...document.querySelectorAll<HTMLButtonElement>('.merchant-detail__popup button')].find(
         (b) => b.textContent?.trim() === '确认',
       )!
     confirm().click()
     await flushPromises()
     expect(app.fake.toasts).toEqual(['订单状态已变更，请刷新后重试'])
-    expect(document.querySelector<HTMLElement>('.merchant-detail__refund')!.style.display).not.toBe('none')
+    expect(document.querySelector<HTMLElement>('.merchant-detail__popup')!.style.display).not.toBe('none')
     expect(reason.value).toBe('缺货')
 
     app.fake.service.on('/api/store_admin/confirmOrder', ok())
@@ -508,7 +508,7 @@ describe('the refunded orders', () => {
     const page = section('pages/business/backOrder/backOrder')
     const first = page.find('.merchant-order')
     expect(first.text()).toContain('规格：默认规格')
-    expect(first.find('.merchant-order__bottom').text()).toBe('退款金额：￥12.50')
+    expect(first.find('.merchant-card__bottom').text()).toBe('退款金额：￥12.50')
     frame.stack[0]!.fire('reachBottom')
     await flushPromises()
     frame.stack[0]!.fire('reachBottom')
@@ -626,7 +626,7 @@ describe('the verification pages', () => {
     held[0]!.answer(ordersOf(held[0]!))
     await flushPromises()
     expect(
-      page.findAll('.merchant-order').map((card) => card.find('.merchant-order__number').text()),
+      page.findAll('.merchant-order').map((card) => card.find('.merchant-card__number').text()),
     ).toEqual(['订单号：V13900000002'])
   })
 })
@@ -1070,13 +1070,13 @@ describe("the shop's refund requests", () => {
       ),
     )
     const cards = page().findAll('.merchant-refund')
-    expect(cards.map((card) => card.find('.merchant-refund__top').text())).toEqual([
+    expect(cards.map((card) => card.find('.merchant-card__top').text())).toEqual([
       '订单号：N1待处理',
       '订单号：N2已拒绝',
     ])
     expect(cards[0]!.text()).toContain('规格：默认规格 冰镇')
     expect(cards[0]!.find('.merchant-refund__reason').text()).toBe('退款原因：收到商品描述不符')
-    expect(cards[0]!.find('.merchant-refund__bottom').text()).toBe(
+    expect(cards[0]!.find('.merchant-card__bottom').text()).toBe(
       '申请时间：2026-05-20 10:00:00退款金额：￥25.00',
     )
 
@@ -1123,10 +1123,10 @@ describe("the shop's refund request detail", () => {
   const page = () => section(refundDetailPath)
   const barButtons = () =>
     page()
-      .findAll('.refund-detail__bar button')
+      .findAll('.merchant-detail__bar button')
       .map((b) => b.text())
   const popupButton = () =>
-    [...document.querySelectorAll<HTMLButtonElement>('.refund-detail__refuse button')].find(
+    [...document.querySelectorAll<HTMLButtonElement>('.merchant-detail__popup button')].find(
       (b) => b.textContent?.trim() === '确认',
     )!
 
@@ -1140,12 +1140,12 @@ describe("the shop's refund request detail", () => {
       ),
     )
     expect(bodies('/api/store_admin/refundDetail')).toEqual([{ id: '5' }])
-    expect(page().find('.refund-detail__heading').text()).toBe('退款商品待处理')
+    expect(page().find('.merchant-detail__heading').text()).toBe('退款商品待处理')
     expect(page().text()).toContain('阳光玫瑰')
     expect(page().text()).toContain('单价：￥12.50')
     expect(page().find('.refund-detail__row').text()).toBe('退款金额￥25.00')
     const info = page()
-      .findAll('.refund-detail__info p')
+      .findAll('.merchant-detail__info p')
       .map((p) => p.text())
     expect(info).toEqual([
       '退款原因：收到商品描述不符',
@@ -1179,9 +1179,9 @@ describe("the shop's refund request detail", () => {
     expect(app.fake.modals.map((modal) => modal.title)).toEqual(['确定同意退款？', '确定同意退款？'])
     expect(bodies('/api/store_admin/agreeRefund')).toEqual([{ id: 5 }])
     expect(app.fake.toasts).toEqual(['操作成功'])
-    expect(page().find('.refund-detail__heading').text()).toBe('退款商品已退款')
+    expect(page().find('.merchant-detail__heading').text()).toBe('退款商品已退款')
     expect(page().text()).toContain('处理时间：2026-05-20 11:00:00')
-    expect(page().find('.refund-detail__bar').exists()).toBe(false)
+    expect(page().find('.merchant-detail__bar').exists()).toBe(false)
   })
 
   it('refuses only with a reason; a refusal of the service keeps the popup and its text', async () => {
@@ -1195,13 +1195,13 @@ describe("the shop's refund request detail", () => {
     expect(app.fake.toasts).toEqual(['请填写拒绝原因'])
     expect(bodies('/api/store_admin/refuseRefund')).toEqual([])
 
-    const reason = document.querySelector<HTMLTextAreaElement>('.refund-detail__reason textarea')!
+    const reason = document.querySelector<HTMLTextAreaElement>('.merchant-detail__reason textarea')!
     reason.value = '  商品已打包发出  '
     reason.dispatchEvent(new Event('input'))
     popupButton().click()
     await flushPromises()
     expect(app.fake.toasts).toEqual(['请填写拒绝原因', '该退款已同意，请勿重复操作'])
-    expect(document.querySelector<HTMLElement>('.refund-detail__refuse')!.style.display).not.toBe('none')
+    expect(document.querySelector<HTMLElement>('.merchant-detail__popup')!.style.display).not.toBe('none')
     expect(reason.value).toBe('  商品已打包发出  ')
 
     app.fake.service.on('/api/store_admin/refuseRefund', ok())
@@ -1216,9 +1216,9 @@ describe("the shop's refund request detail", () => {
       { id: 5, reason: '商品已打包发出' },
     ])
     expect(app.fake.toasts.at(-1)).toBe('操作成功')
-    expect(page().find('.refund-detail__heading').text()).toBe('退款商品已拒绝')
+    expect(page().find('.merchant-detail__heading').text()).toBe('退款商品已拒绝')
     expect(page().text()).toContain('拒绝原因：商品已打包发出')
-    expect(page().find('.refund-detail__bar').exists()).toBe(false)
+    expect(page().find('.merchant-detail__bar').exists()).toBe(false)
   })
 
   it('sends each decision once however often its button is tapped', async () => {
@@ -1235,7 +1235,7 @@ describe("the shop's refund request detail", () => {
 
     await buttonOf(page(), '拒绝退款')!.trigger('click')
     await flushPromises()
-    const reason = document.querySelector<HTMLTextAreaElement>('.refund-detail__reason textarea')!
+    const reason = document.querySelector<HTMLTextAreaElement>('.merchant-detail__reason textarea')!
     reason.value = '商品已打包发出'
     reason.dispatchEvent(new Event('input'))
     const refusal = app.fake.service.hold('/api/store_admin/refuseRefund')

@@ -123,7 +123,7 @@ test('the ordinary shop confirms one paid order and refunds another with a reaso
   await detail.getByRole('button', { name: '订单退款' }).click()
   await page.getByPlaceholder('请输入退款理由').fill('今日到货不足')
   await shot(page, 'refund-reason')
-  await page.locator('.merchant-detail__refund').getByRole('button', { name: '确认' }).click()
+  await page.locator('.merchant-detail__popup').getByRole('button', { name: '确认' }).click()
   await expect(detail.locator('.merchant-detail__status')).toHaveText('已退款')
 
   // The member finds the refund in his list, with its amount.

@@ -151,7 +151,7 @@ test('the shop grants one refund request in the merchant app and refuses another
   await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
   await expect(page.locator('.van-toast')).toContainText('操作成功')
   await expect(detail.locator('.refund-detail__state')).toHaveText('已退款')
-  await expect(detail.locator('.refund-detail__bar')).toHaveCount(0)
+  await expect(detail.locator('.merchant-detail__bar')).toHaveCount(0)
   await shot(page, 'merchant-refund-granted')
 
   // Back on the list the request shows its new state; the other one is refused with a reason.
@@ -159,7 +159,7 @@ test('the shop grants one refund request in the merchant app and refuses another
   await expect(grantedCard.locator('.merchant-refund__state')).toHaveText('已退款')
   await list.locator('.merchant-refund', { hasText: refusedNumber }).click()
   await detail.getByRole('button', { name: '拒绝退款' }).click()
-  const popup = page.locator('.refund-detail__refuse')
+  const popup = page.locator('.merchant-detail__popup')
   await popup.getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.van-toast')).toContainText('请填写拒绝原因')
   await popup.getByPlaceholder('请输入拒绝原因，买家可见').fill('苹果已按订单备好，请到店自提')

@@ -121,7 +121,7 @@ test('the member buys with home delivery, the merchant sees it paid, the rider p
   await signIn(merchant.page, request, '13800000002')
   const merchantOrder = await merchantCard(merchant.page, number)
   await expect(merchantOrder.locator('.merchant-order__status')).toHaveText('待发货')
-  const placedAt = ((await merchantOrder.locator('.merchant-order__time').textContent()) ?? '').trim()
+  const placedAt = ((await merchantOrder.locator('.merchant-card__time').textContent()) ?? '').trim()
   expect(placedAt).toMatch(/^下单时间：\d{4}-\d{2}-\d{2} /)
 
   // The rider comes to his console from the member centre's role switch.
