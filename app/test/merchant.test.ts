@@ -5,10 +5,12 @@ import { recordingPage } from './harness/recordingPage'
 import { ok, refused, type HeldCall, type SentRequest } from './harness/service'
 import type { FakePlatform } from './harness/fakePlatform'
 import { dayText, detailActions, linesOf, listSpecText } from '@/components/merchant/merchantOrder'
+import type { RoutePath } from '@/frame/routes'
 import { frame } from '@/frame/stack'
 import type {
   MerchantOrder,
   MerchantOrderDetail,
+  MerchantOrderLine,
   MerchantRefund,
   MerchantRefundDetail,
   StoreBaseInfo,
@@ -222,22 +224,45 @@ describe('the dashboard', () => {
 
 // ---- orders -------------------------------------------------------------------------------------
 
+/** A line of two at 12.50 as the merchant's lists and detail pages get it. */
+const soldLine: MerchantOrderLine = {
+  goods_image: 'g.png',
+  goods_name: '阳光玫瑰',
+  spec_name: '',
+  label_info: [{ name: '冰镇' }],
+  price: '12.50',
+  num: 2,
+  all_price: '25.00',
+}
+
+/**
+ * Opens a detail page as its list opens it, by `id`: the list a recording page, the detail's one
+ * call answered with `reply`.
+ */
+async function openFromList(
+  list: string,
+  detailRoute: RoutePath,
+  call: string,
+  reply: unknown,
+  id: string,
+  prepare?: (fake: FakePlatform) => void,
+): Promise<void> {
+  usePage(list, recordingPage('list'))
+  app = await mountFrame(list, (fake) => {
+    fake.service.on(call, reply)
+    prepare?.(fake)
+  })
+  const { navTo } = await import('@/frame/navigation')
+  navTo(detailRoute, { id })
+  await pageReady()
+}
+
 function merchantOrder(number: string, fields: Partial<MerchantOrder> = {}): MerchantOrder {
   return {
     number,
     is_worry: 0,
     status_text: '待发货',
-    goods: [
-      {
-        goods_image: 'g.png',
-        goods_name: '阳光玫瑰',
-        spec_name: '',
-        label_info: [{ name: '冰镇' }],
-        price: '12.50',
-        num: 2,
-        all_price: '25.00',
-      },
-    ],
+    goods: [soldLine],
     create_time: '2026-05-20 10:00:00',
     price: '25.00',
     ...fields,
@@ -367,17 +392,8 @@ describe('the merchant order list', () => {
 })
 
 describe('the merchant order detail', () => {
-  async function openDetail(reply: unknown, id = 'N1', prepare?: (fake: FakePlatform) => void) {
-    usePage(listPath, recordingPage('list'))
-    app = await mountFrame(listPath, (fake) => {
-      fake.service.on('/api/store_admin/orderDetail', reply)
-      prepare?.(fake)
-    })
-    const { navTo } = await import('@/frame/navigation')
-    navTo(detailPath, { id })
-    const { pageReady } = await import('./harness/mount')
-    await pageReady()
-  }
+  const openDetail = (reply: unknown, id = 'N1', prepare?: (fake: FakePlatform) => void) =>
+    openFromList(listPath, detailPath, '/api/store_admin/orderDetail', reply, id, prepare)
   const page = () => section(detailPath)
 
   it('goes back with "未查找到该订单" for an empty or 0 id, asking nothing', async () => {
@@ -625,9 +641,9 @@ describe('the verification pages', () => {
     expect(app.fake.loading).toBeNull()
     held[0]!.answer(ordersOf(held[0]!))
     await flushPromises()
-    expect(
-      page.findAll('.merchant-order').map((card) => card.find('.merchant-card__number').text()),
-    ).toEqual(['订单号：V13900000002'])
+    expect(page.findAll('.merchant-order').map((card) => card.find('.merchant-card__number').text())).toEqual(
+      ['订单号：V13900000002'],
+    )
   })
 })
 
@@ -1036,17 +1052,7 @@ function refundRequest(id: number, fields: Partial<MerchantRefundDetail> = {}): 
     reason: '收到商品描述不符',
     price: '25.00',
     create_time: '2026-05-20 10:00:00',
-    goods: [
-      {
-        goods_image: 'g.png',
-        goods_name: '阳光玫瑰',
-        spec_name: '',
-        label_info: [{ name: '冰镇' }],
-        price: '12.50',
-        num: 2,
-        all_price: '25.00',
-      },
-    ],
+    goods: [soldLine],
     intro: '',
     images: [],
     refuse_reason: '',
@@ -1110,16 +1116,8 @@ describe("the shop's refund requests", () => {
 })
 
 describe("the shop's refund request detail", () => {
-  async function openDetail(reply: unknown, id = '5', prepare?: (fake: FakePlatform) => void) {
-    usePage(refundListPath, recordingPage('refunds'))
-    app = await mountFrame(refundListPath, (fake) => {
-      fake.service.on('/api/store_admin/refundDetail', reply)
-      prepare?.(fake)
-    })
-    const { navTo } = await import('@/frame/navigation')
-    navTo(refundDetailPath, { id })
-    await pageReady()
-  }
+  const openDetail = (reply: unknown, id = '5', prepare?: (fake: FakePlatform) => void) =>
+    openFromList(refundListPath, refundDetailPath, '/api/store_admin/refundDetail', reply, id, prepare)
   const page = () => section(refundDetailPath)
   const barButtons = () =>
     page()

@@ -1,14 +1,13 @@
 import { join } from 'node:path'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, registerMember, section, test } from './support'
+import { type Call, payForPickUp } from './paying'
 
 // Long journeys: an order is bought and paid through the service before the pages are walked.
 test.describe.configure({ timeout: 90_000 })
 
 const pictures = join(import.meta.dirname, '../../server/assets/demo/goods')
 const detailRoute = 'pages/member/orderList/orderDetail'
-
-type Call = <T>(path: string, data?: object) => Promise<T>
 
 /** Calls the service as the signed-in member, with the headers the app sends. */
 async function memberCalls(page: Page, request: APIRequestContext): Promise<Call> {
@@ -51,18 +50,7 @@ async function paidPickUpOrder(call: Call, request: APIRequestContext, names: st
   const ids = groups.flatMap((group) => group.list.map((line) => line.id))
   expect(ids).toHaveLength(names.length)
   const created = await call<{ number: string }>('/api/order/create', { ids })
-  const submitted = await call<{ number: string }>('/api/order/submit', {
-    number: created.number,
-    is_delivery: 2,
-    pay_type: 2,
-  })
-  const prepared = await call<{ info: string }>('/api/order/toPay', { number: submitted.number, pay_type: 2 })
-  const trade = new URL(prepared.info).searchParams.get('trade')
-  const confirmed = (await (await request.post('/dev/cashier/confirm', { data: { trade } })).json()) as {
-    code: number
-  }
-  expect(confirmed.code).toBe(1)
-  return submitted.number
+  return payForPickUp(call, request, created.number)
 }
 
 /** A finger drawn from right to left across the element, as the phone's touch screen reports it. */

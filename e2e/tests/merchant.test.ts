@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { lumaOfPicture, writeY4m } from './fakeCamera'
 import { expect, freshMobile, section, signIn, smsCode, test } from './support'
+import { type Call, payForPickUp } from './paying'
 
 // Long journeys: orders are bought and paid through the service before the console is walked.
 test.describe.configure({ timeout: 120_000 })
@@ -10,8 +11,6 @@ const dashboard = 'pages/business/business'
 const listRoute = 'pages/business/orderList/orderList'
 const detailRoute = 'pages/business/orderList/orderDetail'
 const pictures = join(import.meta.dirname, '../../server/assets/demo/goods')
-
-type Call = <T>(path: string, data?: object) => Promise<T>
 
 // The verification pages send the day off the phone's clock: the phone keeps the shop's time.
 test.use({ timezoneId: 'Asia/Shanghai' })
@@ -52,18 +51,7 @@ async function paidPickUp(request: APIRequestContext, call: Call, goodsId: numbe
     num,
     ...(spec ? { spec_id: spec.id } : {}),
   })
-  const submitted = await call<{ number: string }>('/api/order/submit', {
-    number: created.number,
-    is_delivery: 2,
-    pay_type: 2,
-  })
-  const prepared = await call<{ info: string }>('/api/order/toPay', { number: submitted.number, pay_type: 2 })
-  const trade = new URL(prepared.info).searchParams.get('trade')
-  const confirmed = (await (await request.post('/dev/cashier/confirm', { data: { trade } })).json()) as {
-    code: number
-  }
-  expect(confirmed.code).toBe(1)
-  return submitted.number
+  return payForPickUp(call, request, created.number)
 }
 
 async function goodsIdOf(call: Call, name: string): Promise<number> {

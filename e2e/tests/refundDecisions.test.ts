@@ -1,7 +1,8 @@
-import { createHmac } from 'node:crypto'
 import { join } from 'node:path'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { expect, expectAccessible, registerMember, section, serviceCall, signIn, test } from './support'
+import { callsOf, payForPickUp } from './paying'
+import { openConsole } from './staffConsole'
 
 // Long journeys: orders are bought and paid, and refunds asked, before anyone decides.
 test.describe.configure({ timeout: 120_000 })
@@ -38,33 +39,15 @@ async function memberPhone(browser: Browser, request: APIRequestContext) {
 
 /** Buys the goods at once for self pick-up and pays in the sandbox cashier, as the checkout does. */
 async function paidPickUp(phone: Page, request: APIRequestContext, name: string): Promise<string> {
-  const found = await serviceCall<{ data: { id: number; name: string }[] }>(
-    phone,
-    request,
-    '/api/home/searchGoods',
-    { name, page: 1 },
-  )
+  const call = callsOf(phone, request)
+  const found = await call<{ data: { id: number; name: string }[] }>('/api/home/searchGoods', {
+    name,
+    page: 1,
+  })
   const goods = found.data.find((item) => item.name === name)
   expect(goods, name).toBeDefined()
-  const created = await serviceCall<{ number: string }>(phone, request, '/api/order/create', {
-    ids: goods!.id,
-    num: 1,
-  })
-  const submitted = await serviceCall<{ number: string }>(phone, request, '/api/order/submit', {
-    number: created.number,
-    is_delivery: 2,
-    pay_type: 2,
-  })
-  const prepared = await serviceCall<{ info: string }>(phone, request, '/api/order/toPay', {
-    number: submitted.number,
-    pay_type: 2,
-  })
-  const trade = new URL(prepared.info).searchParams.get('trade')
-  const confirmed = (await (await request.post('/dev/cashier/confirm', { data: { trade } })).json()) as {
-    code: number
-  }
-  expect(confirmed.code).toBe(1)
-  return submitted.number
+  const created = await call<{ number: string }>('/api/order/create', { ids: goods!.id, num: 1 })
+  return payForPickUp(call, request, created.number)
 }
 
 /** On the member's order detail: chooses the line, gives a reason, a description and pictures, and sends. */
@@ -193,57 +176,6 @@ test('the shop grants one refund request in the merchant app and refuses another
 
 // ---- customer service --------------------------------------------------------------------------
 
-const demoPassword = 'tovelli-staff-demo'
-const demoTotpSecret = 'KRXXMZLMNRUS243UMFTGMRDFNVXVGZLD'
-
-function base32(text: string): Buffer {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'
-  let bits = ''
-  for (const char of text.replace(/=+$/, '')) bits += alphabet.indexOf(char).toString(2).padStart(5, '0')
-  return Buffer.from((bits.match(/.{8}/g) ?? []).map((byte) => parseInt(byte, 2)))
-}
-
-/** The authenticator app's code for a time step (RFC 6238, SHA-1, 6 digits, 30 s). */
-function totp(step: number): string {
-  const counter = Buffer.alloc(8)
-  counter.writeBigUInt64BE(BigInt(step))
-  const digest = createHmac('sha1', base32(demoTotpSecret)).update(counter).digest()
-  const offset = digest[digest.length - 1]! & 0xf
-  return String((digest.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0')
-}
-
-/**
- * Customer service's desktop window, signed in. A code signs in once, and the console journeys of
- * another file may use this account too: on a refusal the sign-in waits for the next code.
- */
-async function openConsole(browser: Browser): Promise<{ desk: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-  const desk = await context.newPage()
-  const errors: string[] = []
-  desk.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text())
-  })
-  desk.on('pageerror', (error) => errors.push(error.message))
-  await desk.goto('/console/')
-  for (let attempt = 1; ; attempt++) {
-    await desk.getByLabel('账号').fill('service')
-    await desk.getByLabel('密码', { exact: true }).fill(demoPassword)
-    await desk.getByLabel('动态验证码').fill(totp(Math.floor(Date.now() / 30_000)))
-    await desk.getByRole('button', { name: '登录' }).click()
-    const signedIn = await desk
-      .getByRole('button', { name: '退出登录' })
-      .waitFor({ timeout: 5000 })
-      .then(() => true)
-      .catch(() => false)
-    if (signedIn) break
-    if (attempt === 3) throw new Error('customer service could not sign in')
-    // the refusal was shown as an error message; it is no fault of the page
-    errors.length = 0
-    await desk.waitForTimeout(30_000 - (Date.now() % 30_000) + 500)
-  }
-  return { desk, errors }
-}
-
 test("customer service grants a member's refund request from the console's queue; the member reads 已退款", async ({
   page,
   request,
@@ -254,7 +186,7 @@ test("customer service grants a member's refund request from the console's queue
   const number = await paidPickUp(page, request, grapes)
   await askRefund(page, number, '下错单了', { goods: grapes })
 
-  const { desk, errors } = await openConsole(browser)
+  const { desk, errors } = await openConsole(browser, 'service')
   await desk.getByRole('menuitem', { name: '退款申请' }).click()
   await expect(desk.getByRole('heading', { name: '退款申请' })).toBeVisible()
   const row = desk.locator('.el-table__row', { hasText: number })

@@ -5,11 +5,11 @@ import {
   freshMobile,
   registerMember,
   section,
-  serviceCall,
   signIn,
   smsCode,
   test,
 } from './support'
+import { callsOf, payForPickUp } from './paying'
 
 const memberMobile = '13800000001'
 
@@ -131,27 +131,14 @@ test('a friend registers from the share link and buys; the member sees the commi
 
   // He signs in to the app and buys a fruit box for self pick-up, pays it, and the shop hands it over.
   await signIn(friendPage, request, friendMobile)
-  const created = await serviceCall<{ number: string }>(friendPage, request, '/api/order/create', {
+  const friend = callsOf(friendPage, request)
+  const created = await friend<{ number: string }>('/api/order/create', {
     ids: 1,
     num: 1,
-    spec_id: (
-      await serviceCall<{ spec: { id: number }[] }>(friendPage, request, '/api/home/getGoodsInfo', { id: 1 })
-    ).spec[0]!.id,
+    spec_id: (await friend<{ spec: { id: number }[] }>('/api/home/getGoodsInfo', { id: 1 })).spec[0]!.id,
   })
-  const submitted = await serviceCall<{ number: string }>(friendPage, request, '/api/order/submit', {
-    number: created.number,
-    is_delivery: 2,
-    pay_type: 2,
-  })
-  const prepared = await serviceCall<{ info: string }>(friendPage, request, '/api/order/toPay', {
-    number: submitted.number,
-    pay_type: 2,
-  })
-  const trade = new URL(prepared.info).searchParams.get('trade')
-  expect((await (await request.post('/dev/cashier/confirm', { data: { trade } })).json()).code).toBe(1)
-  expect(
-    (await (await request.post('/dev/orders/complete', { data: { number: submitted.number } })).json()).code,
-  ).toBe(1)
+  const paid = await payForPickUp(friend, request, created.number)
+  expect((await (await request.post('/dev/orders/complete', { data: { number: paid } })).json()).code).toBe(1)
   await friendContext.close()
 
   // The member sees the friend and the commission.
