@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import { type Kysely, sql } from 'kysely'
-import type { DataLayer, Dialect } from './index'
+import type { DataLayer, Dialect } from './dataLayer'
 
 const migrationsDir = new URL('./migrations/', import.meta.url)
 

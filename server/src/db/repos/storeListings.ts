@@ -4,7 +4,7 @@ import { likePattern } from '../../shared/text'
 import type { DataLayer } from '../index'
 import { rowCount } from '../literal'
 import { rawRows } from '../reusable'
-import type { PlacedStore } from './stores'
+import type { PlacedStore } from './placedStore'
 
 export interface ShopListQuery {
   cityId: number

@@ -1,20 +1,12 @@
 import { OpenStatus, type StoreKind } from '../../shared/constants'
 import type { DataLayer } from '../index'
 import { reusable } from '../reusable'
-import type { Row } from '../schema'
 import { shortLived } from '../shortLived'
+import type { PlacedStore } from './placedStore'
 import { shopListColumns, type ShopListRow } from './storeListings'
 
 export type { StoreKind }
-export type StoreRow = Row<'stores'>
-
-/** A store with the names of its district, city and province. */
-export interface PlacedStore extends StoreRow {
-  district_name: string | null
-  city_id: number | null
-  city_name: string | null
-  province_name: string | null
-}
+export type { PlacedStore, StoreRow } from './placedStore'
 
 export interface NewStore {
   kind: StoreKind

@@ -1,5 +1,5 @@
 import { newInviteCode } from '../../domains/auth/inviteCode'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 import { districtId } from './places'
 
 /**

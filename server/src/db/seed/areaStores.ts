@@ -1,4 +1,4 @@
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 import { districtId } from './places'
 
 interface AreaStore {

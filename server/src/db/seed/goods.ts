@@ -1,5 +1,5 @@
 import type { Repos } from '../repos'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 /** [name, price in cents, stock] */
 type Spec = [string, number, number]

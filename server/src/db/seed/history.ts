@@ -2,7 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { approveWithdrawal } from '../../domains/earnings/ledger'
 import { decideWithdrawal } from '../../domains/merchant/ledger'
 import { endSession, issueSession } from '../../http/session'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 /**
  * The demo's past weeks, played through the service's own calls as its people would have made them:

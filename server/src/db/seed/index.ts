@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { DataLayer } from '../index'
-import type { Repos } from '../repos'
 import { accounts } from './accounts'
+import type { SeedContext, SeedModule } from './module'
 import { agreementsSeed } from './agreements'
 import { areaStoresSeed } from './areaStores'
 import { city } from './city'
@@ -17,18 +17,7 @@ import { shopsSeed } from './shops'
 import { storeCategories } from './storeCategories'
 import { vipSeed } from './vip'
 
-export interface SeedContext {
-  data: DataLayer
-  repos: Repos
-  /** unix seconds */
-  now: number
-}
-
-/** One part of the demo data set. Its name is recorded once it has run, so never rename a module. */
-export interface SeedModule {
-  name: string
-  run(context: SeedContext): Promise<void>
-}
+export type { SeedContext, SeedModule } from './module'
 
 /** The demo data, in the order the modules must run. New modules go at the end. */
 export const demoSeed: SeedModule[] = [

@@ -1,6 +1,6 @@
 import { newInviteCode } from '../../domains/auth/inviteCode'
 import { demoWechatAccount } from '../../providers/wechatSandbox'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 /**
  * The member centre's demo data: the demo member's WeChat account, bound to him, and one member who

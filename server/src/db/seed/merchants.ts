@@ -1,5 +1,5 @@
 import { GoodsStatus, SpecMode } from '../../shared/constants'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 /** Goods of the demo shops in every state of the platform's review, as merchants leave them. */
 const reviewedGoods = [

@@ -1,5 +1,5 @@
 import type { Repos } from '../repos'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 /** [name, intro, picture, price in cents, member price in cents, stock, sales] */
 type MarketGoods = [string, string, string, number, number, number, number]

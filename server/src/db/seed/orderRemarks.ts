@@ -1,4 +1,4 @@
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const suggestions = ['少放辣', '不要葱', '不要香菜', '多放醋', '请尽快送达', '放门口即可', '到了请电话联系']
 

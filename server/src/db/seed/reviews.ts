@@ -1,5 +1,5 @@
 import { newInviteCode } from '../../domains/auth/inviteCode'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const labels = ['新鲜', '分量足', '包装好', '味道好', '性价比高', '送货快']
 

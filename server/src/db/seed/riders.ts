@@ -1,5 +1,5 @@
 import { demoRiderMobile } from '../../domains/rider/dispatch'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 /** The demo rider delivers for every area store, so that every paid home delivery of the demo reaches him. */
 export const ridersSeed: SeedModule = {

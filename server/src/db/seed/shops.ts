@@ -1,4 +1,4 @@
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 import { districtId } from './places'
 
 // [name, kind, category, district, address, lat, lng, picture, score, sales, recommended]

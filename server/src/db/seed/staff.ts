@@ -1,5 +1,5 @@
 import type { StaffRole } from '../repos/staffAccounts'
-import type { SeedContext, SeedModule } from './index'
+import type { SeedContext, SeedModule } from './module'
 
 /** The demo staff accounts, one per role; they share the demo password and TOTP secret of the settings. */
 export const demoStaff: { username: string; name: string; role: StaffRole }[] = [

@@ -1,4 +1,4 @@
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 /** The categories of the home page's strip (type 1) and of the neighbourhood tab (type 2). */
 export const storeCategories: SeedModule = {

@@ -1,4 +1,4 @@
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 /** The VIP card on sale in the demo. */
 export const vipSeed: SeedModule = {
