@@ -95,6 +95,27 @@ const domainBoundaries = {
   ],
 }
 
+// Shared helpers sit below everything else of the service: what they need lives in shared/ too.
+const sharedBoundaries = {
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: ['**/http', '**/http/*', '**/db', '**/db/*', '**/domains/*', '**/providers', '**/providers/*'],
+          allowTypeImports: false,
+          message:
+            'server/src/shared imports nothing above it (http, db, domains, providers): move what it needs into shared.',
+        },
+        {
+          group: ['**/app', '**/settings', '**/logger', 'fastify', 'fastify/*', '@fastify/*'],
+          message: 'server/src/shared knows neither the web framework nor the running service.',
+        },
+      ],
+    },
+  ],
+}
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/test-results/**', '**/playwright-report/**'],
@@ -129,6 +150,10 @@ export default tseslint.config(
   {
     files: ['server/src/domains/**/*.ts'],
     rules: domainBoundaries,
+  },
+  {
+    files: ['server/src/shared/**/*.ts'],
+    rules: sharedBoundaries,
   },
   {
     // Every journey runs with the console and accessibility checks of its shared support.

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { idFrom } from '../shared/ids'
 
 /** Where the member is and which shop he has chosen, as the request headers tell it. */
 export interface RequestContext {
@@ -18,13 +19,7 @@ function coordinate(value: string, limit: number): number | null {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
 }
 
-/** A positive whole id from a header or field; anything else (empty, "null", "abc", 0) is no id. */
-export function idFrom(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d{1,15}$/.test(text)) return null
-  const n = Number(text)
-  return n > 0 ? n : null
-}
+export { idFrom } from '../shared/ids'
 
 /** Reads the headers `lat`, `lng` and `shop` leniently: empty or unreadable values count as absent. */
 export function contextOf(request: FastifyRequest): RequestContext {

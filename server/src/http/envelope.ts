@@ -15,13 +15,7 @@ export function refused(msg: string): Envelope<null> {
 
 export const signInNeededReply: Envelope<null> = { code: 401, msg: '请先登录', data: null }
 
-/** A rule of the service says no; the member reads `msg`. */
-export class Refusal extends Error {
-  constructor(readonly msg: string) {
-    super(msg)
-    this.name = 'Refusal'
-  }
-}
+export { Refusal } from '../shared/refusal'
 
 /** The call needs a member and the request carries no valid session. */
 export class SignInNeeded extends Error {

@@ -1,7 +1,7 @@
-import { idFrom } from '../http/context'
-import { Refusal } from '../http/envelope'
-import type { JsonSchema } from '../http/validation'
-import { malformedField } from '../http/validation'
+import { malformedField } from './fieldNames'
+import { idFrom } from './ids'
+import { Refusal } from './refusal'
+import type { JsonSchema } from './schema'
 
 /** A filter id that may be absent: 0, "0", "" and no value at all mean "no filter". */
 export function optionalId(value: unknown, field: string): number | null {

@@ -1,4 +1,4 @@
-import type { JsonSchema } from '../http/validation'
+import type { JsonSchema } from './schema'
 
 /** The PagedList the app pages through: `last_page` is at least 1, so an empty list ends on its first page. */
 export interface PagedList<T> {

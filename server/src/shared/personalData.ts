@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { Refusal } from '../http/envelope'
+import { Refusal } from './refusal'
 
 /**
  * Seals personal data (identity-card numbers and pictures) with AES-256-GCM. Each value has its own
