@@ -148,6 +148,27 @@ export default tseslint.config(
     rules: screenBoundaries,
   },
   {
+    // The page runtime sits below the request layer, the catalog, components and pages: the request
+    // layer relaunches through it, and its list loader and submit guard hear of refused calls
+    // through frame/drops.
+    files: ['app/src/frame/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/config', '@/config/*', '**/config/*', '@/components/*', '@/pages/*'],
+              message:
+                'The frame imports nothing of the request layer, catalog, components or pages above it; what both need lives in the frame (e.g. frame/drops).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/src/domains/**/*.ts'],
     rules: domainBoundaries,
   },

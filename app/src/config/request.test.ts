@@ -5,7 +5,8 @@ import { refused } from '../../test/harness/service'
 import { installPlatform } from '@/platform'
 import { frame, reLaunch } from '@/frame/stack'
 import { api } from './endpoints'
-import { onDropped, post } from './request'
+import { onDropped } from '@/frame/drops'
+import { post } from './request'
 
 let fake: FakePlatform
 

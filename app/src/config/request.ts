@@ -1,4 +1,5 @@
 import { platform, type HttpFailure, type HttpReply } from '@/platform'
+import { droppedCalls } from '@/frame/drops'
 import { relaunchOnce } from '@/frame/navigation'
 import { serviceUrl, settings } from './settings'
 
@@ -27,29 +28,6 @@ export type Reply = Record<string, unknown>
  */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined)
-}
-
-// Who wants to know that a call will never complete (a list loader releasing its guard). Weak, so
-// that a dropped call and its listener are collected with the promise.
-const dropListeners = new WeakMap<Promise<unknown>, () => void>()
-
-/** Runs `listener` when the call behind `promise` is refused or ends the session and so never completes. */
-export function onDropped(promise: Promise<unknown>, listener: () => void): void {
-  dropListeners.set(promise, listener)
-}
-
-// Who wants to hear of every call that never completes among those sent from now until they stop
-// listening (a submission in `frame/submit.ts`, which cannot see the calls its handler awaits).
-const dropWatchers = new Set<() => void>()
-
-/**
- * From now on, runs `listener` whenever a call sent while it listens is refused or ends the session
- * and so never completes; calls sent after the returned stop are not its concern.
- */
-export function watchDrops(listener: () => void): () => void {
-  const watcher = () => listener()
-  dropWatchers.add(watcher)
-  return () => void dropWatchers.delete(watcher)
 }
 
 function headers(): Record<string, string> {
@@ -112,13 +90,8 @@ function failure<T>(error: HttpFailure | HttpReply, dropped: () => void): Promis
 }
 
 function send<T>(method: 'GET' | 'POST', path: string, data: unknown, options: RequestOptions): Promise<T> {
-  const watchers = [...dropWatchers]
-  const call: Promise<T> = exchange<T>(method, path, data, options, () => {
-    const listener = dropListeners.get(call)
-    dropListeners.delete(call)
-    listener?.()
-    for (const watcher of watchers) watcher()
-  })
+  const drops = droppedCalls()
+  const call: Promise<T> = exchange<T>(method, path, data, options, () => drops.dropped(call))
   return call
 }
 

@@ -1,5 +1,5 @@
 import { App } from '@/App'
-import { onDropped } from '@/config/request'
+import { onDropped } from './drops'
 import type { PageCursor, PagedList } from '@/types/paging'
 
 /** Puts the reply for `page` into the list shown; the next cursor and the list to show. */

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { watchDrops } from '@/config/request'
+import { watchDrops } from './drops'
 import { back } from './navigation'
 
 /** How long a saved form stays before it goes back, so that its toast is seen. */
