@@ -102,8 +102,15 @@ const sharedBoundaries = {
     {
       patterns: [
         {
-          group: ['**/http', '**/http/*', '**/db', '**/db/*', '**/domains/*', '**/providers', '**/providers/*'],
-          allowTypeImports: false,
+          group: [
+            '**/http',
+            '**/http/*',
+            '**/db',
+            '**/db/*',
+            '**/domains/*',
+            '**/providers',
+            '**/providers/*',
+          ],
           message:
             'server/src/shared imports nothing above it (http, db, domains, providers): move what it needs into shared.',
         },
