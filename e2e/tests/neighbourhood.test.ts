@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { backFromPayApp, expect, registerMember, section, serviceCall, test } from './support'
 
-const unionCheckout = 'pages/order/creatOrder'
+const neighbourhoodCheckout = 'pages/order/creatOrder'
 
 /** Confirms the purchase on a checkout page and pays in the sandbox cashier. */
 async function payInCashier(
@@ -84,15 +84,15 @@ test('a member finds the laundry by category and search, puts two goods in its c
 }) => {
   await registerMember(page, request)
   await page.locator('.nav-box__item', { hasText: '邻里商家' }).click()
-  const union = section(page, 'pages/union/union')
-  await union.locator('.union__category', { hasText: '洗衣护理' }).click()
-  await expect(union.locator('.union__merchant')).toHaveCount(1)
-  await expect(union.locator('.union__name')).toHaveText('洁净洗衣坊')
-  await union.getByPlaceholder('搜索商家').fill('洗衣')
-  await union.getByPlaceholder('搜索商家').press('Enter')
-  await expect(union.locator('.union__name')).toHaveText(['洁净洗衣坊'])
+  const merchants = section(page, 'pages/union/union')
+  await merchants.locator('.union__category', { hasText: '洗衣护理' }).click()
+  await expect(merchants.locator('.union__merchant')).toHaveCount(1)
+  await expect(merchants.locator('.union__name')).toHaveText('洁净洗衣坊')
+  await merchants.getByPlaceholder('搜索商家').fill('洗衣')
+  await merchants.getByPlaceholder('搜索商家').press('Enter')
+  await expect(merchants.locator('.union__name')).toHaveText(['洁净洗衣坊'])
   await page.screenshot({ path: test.info().outputPath('union.png'), animations: 'disabled' })
-  await union.locator('.union__merchant').click()
+  await merchants.locator('.union__merchant').click()
 
   const merchant = section(page, 'pages/union/unionDetail')
   await expect(merchant.locator('.merchant__name')).toHaveText('洁净洗衣坊')
@@ -111,7 +111,7 @@ test('a member finds the laundry by category and search, puts two goods in its c
   await merchant.locator('.cart-bar__checkout').click()
 
   await expect(page).toHaveURL(/#\/pages\/order\/creatOrder\?order_sn=\d{20}$/)
-  const checkout = section(page, unionCheckout)
+  const checkout = section(page, neighbourhoodCheckout)
   await checkout.getByRole('tab', { name: '到店自取' }).click()
   await expect(checkout.locator('.checkout__store-address')).toContainText('商家地址：')
   await expect(checkout.locator('.checkout__freight')).toHaveCount(0)
@@ -143,11 +143,11 @@ test('a member finds the laundry by category and search, puts two goods in its c
 /** From the lodging merchant's page: the courtyard suite into the cart and on to the checkout. */
 async function suiteToCheckout(page: Page): Promise<void> {
   await page.locator('.nav-box__item', { hasText: '邻里商家' }).click()
-  const union = section(page, 'pages/union/union')
-  await union.getByPlaceholder('搜索商家').fill('锦里')
-  await union.getByPlaceholder('搜索商家').press('Enter')
-  await expect(union.locator('.union__name')).toHaveText(['锦里人家民宿'])
-  await union.locator('.union__merchant').click()
+  const merchants = section(page, 'pages/union/union')
+  await merchants.getByPlaceholder('搜索商家').fill('锦里')
+  await merchants.getByPlaceholder('搜索商家').press('Enter')
+  await expect(merchants.locator('.union__name')).toHaveText(['锦里人家民宿'])
+  await merchants.locator('.union__merchant').click()
   const merchant = section(page, 'pages/union/unionDetail')
   const suite = merchant.locator('.merchant__item', { hasText: '独院套房' })
   await expect(suite.locator('.merchant__choose')).toHaveText('入住')
@@ -160,7 +160,7 @@ async function suiteToCheckout(page: Page): Promise<void> {
 
 /** Picks a stay on the calendar: `from` and `to` days of the month shown after the current one. */
 async function chooseStay(page: Page, from: number, to: number): Promise<void> {
-  const checkout = section(page, unionCheckout)
+  const checkout = section(page, neighbourhoodCheckout)
   await checkout.locator('.checkout__stay').click()
   const calendar = page.locator('.van-calendar')
   const nextMonth = calendar.locator('.van-calendar__month').nth(1)
@@ -180,7 +180,7 @@ test('a stay of three nights at the lodging merchant is paid and shown; a second
 }) => {
   await registerMember(page, request)
   await suiteToCheckout(page)
-  const checkout = section(page, unionCheckout)
+  const checkout = section(page, neighbourhoodCheckout)
   await expect(checkout.locator('.checkout__tabs')).toHaveCount(0)
   await expect(checkout.locator('.checkout__store-address')).toContainText('武侯祠大街231号')
   await expect(checkout.locator('.checkout__total')).toHaveText('￥588.00')
@@ -188,7 +188,7 @@ test('a stay of three nights at the lodging merchant is paid and shown; a second
   await expect(checkout.locator('.checkout__nights')).toHaveText('入住天数3')
   await expect(checkout.locator('.checkout__total')).toHaveText('￥1764.00')
   await page.screenshot({ path: test.info().outputPath('stay.png'), animations: 'disabled' })
-  await payInCashier(page, context, unionCheckout, '1764.00')
+  await payInCashier(page, context, neighbourhoodCheckout, '1764.00')
   const orders = await serviceCall<{ data: { number: string }[] }>(page, request, '/api/order/getOrderList', {
     type: 0,
     page: 1,
@@ -208,7 +208,7 @@ test('a stay of three nights at the lodging merchant is paid and shown; a second
   await registerMember(second, request)
   await suiteToCheckout(second)
   await chooseStay(second, 12, 14)
-  await section(second, unionCheckout).locator('.checkout__submit').click()
+  await section(second, neighbourhoodCheckout).locator('.checkout__submit').click()
   await second.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
   await expect(second.locator('.van-toast')).toContainText('已订满')
   await other.close()
@@ -220,10 +220,10 @@ test('a merchant product page adds goods to the merchant cart, shows its empty r
 }) => {
   await registerMember(page, request)
   await page.locator('.nav-box__item', { hasText: '邻里商家' }).click()
-  const union = section(page, 'pages/union/union')
-  await union.getByPlaceholder('搜索商家').fill('锦里')
-  await union.getByPlaceholder('搜索商家').press('Enter')
-  await union.locator('.union__merchant').click()
+  const merchants = section(page, 'pages/union/union')
+  await merchants.getByPlaceholder('搜索商家').fill('锦里')
+  await merchants.getByPlaceholder('搜索商家').press('Enter')
+  await merchants.locator('.union__merchant').click()
   const merchant = section(page, 'pages/union/unionDetail')
   await merchant.locator('.merchant__item', { hasText: '庭院客房' }).locator('.merchant__goods-name').click()
 

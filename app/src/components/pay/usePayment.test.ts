@@ -118,7 +118,7 @@ describe('handing off', () => {
 
 describe('the other paying pages', () => {
   it('the neighbourhood checkout asks every 1000 ms and makes its final check with the page order number', async () => {
-    await openPaying('unionCheckout', (fake) => {
+    await openPaying('neighbourhoodCheckout', (fake) => {
       fake.service.on(status, unpaid)
       fake.service.on('/api/order/orderHavePay', { code: 1, msg: '', data: { data: { is_pay: 0 } } })
     })

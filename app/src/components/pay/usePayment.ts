@@ -24,7 +24,7 @@ interface PayPage {
   }
 }
 
-export type PayPageKind = 'checkout' | 'unionCheckout' | 'vipCheckout' | 'orderPage'
+export type PayPageKind = 'checkout' | 'neighbourhoodCheckout' | 'vipCheckout' | 'orderPage'
 
 const pages: Record<PayPageKind, PayPage> = {
   checkout: {
@@ -38,7 +38,7 @@ const pages: Record<PayPageKind, PayPage> = {
       cancel: 'back',
     },
   },
-  unionCheckout: {
+  neighbourhoodCheckout: {
     status: (data) => api.checkOrderPayStatus(data),
     interval: 1000,
     success: 'pages/success/success',

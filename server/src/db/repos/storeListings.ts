@@ -29,10 +29,10 @@ export interface ShopListRow {
 
 export const shopListColumns = ['s.id', 's.name', 's.image', 's.sales', 's.score', 's.lat', 's.lng'] as const
 
-export type NeighborOrder = 'distance' | 'score' | 'sales'
+export type NeighbourhoodOrder = 'distance' | 'score' | 'sales'
 
-export interface NeighborListQuery extends ShopListQuery {
-  order: NeighborOrder
+export interface NeighbourhoodListQuery extends ShopListQuery {
+  order: NeighbourhoodOrder
   /** Where the member is; without it `distance` orders as the platform sorts the merchants. */
   from: { lat: number; lng: number } | null
 }
@@ -83,7 +83,7 @@ export function storeListingsRepo(data: DataLayer) {
      * first, and how many there are in all. Distance is ordered on a flat map scaled at the member's
      * latitude: within a city it orders as the true distance does.
      */
-    async neighbors(query: NeighborListQuery): Promise<{ items: PlacedStore[]; total: number }> {
+    async neighbourhoodMerchants(query: NeighbourhoodListQuery): Promise<{ items: PlacedStore[]; total: number }> {
       const { from } = query
       const scale = from ? Math.cos((from.lat * Math.PI) / 180) : 1
       const [items, count] = await Promise.all([

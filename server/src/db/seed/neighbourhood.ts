@@ -32,7 +32,7 @@ const market: [group: string, goods: MarketGoods[]][] = [
   ],
 ]
 
-interface NeighborGoods {
+interface NeighbourhoodGoods {
   group: string
   name: string
   intro: string
@@ -45,7 +45,7 @@ interface NeighborGoods {
   content: string
 }
 
-const neighbors: { store: string; picture: string; groups: string[]; goods: NeighborGoods[] }[] = [
+const merchants: { store: string; picture: string; groups: string[]; goods: NeighbourhoodGoods[] }[] = [
   {
     store: '锦里人家民宿',
     picture: 'jinli',
@@ -202,7 +202,7 @@ export const neighbourhoodSeed: SeedModule = {
     }
     // the courtyard room of the banner: three of each kind a night
     await repos.goods.setRoomsPerNight(2, 3)
-    for (const merchant of neighbors) {
+    for (const merchant of merchants) {
       const storeId = await storeOf(repos, merchant.store)
       const groups = new Map<string, number>()
       const existing = await repos.goodsGroups.ofStore(storeId)

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { NeighborOrder } from '../../db/repos/storeListings'
+import type { NeighbourhoodOrder } from '../../db/repos/storeListings'
 import { contextOf } from '../../http/context'
 import { ok } from '../../http/envelope'
 import { envelopeOf, integer, listOf, object, pagedOf, text, texts } from '../../http/replies'
@@ -21,10 +21,10 @@ interface MarketGoodsBody {
   page?: number
 }
 
-interface NeighborBody {
+interface NeighbourhoodBody {
   category_id?: string | number
   name?: string
-  sort?: NeighborOrder
+  sort?: NeighbourhoodOrder
   page?: number
 }
 
@@ -105,7 +105,7 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
   )
 
   // The merchants of the member's city, of one category or all, by name; nearest first unless asked.
-  app.post<{ Body: NeighborBody }>(
+  app.post<{ Body: NeighbourhoodBody }>(
     '/api/home/getNeighbor',
     {
       config: { keptReply: storefrontReply },
@@ -140,7 +140,7 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
       if (cityId === null) return ok(pagedList([], 0, page))
       const from =
         context.lat !== null && context.lng !== null ? { lat: context.lat, lng: context.lng } : null
-      const { items, total } = await app.repos.storeListings.neighbors({
+      const { items, total } = await app.repos.storeListings.neighbourhoodMerchants({
         cityId,
         text: (request.body.name ?? '').trim(),
         categoryId: optionalId(request.body.category_id, 'category_id'),
