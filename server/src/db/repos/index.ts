@@ -47,7 +47,7 @@ import { merchantOrdersRepo } from './merchantOrders'
 import { siteApplicationsRepo } from './siteApplications'
 import { storeLedgerRepo } from './storeLedger'
 import { storeWithdrawalsRepo } from './storeWithdrawals'
-import { writeOffsRepo } from './writeOffs'
+import { pickUpVerificationsRepo } from './pickUpVerifications'
 import { reviewTasksRepo } from './reviewTasks'
 import { roomNightsRepo } from './roomNights'
 import { uploadsRepo } from './uploads'
@@ -115,7 +115,7 @@ export function createRepos(data: DataLayer) {
     siteApplications: siteApplicationsRepo(data),
     storeLedger: storeLedgerRepo(data),
     storeWithdrawals: storeWithdrawalsRepo(data),
-    writeOffs: writeOffsRepo(data),
+    pickUpVerifications: pickUpVerificationsRepo(data),
     reviewTasks: reviewTasksRepo(data),
     roomNights: roomNightsRepo(data),
     uploads: uploadsRepo(data),

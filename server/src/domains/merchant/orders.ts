@@ -161,7 +161,7 @@ export async function merchantOrderRoutes(app: FastifyInstance): Promise<void> {
       await app.data.transaction(async () => {
         const order = await shopOrder(request)
         const verified = await stepOrder(app, order.id, 'verify')
-        await app.repos.writeOffs.record(verified.id, store.id, member.id, app.clock.seconds())
+        await app.repos.pickUpVerifications.record(verified.id, store.id, member.id, app.clock.seconds())
       })
       return ok(null)
     },
@@ -169,6 +169,6 @@ export async function merchantOrderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/write_off/todayCount', guarded, async (request) => {
     const { from, to } = chinaDayOf(app.clock.seconds())
-    return ok({ count: await app.repos.writeOffs.countBetween(storeOf(request).id, from, to) })
+    return ok({ count: await app.repos.pickUpVerifications.countBetween(storeOf(request).id, from, to) })
   })
 }

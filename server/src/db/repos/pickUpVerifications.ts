@@ -1,10 +1,10 @@
 import type { DataLayer } from '../index'
 import type { Row } from '../schema'
 
-export type WriteOffRow = Row<'write_offs'>
+export type PickUpVerificationRow = Row<'write_offs'>
 
 /** The verifications of in-store orders, one per order. */
-export function writeOffsRepo(data: DataLayer) {
+export function pickUpVerificationsRepo(data: DataLayer) {
   return {
     ofOrder: (orderId: number) =>
       data.db().selectFrom('write_offs').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
@@ -32,4 +32,4 @@ export function writeOffsRepo(data: DataLayer) {
     },
   }
 }
-export type WriteOffsRepo = ReturnType<typeof writeOffsRepo>
+export type PickUpVerificationsRepo = ReturnType<typeof pickUpVerificationsRepo>
