@@ -1,6 +1,7 @@
 import { PaymentStatus, type PaymentStatusCode, type PayTypeCode } from '../../shared/constants'
 import type { DataLayer } from '../index'
 import type { Row } from '../schema'
+import { tradeNumberReads } from './tradeNumbers'
 
 export type PaymentRow = Row<'payments'>
 export type { PaymentStatusCode as PaymentStatus }
@@ -8,25 +9,7 @@ export type { PaymentStatusCode as PaymentStatus }
 export function paymentsRepo(data: DataLayer) {
   const payments = () => data.db().selectFrom('payments').selectAll()
   return {
-    byTradeNo: (tradeNo: string) => payments().where('trade_no', '=', tradeNo).executeTakeFirst(),
-    /**
-     * The payment, held until the transaction ends (PostgreSQL), so that two completions of the same
-     * payment arriving at once are judged one after the other. SQLite holds the whole database instead.
-     */
-    lockByTradeNo: (tradeNo: string) =>
-      payments()
-        .where('trade_no', '=', tradeNo)
-        .$if(data.dialect === 'postgres', (q) => q.forUpdate())
-        .executeTakeFirst(),
-    async tradeNoTaken(tradeNo: string): Promise<boolean> {
-      const row = await data
-        .db()
-        .selectFrom('payments')
-        .select('id')
-        .where('trade_no', '=', tradeNo)
-        .executeTakeFirst()
-      return row !== undefined
-    },
+    ...tradeNumberReads(data, 'payments'),
     /** The payment that paid the order, which its refunds go back on. */
     paidOf: (orderId: number) =>
       payments().where('order_id', '=', orderId).where('status', '=', PaymentStatus.paid).executeTakeFirst(),

@@ -1,28 +1,14 @@
 import { PaymentStatus, type PayTypeCode } from '../../shared/constants'
 import type { DataLayer } from '../index'
 import type { Row } from '../schema'
+import { tradeNumberReads } from './tradeNumbers'
 
 export type VipPaymentRow = Row<'vip_payments'>
 
 export function vipPaymentsRepo(data: DataLayer) {
   const payments = () => data.db().selectFrom('vip_payments').selectAll()
   return {
-    byTradeNo: (tradeNo: string) => payments().where('trade_no', '=', tradeNo).executeTakeFirst(),
-    /** The payment, held until the transaction ends (PostgreSQL; SQLite holds the whole database). */
-    lockByTradeNo: (tradeNo: string) =>
-      payments()
-        .where('trade_no', '=', tradeNo)
-        .$if(data.dialect === 'postgres', (q) => q.forUpdate())
-        .executeTakeFirst(),
-    async tradeNoTaken(tradeNo: string): Promise<boolean> {
-      const row = await data
-        .db()
-        .selectFrom('vip_payments')
-        .select('id')
-        .where('trade_no', '=', tradeNo)
-        .executeTakeFirst()
-      return row !== undefined
-    },
+    ...tradeNumberReads(data, 'vip_payments'),
     /** The newest payment of the purchase with this pay type that the provider has not completed. */
     latestAwaiting: (purchaseId: number, payType: PayTypeCode) =>
       payments()
