@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { payInOpenedCashier } from './paying'
 import { backFromPayApp, expect, registerMember, section, serviceCall, test } from './support'
 
 const cartRoute = 'pages/shopCar/shopCar'
@@ -107,13 +108,7 @@ test('a member marks goods of two shops, settles, keeps the default address, wri
   await expect(cashier.locator('.amount')).toHaveText(`￥${total.toFixed(2)}`)
   await expect(cashier.locator('.number')).toHaveText(/^订单号：\d{20}$/)
   await cashier.screenshot({ path: test.info().outputPath('cashier.png'), animations: 'disabled' })
-  const closed = cashier.waitForEvent('close')
-  await cashier.getByRole('button', { name: '确认支付' }).click()
-  await closed
-  await backFromPayApp(page)
-
-  const success = section(page, 'pages/success/success')
-  await expect(success.getByText('支付成功')).toBeVisible({ timeout: 10_000 })
+  await payInOpenedCashier(page, cashier)
   // The ordered lines have left the cart.
   await page.goto(`/#/${cartRoute}`)
   await expect(cart.locator('.cart-group')).toHaveCount(0)

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { backFromPayApp, closeAdvertisement, expect, section, signIn, test } from './support'
+import { buyAtOnceAndPay, payInOpenedCashier } from './paying'
+import { closeAdvertisement, expect, section, signIn, test } from './support'
 
 // Long journeys, and a sign-in may have to be tried again.
 test.describe.configure({ timeout: 60_000 })
@@ -39,41 +40,13 @@ async function unpaidOrder(
 
 test('a newcomer buys at once, pays in the sandbox cashier and finds the paid order in the list and its detail', async ({
   page,
-  context,
   request,
 }) => {
   await signIn(page, request)
   await closeAdvertisement(page)
 
-  const home = section(page, 'pages/index/index')
-  await home.locator('.shop-card', { hasText: '邻家水果铺' }).click()
-  const shop = section(page, 'pages/shop/shop')
-  await expect(shop.locator('.shop__name')).toHaveText('邻家水果铺')
-  await shop.locator('.goods-row', { hasText: '巨峰葡萄' }).click()
-
-  const product = section(page, 'pages/product/productCai')
-  await expect(product.locator('.product__name')).toHaveText('巨峰葡萄')
-  await product.locator('.product__buy').click()
-  await product.locator('.choice__action').click()
-
-  await expect(page).toHaveURL(/#\/pages\/order\/creatOrderByPro\?order_sn=\d+$/)
-  const checkout = section(page, 'pages/order/creatOrderByPro')
-  await expect(checkout.locator('.checkout-line__name')).toHaveText('巨峰葡萄')
-  const cashierOpens = context.waitForEvent('page')
-  await checkout.locator('.checkout__submit').click()
-  await expect(page.getByText('是否确认购买该商品')).toBeVisible()
-  await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
-  const cashier = await cashierOpens
-  await expect(cashier.locator('.number')).toContainText('订单号：')
-  const number = ((await cashier.locator('.number').textContent()) ?? '').replace('订单号：', '').trim()
-  expect(number).toMatch(/^\d{20}$/)
-  const closed = cashier.waitForEvent('close')
-  await cashier.getByRole('button', { name: '确认支付' }).click()
-  await closed
-  await backFromPayApp(page)
-
+  const number = await buyAtOnceAndPay(page, '邻家水果铺', '巨峰葡萄')
   const success = section(page, 'pages/success/success')
-  await expect(success.getByText('支付成功')).toBeVisible({ timeout: 10_000 })
   await success.getByRole('button', { name: '查看订单' }).click()
 
   const list = section(page, listRoute)
@@ -142,12 +115,7 @@ test('a paid self pick-up shows its pick-up code, drawn by the service', async (
   await detail.getByRole('button', { name: '去付款' }).click()
   const cashierOpens = context.waitForEvent('page')
   await page.locator('.pay-chooser__pay').click()
-  const cashier = await cashierOpens
-  const closed = cashier.waitForEvent('close')
-  await cashier.getByRole('button', { name: '确认支付' }).click()
-  await closed
-  await backFromPayApp(page)
-  await expect(section(page, 'pages/success/success').getByText('支付成功')).toBeVisible({ timeout: 10_000 })
+  await payInOpenedCashier(page, await cashierOpens)
 
   await page.goto(`/#/${detailRoute}?order_sn=${number}`)
   const code = detail.locator('.detail__code img')

@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
-import { backFromPayApp, closeAdvertisement, expect, section, serviceCall, signIn, test } from './support'
+import { buyAtOnceAndPay } from './paying'
+import { closeAdvertisement, expect, section, serviceCall, signIn, test } from './support'
 
 // The three roles, each in a browser of his own, through a whole delivery.
 test.describe.configure({ timeout: 120_000 })
@@ -35,29 +36,7 @@ async function secondPhone(browser: Browser, baseURL: string | undefined) {
 /** The member buys at the ordinary shop for home delivery and pays in the sandbox cashier. */
 async function buyAndPay(member: Page): Promise<string> {
   await closeAdvertisement(member)
-  const home = section(member, 'pages/index/index')
-  await home.locator('.shop-card', { hasText: shopName }).click()
-  await section(member, 'pages/shop/shop').locator('.goods-row', { hasText: goodsName }).click()
-  const product = section(member, 'pages/product/productCai')
-  await product.locator('.product__buy').click()
-  await product.locator('.choice__action').click()
-
-  const checkout = section(member, 'pages/order/creatOrderByPro')
-  await expect(checkout.locator('.checkout-line__name')).toHaveText(goodsName)
-  const cashierOpens = member.context().waitForEvent('page')
-  await checkout.locator('.checkout__submit').click()
-  await member.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
-  const cashier = await cashierOpens
-  const number = ((await cashier.locator('.number').textContent()) ?? '').replace('订单号：', '').trim()
-  expect(number).toMatch(/^\d{20}$/)
-  const closed = cashier.waitForEvent('close')
-  await cashier.getByRole('button', { name: '确认支付' }).click()
-  await closed
-  await backFromPayApp(member)
-  await expect(section(member, 'pages/success/success').getByText('支付成功')).toBeVisible({
-    timeout: 10_000,
-  })
-  return number
+  return buyAtOnceAndPay(member, shopName, goodsName)
 }
 
 /** The member opens his order afresh (a reload when he is on it already) and reads its heading. */
