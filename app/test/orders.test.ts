@@ -164,8 +164,8 @@ describe('the order list', () => {
 
   it('draws a card with its stores, lines, amount paid and status', async () => {
     await openList()
-    expect(card('A1').find('.order-card__top').text()).toBe('订单号：A1待发货')
-    expect(card('A1').find('.order-card__store-name').text()).toBe('果蔬鲜生')
+    expect(card('A1').find('.list-card__top').text()).toBe('订单号：A1待发货')
+    expect(card('A1').find('.list-card__store-name').text()).toBe('果蔬鲜生')
     expect(card('A1').find('.order-line').text()).toBe('阳光玫瑰规格：一盒 冰镇数量：2￥25.00')
     expect(card('A1').find('.order-card__paid').text()).toBe('实付款：￥20.50')
   })

@@ -59,7 +59,7 @@ test('a newcomer buys at once, pays in the sandbox cashier and finds the paid or
   await expect(card.getByRole('button', { name: '立即催单' })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('orders-list.png'), animations: 'disabled' })
 
-  await card.locator('.order-card__top').click()
+  await card.locator('.list-card__top').click()
   const detail = section(page, detailRoute)
   await expect(page).toHaveURL(new RegExp(`#/${detailRoute}\\?order_sn=${number}$`))
   await expect(detail.locator('.order-status__heading')).toHaveText('待发货')
@@ -94,7 +94,7 @@ test('an unpaid order cancelled from the list after the confirmation shows "已�
   await expect(card.locator('.order-card__status')).toHaveText('已关闭')
   await expect(card.locator('button')).toHaveCount(0)
 
-  await card.locator('.order-card__top').click()
+  await card.locator('.list-card__top').click()
   const detail = section(page, detailRoute)
   await expect(detail.locator('.order-status__heading')).toHaveText('已关闭')
   await expect(detail.locator('.detail__bar')).toHaveCount(0)
