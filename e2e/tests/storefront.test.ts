@@ -81,6 +81,6 @@ test('a product opened by its address goes home from its back arrow, and its rev
   await expect(reviews.locator('.review')).toHaveCount(10)
   await page.goBack()
 
-  await product.locator('.product__float-back').click()
+  await product.locator('.product-back--float').click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
