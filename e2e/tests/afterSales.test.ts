@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, registerMember, section, test } from './support'
-import { type Call, payForPickUp } from './paying'
+import { type Call, goodsIdNamed, payForPickUp } from './paying'
 
 // Long journeys: an order is bought and paid through the service before the pages are walked.
 test.describe.configure({ timeout: 90_000 })
@@ -26,23 +26,13 @@ async function memberCalls(page: Page, request: APIRequestContext): Promise<Call
   }
 }
 
-async function goodsId(call: Call, name: string): Promise<number> {
-  const found = await call<{ data: { id: number; name: string }[] }>('/api/home/searchGoods', {
-    name,
-    page: 1,
-  })
-  const goods = found.data.find((item) => item.name === name)
-  expect(goods, name).toBeDefined()
-  return goods!.id
-}
-
 /**
  * A self pick-up order of these goods (one of each), settled from the cart, submitted and paid in
  * the sandbox cashier through the service, as the checkout and the cashier page do it.
  */
 async function paidPickUpOrder(call: Call, request: APIRequestContext, names: string[]): Promise<string> {
   for (const name of names)
-    await call('/api/shopping_cart/add', { goods_id: await goodsId(call, name), num: 1 })
+    await call('/api/shopping_cart/add', { goods_id: await goodsIdNamed(call, name), num: 1 })
   const groups = await call<{ list: { id: number; goods_name?: string; name?: string }[] }[]>(
     '/api/shopping_cart/get',
     { type: 1 },
@@ -203,7 +193,7 @@ test('a member reviews goods of a completed order with stars, a label and a pict
   await expect(success.getByText('评论成功')).toBeVisible()
   await shot(page, 'review-success')
 
-  await page.goto(`/#/pages/product/productComment?id=${await goodsId(call, '缤纷水果拼盘')}`)
+  await page.goto(`/#/pages/product/productComment?id=${await goodsIdNamed(call, '缤纷水果拼盘')}`)
   const reviews = section(page, 'pages/product/productComment')
   const mine = reviews.locator('.review', { hasText: words })
   await expect(mine).toBeVisible()
@@ -228,7 +218,7 @@ test('goods marked as a favourite on the product page are listed under "我的�
 }) => {
   await registerMember(page, request)
   const call = await memberCalls(page, request)
-  await page.goto(`/#/pages/product/productCai?id=${await goodsId(call, '西瓜果切')}`)
+  await page.goto(`/#/pages/product/productCai?id=${await goodsIdNamed(call, '西瓜果切')}`)
   const product = section(page, 'pages/product/productCai')
   await expect(product.locator('.product__name')).toHaveText('西瓜果切')
   await product.locator('.product__collect').click()

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { lumaOfPicture, writeY4m } from './fakeCamera'
 import { expect, freshMobile, section, signIn, smsCode, test } from './support'
-import { type Call, payForPickUp } from './paying'
+import { type Call, goodsIdNamed, payForPickUp } from './paying'
 
 // Long journeys: orders are bought and paid through the service before the console is walked.
 test.describe.configure({ timeout: 120_000 })
@@ -52,16 +52,6 @@ async function paidPickUp(request: APIRequestContext, call: Call, goodsId: numbe
     ...(spec ? { spec_id: spec.id } : {}),
   })
   return payForPickUp(call, request, created.number)
-}
-
-async function goodsIdOf(call: Call, name: string): Promise<number> {
-  const found = await call<{ data: { id: number; name: string }[] }>('/api/home/searchGoods', {
-    name,
-    page: 1,
-  })
-  const goods = found.data.find((item) => item.name === name)
-  expect(goods, name).toBeDefined()
-  return goods!.id
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -143,7 +133,7 @@ test("the verifying shop scans a member's pick-up code with the camera, verifies
   playwright,
 }) => {
   const customer = await newCustomer(request)
-  const toast = await goodsIdOf(customer.call, '全麦吐司')
+  const toast = await goodsIdNamed(customer.call, '全麦吐司')
   const number = await paidPickUp(request, customer.call, toast, 2)
 
   // The camera films the code the member shows: the picture his order detail draws.
@@ -215,7 +205,7 @@ test("the verifying shop scans a member's pick-up code with the camera, verifies
 
 test("the phone search finds a member's pick-up orders waiting at the counter", async ({ page, request }) => {
   const customer = await newCustomer(request)
-  const toast = await goodsIdOf(customer.call, '全麦吐司')
+  const toast = await goodsIdNamed(customer.call, '全麦吐司')
   const number = await paidPickUp(request, customer.call, toast)
 
   await openDashboard(page, request, '13800000003')
@@ -299,7 +289,7 @@ test('a new goods with two 规格 and a priced label waits in review, and a pric
 
 test('the verifying shop withdraws part of its balance, which falls at once', async ({ page, request }) => {
   const customer = await newCustomer(request)
-  const toast = await goodsIdOf(customer.call, '全麦吐司')
+  const toast = await goodsIdNamed(customer.call, '全麦吐司')
   const number = await paidPickUp(request, customer.call, toast, 3)
 
   await openDashboard(page, request, '13800000003')

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { buyAtOnceAndPay, payInOpenedCashier } from './paying'
+import { buyAtOnceAndPay, type Call, goodsIdNamed, payInOpenedCashier } from './paying'
 import { closeAdvertisement, expect, section, signIn, test } from './support'
 
 // Long journeys, and a sign-in may have to be tried again.
@@ -15,19 +15,14 @@ async function unpaidOrder(
   delivery: 'home' | 'pickUp',
 ): Promise<string> {
   const token = (await page.evaluate(() => localStorage.getItem('token'))) ?? ''
-  const call = async <T>(path: string, data: object): Promise<T> => {
+  const call: Call = async <T>(path: string, data: object = {}): Promise<T> => {
     const reply = await request.post(path, { data, headers: { token } })
     const body = (await reply.json()) as { code: number; msg: string; data: T }
     expect(body.code, body.msg).toBe(1)
     return body.data
   }
-  const goods = await call<{ data: { id: number; name: string }[] }>('/api/home/searchGoods', {
-    name: '巨峰葡萄',
-    page: 1,
-  })
-  const grapes = goods.data.find((item) => item.name === '巨峰葡萄')
-  expect(grapes).toBeDefined()
-  const created = await call<{ number: string }>('/api/order/create', { ids: grapes!.id, num: 1 })
+  const grapes = await goodsIdNamed(call, '巨峰葡萄')
+  const created = await call<{ number: string }>('/api/order/create', { ids: grapes, num: 1 })
   const fields: Record<string, unknown> = { number: created.number, is_delivery: 2, pay_type: 2 }
   if (delivery === 'home') {
     const address = await call<{ id: number }>('/api/user_address/default', {})

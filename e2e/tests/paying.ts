@@ -10,6 +10,17 @@ export const callsOf =
   (path, data) =>
     serviceCall(page, request, path, data)
 
+/** The id of the goods of this name, found as the search page finds them. */
+export async function goodsIdNamed(call: Call, name: string): Promise<number> {
+  const found = await call<{ data: { id: number; name: string }[] }>('/api/home/searchGoods', {
+    name,
+    page: 1,
+  })
+  const goods = found.data.find((item) => item.name === name)
+  expect(goods, name).toBeDefined()
+  return goods!.id
+}
+
 /**
  * Submits a created order for self pick-up and pays it in the sandbox cashier through the service,
  * as the checkout and the cashier page do: the paid order's number.

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { expect, expectAccessible, registerMember, section, serviceCall, signIn, test } from './support'
-import { callsOf, payForPickUp } from './paying'
+import { callsOf, goodsIdNamed, payForPickUp } from './paying'
 import { openConsole } from './staffConsole'
 
 // Long journeys: orders are bought and paid, and refunds asked, before anyone decides.
@@ -40,13 +40,10 @@ async function memberPhone(browser: Browser, request: APIRequestContext) {
 /** Buys the goods at once for self pick-up and pays in the sandbox cashier, as the checkout does. */
 async function paidPickUp(phone: Page, request: APIRequestContext, name: string): Promise<string> {
   const call = callsOf(phone, request)
-  const found = await call<{ data: { id: number; name: string }[] }>('/api/home/searchGoods', {
-    name,
-    page: 1,
+  const created = await call<{ number: string }>('/api/order/create', {
+    ids: await goodsIdNamed(call, name),
+    num: 1,
   })
-  const goods = found.data.find((item) => item.name === name)
-  expect(goods, name).toBeDefined()
-  const created = await call<{ number: string }>('/api/order/create', { ids: goods!.id, num: 1 })
   return payForPickUp(call, request, created.number)
 }
 
