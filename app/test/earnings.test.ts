@@ -4,6 +4,7 @@ import { mountFrame, pageReady, type Mounted } from './harness/mount'
 import { ok, refused } from './harness/service'
 import type { FakePlatform } from './harness/fakePlatform'
 import { navTo } from '@/frame/navigation'
+import { topPage } from '@/frame/stack'
 import emptyCards from '@/components/bankCard/empty-cards.svg'
 
 let app: Mounted
@@ -55,6 +56,23 @@ describe('the VIP pages', () => {
       expect(app.stack()).toEqual(['pages/product/vipDetail', 'pages/product/buyList'])
     },
   )
+
+  it('the VIP product trades its dark back button for the header bar beyond 350 pixels', async () => {
+    app = await open('pages/product/productVip', (fake) =>
+      fake.service.on('/api/vip_goods/getInfo', ok({ name: '年卡', price: '99.00', images: ['a.png'] })),
+    )
+    const product = () => page('pages/product/productVip')
+    const scroll = async (scrollTop: number) => {
+      topPage()!.fire('pageScroll', { scrollTop })
+      await flushPromises()
+    }
+    expect(product().find('.product-back--dark').exists()).toBe(true)
+    await scroll(350)
+    expect(product().find('.product-bar').exists()).toBe(false)
+    await scroll(351)
+    expect(product().find('.product-back--dark').exists()).toBe(false)
+    expect(product().find('.product-bar').exists()).toBe(true)
+  })
 
   it('buying without an address toasts "请选择收货地址" after the question and asks the service nothing', async () => {
     app = await open('pages/order/creatOrderByUnion', (fake) => {
