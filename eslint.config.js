@@ -123,6 +123,32 @@ const sharedBoundaries = {
   ],
 }
 
+// What every route shares knows no table and no business rule: guards and the rest that read data sit
+// in their domain (the member, shop and rider guards in domains/auth) and are handed in where needed.
+const httpBoundaries = {
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: [
+            '**/db',
+            '**/db/*',
+            '**/domains',
+            '**/domains/*',
+            '**/providers',
+            '**/providers/*',
+            '**/dev',
+            '**/dev/*',
+          ],
+          message:
+            'server/src/http knows no table and no business rule: what reads data lives in its domain (e.g. domains/auth/guards) and is handed in at registration.',
+        },
+      ],
+    },
+  ],
+}
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/test-results/**', '**/playwright-report/**'],
@@ -182,6 +208,10 @@ export default tseslint.config(
   {
     files: ['server/src/shared/**/*.ts'],
     rules: sharedBoundaries,
+  },
+  {
+    files: ['server/src/http/**/*.ts'],
+    rules: httpBoundaries,
   },
   {
     // Every journey runs with the console and accessibility checks of its shared support.

@@ -39,6 +39,7 @@ import { demoStaffAccountSecrets } from './domains/staff/demo'
 import { staffRoutes } from './domains/staff/routes'
 import { earningsRoutes } from './domains/earnings/routes'
 import { vipRoutes } from './domains/vip/routes'
+import { askingMemberId } from './domains/auth/guards'
 import { devRoutes } from './dev'
 import { outboxSender } from './dev/smsOutbox'
 import { registerAppFiles, registerConsoleFiles } from './http/appFiles'
@@ -160,7 +161,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerErrorMapping(app)
   registerBodyParsing(app)
   await registerRateLimits(app)
-  registerReplyCache(app, settings.replyCacheMb)
+  registerReplyCache(app, settings.replyCacheMb, askingMemberId)
   // Multipart uploads add hooks of their own to every request of the context they are registered in,
   // so they are registered only where the calls that take files are.
   const limits = uploadLimits(settings)

@@ -6,7 +6,7 @@ import type { RawBuilder } from 'kysely'
 import { onTestFinished } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app'
 import type { Envelope } from '../src/http/envelope'
-import { issueSession } from '../src/http/session'
+import { issueSession } from '../src/domains/auth/sessions'
 import { startTime } from './clock'
 import { databaseFrom, templates, testDatabaseUrl } from './pg'
 

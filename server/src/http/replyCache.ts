@@ -8,7 +8,6 @@ import type {
   RouteOptions,
 } from 'fastify'
 import { headerText } from './context'
-import { findMember } from './session'
 import { publicBase } from './urls'
 
 declare module 'fastify' {
@@ -33,6 +32,12 @@ interface Entry {
   mark: number
   until: number
 }
+
+/**
+ * Who asks: the member's id, null for nobody, or the promise of it when it must be read first. The
+ * service hands it over at registration (the auth domain knows sessions; this layer knows no table).
+ */
+export type AskerOf = (request: FastifyRequest) => number | null | Promise<number | null>
 
 /** Waiting to be kept once the handler's reply is written. */
 interface Pending {
@@ -68,7 +73,7 @@ function keyOf(request: FastifyRequest, memberId: number | null): string {
  * changes cannot be told, is not kept. At most `mb` megabytes are kept, the least recently used
  * dropped first; 0 keeps nothing.
  */
-export function registerReplyCache(app: FastifyInstance, mb: number): void {
+export function registerReplyCache(app: FastifyInstance, mb: number, askerOf: AskerOf): void {
   if (!(mb > 0)) return
   const budget = mb * 1024 * 1024
   const kept = new Map<string, Entry>()
@@ -86,10 +91,11 @@ export function registerReplyCache(app: FastifyInstance, mb: number): void {
     done: HookHandlerDoneFunction,
     config: KeptReply,
     mark: number,
+    memberId: number | null,
   ) => {
     let key: string
     try {
-      key = keyOf(request, request.member?.id ?? null)
+      key = keyOf(request, memberId)
     } catch (error) {
       // Also called from a promise's callback, where a throw would be heard by nobody: the request
       // would never be answered and the process would end. The error mapping logs it and answers.
@@ -118,9 +124,14 @@ export function registerReplyCache(app: FastifyInstance, mb: number): void {
     (request, reply, done) => {
       const mark = app.data.changeMark()
       if (mark === null) return done()
-      if (request.member || headerText(request.headers['token']) === '')
-        return answer(request, reply, done, config, mark)
-      findMember(request).then(() => answer(request, reply, done, config, mark), done)
+      let asker: ReturnType<AskerOf>
+      try {
+        asker = askerOf(request)
+      } catch (error) {
+        return done(error as Error)
+      }
+      if (!(asker instanceof Promise)) return answer(request, reply, done, config, mark, asker)
+      asker.then((memberId) => answer(request, reply, done, config, mark, memberId), done)
     }
 
   const store: onSendHookHandler = (request, reply, payload, done) => {

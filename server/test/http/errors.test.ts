@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { requireMember } from '../../src/http/session'
+import { requireMember } from '../../src/domains/auth/guards'
 import { Refusal, ok } from '../../src/http/envelope'
 import { bodySchema } from '../../src/http/validation'
 import { build } from '../helpers'

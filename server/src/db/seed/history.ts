@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { approveWithdrawal } from '../../domains/earnings/ledger'
 import { decideWithdrawal } from '../../domains/merchant/ledger'
-import { endSession, issueSession } from '../../http/session'
+import { endSession, issueSession } from '../../domains/auth/sessions'
 import type { SeedModule } from './module'
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { contextOf, idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
-import { memberOf, requireMember } from '../../http/session'
+import { memberOf, requireMember } from '../auth/guards'
 import { bodySchema } from '../../http/validation'
 import { currentAreaStore } from '../storefront/currentShop'
 import { addressBodySchema, addressOfForm, maxAddresses, type AddressBody } from './addressForm'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
 import { isUniqueViolation } from '../../db'
-import { issueSession } from '../../http/session'
+import { issueSession } from './sessions'
 import { bodySchema } from '../../http/validation'
 import { newInviteCode } from './inviteCode'
 import {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { FavouriteEntry } from '../../db/repos/favouriteList'
 import { ok } from '../../http/envelope'
-import { memberOf, requireMember } from '../../http/session'
+import { memberOf, requireMember } from '../auth/guards'
 import { bodySchema } from '../../http/validation'
 import { moneyText } from '../../shared/money'
 import { pageField } from '../../shared/paging'

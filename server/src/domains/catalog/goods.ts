@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { contextOf } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
-import { findMember } from '../../http/session'
+import { findMember } from '../auth/guards'
 import { bodySchema } from '../../http/validation'
 import { catalogReplies } from './replySchemas'
 import { shownAreaStore } from '../storefront/currentShop'

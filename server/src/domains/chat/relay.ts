@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { ChatMode } from '../../db/repos/chat'
-import { hashToken } from '../../http/session'
+import { hashToken } from '../auth/sessions'
 import { chatRecordOf, conversationOfMember, memberUserId, serviceUserId } from './conversations'
 import { chatNotice, type ChatNotice } from './notices'
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { contextOf, idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
-import { memberOf, requireMember } from '../../http/session'
+import { memberOf, requireMember } from '../auth/guards'
 import { bodySchema, textMap } from '../../http/validation'
 import { moneyText } from '../../shared/money'
 import { currentAreaStore } from '../storefront/currentShop'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
-import { memberOf, requireMember } from '../../http/session'
+import { memberOf, requireMember } from '../auth/guards'
 import { bodySchema } from '../../http/validation'
 import { ownPictures } from '../common/ownPictures'
 import { lengthOf } from './profile'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { WithdrawalStatus } from '../../db/repos/storeWithdrawals'
 import { ok, Refusal } from '../../http/envelope'
-import { memberOf, requireShopAdmin, storeOf } from '../../http/session'
+import { memberOf, requireShopAdmin, storeOf } from '../auth/guards'
 import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
 import { moneyText } from '../../shared/money'

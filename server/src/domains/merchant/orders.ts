@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { OrderRow } from '../../db/repos/orders'
 import { ok, Refusal } from '../../http/envelope'
-import { memberOf, requireShopAdmin, storeOf } from '../../http/session'
+import { memberOf, requireShopAdmin, storeOf } from '../auth/guards'
 import { bodySchema } from '../../http/validation'
 import { DeliveryType, OrderStatus } from '../../shared/constants'
 import { moneyText } from '../../shared/money'

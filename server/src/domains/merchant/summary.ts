@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { MerchantOrderKind } from '../../db/repos/merchantOrders'
 import { ok } from '../../http/envelope'
-import { requireShopAdmin, storeOf } from '../../http/session'
+import { requireShopAdmin, storeOf } from '../auth/guards'
 import { publicUrl } from '../../http/urls'
 import { GoodsStatus } from '../../shared/constants'
 import { moneyText } from '../../shared/money'

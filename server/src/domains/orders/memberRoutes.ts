@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { OrderRow } from '../../db/repos/orders'
 import { ok, Refusal } from '../../http/envelope'
-import { memberOf, requireMember } from '../../http/session'
+import { memberOf, requireMember } from '../auth/guards'
 import { bodySchema } from '../../http/validation'
 import { pagedList, pageField, pageWindow } from '../../shared/paging'
 import { customerOrder, listItems } from './records'

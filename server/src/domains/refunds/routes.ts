@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
-import { memberOf, requireMember } from '../../http/session'
+import { memberOf, requireMember } from '../auth/guards'
 import { bodySchema } from '../../http/validation'
 import { idOrText } from '../../shared/fields'
 import { pagedList, pageField, pageWindow } from '../../shared/paging'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { VipPurchaseStatus } from '../../db/repos/vipPurchases'
 import { ok, Refusal } from '../../http/envelope'
-import { memberOf, requireMember } from '../../http/session'
+import { memberOf, requireMember } from '../auth/guards'
 import { publicUrl } from '../../http/urls'
 import { bodySchema } from '../../http/validation'
 import { isPayType } from '../../shared/constants'

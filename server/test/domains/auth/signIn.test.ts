@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { hashToken } from '../../../src/http/session'
+import { hashToken } from '../../../src/domains/auth/sessions'
 import { build, type TestApp } from '../../helpers'
 
 async function codeFor(t: TestApp, mobile: string, event: 'login' | 'register'): Promise<string> {

@@ -1,18 +1,17 @@
 import { sql } from 'kysely'
 import { describe, expect, it, vi } from 'vitest'
-import { ok } from '../../src/http/envelope'
+import { ok } from '../../../src/http/envelope'
 import {
-  hashToken,
-  keptSessionMs,
   memberOf,
   requireMember,
   requireRider,
   requireShopAdmin,
   riderOf,
   storeOf,
-} from '../../src/http/session'
-import { build, testDialect } from '../helpers'
-import { databaseUrl } from '../pg'
+} from '../../../src/domains/auth/guards'
+import { hashToken, keptSessionMs } from '../../../src/domains/auth/sessions'
+import { build, testDialect } from '../../helpers'
+import { databaseUrl } from '../../pg'
 
 const day = 86400 * 1000
 
