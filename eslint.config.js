@@ -149,6 +149,44 @@ const httpBoundaries = {
   ],
 }
 
+// The demo data set is written through the repositories: seeds import db/ and shared/, and of the
+// domains only the rules they write by, named here. What needs the whole service (the demo's played
+// history, through the service's own calls) lives in server/src/dev.
+const seedDomainRules = ['auth/inviteCode']
+// any import of domains/ but the rules named
+const seedDomainImport = `(^|/)domains(/(?!(${seedDomainRules.join('|')})$).*)?$`
+const seedBoundaries = {
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          regex: seedDomainImport,
+          message: `Seeds import db/ and shared/, and of the domains only ${seedDomainRules.map((rule) => `domains/${rule}`).join(', ')}: a demo value both need moves to shared/demo.`,
+        },
+        {
+          group: [
+            '**/http',
+            '**/http/*',
+            '**/providers',
+            '**/providers/*',
+            '**/dev',
+            '**/dev/*',
+            '**/app',
+            '**/settings',
+            '**/logger',
+            'fastify',
+            'fastify/*',
+            '@fastify/*',
+          ],
+          message:
+            'Seeds write the demo data through the repositories; what needs the whole service (routes, sandboxes) lives in server/src/dev.',
+        },
+      ],
+    },
+  ],
+}
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/test-results/**', '**/playwright-report/**'],
@@ -212,6 +250,10 @@ export default tseslint.config(
   {
     files: ['server/src/http/**/*.ts'],
     rules: httpBoundaries,
+  },
+  {
+    files: ['server/src/db/seed/**/*.ts'],
+    rules: seedBoundaries,
   },
   {
     // Every journey runs with the console and accessibility checks of its shared support.

@@ -8,7 +8,7 @@ import { type Clock, clockFrom } from './clock'
 import { type DataLayer, isPostgresUrl, openDatabase } from './db'
 import { createRepos, type Repos } from './db/repos'
 import { runSeed, type SeedModule } from './db/seed'
-import { demoHistorySeed } from './db/seed/history'
+import { demoHistorySeed } from './dev/history'
 import { demoStaffSeed, resealDemoStaff } from './db/seed/staff'
 import { addressRoutes } from './domains/addresses/routes'
 import { authRoutes } from './domains/auth/routes'
@@ -93,7 +93,7 @@ export interface BuildOptions {
   /** Seed modules to run on a demo database; the full demo data set by default. */
   seed?: SeedModule[]
   /**
-   * Whether the full demo data set gets its played history (orders, earnings, queues: ./db/seed/history),
+   * Whether the full demo data set gets its played history (orders, earnings, queues: ./dev/history),
    * which needs the service ready. Yes unless told otherwise; the service tests leave it out unless
    * they ask for it, so that a rule is tested on data nobody else has touched.
    */

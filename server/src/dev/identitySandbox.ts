@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../http/envelope'
 import { bodySchema } from '../http/validation'
-import { demoWechatAccount } from '../providers/wechatSandbox'
+import { demoWechatAccount } from '../shared/demo'
 import { escapeHtml } from './cashier'
 
 interface WechatBody {

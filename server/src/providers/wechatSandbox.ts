@@ -3,12 +3,6 @@ import type { SandboxWechatCodesRepo } from '../db/repos/sandboxWechatCodes'
 import { Refusal } from '../http/envelope'
 import type { WechatSignIn } from './wechatIdentity'
 
-/** The WeChat account of the demo member (13800000001), bound by the demo data. */
-export const demoWechatAccount = {
-  openid: 'sandbox-openid-13800000001',
-  unionid: 'sandbox-unionid-13800000001',
-}
-
 /** How long a sandbox authorization code serves, as WeChat's own do. */
 const codeValidSeconds = 5 * 60
 

@@ -83,7 +83,9 @@ export function storeListingsRepo(data: DataLayer) {
      * first, and how many there are in all. Distance is ordered on a flat map scaled at the member's
      * latitude: within a city it orders as the true distance does.
      */
-    async neighbourhoodMerchants(query: NeighbourhoodListQuery): Promise<{ items: PlacedStore[]; total: number }> {
+    async neighbourhoodMerchants(
+      query: NeighbourhoodListQuery,
+    ): Promise<{ items: PlacedStore[]; total: number }> {
       const { from } = query
       const scale = from ? Math.cos((from.lat * Math.PI) / 180) : 1
       const [items, count] = await Promise.all([

@@ -1,5 +1,5 @@
 import { newInviteCode } from '../../domains/auth/inviteCode'
-import { demoWechatAccount } from '../../providers/wechatSandbox'
+import { demoWechatAccount } from '../../shared/demo'
 import type { SeedModule } from './module'
 
 /**

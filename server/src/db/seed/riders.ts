@@ -1,4 +1,4 @@
-import { demoRiderMobile } from '../../domains/rider/dispatch'
+import { demoRiderMobile } from '../../shared/demo'
 import type { SeedModule } from './module'
 
 /** The demo rider delivers for every area store, so that every paid home delivery of the demo reaches him. */

@@ -2,11 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { DeliveryTaskRow, RiderLoad } from '../../db/repos/deliveryTasks'
 import type { OrderRow } from '../../db/repos/orders'
 import { DeliveryType, OpenStatus, OrderStatus } from '../../shared/constants'
+import { demoRiderMobile } from '../../shared/demo'
 import { canTakeStep, type OrderStep } from '../orders/stepRules'
 import { chooseRider } from './choice'
-
-/** The demo's rider: in demo mode he takes the tasks that no rider of their area store can. */
-export const demoRiderMobile = '13800000005'
 
 /** How many waiting tasks one sweep hands out at most; the next sweep takes the rest. */
 const sweepBatch = 50

@@ -1,8 +1,8 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { approveWithdrawal } from '../../domains/earnings/ledger'
-import { decideWithdrawal } from '../../domains/merchant/ledger'
-import { endSession, issueSession } from '../../domains/auth/sessions'
-import type { SeedModule } from './module'
+import { approveWithdrawal } from '../domains/earnings/ledger'
+import { decideWithdrawal } from '../domains/merchant/ledger'
+import { endSession, issueSession } from '../domains/auth/sessions'
+import type { SeedModule } from '../db/seed/module'
 
 /**
  * The demo's past weeks, played through the service's own calls as its people would have made them:
