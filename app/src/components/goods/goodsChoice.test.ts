@@ -33,9 +33,9 @@ function choose(rule: TotalRule, info = product()) {
 
 describe('the goods choice', () => {
   it.each([
-    ['goods by spec, the spec of 20 chosen', { is_spec: 2 }, true, false, '40.00'],
-    ['goods by spec, the spec of 20 and a label of 2 chosen', { is_spec: 2 }, true, true, '44.00'],
-    ['goods by spec before a spec is chosen: the price shown', { is_spec: 2 }, false, false, '19.80'],
+    ['goods sold by 规格, the 规格 of 20 chosen', { is_spec: 2 }, true, false, '40.00'],
+    ['goods sold by 规格, the 规格 of 20 and a label of 2 chosen', { is_spec: 2 }, true, true, '44.00'],
+    ['goods sold by 规格 before a 规格 is chosen: the price shown', { is_spec: 2 }, false, false, '19.80'],
     ['goods of one price, whose chips are not sent', { is_spec: 1 }, true, true, '19.80'],
   ])('with the charged rule totals what the service charges, × 2: %s', (_, extra, spec, label, total) => {
     const { state, choice } = choose('charged', product(extra))
@@ -78,7 +78,7 @@ describe('the goods choice', () => {
 
   it.each([
     ['goods with one price', { is_spec: 1 }, {}],
-    ['goods by spec', { is_spec: '2' }, { spec_id: 2, label_info: [{ id: 9, name: '微辣' }] }],
+    ['goods sold by 规格', { is_spec: '2' }, { spec_id: 2, label_info: [{ id: 9, name: '微辣' }] }],
   ])('sends the choice only for %s', (_, extra, fields) => {
     const info = product(extra)
     expect(choiceFields({ info, spec: info.spec![1], label: [{ id: 9, name: '微辣', price: '2' }] })).toEqual(

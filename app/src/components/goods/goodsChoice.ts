@@ -31,9 +31,9 @@ export interface ChoiceState {
  * How the total is made, either way times the quantity:
  * - `choice`: goods sold by spec cost the chosen spec plus every chosen label
  *   value (nothing chosen: 0); other goods their `price`;
- * - `charged`: what the service charges for what is sent: goods sold by spec, once a spec is
- *   chosen, cost it plus every chosen label value; other goods, and goods by spec before a spec is
- *   chosen, their `price` (goods by spec show their lowest spec's price there).
+ * - `charged`: what the service charges for what is sent: goods sold by 规格, once a 规格 is
+ *   chosen, cost it plus every chosen label value; other goods, and goods sold by 规格 before one is
+ *   chosen, their `price` (goods sold by 规格 show their lowest 规格 price there).
  */
 export type TotalRule = 'choice' | 'charged'
 
