@@ -11,9 +11,9 @@ import {
  * Follows whether the data may have changed since a moment, so that a process can keep what it read
  * for as long as nothing was written: `mark()` answers a number that moves on with every write this
  * process makes (when the statement runs and again when its transaction ends), and with every write
- * another process commits that is heard of (`heard`) or seen (`othersVersion`). A reader notes the mark before reading; what it
- * read stays true while the mark is the same. `mark()` answers null while changes of other processes
- * cannot be heard (their channel is down): then nothing read may be kept.
+ * another process commits that is heard of (`heard`) or seen (`othersVersion`). A reader notes the
+ * mark before reading; what it read stays true while the mark is the same. `mark()` answers null while
+ * changes of other processes cannot be heard (their channel is down): then nothing read may be kept.
  */
 export interface Changes {
   mark(): number | null
