@@ -156,5 +156,3 @@ export function refundForm(number: string, choice: RefundChoice): Target {
     price: plain(choice.cents),
   })
 }
-
-export { amountText } from '@/lib/money'
