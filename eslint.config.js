@@ -25,6 +25,14 @@ const vantFeedback = [
   'closeNotify',
   'showImagePreview',
 ]
+// The app and the console take the service's call types from the contracts and bundle none of it.
+const contractsTypesOnly = {
+  name: '@tovelli/contracts',
+  allowTypeImports: true,
+  message:
+    'The app and the console import only types from @tovelli/contracts (import type): nothing of it is bundled.',
+}
+
 const screenBoundaries = {
   'no-restricted-globals': [
     'error',
@@ -45,6 +53,7 @@ const screenBoundaries = {
     'error',
     {
       paths: [
+        contractsTypesOnly,
         {
           name: 'vant',
           importNames: vantFeedback,
@@ -89,6 +98,29 @@ const domainBoundaries = {
         {
           group: ['**/db/migrate', '**/db/migrations/*', '**/db/seed', '**/db/seed/*'],
           message: 'Domains reach the database through repositories (server/src/db/repos).',
+        },
+      ],
+    },
+  ],
+}
+
+// A business rule is a plain function over the services (domains/services.ts), who asks and what he
+// sent: the web framework appears only in the files that declare routes and their guards.
+const domainRouteFiles = [
+  'server/src/domains/**/routes.ts',
+  'server/src/domains/**/*Routes.ts',
+  'server/src/domains/**/guards.ts',
+]
+const domainRuleBoundaries = {
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        ...domainBoundaries['@typescript-eslint/no-restricted-imports'][1].patterns,
+        {
+          group: ['fastify', 'fastify/*', '@fastify/*'],
+          message:
+            'Business rules take the services (domains/services.ts) and plain arguments; only routes.ts, *Routes.ts and guards.ts know the web framework.',
         },
       ],
     },
@@ -211,6 +243,8 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
+      // declaration merging: the instance carries the services by extending their interface
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
     },
   },
   {
@@ -228,6 +262,7 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [contractsTypesOnly],
           patterns: [
             {
               group: ['@/config', '@/config/*', '**/config/*', '@/components/*', '@/pages/*'],
@@ -240,8 +275,17 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/src/domains/**/*.ts'],
+    files: ['app/src/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [contractsTypesOnly] }] },
+  },
+  {
+    files: domainRouteFiles,
     rules: domainBoundaries,
+  },
+  {
+    files: ['server/src/domains/**/*.ts'],
+    ignores: domainRouteFiles,
+    rules: domainRuleBoundaries,
   },
   {
     files: ['server/src/shared/**/*.ts'],

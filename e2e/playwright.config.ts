@@ -59,6 +59,7 @@ export default defineConfig({
       SMS_RESEND_SECONDS: '0',
       // every journey signs in from this one address, more often than any one client would
       RATE_LIMITS: '0',
+      CHECK_REPLIES: '1',
       // journeys side by side leave the one demo member more unpaid orders than one member would hold
       MAX_UNPAID_ORDERS: '1000',
       CLOCK_OFFSET_SECONDS: clockOffset,

@@ -4,9 +4,9 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { type Clock, clockFrom } from './clock'
-import { type DataLayer, isPostgresUrl, openDatabase } from './db'
-import { createRepos, type Repos } from './db/repos'
+import { clockFrom } from './clock'
+import { isPostgresUrl, openDatabase } from './db'
+import { createRepos } from './db/repos'
 import { runSeed, type SeedModule } from './db/seed'
 import { demoHistorySeed } from './dev/history'
 import { demoStaffSeed, resealDemoStaff } from './db/seed/staff'
@@ -48,32 +48,16 @@ import { registerRateLimits } from './http/rateLimits'
 import { registerReplyCache } from './http/replyCache'
 import { finiteKeyword, registerRouteSchemas } from './http/routeSchemas'
 import { refused } from './http/envelope'
+import { registerReplyCheck } from './http/replyCheck'
 import { notFoundMessage, registerErrorMapping } from './http/errors'
-import { doorControllerFor, geocoderFor, identityProviders, type IdentityProviders } from './providers'
-import type { DoorController } from './providers/doorController'
-import type { Geocoder } from './providers/geocoder'
+import { doorControllerFor, geocoderFor, identityProviders } from './providers'
 import { loadSettings, serverRoot, type Settings } from './settings'
-import type { SmsSender } from './domains/auth/smsSender'
+import type { Services } from './domains/services'
 import { type FileStorage, localFileStorage } from './providers/fileStorage'
 
 declare module 'fastify' {
-  interface FastifyInstance {
-    /** The database: `data.transaction(async () => …)` runs every repository call inside it in one transaction. */
-    data: DataLayer
-    repos: Repos
-    settings: Settings
-    clock: Clock
-    /** Where verification codes go; null when no SMS provider is set up. */
-    sms: SmsSender | null
-    /** Where uploaded files are kept: the data folder's `uploads/` unless another store is given. */
-    files: FileStorage
-    /** WeChat and Apple sign-in. */
-    identity: IdentityProviders
-    /** The supermarket door controller; null when none is set up. */
-    door: DoorController | null
-    /** Turns typed addresses into places; null when no map provider is set up. */
-    geocoder: Geocoder | null
-  }
+  /** The service's rules run on these (domains/services.ts): the instance carries each of them. */
+  interface FastifyInstance extends Omit<Services, 'log'> {}
 }
 
 export interface BuildOptions {
@@ -159,6 +143,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   registerErrorMapping(app)
+  if (settings.checkReplies) registerReplyCheck(app)
   registerBodyParsing(app)
   await registerRateLimits(app)
   registerReplyCache(app, settings.replyCacheMb, askingMemberId)

@@ -54,6 +54,12 @@ export interface Settings {
   rateSubmitPerAddress: number
   /** Behind a proxy or load balancer: the client's address is read from X-Forwarded-For. */
   trustProxy: boolean
+  /**
+   * Every reply is checked against its call's reply schema before it is written, and one that does
+   * not fit is answered as a failure and logged: for the tests and the journeys. Off, the compiled
+   * serialiser writes what the schema names, as it always does.
+   */
+  checkReplies: boolean
   /** Moves the service's clock by this many seconds; journeys set it to run at a fixed time of day. */
   clockOffsetSeconds: number
   /** Where `getIpLocation` places a member while there is no IP geolocation: the default city's centre. */
@@ -226,6 +232,7 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     rateSignInPerAddress: number(env, 'RATE_SIGNIN_PER_ADDRESS', 30, whole),
     rateSubmitPerAddress: number(env, 'RATE_SUBMIT_PER_ADDRESS', 20, whole),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    checkReplies: flag(env, 'CHECK_REPLIES', false),
     clockOffsetSeconds: number(env, 'CLOCK_OFFSET_SECONDS', 0, Number.isInteger),
     defaultLat: number(env, 'DEFAULT_CITY_LAT', 30.657361, latitude),
     defaultLng: number(env, 'DEFAULT_CITY_LNG', 104.065756, longitude),

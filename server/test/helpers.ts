@@ -62,6 +62,8 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     now: () => now,
     history: false,
     ...options,
+    // a reply that drifts from its call's schema fails the test that made it
+    settings: { checkReplies: true, ...options.settings },
   })
   onTestFinished(async () => {
     await app.close()

@@ -1,25 +1,10 @@
 /** The member's delivery addresses and the zones of the current shop. */
+import type { AddressForm, SavedAddress, Sent, ShopZone } from '@tovelli/contracts'
 
-/** A delivery address; a new one has no `id` and no `zone_id`. */
-export interface DeliveryAddress {
-  id?: number | string
-  name?: string
-  sex?: number | string
-  phone?: string
-  is_zone?: number | string
-  zone_id?: number | string
-  zone_name?: string
-  address?: string
-  lat?: string | number
-  lng?: string | number
-  house_number?: string
-  is_default?: number | string
-}
+export type { SavedAddress, ShopZone }
 
-/** An address the service keeps: it has its `id`. */
-export type SavedAddress = DeliveryAddress & { id: number | string }
-
-export interface ShopZone {
-  id: number | string
-  name: string
-}
+/**
+ * A delivery address as the pages hold it: a saved one, the default's "none" (id 0), or the form of
+ * a new one (no `id`, no `zone_id`), which is what the save call takes.
+ */
+export type DeliveryAddress = Sent<AddressForm> | Partial<SavedAddress>

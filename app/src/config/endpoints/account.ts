@@ -9,22 +9,22 @@ import type {
   ThreeLoginFields,
   ThreeLoginReply,
 } from '@/types/member'
-import { call, type NoFields } from './define'
+import { handTyped, type NoFields } from './define'
 
 export const account = {
-  mobilelogin: call<{ mobile: string; code: string }, SessionReply>('/api/user/mobilelogin'),
-  register: call<{ mobile: string; code: string }, SessionReply>('/api/user/register'),
-  sendMsg: call<{ mobile: string; event: string }>('/api/sms/send'),
-  getIpLocation: call<NoFields, IpLocation>('/api/index/getIpLocation'),
-  agreement: call<{ id: Id }, Agreement>('/api/index/agreement'),
-  threeLogin: call<ThreeLoginFields, ThreeLoginReply>('/api/third_party_login/entry'),
-  bindPhone: call<{ sn: string; phone: string; code: string }, { user?: SignedInUser }>(
+  mobilelogin: handTyped<{ mobile: string; code: string }, SessionReply>('/api/user/mobilelogin'),
+  register: handTyped<{ mobile: string; code: string }, SessionReply>('/api/user/register'),
+  sendMsg: handTyped<{ mobile: string; event: string }>('/api/sms/send'),
+  getIpLocation: handTyped<NoFields, IpLocation>('/api/index/getIpLocation'),
+  agreement: handTyped<{ id: Id }, Agreement>('/api/index/agreement'),
+  threeLogin: handTyped<ThreeLoginFields, ThreeLoginReply>('/api/third_party_login/entry'),
+  bindPhone: handTyped<{ sn: string; phone: string; code: string }, { user?: SignedInUser }>(
     '/api/third_party_login/bindPhone',
   ),
-  profile: call<ProfileFields>('/api/user/profile'),
-  delAccount: call('/api/user/delAccount'),
+  profile: handTyped<ProfileFields>('/api/user/profile'),
+  delAccount: handTyped('/api/user/delAccount'),
   /** Ends the session of the token it carries; answered alike without one. */
-  logout: call('/api/user/logout'),
-  mInfo: call<NoFields, MemberInfo>('/api/user/info'),
-  identity: call<NoFields, MemberRoles>('/api/user/identity'),
+  logout: handTyped('/api/user/logout'),
+  mInfo: handTyped<NoFields, MemberInfo>('/api/user/info'),
+  identity: handTyped<NoFields, MemberRoles>('/api/user/identity'),
 }

@@ -7,12 +7,12 @@ import type {
   CreateOrderFields,
 } from '@/types/cart'
 import type { Id } from '@/types/common'
-import { call } from './define'
+import { handTyped } from './define'
 
 export const cart = {
-  addCar: call<CartAddFields | CartQuantityFields>('/api/shopping_cart/add'),
+  addCar: handTyped<CartAddFields | CartQuantityFields>('/api/shopping_cart/add'),
   /** `type` 1 the main cart; 2 one neighbourhood merchant's cart, with its `store_id`. */
-  getCarList: call<{ type: 1 | 2; store_id?: Id }, CartGroup[]>('/api/shopping_cart/get'),
-  deleteCar: call<{ ids: Id[] }>('/api/shopping_cart/delete'),
-  create: call<CreateOrderFields, CreatedOrder>('/api/order/create'),
+  getCarList: handTyped<{ type: 1 | 2; store_id?: Id }, CartGroup[]>('/api/shopping_cart/get'),
+  deleteCar: handTyped<{ ids: Id[] }>('/api/shopping_cart/delete'),
+  create: handTyped<CreateOrderFields, CreatedOrder>('/api/order/create'),
 }

@@ -1,8 +1,10 @@
+import type { CallPath, ReplyOf, SentBodyOf } from '@tovelli/contracts'
 import { get, post, type RequestOptions, type ResponseEnvelope } from '../request'
 
 /**
- * The pieces a catalog row is made of. A row names its path once and, with it, the type of the fields
- * it sends and of the `data` it answers; a caller takes both from the row and cannot choose others.
+ * The pieces a catalog row is made of. A row names its path once; the type of the fields it sends and
+ * of the `data` it answers follow from the service's contract of that call, and a caller cannot
+ * choose others.
  */
 
 /** A row that sends no fields. */
@@ -13,7 +15,7 @@ export type Done = object
 
 /**
  * The fields and reply of a row whose page is not built yet. The page that first calls it replaces
- * `draft(path)` by `call<Fields, Reply>(path)` with the fields its screen sends and reads.
+ * `draft(path)` by `handTyped<Fields, Reply>(path)` with the fields its screen sends and reads.
  */
 export type Untyped = Record<string, unknown>
 
@@ -37,15 +39,31 @@ export type QuietCall<Fields, Reply> = (...args: Args<Fields>) => Promise<Reply 
 const quietOptions: RequestOptions = { custom: { toast: false } }
 
 /** An ordinary row: the request layer toasts a refusal and the caller goes no further. */
-export function call<Fields extends object = NoFields, Reply = Done>(path: string): Call<Fields, Reply> {
+export function call<P extends CallPath>(path: P): Call<SentBodyOf<P>, ReplyOf<P>> {
+  return ((data?: object, options?: RequestOptions) => post(path, data, options)) as Call<
+    SentBodyOf<P>,
+    ReplyOf<P>
+  >
+}
+
+/** A toast-off row: its caller tells the data from a refusal (`refusalOf`) and shows the message itself. */
+export function quietCall<P extends CallPath>(path: P): QuietCall<SentBodyOf<P>, ReplyOf<P>> {
+  return ((data?: object, options: RequestOptions = quietOptions) => post(path, data, options)) as QuietCall<
+    SentBodyOf<P>,
+    ReplyOf<P>
+  >
+}
+
+/** A row whose call has no contract yet: its fields and reply are typed here by hand. */
+export function handTyped<Fields extends object = NoFields, Reply = Done>(path: string): Call<Fields, Reply> {
   return ((data?: Fields, options?: RequestOptions) => post<Reply>(path, data, options)) as Call<
     Fields,
     Reply
   >
 }
 
-/** A toast-off row: its caller tells the data from a refusal (`refusalOf`) and shows the message itself. */
-export function quietCall<Fields extends object = NoFields, Reply = Done>(
+/** A quiet row whose call has no contract yet. */
+export function quietHandTyped<Fields extends object = NoFields, Reply = Done>(
   path: string,
 ): QuietCall<Fields, Reply> {
   return ((data?: Fields, options: RequestOptions = quietOptions) =>
@@ -54,12 +72,12 @@ export function quietCall<Fields extends object = NoFields, Reply = Done>(
 
 /** A row that no built page calls yet; see `Untyped`. */
 export function draft(path: string): Call<Untyped, Untyped> {
-  return call<Untyped, Untyped>(path)
+  return handTyped<Untyped, Untyped>(path)
 }
 
 /** A quiet row that no built page calls yet. */
 export function quietDraft(path: string): QuietCall<Untyped, Untyped> {
-  return quietCall<Untyped, Untyped>(path)
+  return quietHandTyped<Untyped, Untyped>(path)
 }
 
 /** The one GET row: its single argument is the request's options, not data. */

@@ -8,15 +8,15 @@ import type {
   Region,
   SignAddress,
 } from '@/types/market'
-import { call, type NoFields } from './define'
+import { handTyped, type NoFields } from './define'
 
 export const market = {
-  submitOne: call<FirstForm>('/api/investment/submitOne'),
-  submitTwo: call<DocumentsForm>('/api/investment/submitTwo'),
+  submitOne: handTyped<FirstForm>('/api/investment/submitOne'),
+  submitTwo: handTyped<DocumentsForm>('/api/investment/submitTwo'),
   /** null: no application yet. */
-  investDetail: call<NoFields, MarketApplication | null>('/api/investment/detail'),
+  investDetail: handTyped<NoFields, MarketApplication | null>('/api/investment/detail'),
   /** Every area, for the application's area choice: without `pid` the top level. */
-  getAll: call<{ pid?: Id }, Region[]>('/api/home/getAreaAll'),
-  signContract: call<ContractForm, SignAddress>('/api/contract/signContract'),
-  getSignAddress: call<{ investment_id: Id }, SignAddress>('/api/contract/getSignAddress'),
+  getAll: handTyped<{ pid?: Id }, Region[]>('/api/home/getAreaAll'),
+  signContract: handTyped<ContractForm, SignAddress>('/api/contract/signContract'),
+  getSignAddress: handTyped<{ investment_id: Id }, SignAddress>('/api/contract/getSignAddress'),
 }

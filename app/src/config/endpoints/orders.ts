@@ -2,18 +2,18 @@
 import type { Id } from '@/types/common'
 import type { CustomerOrder, OrderListItem } from '@/types/customerOrder'
 import type { PagedList } from '@/types/paging'
-import { call, draft } from './define'
+import { handTyped, draft } from './define'
 
 type OrderNumber = { number: string }
 
 export const orders = {
   /** `status` 0 all; `info` the search text. */
-  getOrderList: call<{ status: Id; info?: string; page: number }, PagedList<OrderListItem>>(
+  getOrderList: handTyped<{ status: Id; info?: string; page: number }, PagedList<OrderListItem>>(
     '/api/order/getOrderList',
   ),
-  orderDetail: call<OrderNumber, CustomerOrder>('/api/order/orderDetail'),
-  urge: call<OrderNumber>('/api/order/urge'),
-  cancelOrder: call<OrderNumber>('/api/order/cancelOrder'),
+  orderDetail: handTyped<OrderNumber, CustomerOrder>('/api/order/orderDetail'),
+  urge: handTyped<OrderNumber>('/api/order/urge'),
+  cancelOrder: handTyped<OrderNumber>('/api/order/cancelOrder'),
   /** No page calls it. */
   deleteOrder: draft('/api/order/deleteOrder'),
 }

@@ -2,40 +2,8 @@ import type { Repos } from '../../db/repos'
 import type { NewUserAddress } from '../../db/repos/userAddress'
 import { idFrom } from '../../http/context'
 import { Refusal } from '../../http/envelope'
-import type { JsonSchema } from '../../http/validation'
+import type { AddressForm } from '@tovelli/contracts'
 import { malformedField } from '../../http/validation'
-
-/** The address form's record as the app sends it: numbers may come as text, new records carry empty texts. */
-export interface AddressBody {
-  id?: string
-  name?: string
-  sex?: string
-  phone?: string
-  is_zone?: string
-  zone_id?: string | null
-  address?: string
-  lat?: string
-  lng?: string
-  house_number?: string
-  is_default?: string
-}
-
-const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength })
-
-export const addressBodySchema: Record<string, JsonSchema> = {
-  id: text(20),
-  name: text(100),
-  sex: text(5),
-  phone: text(40),
-  is_zone: text(5),
-  zone_id: text(20),
-  zone_name: text(200),
-  address: text(300),
-  lat: text(30),
-  lng: text(30),
-  house_number: text(200),
-  is_default: text(5),
-}
 
 export const maxAddresses = 20
 
@@ -60,7 +28,7 @@ function coordinate(value: string | undefined, limit: number): number | null {
  * Checks the form's record and turns it into the stored address. A zone address takes its position and
  * its address text from the zone; a map address keeps the place the member picked.
  */
-export async function addressOfForm(repos: Repos, body: AddressBody): Promise<NewUserAddress> {
+export async function addressOfForm(repos: Repos, body: AddressForm): Promise<NewUserAddress> {
   const name = (body.name ?? '').trim()
   if (name === '') throw new Refusal('请填写收货人')
   if ([...name].length > 20) throw new Refusal('收货人姓名不能超过20个字')

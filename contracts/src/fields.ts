@@ -1,0 +1,28 @@
+import Type, { type TSchema } from 'typebox'
+
+/** An id as the app sends it: a whole number or its text (numbers arrive as text). */
+export const idText = Type.String({ maxLength: 20 })
+
+/** A text of at most `maxLength` characters. */
+export const text = (maxLength: number) => Type.String({ maxLength })
+
+/** A body that carries no fields. */
+export const noFields = Type.Object({})
+
+/** The reply of a call that answers only that it was done. */
+export const done = Type.Null()
+
+/** An amount of money as decimal text ("12.50"). */
+export const amount = Type.String()
+
+/** The PagedList the app pages through. */
+export const paged = <Item extends TSchema>(item: Item) =>
+  Type.Object({
+    data: Type.Array(item),
+    total: Type.Integer(),
+    per_page: Type.Integer(),
+    current_page: Type.Integer(),
+    last_page: Type.Integer(),
+  })
+
+export { Type }

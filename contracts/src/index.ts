@@ -1,0 +1,31 @@
+/**
+ * Every call of the service, grouped by area. The service registers its routes from these; the app
+ * and the console import only types from here (`import type`), so nothing of it is bundled.
+ */
+import type Type from 'typebox'
+import { addresses } from './addresses'
+import type { Contract, Sent } from './kit'
+
+export const contracts = {
+  addresses,
+}
+
+type Groups = typeof contracts
+type AnyCall = { [G in keyof Groups]: Groups[G][keyof Groups[G]] }[keyof Groups]
+
+/** The path of every call. */
+export type CallPath = AnyCall['url']
+
+type CallAt<P extends CallPath> = Extract<AnyCall, { url: P }>
+
+/** The body a call's handler receives, once validated. */
+export type BodyOf<P extends CallPath> = Type.Static<CallAt<P>['body']>
+/** What a client may send as the body of a call (numbers and their texts alike). */
+export type SentBodyOf<P extends CallPath> = Sent<BodyOf<P>>
+/** The `data` of a call's reply. */
+export type ReplyOf<P extends CallPath> = Type.Static<CallAt<P>['reply']>
+
+export type { Contract, Sent }
+export { call, orNull } from './kit'
+export * from './fields'
+export * from './addresses'

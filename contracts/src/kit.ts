@@ -1,0 +1,58 @@
+import Type, { type Static, type TSchema } from 'typebox'
+
+/**
+ * One call of the service: its path, the body it takes and the `data` of the envelope it answers.
+ * The service validates the body and serialises the reply by these schemas; the app and the console
+ * take the types of both from them.
+ */
+export interface Contract<
+  Url extends string = string,
+  Body extends TSchema = TSchema,
+  Reply extends TSchema = TSchema,
+> {
+  url: Url
+  body: Body
+  reply: Reply
+  /** The route's `schema` option: the body, and the reply inside its envelope. */
+  schema: { body: Body; response: { 200: Envelope<Reply> } }
+}
+
+export type Envelope<Reply extends TSchema> = ReturnType<typeof envelopeOf<Reply>>
+
+/** A schema that also lets null through, keeping a single `type` where it has one (cheaper to serialise). */
+export function orNull<T extends TSchema>(schema: T) {
+  const type = (schema as { type?: unknown }).type
+  if (type === 'null' || (Array.isArray(type) && type.includes('null')))
+    return Type.Unsafe<Static<T> | null>(schema)
+  if (typeof type === 'string') return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] })
+  if (Array.isArray(type)) return Type.Unsafe<Static<T> | null>({ ...schema, type: [...type, 'null'] })
+  return Type.Unsafe<Static<T> | null>({ anyOf: [schema, { type: 'null' }] })
+}
+
+/** Every reply: `code` 1 with `data`, or a refusal (0, 401) with its `msg` and no data. */
+function envelopeOf<Reply extends TSchema>(reply: Reply) {
+  return Type.Object({ code: Type.Integer(), msg: Type.String(), data: orNull(reply) })
+}
+
+/** A call: a POST of `body` to `url`, answered with `reply` as the envelope's data. */
+export function call<Url extends string, Body extends TSchema, Reply extends TSchema>(
+  url: Url,
+  body: Body,
+  reply: Reply,
+): Contract<Url, Body, Reply> {
+  return { url, body, reply, schema: { body, response: { 200: envelopeOf(reply) } } }
+}
+
+/**
+ * What a client may send for a body of type T. The service's validator turns texts into numbers and
+ * numbers into texts where the schema asks for the other, so either form of a scalar is accepted.
+ */
+export type Sent<T> = string extends T
+  ? T | number
+  : number extends T
+    ? T | string
+    : T extends readonly (infer Item)[]
+      ? Sent<Item>[]
+      : T extends object
+        ? { [K in keyof T]: Sent<T[K]> }
+        : T
