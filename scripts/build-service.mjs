@@ -14,8 +14,10 @@ export async function buildService() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    // the packages stay in node_modules and load as they are
+    // the packages stay in node_modules and load as they are; the contracts workspace is TypeScript
+    // source and is bundled
     packages: 'external',
+    alias: { '@tovelli/contracts': join(server, '../contracts/src/index.ts') },
     sourcemap: true,
     // stack traces need only the mappings (the sources are in src/); --enable-source-maps holds every
     // map it reads in memory for as long as the process runs
