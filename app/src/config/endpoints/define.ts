@@ -38,19 +38,26 @@ export type QuietCall<Fields, Reply> = (...args: Args<Fields>) => Promise<Reply 
 
 const quietOptions: RequestOptions = { custom: { toast: false } }
 
+/** The empty object the request layer hands over for a reply whose `data` is null. */
+export type NoData = Record<string, never>
+
+/** A call's reply as the caller receives it: a `data` of null arrives as an empty object. */
+export type Answered<P extends CallPath> =
+  Exclude<ReplyOf<P>, null> | (null extends ReplyOf<P> ? NoData : never)
+
 /** An ordinary row: the request layer toasts a refusal and the caller goes no further. */
-export function call<P extends CallPath>(path: P): Call<SentBodyOf<P>, ReplyOf<P>> {
+export function call<P extends CallPath>(path: P): Call<SentBodyOf<P>, Answered<P>> {
   return ((data?: object, options?: RequestOptions) => post(path, data, options)) as Call<
     SentBodyOf<P>,
-    ReplyOf<P>
+    Answered<P>
   >
 }
 
 /** A toast-off row: its caller tells the data from a refusal (`refusalOf`) and shows the message itself. */
-export function quietCall<P extends CallPath>(path: P): QuietCall<SentBodyOf<P>, ReplyOf<P>> {
+export function quietCall<P extends CallPath>(path: P): QuietCall<SentBodyOf<P>, Answered<P>> {
   return ((data?: object, options: RequestOptions = quietOptions) => post(path, data, options)) as QuietCall<
     SentBodyOf<P>,
-    ReplyOf<P>
+    Answered<P>
   >
 }
 
