@@ -248,6 +248,11 @@ export default tseslint.config(
     },
   },
   {
+    // (before the stricter boundaries below, which repeat it: a later block's options replace these)
+    files: ['app/src/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [contractsTypesOnly] }] },
+  },
+  {
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: screenBoundaries,
@@ -273,10 +278,6 @@ export default tseslint.config(
         },
       ],
     },
-  },
-  {
-    files: ['app/src/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [contractsTypesOnly] }] },
   },
   {
     files: domainRouteFiles,

@@ -102,4 +102,24 @@ describe('the lint boundaries', () => {
     const repo = "import { sql } from 'kysely'\nexport const now = sql`now()`"
     expect(await rulesBroken(repo, 'server/src/db/repos/probe.ts')).toEqual([])
   })
+
+  it.each(['app/src/pages/probe/probe.ts', 'app/src/config/endpoints/probe.ts', 'console/src/probe.ts'])(
+    'let %s take only types from the contracts',
+    async (file) => {
+      const values = "import { contracts } from '@tovelli/contracts'\nexport const calls = contracts"
+      expect(await rulesBroken(values, file)).toContain('@typescript-eslint/no-restricted-imports')
+      const types =
+        "import type { ReplyOf } from '@tovelli/contracts'\nexport type Reply = ReplyOf<'/api/user_address/get'>"
+      expect(await rulesBroken(types, file)).toEqual([])
+    },
+  )
+
+  it('keep the web framework to the files of a domain that declare routes and guards', async () => {
+    const code = "import type { FastifyRequest } from 'fastify'\nexport type Asking = FastifyRequest"
+    for (const file of ['routes.ts', 'orderRoutes.ts', 'guards.ts'])
+      expect(await rulesBroken(code, `server/src/domains/probe/${file}`)).toEqual([])
+    expect(await rulesBroken(code, 'server/src/domains/probe/rules.ts')).toContain(
+      '@typescript-eslint/no-restricted-imports',
+    )
+  })
 })
