@@ -33,6 +33,9 @@ export default defineConfig({
     locale: 'zh-CN',
     hasTouch: true,
     trace: 'off',
+    // the app's service worker would fetch its whole shell in every journey; the journey of the
+    // installed app allows it in a context of its own
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || undefined,
       args: [

@@ -1,7 +1,7 @@
 // Draws the app's own small pictures (logo, stars, header icons) from SVG into PNG files under
 // public/static, and the logo once more as the service's /favicon.ico. Run by hand after changing a
 // drawing: node app/build/makeStaticPictures.mjs
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../../scripts/chromium.mjs'
 
@@ -11,8 +11,18 @@ const star = (fill) =>
 
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4fc3ff"/><stop offset="1" stop-color="#1e88e5"/></linearGradient></defs><rect width="100" height="100" rx="24" fill="url(#g)"/><path d="M30 62c0-15 11-27 26-29 4-.5 8 0 12 1-2 16-13 29-29 31-3 .3-6 0-9-3z" fill="#9be15d"/><path d="M34 68c8-10 17-18 28-25" stroke="#2e7d32" stroke-width="3" fill="none" stroke-linecap="round"/><circle cx="66" cy="66" r="9" fill="#ff7043"/></svg>`
 
+// The installed app's icon, drawn to the edges: the launcher cuts its own shape out of the middle 80%.
+const maskableLogo = logo
+  .replace('rx="24" ', '')
+  .replace('<path', '<g transform="translate(10 10) scale(.8)"><path')
+  .replace('</svg>', '</g></svg>')
+
 const pictures = {
   'logo2.png': [152, logo],
+  'icons/icon-192.png': [192, logo],
+  'icons/icon-512.png': [512, logo],
+  'icons/maskable-512.png': [512, maskableLogo],
+  'icons/apple-touch-icon.png': [180, maskableLogo],
   'star.png': [36, star('#FFB400')],
   'star-off.png': [36, star('#DDDDDD')],
   'location.png': [
@@ -25,6 +35,7 @@ const pictures = {
   ],
 }
 
+mkdirSync(out + 'icons', { recursive: true })
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
 const page = await browser.newPage()
 async function draw(size, svg) {

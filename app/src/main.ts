@@ -3,6 +3,7 @@ import AppRoot from './AppRoot.vue'
 import { App } from './App'
 import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { startAppShell } from './platform/web/appShell'
 import { startFrame } from './frame/start'
 import './styles/tokens.css'
 import './styles/base.css'
@@ -14,3 +15,12 @@ const app = createApp(AppRoot)
 app.config.errorHandler = (error, _instance, info) => console.error(`page error (${info})`, error)
 app.mount('#app')
 App.onLaunch()
+startAppShell(async () => {
+  const { confirm } = await platform().modal({
+    title: '发现新版本',
+    content: '新版本已准备好，是否立即更新？',
+    confirmText: '立即更新',
+    cancelText: '稍后',
+  })
+  return confirm
+})

@@ -124,39 +124,44 @@ test.describe('sticky headers stay at the top of pages with pull-down refresh', 
   })
 })
 
-for (const { name, url, route, ready } of [
-  { name: 'the home page', url: '/', route: 'pages/index/index', ready: '.shop-card' },
-  {
-    name: 'the shop list',
-    url: '/#/pages/index/shopList',
-    route: 'pages/index/shopList',
-    ready: '.shop-card',
-  },
-  { name: 'a shop', url: '/#/pages/shop/shop?id=1', route: 'pages/shop/shop', ready: '.goods-row' },
-  { name: 'the sign-in page', url: '/#/pages/login/login', route: 'pages/login/login', ready: 'button' },
-]) {
-  test(`loading ${name} by its address logs no warning and no error, and fetches every stylesheet once`, async ({
-    page,
-  }) => {
-    const logged: string[] = []
-    page.on('console', (message) => {
-      if (message.type() === 'warning' || message.type() === 'error')
-        logged.push(`${message.type()}: ${message.text()}`)
+test.describe('a first load, with the service worker of the app', () => {
+  // the worker registers once the page is drawn: that too must log nothing
+  test.use({ serviceWorkers: 'allow' })
+
+  for (const { name, url, route, ready } of [
+    { name: 'the home page', url: '/', route: 'pages/index/index', ready: '.shop-card' },
+    {
+      name: 'the shop list',
+      url: '/#/pages/index/shopList',
+      route: 'pages/index/shopList',
+      ready: '.shop-card',
+    },
+    { name: 'a shop', url: '/#/pages/shop/shop?id=1', route: 'pages/shop/shop', ready: '.goods-row' },
+    { name: 'the sign-in page', url: '/#/pages/login/login', route: 'pages/login/login', ready: 'button' },
+  ]) {
+    test(`loading ${name} by its address logs no warning and no error, and fetches every stylesheet once`, async ({
+      page,
+    }) => {
+      const logged: string[] = []
+      page.on('console', (message) => {
+        if (message.type() === 'warning' || message.type() === 'error')
+          logged.push(`${message.type()}: ${message.text()}`)
+      })
+      const stylesheets: string[] = []
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.endsWith('.css')) stylesheets.push(request.url())
+      })
+      await page.goto(url)
+      await expect(section(page, route).locator(ready).first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      // Chromium reports an unused preload a few seconds after the load.
+      await page.waitForTimeout(3500)
+      expect(logged).toEqual([])
+      expect(stylesheets.length).toBeGreaterThan(0)
+      expect(stylesheets).toEqual([...new Set(stylesheets)])
     })
-    const stylesheets: string[] = []
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname.endsWith('.css')) stylesheets.push(request.url())
-    })
-    await page.goto(url)
-    await expect(section(page, route).locator(ready).first()).toBeVisible()
-    await page.waitForLoadState('networkidle')
-    // Chromium reports an unused preload a few seconds after the load.
-    await page.waitForTimeout(3500)
-    expect(logged).toEqual([])
-    expect(stylesheets.length).toBeGreaterThan(0)
-    expect(stylesheets).toEqual([...new Set(stylesheets)])
-  })
-}
+  }
+})
 
 test('a pushed page goes away with the browser back, leaving the page below as it was', async ({ page }) => {
   await openHome(page)

@@ -98,11 +98,15 @@ async function pastLateWarnings(page: Page): Promise<void> {
  *   again by its address) are checked with axe, and a serious or critical violation fails it.
  * Journeys import `test` and `expect` from here, never from '@playwright/test' directly.
  */
+const serviceWorkerBlocked = 'Service Worker registration blocked by Playwright'
+
 export const test = base.extend<{ pageChecks: void }>({
   pageChecks: [
     async ({ page }, use, testInfo) => {
       const consoleErrors: string[] = []
       page.on('console', (message) => {
+        // the harness's own line: journeys run without the app's service worker (see playwright.config)
+        if (message.text() === serviceWorkerBlocked) return
         if (message.type() === 'error' || message.type() === 'warning') {
           const at = message.location().url
           consoleErrors.push(

@@ -90,15 +90,23 @@ describe('the reply of a call', () => {
   })
 
   it.each([
-    ['a status outside 2xx', () => fake.service.onceRaw('/api/x', { statusCode: 502, data: 'Bad Gateway' })],
-    ['no connection', () => (fake.offline = { errMsg: 'request:fail' })],
-  ])('%s fails the call silently and leaves the page as it was', async (_, arrange) => {
-    arrange()
-    const result = await outcome(post('/api/x'))
-    expect(result.kind).toBe('failed')
-    expect(fake.toasts).toEqual([])
-    expect(stackPaths()).toEqual(['pages/shop/shop'])
-  })
+    [
+      'a status outside 2xx',
+      () => fake.service.onceRaw('/api/x', { statusCode: 502, data: 'Bad Gateway' }),
+      [],
+    ],
+    ['a time-out', () => (fake.offline = { errMsg: 'request:fail timeout' }), []],
+    ['no connection', () => (fake.offline = { errMsg: 'request:fail' }), ['网络不可用，请检查网络后重试']],
+  ])(
+    '%s fails the call and leaves the page as it was, saying so only when unreachable',
+    async (_, arrange, toasts) => {
+      arrange()
+      const result = await outcome(post('/api/x'))
+      expect(result.kind).toBe('failed')
+      expect(fake.toasts).toEqual(toasts)
+      expect(stackPaths()).toEqual(['pages/shop/shop'])
+    },
+  )
 
   it('lands on sign-in once when two calls are answered 401 at once', async () => {
     fake.service.on('/api/x', { code: 401 })

@@ -80,12 +80,23 @@ function answer<T>(reply: HttpReply, options: RequestOptions, dropped: () => voi
   return never()
 }
 
+/** What the member reads when a call cannot reach the service at all (no network, the service down). */
+export const unreachableMessage = '网络不可用，请检查网络后重试'
+
+// A call that got no reply at all, as opposed to a reply outside 2xx or a time-out.
+const unreachable = (error: HttpFailure | HttpReply) =>
+  !('statusCode' in error && error.statusCode) &&
+  'errMsg' in error &&
+  error.errMsg.startsWith('request:fail') &&
+  !error.errMsg.includes('timeout')
+
 function failure<T>(error: HttpFailure | HttpReply, dropped: () => void): Promise<T> {
   if (isExpired(envelopeOf(error.data))) {
     endSession('pages/login/loginType')
     dropped()
     return never()
   }
+  if (unreachable(error)) platform().toast({ title: unreachableMessage, icon: 'none' })
   return Promise.reject(error)
 }
 
