@@ -4,10 +4,14 @@
  */
 import type Type from 'typebox'
 import { addresses } from './addresses'
+import { catalog } from './catalog'
+import { storefront } from './storefront'
 import type { Contract, Sent } from './kit'
 
 export const contracts = {
   addresses,
+  storefront,
+  catalog,
 }
 
 type Groups = typeof contracts
@@ -29,3 +33,5 @@ export type { Contract, Sent }
 export { call, orNull } from './kit'
 export * from './fields'
 export * from './addresses'
+export * from './storefront'
+export * from './catalog'

@@ -1,8 +1,7 @@
-import type { FastifyRequest } from 'fastify'
 import type { Repos } from '../../db/repos'
 import type { CommentWithAuthor } from '../../db/repos/goodsComments'
 import type { ShelfGoods } from '../../db/repos/goods'
-import { publicUrl } from '../../http/urls'
+import { urlAt } from '../../http/urls'
 import { SpecMode } from '../../shared/constants'
 import { moneyText } from '../../shared/money'
 import { scorePair } from '../storefront/home'
@@ -10,14 +9,14 @@ import { memberSavingCents } from '../storefront/memberPrices'
 import { dayText, descriptionHtml, pictures, storeTypeOf } from './records'
 
 /** A review as the member reads it; a member without a name shows as anonymous. */
-export function reviewRecord(request: FastifyRequest, review: CommentWithAuthor) {
+export function reviewRecord(base: string, review: CommentWithAuthor) {
   return {
     id: review.id,
-    avatar: review.avatar === '' ? '' : publicUrl(request, review.avatar),
+    avatar: review.avatar === '' ? '' : urlAt(base, review.avatar),
     nickname: review.nickname === '' ? '匿名用户' : review.nickname,
     score: scorePair(review.score),
     content: review.content,
-    images: pictures(request, review.images),
+    images: pictures(base, review.images),
   }
 }
 
@@ -40,9 +39,12 @@ function labelGroups(rows: Awaited<ReturnType<Repos['goodsLabels']['withOptions'
   return groups
 }
 
-/** Everything the product pages show of one goods, with `is_collection` for the member asking (as read with it). */
+/**
+ * Everything the product pages show of one goods, with `is_collection` for the member asking (as read
+ * with it); `base` is where the phone reaches the service (`publicBase`), for the pictures.
+ */
 export async function productRecord(
-  request: FastifyRequest,
+  base: string,
   repos: Repos,
   goods: ShelfGoods & { is_collection: number },
 ) {
@@ -52,8 +54,8 @@ export async function productRecord(
     repos.goodsComments.featuredAndCount(goods.id),
     repos.goodsCommentLabels.countsOf(goods.id),
   ])
-  const images = pictures(request, goods.images)
-  const video = goods.video === '' ? '' : publicUrl(request, goods.video)
+  const images = pictures(base, goods.images)
+  const video = goods.video === '' ? '' : urlAt(base, goods.video)
   // goods sold by 规格 show their lowest price
   const shownCents = specs.length ? Math.min(...specs.map((spec) => spec.price_cents)) : goods.price_cents
   return {
@@ -74,7 +76,7 @@ export async function productRecord(
       ...(video ? [{ url: video, type: 'video' }] : []),
       ...images.map((url) => ({ url, type: 'image' })),
     ],
-    content: descriptionHtml(request, goods.store_content, goods.store_images),
+    content: descriptionHtml(base, goods.store_content, goods.store_images),
     is_spec: goods.is_spec,
     spec: specs.map((spec) => ({ id: spec.id, name: spec.name, price: moneyText(spec.price_cents) })),
     label: labelGroups(labels),
@@ -83,7 +85,7 @@ export async function productRecord(
       count,
       label: labelCounts,
       one: featured
-        ? { ...reviewRecord(request, featured), create_time_text: dayText(featured.created_at) }
+        ? { ...reviewRecord(base, featured), create_time_text: dayText(featured.created_at) }
         : null,
     },
   }

@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify'
 import type { GoodsListItem } from '../../db/repos/goods'
 import type { StoreKind } from '../../db/repos/stores'
-import { publicUrl } from '../../http/urls'
+import { urlAt } from '../../http/urls'
 import { moneyText } from '../../shared/money'
 import { pictureList } from '../../shared/pictures'
 
@@ -10,19 +9,20 @@ export const storeTypeOf = (kind: StoreKind) => (kind === 'shop' ? 1 : kind === 
 
 export { pictureList }
 
-export const pictures = (request: FastifyRequest, json: string) =>
-  pictureList(json).map((url) => publicUrl(request, url))
+/** The stored pictures as full addresses, for a phone that reaches the service at `base` (`publicBase`). */
+export const pictures = (base: string, json: string) => pictureList(json).map((url) => urlAt(base, url))
 
 /** A day as the member reads it, in China's time: "2025-05-20". */
 export function dayText(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
 }
 
-export function goodsItem(request: FastifyRequest, goods: GoodsListItem) {
+/** A goods item of a list: search results, a shop's goods. */
+export function goodsItem(base: string, goods: GoodsListItem) {
   return {
     id: goods.id,
     name: goods.name,
-    images: pictures(request, goods.images),
+    images: pictures(base, goods.images),
     sales: goods.sales,
     price: moneyText(goods.shown_cents),
     store_id: goods.store_id,
@@ -40,13 +40,13 @@ const escapeHtml = (text: string) =>
  * The description as HTML, made from the merchant's plain text and detail pictures: every character of
  * the text is escaped, so nothing the merchant types can become markup.
  */
-export function descriptionHtml(request: FastifyRequest, text: string, imagesJson: string): string {
+export function descriptionHtml(base: string, text: string, imagesJson: string): string {
   const paragraphs = text
     .split(/\r?\n/)
     .map((line) => line.trim())
     .filter((line) => line !== '')
     .map((line) => `<p>${escapeHtml(line)}</p>`)
-  const images = pictures(request, imagesJson)
+  const images = pictures(base, imagesJson)
     .filter((url) => /^https?:\/\//i.test(url))
     .map((url) => `<p><img src="${escapeHtml(url)}" alt=""></p>`)
   return [...paragraphs, ...images].join('')

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { catalogFavouriteListRoutes } from './favouriteList'
-import { catalogFavouriteRoutes } from './favourites'
-import { catalogGoodsRoutes } from './goods'
-import { catalogReviewRoutes } from './reviews'
-import { catalogStoreRoutes } from './stores'
+import { catalogFavouriteListRoutes } from './favouriteListRoutes'
+import { catalogFavouriteRoutes } from './favouriteRoutes'
+import { catalogGoodsRoutes } from './goodsRoutes'
+import { catalogReviewRoutes } from './reviewRoutes'
+import { catalogStoreRoutes } from './storeRoutes'
 
 /** Shops, goods, reviews and favourites as the storefront pages read them. */
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import type { PlacedStore } from '../../db/repos/stores'
 import type { RequestContext } from '../../http/context'
 import { Refusal } from '../../http/envelope'
+import type { Services } from '../services'
 import { nearest } from './geo'
 
 /**
@@ -10,16 +10,16 @@ import { nearest } from './geo'
  * database itself: for what is bought, paid or opened there.
  */
 export async function currentAreaStore(
-  app: FastifyInstance,
+  services: Services,
   context: RequestContext,
   askedId: number | null = null,
 ): Promise<PlacedStore> {
-  const { stores } = app.repos
+  const { stores } = services.repos
   for (const id of [askedId, context.shop]) {
     const store = id === null ? undefined : await stores.openOfKind(id, 'area')
     if (store) return store
   }
-  return nearestAreaStore(app, await stores.openAreaStores(), context)
+  return nearestAreaStore(services, await stores.openAreaStores(), context)
 }
 
 /**
@@ -27,27 +27,27 @@ export async function currentAreaStore(
  * pages that only show what the member's city offers. Read-only.
  */
 export async function shownAreaStore(
-  app: FastifyInstance,
+  services: Services,
   context: RequestContext,
   askedId: number | null = null,
 ): Promise<PlacedStore> {
-  const all = await app.repos.stores.recentAreaStores()
+  const all = await services.repos.stores.recentAreaStores()
   for (const id of [askedId, context.shop]) {
     const store = id === null ? undefined : all.find((candidate) => candidate.id === id)
     if (store) return store
   }
-  return nearestAreaStore(app, all, context)
+  return nearestAreaStore(services, all, context)
 }
 
 function nearestAreaStore(
-  app: FastifyInstance,
+  services: Services,
   all: readonly PlacedStore[],
   context: RequestContext,
 ): PlacedStore {
   const from =
     context.lat !== null && context.lng !== null
       ? { lat: context.lat, lng: context.lng }
-      : { lat: app.settings.defaultLat, lng: app.settings.defaultLng }
+      : { lat: services.settings.defaultLat, lng: services.settings.defaultLng }
   const chosen = nearest(all, from) ?? all[0]
   if (!chosen) throw new Refusal('当前城市暂无门店')
   return chosen

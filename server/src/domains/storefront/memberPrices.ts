@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import type { GoodsRow } from '../../db/repos/goods'
 import type { TempOrderLineRow } from '../../db/repos/tempOrderLines'
 import type { StoreKind } from '../../shared/constants'
+import type { Services } from '../services'
 
 /**
  * Whether the member holds a VIP membership now: the one place the supermarket, its product page and
@@ -9,11 +9,11 @@ import type { StoreKind } from '../../shared/constants'
  * sets `users.vip_until`.
  */
 export async function isVipMember(
-  app: FastifyInstance,
+  services: Services,
   userId: number,
-  now = app.clock.seconds(),
+  now = services.clock.seconds(),
 ): Promise<boolean> {
-  const user = await app.repos.users.byId(userId)
+  const user = await services.repos.users.byId(userId)
   return user?.vip_until !== null && user?.vip_until !== undefined && user.vip_until > now
 }
 
@@ -34,16 +34,16 @@ export type MemberPricedLine = TempOrderLineRow & { vip_saving_cents: number }
  * every other line as it was made. Decided from the member's state when asked, never from the app.
  */
 export async function memberPricedLines(
-  app: FastifyInstance,
+  services: Services,
   memberId: number,
   lines: TempOrderLineRow[],
-  now = app.clock.seconds(),
+  now = services.clock.seconds(),
 ): Promise<MemberPricedLine[]> {
   const unchanged = (line: TempOrderLineRow) => ({ ...line, vip_saving_cents: 0 })
-  if (!lines.length || !(await isVipMember(app, memberId, now))) return lines.map(unchanged)
+  if (!lines.length || !(await isVipMember(services, memberId, now))) return lines.map(unchanged)
   const priced: MemberPricedLine[] = []
   for (const line of lines) {
-    const goods = line.goods_id === null ? undefined : await app.repos.goods.onShelf(line.goods_id)
+    const goods = line.goods_id === null ? undefined : await services.repos.goods.onShelf(line.goods_id)
     const saving = goods ? Math.min(memberSavingCents(goods), line.unit_cents) : 0
     const unit = line.unit_cents - saving
     priced.push(

@@ -1,12 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { PlacedStore } from '../../db/repos/stores'
-import { contextOf, idFrom, type RequestContext } from '../../http/context'
-import { ok } from '../../http/envelope'
-import { publicUrl } from '../../http/urls'
-import { bodySchema } from '../../http/validation'
-import { shownAreaStore } from './currentShop'
+import type { RequestContext } from '../../http/context'
+import { urlAt } from '../../http/urls'
 import { coordinateText, distanceText } from './geo'
-import { storefrontReply } from '../../http/replyCache'
 
 /** The parts of a store's address: province, city, district (the home page shows the district). */
 export function addressParts(store: PlacedStore): string[] {
@@ -18,12 +13,15 @@ export function fullAddress(store: PlacedStore): string {
   return addressParts(store).join('') + store.address_detail
 }
 
-/** The shop record of an area store, as the home page and the store finder read it. */
-export function shopRecord(request: FastifyRequest, store: PlacedStore, context: RequestContext) {
+/**
+ * The shop record of an area store, as the home page and the store finder read it; `base` is where
+ * the phone reaches the service (`publicBase`), for the picture.
+ */
+export function shopRecord(base: string, store: PlacedStore, context: RequestContext) {
   return {
     id: store.id,
     name: store.name,
-    image: publicUrl(request, store.image),
+    image: urlAt(base, store.image),
     tel: store.phone,
     distance: distanceText(context, store),
     city: store.city_id ?? 0,
@@ -34,24 +32,4 @@ export function shopRecord(request: FastifyRequest, store: PlacedStore, context:
     lat: coordinateText(store.lat),
     lng: coordinateText(store.lng),
   }
-}
-
-interface ShopInfoBody {
-  shop_id?: string
-}
-
-export async function shopInfoRoutes(app: FastifyInstance): Promise<void> {
-  // `shop_id` is what the phone has stored, "" before the first choice; it is not refused when stale.
-  app.post<{ Body: ShopInfoBody }>(
-    '/api/index/getShopInfo',
-    {
-      config: { keptReply: storefrontReply },
-      schema: bodySchema({ shop_id: { type: 'string', maxLength: 32 } }),
-    },
-    async (request) => {
-      const context = contextOf(request)
-      const store = await shownAreaStore(app, context, idFrom(request.body.shop_id))
-      return ok(shopRecord(request, store, context))
-    },
-  )
 }

@@ -1,11 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { contracts, type FavouriteGroup } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
 import type { FavouriteEntry } from '../../db/repos/favouriteList'
 import { ok } from '../../http/envelope'
-import { memberOf, requireMember } from '../auth/guards'
-import { bodySchema } from '../../http/validation'
+import { publicBase } from '../../http/urls'
 import { moneyText } from '../../shared/money'
-import { pageField } from '../../shared/paging'
+import { memberOf, requireMember } from '../auth/guards'
 import { pictures } from './records'
+
+const calls = contracts.catalog
 
 /** Favourite goods per page of the list; a page past the last one is an empty list. */
 export const favouritesPerPage = 20
@@ -14,12 +17,13 @@ export const favouritesPerPage = 20
 const favouriteStoreType = (kind: FavouriteEntry['store_kind']) =>
   kind === 'shop' ? 1 : kind === 'neighbor' ? 2 : 3
 
-export async function catalogFavouriteListRoutes(app: FastifyInstance): Promise<void> {
+export async function catalogFavouriteListRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   // The member's favourites, grouped by seller, a page at a time. Goods that left the shelf stay
   // listed (marked) until the member removes them.
-  app.post<{ Body: { page?: number } }>(
-    '/api/goods/getCollectionList',
-    { preValidation: requireMember, schema: bodySchema({ page: pageField }) },
+  app.post(
+    calls.collectionList.url,
+    { preValidation: requireMember, schema: calls.collectionList.schema },
     async (request) => {
       const page = request.body.page ?? 1
       const entries = await app.repos.favouriteList.page(
@@ -27,7 +31,8 @@ export async function catalogFavouriteListRoutes(app: FastifyInstance): Promise<
         favouritesPerPage,
         (page - 1) * favouritesPerPage,
       )
-      const groups: { store_id: number; store_name: string; store_type: number; goods_list: unknown[] }[] = []
+      const base = publicBase(request)
+      const groups: FavouriteGroup[] = []
       for (const entry of entries) {
         let group = groups[groups.length - 1]
         if (!group || group.store_id !== entry.store_id) {
@@ -43,7 +48,7 @@ export async function catalogFavouriteListRoutes(app: FastifyInstance): Promise<
           id: entry.id,
           name: entry.name,
           intro: entry.intro,
-          images: pictures(request, entry.images),
+          images: pictures(base, entry.images),
           price: moneyText(entry.shown_cents),
           store_id: entry.store_id,
           is_off_shelf: entry.on_sale === 1 ? 0 : 1,

@@ -1,32 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
-import { bodySchema } from '../../http/validation'
-import { catalogReplies } from './replySchemas'
-import { idOrText, optionalId } from '../../shared/fields'
-import { pageField, pagedList, pageWindow } from '../../shared/paging'
+import { storefrontReply } from '../../http/replyCache'
+import { publicBase } from '../../http/urls'
+import { optionalId } from '../../shared/fields'
+import { pagedList, pageWindow } from '../../shared/paging'
 import { reviewRecord } from './product'
 import { dayText } from './records'
-import { storefrontReply } from '../../http/replyCache'
 
-interface CommentListBody {
-  goods_id: number
-  label_id?: string | number
-  page?: number
-}
+const calls = contracts.catalog
 
-export async function catalogReviewRoutes(app: FastifyInstance): Promise<void> {
+export async function catalogReviewRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   // The reviews of a goods, newest first; label_id 0 for all of them.
-  app.post<{ Body: CommentListBody }>(
-    '/api/goods/getCommentList',
-    {
-      config: { keptReply: storefrontReply },
-      schema: {
-        ...bodySchema({ goods_id: { type: 'integer', minimum: 1 }, label_id: idOrText, page: pageField }, [
-          'goods_id',
-        ]),
-        response: catalogReplies.commentList,
-      },
-    },
+  app.post(
+    calls.commentList.url,
+    { config: { keptReply: storefrontReply }, schema: calls.commentList.schema },
     async (request) => {
       if (!(await app.repos.goods.byId(request.body.goods_id))) throw new Refusal('商品不存在')
       const labelId = optionalId(request.body.label_id, 'label_id')
@@ -37,10 +27,11 @@ export async function catalogReviewRoutes(app: FastifyInstance): Promise<void> {
         limit,
         offset,
       )
+      const base = publicBase(request)
       return ok(
         pagedList(
           items.map((review) => ({
-            ...reviewRecord(request, review),
+            ...reviewRecord(base, review),
             comment_time_text: dayText(review.created_at),
           })),
           total,

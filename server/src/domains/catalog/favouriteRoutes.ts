@@ -1,24 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../auth/guards'
-import { bodySchema } from '../../http/validation'
-import { catalogReplies } from './replySchemas'
 
-interface CollectionBody {
-  goods_id: number
-}
+const calls = contracts.catalog
 
-export async function catalogFavouriteRoutes(app: FastifyInstance): Promise<void> {
+export async function catalogFavouriteRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   // One call adds and removes: `type` 1 when the goods are now a favourite, 2 when they no longer are.
-  app.post<{ Body: CollectionBody }>(
-    '/api/goods/collection',
-    {
-      preValidation: requireMember,
-      schema: {
-        ...bodySchema({ goods_id: { type: 'integer', minimum: 1 } }, ['goods_id']),
-        response: catalogReplies.collection,
-      },
-    },
+  app.post(
+    calls.collection.url,
+    { preValidation: requireMember, schema: calls.collection.schema },
     async (request) => {
       const member = memberOf(request)
       const goodsId = request.body.goods_id
