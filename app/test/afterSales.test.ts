@@ -507,6 +507,7 @@ describe('the favourites', () => {
     ids: number[],
     off: number[] = [],
   ): FavouriteGroup => ({
+    store_id: 40 + (ids[0] ?? 0),
     store_name,
     store_type,
     goods_list: ids.map((id) => ({

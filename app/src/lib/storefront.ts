@@ -1,6 +1,5 @@
 /** The storefront's display rules: where a goods item or a promotion leads, and how a rating lights the star row. */
-import type { GoodsItem } from '@/types/goods'
-import type { PromotionItem } from '@/types/storefront'
+import type { Id } from '@/types/common'
 import { target, type Target } from '@/frame/routes'
 
 /**
@@ -10,7 +9,7 @@ import { target, type Target } from '@/frame/routes'
  * `others: 'supermarket'` and send it to the supermarket's product page.
  */
 export function goodsTarget(
-  goods: Pick<GoodsItem, 'id' | 'store_type' | 'store_id'>,
+  goods: { id: Id; store_type?: Id; store_id?: Id },
   others: 'neighbourhood' | 'supermarket' = 'neighbourhood',
 ): Target {
   const kind = Number(goods.store_type)
@@ -22,7 +21,12 @@ export function goodsTarget(
 }
 
 /** Where a banner or advertisement leads, by its `type`; null for a type that leads nowhere. */
-export function promotionTarget(item: PromotionItem): Target | null {
+export function promotionTarget(item: {
+  type?: Id
+  goods_id?: Id
+  store_id?: Id
+  store_type?: Id
+}): Target | null {
   switch (Number(item.type)) {
     case 1:
       return goodsTarget({ id: item.goods_id ?? '', store_type: item.store_type, store_id: item.store_id })

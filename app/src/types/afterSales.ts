@@ -1,5 +1,5 @@
 /** The member's refunds, reviews and favourites as the service sends them. */
-import type { Flag, Id, Price } from './common'
+import type { Id, Price } from './common'
 import type { OrderLineLabel } from './customerOrder'
 
 /** A refunded line of the refund list. */
@@ -101,21 +101,5 @@ export interface ReviewFields {
   images: string[]
 }
 
-export interface FavouriteGoods {
-  id: Id
-  images?: string[]
-  name?: string
-  intro?: string
-  price?: Price
-  store_id?: Id
-  /** 1 once the goods have left the shelf; they stay among the favourites until removed. */
-  is_off_shelf?: Flag
-}
-
-/** An element of the `getCollectionList` reply: one store's favourite goods. */
-export interface FavouriteGroup {
-  store_name?: string
-  /** 1 an ordinary shop, 2 a neighbourhood merchant, anything else the supermarket. */
-  store_type?: number | string
-  goods_list: FavouriteGoods[]
-}
+/** The `getCollectionList` reply: one store's favourite goods per element. */
+export type { FavouriteGoods, FavouriteGroup } from '@tovelli/contracts'

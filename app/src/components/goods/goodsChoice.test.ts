@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { choiceFields, useGoodsChoice, type ChoiceState, type TotalRule } from './goodsChoice'
-import type { ProductRecord } from '@/types/goods'
+import type { ProductView } from './product'
 
-const product = (extra: Partial<ProductRecord> = {}): ProductRecord => ({
+const product = (extra: Partial<ProductView> = {}): ProductView => ({
   id: 5,
   price: '9.9',
   is_spec: 2,
@@ -16,8 +16,8 @@ const product = (extra: Partial<ProductRecord> = {}): ProductRecord => ({
       id: 9,
       name: '口味',
       value: [
-        { name: '微辣', price: '2' },
-        { name: '不辣', price: '0' },
+        { id: 91, name: '微辣', price: '2' },
+        { id: 92, name: '不辣', price: '0' },
       ],
     },
   ],
@@ -66,8 +66,8 @@ describe('the goods choice', () => {
   it('finds a chosen value by its group and name, so equal names in other groups stay apart', () => {
     const info = product({
       label: [
-        { id: 1, name: '甜度', value: [{ name: '少', price: '0' }] },
-        { id: 2, name: '冰量', value: [{ name: '少', price: '0' }] },
+        { id: 1, name: '甜度', value: [{ id: 11, name: '少', price: '0' }] },
+        { id: 2, name: '冰量', value: [{ id: 21, name: '少', price: '0' }] },
       ],
     })
     const { choice } = choose('choice', info)
@@ -78,7 +78,12 @@ describe('the goods choice', () => {
 
   it.each([
     ['goods with one price', { is_spec: 1 }, {}],
-    ['goods sold by 规格', { is_spec: '2' }, { spec_id: 2, label_info: [{ id: 9, name: '微辣' }] }],
+    // a flag sent as text reads as its number
+    [
+      'goods sold by 规格',
+      { is_spec: '2' as unknown as number },
+      { spec_id: 2, label_info: [{ id: 9, name: '微辣' }] },
+    ],
   ])('sends the choice only for %s', (_, extra, fields) => {
     const info = product(extra)
     expect(choiceFields({ info, spec: info.spec![1], label: [{ id: 9, name: '微辣', price: '2' }] })).toEqual(

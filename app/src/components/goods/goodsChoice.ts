@@ -5,18 +5,12 @@
  * choice is sent.
  */
 import { fixed, sumCents, toCents } from '@/lib/money'
-import type {
-  ChosenLabel,
-  GoodsLabel,
-  GoodsLabelOption,
-  GoodsSpec,
-  LabelInfo,
-  ProductRecord,
-} from '@/types/goods'
+import type { ChosenLabel, GoodsLabel, GoodsLabelOption, GoodsSpec, LabelInfo } from '@/types/goods'
+import type { ProductView } from './product'
 
 /** The part of a page's state that holds the choice. */
 export interface ChoiceState {
-  info: ProductRecord
+  info: ProductView
   /** The chosen spec; null while none is chosen. */
   spec: GoodsSpec | null
   /** The chosen label values, in the order chosen. */
@@ -37,7 +31,7 @@ export interface ChoiceState {
  */
 export type TotalRule = 'choice' | 'charged'
 
-export const soldBySpec = (info: ProductRecord) => Number(info.is_spec) === 2
+export const soldBySpec = (info: ProductView) => Number(info.is_spec) === 2
 
 /** The chosen spec's price plus every chosen label value, in cents. */
 export function choiceUnitCents(spec: GoodsSpec | null, labels: ChosenLabel[]): number {

@@ -1,7 +1,7 @@
 /** The member's reviews and favourites. */
-import type { FavouriteGroup, MyCommentEntry, ReviewFields, ReviewLabel } from '@/types/afterSales'
+import type { MyCommentEntry, ReviewFields, ReviewLabel } from '@/types/afterSales'
 import type { PagedList } from '@/types/paging'
-import { handTyped, type NoFields } from './define'
+import { call, handTyped, type NoFields } from './define'
 
 export const reviews = {
   commentSubmit: handTyped<ReviewFields>('/api/comment/submit'),
@@ -11,5 +11,5 @@ export const reviews = {
     '/api/comment/getCommentList',
   ),
   /** One page of favourites, grouped by store; an empty list past the last one. */
-  getCollectionList: handTyped<{ page?: number }, FavouriteGroup[]>('/api/goods/getCollectionList'),
+  getCollectionList: call('/api/goods/getCollectionList'),
 }
