@@ -4,10 +4,12 @@
  */
 import type Type from 'typebox'
 import { addresses } from './addresses'
-import type { Contract, Sent } from './kit'
+import { staff } from './staff'
+import type { Contract, Sent, Upload } from './kit'
 
 export const contracts = {
   addresses,
+  staff,
 }
 
 type Groups = typeof contracts
@@ -25,7 +27,8 @@ export type SentBodyOf<P extends CallPath> = Sent<BodyOf<P>>
 /** The `data` of a call's reply. */
 export type ReplyOf<P extends CallPath> = Type.Static<CallAt<P>['reply']>
 
-export type { Contract, Sent }
-export { call, orNull } from './kit'
+export type { Contract, Sent, Upload }
+export { call, orNull, upload } from './kit'
 export * from './fields'
 export * from './addresses'
+export * from './staff'
