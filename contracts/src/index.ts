@@ -5,13 +5,15 @@
 import type Type from 'typebox'
 import { addresses } from './addresses'
 import { catalog } from './catalog'
+import { staff } from './staff'
 import { storefront } from './storefront'
-import type { Contract, Sent } from './kit'
+import type { Contract, Sent, Upload } from './kit'
 
 export const contracts = {
   addresses,
   storefront,
   catalog,
+  staff,
 }
 
 type Groups = typeof contracts
@@ -29,9 +31,10 @@ export type SentBodyOf<P extends CallPath> = Sent<BodyOf<P>>
 /** The `data` of a call's reply. */
 export type ReplyOf<P extends CallPath> = Type.Static<CallAt<P>['reply']>
 
-export type { Contract, Sent }
-export { call, orNull } from './kit'
+export type { Contract, Sent, Upload }
+export { call, orNull, upload } from './kit'
 export * from './fields'
 export * from './addresses'
 export * from './storefront'
 export * from './catalog'
+export * from './staff'

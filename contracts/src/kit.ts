@@ -1,4 +1,5 @@
 import Type, { type Static, type TSchema } from 'typebox'
+import { noFields } from './fields'
 
 /**
  * One call of the service: its path, the body it takes and the `data` of the envelope it answers.
@@ -56,3 +57,30 @@ export type Sent<T> = string extends T
       : T extends object
         ? { [K in keyof T]: Sent<T[K]> }
         : T
+
+/**
+ * A call that takes a multipart form instead of a JSON body. `parts` names the form's parts, each with
+ * what it holds (a file part is no JSON, so it has no schema); the route reads the parts itself, so the
+ * route's schema validates no body and holds only the reply.
+ */
+export interface Upload<
+  Url extends string = string,
+  Parts extends Record<string, string> = Record<string, string>,
+  Reply extends TSchema = TSchema,
+> {
+  url: Url
+  /** The JSON fields it takes: none. */
+  body: typeof noFields
+  parts: Parts
+  reply: Reply
+  schema: { response: { 200: Envelope<Reply> } }
+}
+
+/** An upload: a POST of a multipart form of `parts` to `url`, answered with `reply` as the envelope's data. */
+export function upload<Url extends string, const Parts extends Record<string, string>, Reply extends TSchema>(
+  url: Url,
+  parts: Parts,
+  reply: Reply,
+): Upload<Url, Parts, Reply> {
+  return { url, body: noFields, parts, reply, schema: { response: { 200: envelopeOf(reply) } } }
+}

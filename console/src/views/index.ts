@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { StaffAction } from '../api'
+import type { StaffAction } from '@tovelli/contracts'
 import AuditLog from './AuditLog.vue'
 import ChatDesk from './ChatDesk.vue'
 import FeedbackQueue from './FeedbackQueue.vue'

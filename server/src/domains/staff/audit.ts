@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import type { StaffAccountRow } from '../../db/repos/staffAccounts'
+import type { Services } from '../services'
 
 export interface AuditEntry {
   action: string
@@ -14,14 +14,15 @@ export interface AuditEntry {
  * of who took it land together or not at all.
  */
 export async function audited<T>(
-  app: FastifyInstance,
+  services: Pick<Services, 'data' | 'repos' | 'clock'>,
   staff: StaffAccountRow,
   entry: AuditEntry,
   work: () => Promise<T>,
 ): Promise<T> {
-  return app.data.transaction(async () => {
+  const { data, repos, clock } = services
+  return data.transaction(async () => {
     const result = await work()
-    await app.repos.staffAudit.add({
+    await repos.staffAudit.add({
       staff_id: staff.id,
       staff_name: staff.name,
       action: entry.action,
@@ -29,7 +30,7 @@ export async function audited<T>(
       target_id: entry.targetId,
       outcome: entry.outcome,
       note: entry.note ?? '',
-      created_at: app.clock.seconds(),
+      created_at: clock.seconds(),
     })
     return result
   })

@@ -1,21 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { StaffSignInForm } from '@tovelli/contracts'
 import { Secret, TOTP } from 'otpauth'
 import type { StaffAccountRow } from '../../db/repos/staffAccounts'
-import { headerText } from '../../http/context'
-import { Refusal, SignInNeeded } from '../../http/envelope'
-import { may, type StaffAction } from './roles'
+import { Refusal } from '../../http/envelope'
+import type { Services } from '../services'
 import { type SecretBox, StaffKeyMissing } from './secrets'
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Set by `staffGuard`: the signed-in staff member. */
-    staff: StaffAccountRow | null
-  }
-}
-
-/** The header a console request carries its session in; members' `token` never signs staff in. */
-export const staffTokenHeader = 'staff-token'
 
 export const totpPeriod = 30
 
@@ -39,12 +28,6 @@ export function totpStep(secret: string, code: string, nowMs: number): number | 
   return delta === null ? null : Math.floor(nowMs / 1000 / totpPeriod) + delta
 }
 
-export interface SignInAsk {
-  username: string
-  password: string
-  code: string
-}
-
 const wrongCredentials = '账号或密码错误'
 
 /**
@@ -54,12 +37,12 @@ const wrongCredentials = '账号或密码错误'
  * accepted once, so a code seen by someone else cannot be used again.
  */
 export async function signInStaff(
-  app: FastifyInstance,
+  services: Pick<Services, 'repos' | 'settings' | 'clock' | 'log'>,
   box: SecretBox,
-  ask: SignInAsk,
+  ask: StaffSignInForm,
 ): Promise<{ token: string; staff: StaffAccountRow; expiresAt: number }> {
-  const { repos, settings } = app
-  const now = app.clock.seconds()
+  const { repos, settings, clock } = services
+  const now = clock.seconds()
   const account = await repos.staffAccounts.byUsername(ask.username.trim())
   if (!account || account.status !== 1) {
     const { verify } = await argon2()
@@ -94,13 +77,13 @@ export async function signInStaff(
   const { verify } = await argon2()
   if (!(await verify(account.password_hash, ask.password).catch(() => false))) return fail(wrongCredentials)
   // Authenticator apps go by the wall clock: a demo's clock offset does not move the codes.
-  const wallClock = app.clock.now() - settings.clockOffsetSeconds * 1000
+  const wallClock = clock.now() - settings.clockOffsetSeconds * 1000
   let secret: string
   try {
     secret = box.open(account.totp_secret)
   } catch (error) {
     if (!(error instanceof StaffKeyMissing)) throw error
-    app.log.error('staff sign-in needs STAFF_SECRET_KEY')
+    services.log.error({}, 'staff sign-in needs STAFF_SECRET_KEY')
     throw new Refusal('员工登录暂未开通')
   }
   const step = totpStep(secret, ask.code.trim(), wallClock)
@@ -123,34 +106,19 @@ export async function signInStaff(
   return { token, staff: account, expiresAt }
 }
 
-export async function signOutStaff(app: FastifyInstance, request: FastifyRequest): Promise<void> {
-  const token = headerText(request.headers[staffTokenHeader])
-  if (token !== '') await app.repos.staffSessions.removeByHash(tokenHash(token))
+/** Ends the session of this token (none when it is empty or no session's). */
+export async function signOutStaff(services: Pick<Services, 'repos'>, token: string): Promise<void> {
+  if (token !== '') await services.repos.staffSessions.removeByHash(tokenHash(token))
 }
 
-/** The staff member of the request's session, or null. */
-export async function findStaff(request: FastifyRequest): Promise<StaffAccountRow | null> {
-  if (request.staff) return request.staff
-  const token = headerText(request.headers[staffTokenHeader])
+/** The staff member of a session token, while the session lasts and his account is active; else null. */
+export async function staffOfToken(
+  services: Pick<Services, 'repos' | 'clock'>,
+  token: string,
+): Promise<StaffAccountRow | null> {
   if (token === '') return null
-  const { repos, clock } = request.server
+  const { repos, clock } = services
   const session = await repos.staffSessions.findValid(tokenHash(token), clock.seconds())
   const staff = session ? await repos.staffAccounts.byId(session.staff_id) : undefined
-  request.staff = staff && staff.status === 1 ? staff : null
-  return request.staff
-}
-
-/** A route guard: a signed-in staff member whose role may take `action` (null: any role). */
-export function staffGuard(action: StaffAction | null) {
-  return async (request: FastifyRequest): Promise<void> => {
-    const staff = await findStaff(request)
-    if (!staff) throw new SignInNeeded()
-    if (action !== null && !may(staff.role, action)) throw new Refusal('您没有此操作的权限')
-  }
-}
-
-export function staffOf(request: FastifyRequest): StaffAccountRow {
-  if (!request.staff)
-    throw new Error(`${request.routeOptions.url ?? request.url} reads the staff without staffGuard`)
-  return request.staff
+  return staff && staff.status === 1 ? staff : null
 }

@@ -1,4 +1,7 @@
+import type { StaffAction } from '@tovelli/contracts'
 import type { StaffRole } from '../../db/repos/staffAccounts'
+
+export type { StaffAction }
 
 /** What a staff member may do, by role. Every staff route names one of these and checks it. */
 export const permissions = {
@@ -11,9 +14,7 @@ export const permissions = {
   'refund.decide': ['service', 'admin'],
   'chat.answer': ['service', 'admin'],
   'audit.read': ['admin'],
-} as const satisfies Record<string, readonly StaffRole[]>
-
-export type StaffAction = keyof typeof permissions
+} as const satisfies Record<StaffAction, readonly StaffRole[]>
 
 export const staffActions = Object.keys(permissions) as StaffAction[]
 

@@ -1,16 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
+import type { StaffAccountRow } from '../../db/repos/staffAccounts'
 import { ok } from '../../http/envelope'
-import { bodySchema } from '../../http/validation'
-import { findStaff, signInStaff, type SignInAsk, signOutStaff, staffGuard, staffOf } from './auth'
-import { pagedReply, pageFields, pageOf } from './decisions'
-import { staffDeskRoutes } from './desk'
-import { staffMarketRoutes } from './market'
-import { staffRefundRoutes } from './refunds'
-import { staffReviewRoutes } from './reviews'
+import { signInStaff, signOutStaff } from './auth'
+import { pagedReply, pageOf } from './decisions'
+import { staffDeskRoutes } from './deskRoutes'
+import { staffGuard, staffOf, staffTokenOf } from './guards'
+import { staffMarketRoutes } from './marketRoutes'
+import { staffRefundRoutes } from './refundRoutes'
+import { staffReviewRoutes } from './reviewRoutes'
 import { actionsOf, roleNames } from './roles'
 import { secretBox } from './secrets'
-import { staffServiceRoutes } from './service'
-import type { StaffAccountRow } from '../../db/repos/staffAccounts'
+import { staffServiceRoutes } from './serviceRoutes'
+
+const calls = contracts.staff
 
 const shownStaff = (staff: StaffAccountRow) => ({
   id: staff.id,
@@ -22,41 +26,29 @@ const shownStaff = (staff: StaffAccountRow) => ({
 })
 
 /** The staff console's calls, under /api/staff/. Every call but sign-in checks the staff role. */
-export async function staffRoutes(app: FastifyInstance): Promise<void> {
+export async function staffRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const box = secretBox(app.settings)
 
-  app.post<{ Body: SignInAsk }>(
-    '/api/staff/signIn',
-    {
-      schema: bodySchema(
-        {
-          username: { type: 'string', maxLength: 64 },
-          password: { type: 'string', maxLength: 200 },
-          code: { type: 'string', maxLength: 12 },
-        },
-        ['username', 'password', 'code'],
-      ),
-    },
-    async (request) => {
-      const { token, staff, expiresAt } = await signInStaff(app, box, request.body)
-      return ok({ token, expires_at: expiresAt, staff: shownStaff(staff) })
-    },
-  )
+  app.post(calls.signIn.url, { schema: calls.signIn.schema }, async (request) => {
+    const { token, staff, expiresAt } = await signInStaff(app, box, request.body)
+    return ok({ token, expires_at: expiresAt, staff: shownStaff(staff) })
+  })
 
-  app.post('/api/staff/signOut', async (request) => {
-    await signOutStaff(app, request)
+  app.post(calls.signOut.url, { schema: calls.signOut.schema }, async (request) => {
+    await signOutStaff(app, staffTokenOf(request))
     return ok(null)
   })
 
-  app.post('/api/staff/me', { preValidation: staffGuard(null) }, async (request) => {
+  app.post(calls.me.url, { preValidation: staffGuard(null), schema: calls.me.schema }, async (request) => {
     return ok(shownStaff(staffOf(request)))
   })
 
-  app.post<{ Body: { page?: number } }>(
-    '/api/staff/audit/list',
-    { preValidation: staffGuard('audit.read'), schema: bodySchema(pageFields) },
+  app.post(
+    calls.audit.url,
+    { preValidation: staffGuard('audit.read'), schema: calls.audit.schema },
     async (request) => {
-      const { page, limit, offset } = pageOf(request.body?.page)
+      const { page, limit, offset } = pageOf(request.body.page)
       const { items, total } = await app.repos.staffAudit.page(limit, offset)
       return ok(pagedReply(items, total, page))
     },
@@ -68,5 +60,3 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
   await app.register(staffMarketRoutes)
   await app.register(staffDeskRoutes)
 }
-
-export { findStaff }

@@ -1,22 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../http/envelope'
 import { publicUrl } from '../../http/urls'
-import { bodySchema } from '../../http/validation'
 import { moneyText } from '../../shared/money'
 import { RefundStatus } from '../../shared/refunds'
 import { grantRefund, refuseRefund } from '../refunds/decisions'
 import { pictures, refundStatusText } from '../refunds/records'
-import { staffGuard } from './auth'
-import {
-  auditedDecision,
-  type DecisionBody,
-  decisionSchema,
-  pagedReply,
-  pageFields,
-  pageOf,
-} from './decisions'
+import { auditedDecision, pagedReply, pageOf } from './decisions'
+import { staffGuard, staffOf } from './guards'
 
-type QueueState = (typeof RefundStatus)[keyof typeof RefundStatus]
+const calls = contracts.staff
 
 /**
  * Customer service's queue of the members' refund requests, of every shop: a request is granted (the
@@ -24,24 +18,16 @@ type QueueState = (typeof RefundStatus)[keyof typeof RefundStatus]
  * each decision is audited in its own transaction. A request waiting longer than `refundOverdueHours`
  * is marked overdue.
  */
-export async function staffRefundRoutes(app: FastifyInstance): Promise<void> {
+export async function staffRefundRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { repos } = app
 
-  app.post<{ Body: { page?: number; status?: QueueState } }>(
-    '/api/staff/refunds/list',
-    {
-      preValidation: staffGuard('refund.decide'),
-      schema: bodySchema({
-        ...pageFields,
-        status: {
-          type: 'integer',
-          enum: [RefundStatus.awaiting, RefundStatus.granted, RefundStatus.refused],
-        },
-      }),
-    },
+  app.post(
+    calls.refundRequests.url,
+    { preValidation: staffGuard('refund.decide'), schema: calls.refundRequests.schema },
     async (request) => {
-      const { page, limit, offset } = pageOf(request.body?.page)
-      const state = request.body?.status ?? RefundStatus.awaiting
+      const { page, limit, offset } = pageOf(request.body.page)
+      const state = request.body.status ?? RefundStatus.awaiting
       const { items, total } = await repos.refunds.requestsOfState(state, limit, offset)
       const lines = await repos.refunds.linesOf(items.map((refund) => refund.id))
       const overdueBefore = app.clock.seconds() - app.settings.refundOverdueHours * 3600
@@ -75,14 +61,14 @@ export async function staffRefundRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: DecisionBody }>(
-    '/api/staff/refunds/decide',
-    { preValidation: staffGuard('refund.decide'), schema: decisionSchema },
+  app.post(
+    calls.decideRefund.url,
+    { preValidation: staffGuard('refund.decide'), schema: calls.decideRefund.schema },
     async (request) => {
       // staff are not members: who decided is in the audit log, not in the refund's member column
       const decider = { userId: null }
       const kind = { action: 'refund.decide', targetKind: 'refund' }
-      await auditedDecision(app, request, kind, async (body, note) => {
+      await auditedDecision(app, staffOf(request), request.body, kind, async (body, note) => {
         if (body.approve) await grantRefund(app, body.id, decider)
         else await refuseRefund(app, body.id, decider, note)
       })

@@ -1,7 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../http/envelope'
 import { publicUrl } from '../../http/urls'
-import { bodySchema } from '../../http/validation'
 import {
   decideMarketApplication,
   listMarketApplications,
@@ -9,36 +10,43 @@ import {
   marketIdentity,
 } from '../marketApplications/applications'
 import { audited } from './audit'
-import { staffGuard, staffOf } from './auth'
-import { auditedDecision, type DecisionBody, decisionFields } from './decisions'
+import { auditedDecision } from './decisions'
+import { staffGuard, staffOf } from './guards'
+
+const calls = contracts.staff
 
 const pictures = ['store_image', 'business_license_image', 'cashier_image'] as const
 
 /** Market applications, decided step by step: first form, documents, contract. */
-export async function staffMarketRoutes(app: FastifyInstance): Promise<void> {
+export async function staffMarketRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const guard = staffGuard('market.review')
 
-  app.post('/api/staff/marketApplications/list', { preValidation: guard }, async (request) => {
-    const list = await listMarketApplications(app)
-    return ok(
-      list.map((item) => ({
-        ...item,
-        ...Object.fromEntries(pictures.map((key) => [key, item[key] ? publicUrl(request, item[key]) : ''])),
-      })),
-    )
-  })
+  app.post(
+    calls.marketApplications.url,
+    { preValidation: guard, schema: calls.marketApplications.schema },
+    async (request) => {
+      const list = await listMarketApplications(app)
+      return ok(
+        list.map((item) => ({
+          ...item,
+          ...Object.fromEntries(pictures.map((key) => [key, item[key] ? publicUrl(request, item[key]) : ''])),
+        })),
+      )
+    },
+  )
 
-  app.post<{ Body: { id: number } }>(
-    '/api/staff/marketApplications/detail',
-    { preValidation: guard, schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
+  app.post(
+    calls.marketApplication.url,
+    { preValidation: guard, schema: calls.marketApplication.schema },
     async (request) => ok(await marketApplicationDetail(app, request.body.id)),
   )
 
   // The applicant's identity card, opened for the reviewer: each reading is in the audit log (never
   // its values), and the reply is not kept by the browser.
-  app.post<{ Body: { id: number } }>(
-    '/api/staff/marketApplications/identity',
-    { preValidation: guard, schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
+  app.post(
+    calls.applicantIdentity.url,
+    { preValidation: guard, schema: calls.applicantIdentity.schema },
     async (request, reply) => {
       const { id } = request.body
       const entry = {
@@ -55,18 +63,12 @@ export async function staffMarketRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: DecisionBody & { sign_type?: 1 | 2; close?: boolean } }>(
-    '/api/staff/marketApplications/decide',
-    {
-      preValidation: guard,
-      schema: bodySchema(
-        { ...decisionFields, sign_type: { type: 'integer', enum: [1, 2] }, close: { type: 'boolean' } },
-        ['id', 'approve'],
-      ),
-    },
+  app.post(
+    calls.decideMarketApplication.url,
+    { preValidation: guard, schema: calls.decideMarketApplication.schema },
     async (request) => {
       const kind = { action: 'marketApplication.review', targetKind: 'market_application' }
-      const view = await auditedDecision(app, request, kind, (body, note) =>
+      const view = await auditedDecision(app, staffOf(request), request.body, kind, (body, note) =>
         decideMarketApplication(app, body.id, {
           approve: body.approve,
           note,

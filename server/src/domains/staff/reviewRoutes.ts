@@ -1,6 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
+import type { Repos } from '../../db/repos'
 import { ok, Refusal } from '../../http/envelope'
-import { bodySchema } from '../../http/validation'
 import { publicUrl } from '../../http/urls'
 import { moneyText } from '../../shared/money'
 import { pictureList } from '../../shared/pictures'
@@ -8,34 +10,30 @@ import { payeeOf } from '../earnings/cards'
 import { approveWithdrawal, refuseWithdrawal } from '../earnings/ledger'
 import { decideWithdrawal } from '../merchant/ledger'
 import { audited } from './audit'
-import { staffGuard, staffOf } from './auth'
-import {
-  auditedDecision,
-  type DecisionBody,
-  decisionSchema,
-  pagedReply,
-  pageFields,
-  pageOf,
-} from './decisions'
+import { auditedDecision, pagedReply, pageOf } from './decisions'
+import { staffGuard, staffOf } from './guards'
+
+const calls = contracts.staff
 
 /** The names of the stores a queue's rows belong to. */
-async function storeNames(app: FastifyInstance, ids: number[]): Promise<Map<number, string>> {
+async function storeNames(repos: Repos, ids: number[]): Promise<Map<number, string>> {
   const names = new Map<number, string>()
-  for (const id of new Set(ids)) names.set(id, (await app.repos.stores.byId(id))?.name ?? '')
+  for (const id of new Set(ids)) names.set(id, (await repos.stores.byId(id))?.name ?? '')
   return names
 }
 
 const withdrawalStatusText: Record<number, string> = { 0: '待审核', 1: '已打款', 2: '已拒绝' }
 
 /** The reviewers' queues: goods awaiting review, shops' withdrawals and site applications. */
-export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
+export async function staffReviewRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { repos } = app
 
-  app.post<{ Body: { page?: number } }>(
-    '/api/staff/goods/list',
-    { preValidation: staffGuard('goods.review'), schema: bodySchema(pageFields) },
+  app.post(
+    calls.goods.url,
+    { preValidation: staffGuard('goods.review'), schema: calls.goods.schema },
     async (request) => {
-      const { page, limit, offset } = pageOf(request.body?.page)
+      const { page, limit, offset } = pageOf(request.body.page)
       const { items, total } = await repos.goods.inReviewPage(limit, offset)
       const rows = await Promise.all(
         items.map(async (goods) => ({
@@ -59,31 +57,27 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: DecisionBody }>(
-    '/api/staff/goods/decide',
-    { preValidation: staffGuard('goods.review'), schema: decisionSchema },
+  app.post(
+    calls.decideGoods.url,
+    { preValidation: staffGuard('goods.review'), schema: calls.decideGoods.schema },
     async (request) => {
-      await auditedDecision(
-        app,
-        request,
-        { action: 'goods.review', targetKind: 'goods' },
-        async (body, reason) => {
-          if (!(await repos.goods.decideReview(body.id, body.approve, reason, app.clock.seconds()))) {
-            throw new Refusal((await repos.goods.byId(body.id)) ? '该商品已审核' : '商品不存在')
-          }
-        },
-      )
+      const kind = { action: 'goods.review', targetKind: 'goods' }
+      await auditedDecision(app, staffOf(request), request.body, kind, async (body, reason) => {
+        if (!(await repos.goods.decideReview(body.id, body.approve, reason, app.clock.seconds()))) {
+          throw new Refusal((await repos.goods.byId(body.id)) ? '该商品已审核' : '商品不存在')
+        }
+      })
       return ok(null)
     },
   )
 
   app.post(
-    '/api/staff/storeWithdrawals/list',
-    { preValidation: staffGuard('withdrawal.review') },
+    calls.storeWithdrawals.url,
+    { preValidation: staffGuard('withdrawal.review'), schema: calls.storeWithdrawals.schema },
     async () => {
       const rows = await repos.storeWithdrawals.awaitingReview()
       const stores = await storeNames(
-        app,
+        repos,
         rows.map((row) => row.store_id),
       )
       return ok(
@@ -99,12 +93,12 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: DecisionBody }>(
-    '/api/staff/storeWithdrawals/decide',
-    { preValidation: staffGuard('withdrawal.review'), schema: decisionSchema },
+  app.post(
+    calls.decideStoreWithdrawal.url,
+    { preValidation: staffGuard('withdrawal.review'), schema: calls.decideStoreWithdrawal.schema },
     async (request) => {
       const kind = { action: 'storeWithdrawal.review', targetKind: 'store_withdrawal' }
-      await auditedDecision(app, request, kind, (body, note) =>
+      await auditedDecision(app, staffOf(request), request.body, kind, (body, note) =>
         decideWithdrawal(app, body.id, { approve: body.approve, note }),
       )
       return ok(null)
@@ -112,12 +106,12 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.post(
-    '/api/staff/siteApplications/list',
-    { preValidation: staffGuard('site.review') },
+    calls.siteApplications.url,
+    { preValidation: staffGuard('site.review'), schema: calls.siteApplications.schema },
     async (request) => {
       const rows = await repos.siteApplications.awaitingReview()
       const stores = await storeNames(
-        app,
+        repos,
         rows.map((row) => row.store_id),
       )
       return ok(
@@ -136,12 +130,12 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: DecisionBody }>(
-    '/api/staff/siteApplications/decide',
-    { preValidation: staffGuard('site.review'), schema: decisionSchema },
+  app.post(
+    calls.decideSiteApplication.url,
+    { preValidation: staffGuard('site.review'), schema: calls.decideSiteApplication.schema },
     async (request) => {
       const kind = { action: 'siteApplication.review', targetKind: 'site_application' }
-      await auditedDecision(app, request, kind, async (body, note) => {
+      await auditedDecision(app, staffOf(request), request.body, kind, async (body, note) => {
         const status = body.approve ? 1 : 2
         if (!(await repos.siteApplications.decide(body.id, status, note, app.clock.seconds()))) {
           throw new Refusal((await repos.siteApplications.byId(body.id)) ? '该申请已处理' : '申请不存在')
@@ -151,11 +145,11 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: { page?: number } }>(
-    '/api/staff/memberWithdrawals/list',
-    { preValidation: staffGuard('withdrawal.review'), schema: bodySchema(pageFields) },
+  app.post(
+    calls.memberWithdrawals.url,
+    { preValidation: staffGuard('withdrawal.review'), schema: calls.memberWithdrawals.schema },
     async (request) => {
-      const { limit, offset } = pageOf(request.body?.page)
+      const { limit, offset } = pageOf(request.body.page)
       const rows = await repos.memberWithdrawals.awaitingReview(limit, offset)
       return ok(
         await Promise.all(
@@ -175,12 +169,9 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
 
   // The whole account a withdrawal is paid to, opened by the reviewer who pays it: each opening is in
   // the audit log (never the number itself), and the reply is not kept by the browser.
-  app.post<{ Body: { id: number } }>(
-    '/api/staff/memberWithdrawals/account',
-    {
-      preValidation: staffGuard('withdrawal.review'),
-      schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']),
-    },
+  app.post(
+    calls.payeeAccount.url,
+    { preValidation: staffGuard('withdrawal.review'), schema: calls.payeeAccount.schema },
     async (request, reply) => {
       const { id } = request.body
       const entry = {
@@ -195,14 +186,14 @@ export async function staffReviewRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: DecisionBody }>(
-    '/api/staff/memberWithdrawals/decide',
-    { preValidation: staffGuard('withdrawal.review'), schema: decisionSchema },
+  app.post(
+    calls.decideMemberWithdrawal.url,
+    { preValidation: staffGuard('withdrawal.review'), schema: calls.decideMemberWithdrawal.schema },
     async (request) => {
       // staff are not members: the reviewer is in the audit log, not in the withdrawal's member column
       const reviewer = { userId: null }
       const kind = { action: 'memberWithdrawal.review', targetKind: 'member_withdrawal' }
-      await auditedDecision(app, request, kind, (body, note) =>
+      await auditedDecision(app, staffOf(request), request.body, kind, (body, note) =>
         body.approve
           ? approveWithdrawal(app, body.id, reviewer)
           : refuseWithdrawal(app, body.id, reviewer, note),

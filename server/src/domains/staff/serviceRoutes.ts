@@ -1,28 +1,29 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
 import { publicUrl } from '../../http/urls'
-import { bodySchema } from '../../http/validation'
 import { moneyText } from '../../shared/money'
 import { startRefund } from '../refunds/decisions'
 import { audited } from './audit'
-import { staffGuard, staffOf } from './auth'
-import { maxReasonLength, pagedReply, pageFields, pageOf } from './decisions'
+import { pagedReply, pageOf, refundReasonOf } from './decisions'
+import { staffGuard, staffOf } from './guards'
+
+const calls = contracts.staff
 
 const refundLineStatus: Record<number, string> = { 1: '退款中', 2: '已退款' }
 
 /** Customer service: the feedback queue and refunds started for a member. */
-export async function staffServiceRoutes(app: FastifyInstance): Promise<void> {
+export async function staffServiceRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { repos } = app
 
-  app.post<{ Body: { page?: number; status?: number } }>(
-    '/api/staff/feedback/list',
-    {
-      preValidation: staffGuard('feedback.handle'),
-      schema: bodySchema({ ...pageFields, status: { type: 'integer', enum: [0, 1] } }),
-    },
+  app.post(
+    calls.feedback.url,
+    { preValidation: staffGuard('feedback.handle'), schema: calls.feedback.schema },
     async (request) => {
-      const { page, limit } = pageOf(request.body?.page)
-      const { items, total } = await repos.feedback.page(page, limit, request.body?.status)
+      const { page, limit } = pageOf(request.body.page)
+      const { items, total } = await repos.feedback.page(page, limit, request.body.status)
       const rows = await Promise.all(
         items.map(async (item) => ({
           id: item.id,
@@ -41,12 +42,9 @@ export async function staffServiceRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: { id: number } }>(
-    '/api/staff/feedback/handled',
-    {
-      preValidation: staffGuard('feedback.handle'),
-      schema: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']),
-    },
+  app.post(
+    calls.feedbackHandled.url,
+    { preValidation: staffGuard('feedback.handle'), schema: calls.feedbackHandled.schema },
     async (request) => {
       const { id } = request.body
       const entry = { action: 'feedback.handle', targetKind: 'feedback', targetId: id, outcome: 'handled' }
@@ -59,13 +57,10 @@ export async function staffServiceRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  /** An order as customer service sees it before refunding: its lines and which are held already. */
-  app.post<{ Body: { number: string } }>(
-    '/api/staff/refunds/order',
-    {
-      preValidation: staffGuard('refund.start'),
-      schema: bodySchema({ number: { type: 'string', maxLength: 64 } }, ['number']),
-    },
+  // An order as customer service sees it before refunding: its lines and which are held already.
+  app.post(
+    calls.orderForRefund.url,
+    { preValidation: staffGuard('refund.start'), schema: calls.orderForRefund.schema },
     async (request) => {
       const order = await repos.orders.byNumber(request.body.number.trim())
       if (!order) throw new Refusal('订单不存在')
@@ -100,24 +95,12 @@ export async function staffServiceRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: { number: string; line_ids: number[]; reason: string } }>(
-    '/api/staff/refunds/start',
-    {
-      preValidation: staffGuard('refund.start'),
-      schema: bodySchema(
-        {
-          number: { type: 'string', maxLength: 64 },
-          line_ids: { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: 100 },
-          reason: { type: 'string', maxLength: 1000 },
-        },
-        ['number', 'line_ids', 'reason'],
-      ),
-    },
+  app.post(
+    calls.startRefund.url,
+    { preValidation: staffGuard('refund.start'), schema: calls.startRefund.schema },
     async (request) => {
       const { number, line_ids: lineIds } = request.body
-      const reason = request.body.reason.trim()
-      if (reason === '') throw new Refusal('请填写退款原因')
-      if ([...reason].length > maxReasonLength) throw new Refusal(`原因不能超过${maxReasonLength}个字`)
+      const reason = refundReasonOf(request.body.reason)
       if (!lineIds.length) throw new Refusal('请选择退款的商品')
       const order = await repos.orders.byNumber(number.trim())
       if (!order) throw new Refusal('订单不存在')
