@@ -5,6 +5,8 @@
 import type Type from 'typebox'
 import { addresses } from './addresses'
 import { catalog } from './catalog'
+import { merchant } from './merchant'
+import { rider } from './rider'
 import { staff } from './staff'
 import { storefront } from './storefront'
 import type { Contract, Sent, Upload } from './kit'
@@ -14,6 +16,8 @@ export const contracts = {
   storefront,
   catalog,
   staff,
+  merchant,
+  rider,
 }
 
 type Groups = typeof contracts
@@ -38,3 +42,5 @@ export * from './addresses'
 export * from './storefront'
 export * from './catalog'
 export * from './staff'
+export * from './merchant'
+export * from './rider'

@@ -1,17 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { MerchantGoods, MerchantGoodsForm, MerchantGoodsItem } from '@tovelli/contracts'
 import { isUniqueViolation } from '../../db'
+import type { Repos } from '../../db/repos'
 import type { GoodsRow } from '../../db/repos/goods'
 import { idFrom } from '../../http/context'
-import { ok, Refusal } from '../../http/envelope'
-import { memberOf, requireShopAdmin, storeOf } from '../auth/guards'
-import { publicBase, publicUrl } from '../../http/urls'
-import { bodySchema } from '../../http/validation'
-import { idOrText } from '../../shared/fields'
+import { Refusal } from '../../http/envelope'
+import { urlAt } from '../../http/urls'
 import { GoodsStatus, SpecMode } from '../../shared/constants'
 import { moneyText } from '../../shared/money'
-import { pagedList, pageField, pageWindow } from '../../shared/paging'
 import { pictureList } from '../../shared/pictures'
-import { type GoodsBody, type GoodsForm, type LabelInput, readGoodsForm, reviewedContent } from './goodsForm'
+import type { Services } from '../services'
+import { type GoodsForm, type LabelInput, readGoodsForm, reviewedContent } from './goodsForm'
 
 /**
  * Goods the merchant adds are sold without a stock limit he has to keep: the editor has no stock, so
@@ -21,33 +19,33 @@ export const newGoodsStock = 9999
 
 export const maxGroupName = 20
 
-interface IdBody {
-  id: string | number
+/** Who changes the shop's goods: the shop and its admin (users.id). */
+export interface ShopAdmin {
+  storeId: number
+  userId: number
 }
 
-const idSchema = bodySchema({ id: idOrText }, ['id'])
-
-/** The store's own goods of the request's id; another shop's goods read as unknown. */
-async function ownGoods(request: FastifyRequest<{ Body: IdBody }>): Promise<GoodsRow> {
-  const id = idFrom(request.body.id)
-  const goods =
-    id === null ? undefined : await request.server.repos.goods.ofStoreById(id, storeOf(request).id)
+/** The store's own goods of this id (as sent); another shop's goods read as unknown. */
+export async function ownGoods(repos: Repos, storeId: number, sentId: string): Promise<GoodsRow> {
+  const id = idFrom(sentId)
+  const goods = id === null ? undefined : await repos.goods.ofStoreById(id, storeId)
   if (!goods) throw new Refusal('商品不存在')
   return goods
 }
 
 /**
- * The stored path of an address the editor sent: a full address of this service or a path, naming an
- * upload or a demo picture. Anything else (another site's address, a path out of those folders) is none.
+ * The stored path of an address the editor sent: a full address of this service (whose public address
+ * is `base`) or a path, naming an upload or a demo picture. Anything else (another site's address, a
+ * path out of those folders) is none.
  */
-export function storedPath(request: FastifyRequest, address: string): string | null {
+export function storedPath(base: string, address: string): string | null {
   let url: URL
   try {
-    url = new URL(address, publicBase(request))
+    url = new URL(address, base)
   } catch {
     return null
   }
-  if (!address.startsWith('/') && url.origin !== new URL(publicBase(request)).origin) return null
+  if (!address.startsWith('/') && url.origin !== new URL(base).origin) return null
   const path = url.pathname
   return /^\/(uploads|assets\/demo)\/[A-Za-z0-9_\-/]+\.[A-Za-z0-9]+$/.test(path) && !path.includes('//')
     ? path
@@ -58,16 +56,21 @@ export function storedPath(request: FastifyRequest, address: string): string | n
  * The pictures and video the goods may show: each already the goods' own, or a file the merchant
  * uploaded himself. Another member's upload, or an address elsewhere, is refused.
  */
-async function ownMedia(request: FastifyRequest, form: GoodsForm, kept: GoodsRow | undefined) {
-  const member = memberOf(request)
+async function ownMedia(
+  repos: Repos,
+  userId: number,
+  base: string,
+  form: GoodsForm,
+  kept: GoodsRow | undefined,
+) {
   const before = new Set(
     kept ? [...pictureList(kept.images), ...pictureList(kept.store_images), kept.video] : [],
   )
   const resolve = async (addresses: string[], kind: 'picture' | 'video', message: string) => {
-    const paths = addresses.map((address) => storedPath(request, address))
+    const paths = addresses.map((address) => storedPath(base, address))
     if (paths.some((path) => path === null)) throw new Refusal(message)
     const fresh = (paths as string[]).filter((path) => !before.has(path))
-    const owned = await request.server.repos.uploads.filesOf(member.id, fresh, kind)
+    const owned = await repos.uploads.filesOf(userId, fresh, kind)
     if (fresh.some((path) => !owned.has(path))) throw new Refusal(message)
     return paths as string[]
   }
@@ -97,10 +100,10 @@ function statusAfterEdit(kept: GoodsRow | undefined, contentChanged: boolean) {
     : { status: kept.status, statusAfterReview: null }
 }
 
-async function storedLabels(app: FastifyInstance, goodsId: number) {
+async function storedLabels(repos: Repos, goodsId: number) {
   const [labels, options] = [
-    await app.repos.goodsLabels.ofGoods(goodsId),
-    await app.repos.goodsLabelOptions.ofGoods(goodsId),
+    await repos.goodsLabels.ofGoods(goodsId),
+    await repos.goodsLabelOptions.ofGoods(goodsId),
   ]
   return labels.map((label) => ({
     id: label.id,
@@ -112,9 +115,9 @@ async function storedLabels(app: FastifyInstance, goodsId: number) {
 }
 
 /** Keeps the 规格 sent (by id when they are the goods' own), adds new ones and drops the rest. */
-async function saveSpecs(app: FastifyInstance, goodsId: number, specs: GoodsForm['specs']): Promise<void> {
+async function saveSpecs(repos: Repos, goodsId: number, specs: GoodsForm['specs']): Promise<void> {
   if (specs === null) return
-  const { goodsSpecs, stock } = app.repos
+  const { goodsSpecs, stock } = repos
   const kept = new Set((await goodsSpecs.ofGoods(goodsId)).map((spec) => spec.id))
   const sent = new Set(specs.flatMap((spec) => (spec.id !== null && kept.has(spec.id) ? [spec.id] : [])))
   await goodsSpecs.remove([...kept].filter((id) => !sent.has(id)))
@@ -126,9 +129,9 @@ async function saveSpecs(app: FastifyInstance, goodsId: number, specs: GoodsForm
   }
 }
 
-async function saveLabels(app: FastifyInstance, goodsId: number, labels: LabelInput[]): Promise<void> {
-  const { goodsLabels, goodsLabelOptions } = app.repos
-  const stored = await storedLabels(app, goodsId)
+async function saveLabels(repos: Repos, goodsId: number, labels: LabelInput[]): Promise<void> {
+  const { goodsLabels, goodsLabelOptions } = repos
+  const stored = await storedLabels(repos, goodsId)
   const storedIds = new Set(stored.map((label) => label.id))
   const sentIds = new Set(
     labels.flatMap((label) => (label.id !== null && storedIds.has(label.id) ? [label.id] : [])),
@@ -149,21 +152,27 @@ async function saveLabels(app: FastifyInstance, goodsId: number, labels: LabelIn
   }
 }
 
-/** Saves the editor's record as goods of the store; answers the goods' id. */
-export async function saveGoods(request: FastifyRequest<{ Body: GoodsBody }>): Promise<number> {
-  const app = request.server
-  const store = storeOf(request)
-  const form = readGoodsForm(request.body)
-  const { repos } = app
-  return app.data.transaction(async () => {
-    const kept = form.id === null ? undefined : await repos.goods.ofStoreById(form.id, store.id)
+/**
+ * Saves the editor's record as goods of the admin's store; answers the goods' id. `base` is the
+ * service's public address, which the record's picture addresses may start with.
+ */
+export async function saveGoods(
+  services: Pick<Services, 'data' | 'repos' | 'clock'>,
+  admin: ShopAdmin,
+  base: string,
+  body: MerchantGoodsForm,
+): Promise<number> {
+  const form = readGoodsForm(body)
+  const { repos } = services
+  return services.data.transaction(async () => {
+    const kept = form.id === null ? undefined : await repos.goods.ofStoreById(form.id, admin.storeId)
     if (form.id !== null && !kept) throw new Refusal('商品不存在')
     if (form.categoryId !== null) {
       const group = await repos.goodsGroups.byId(form.categoryId)
-      if (!group || group.store_id !== store.id) throw new Refusal('商品分类不存在')
+      if (!group || group.store_id !== admin.storeId) throw new Refusal('商品分类不存在')
     }
-    const media = await ownMedia(request, form, kept)
-    const now = app.clock.seconds()
+    const media = await ownMedia(repos, admin.userId, base, form, kept)
+    const now = services.clock.seconds()
     const content = { ...form, ...media }
     const before = kept && {
       name: kept.name,
@@ -172,7 +181,7 @@ export async function saveGoods(request: FastifyRequest<{ Body: GoodsBody }>): P
       video: kept.video,
       storeContent: kept.store_content,
       storeImages: pictureList(kept.store_images),
-      labels: await storedLabels(app, kept.id),
+      labels: await storedLabels(repos, kept.id),
     }
     const changed = !before || reviewedContent(before) !== reviewedContent(content)
     const place = statusAfterEdit(kept, changed)
@@ -193,7 +202,7 @@ export async function saveGoods(request: FastifyRequest<{ Body: GoodsBody }>): P
     } else {
       id = await repos.goods.create(
         {
-          storeId: store.id,
+          storeId: admin.storeId,
           categoryId: fields.categoryId,
           name: form.name,
           priceCents: fields.priceCents,
@@ -207,8 +216,8 @@ export async function saveGoods(request: FastifyRequest<{ Body: GoodsBody }>): P
       await repos.stock.setGoods(id, newGoodsStock)
     }
     try {
-      await saveSpecs(app, id, form.specs)
-      await saveLabels(app, id, form.labels)
+      await saveSpecs(repos, id, form.specs)
+      await saveLabels(repos, id, form.labels)
     } catch (error) {
       if (isUniqueViolation(error)) throw new Refusal('同一标签的选项名称不能重复')
       throw error
@@ -218,10 +227,9 @@ export async function saveGoods(request: FastifyRequest<{ Body: GoodsBody }>): P
 }
 
 /** The goods as the editor loads them. */
-async function goodsRecord(request: FastifyRequest, goods: GoodsRow) {
-  const { repos } = request.server
+export async function goodsRecord(repos: Repos, base: string, goods: GoodsRow): Promise<MerchantGoods> {
   const specs = await repos.goodsSpecs.ofGoods(goods.id)
-  const labels = await storedLabels(request.server, goods.id)
+  const labels = await storedLabels(repos, goods.id)
   return {
     id: goods.id,
     category_id: goods.category_id ?? 0,
@@ -229,10 +237,10 @@ async function goodsRecord(request: FastifyRequest, goods: GoodsRow) {
     intro: goods.intro,
     price: goods.is_spec === SpecMode.single ? moneyText(goods.price_cents) : '',
     is_spec: goods.is_spec,
-    images: pictureList(goods.images).map((path) => publicUrl(request, path)),
-    video: goods.video === '' ? '' : publicUrl(request, goods.video),
+    images: pictureList(goods.images).map((path) => urlAt(base, path)),
+    video: goods.video === '' ? '' : urlAt(base, goods.video),
     store_content: goods.store_content,
-    store_images: pictureList(goods.store_images).map((path) => publicUrl(request, path)),
+    store_images: pictureList(goods.store_images).map((path) => urlAt(base, path)),
     spec: specs.map((spec) => ({ id: spec.id, name: spec.name, price: moneyText(spec.price_cents) })),
     label: labels.map((label) => ({
       id: label.id,
@@ -248,129 +256,74 @@ async function goodsRecord(request: FastifyRequest, goods: GoodsRow) {
   }
 }
 
-export async function merchantGoodsRoutes(app: FastifyInstance): Promise<void> {
-  const guarded = { preValidation: requireShopAdmin }
+/** A page of the shop's goods list: goods sold by 规格 show their lowest 规格's price. */
+export async function goodsListItems(repos: Repos, base: string, items: GoodsRow[]): Promise<MerchantGoodsItem[]> {
+  const list: MerchantGoodsItem[] = []
+  for (const goods of items) {
+    const specs = goods.is_spec === SpecMode.bySpec ? await repos.goodsSpecs.ofGoods(goods.id) : []
+    const cents = specs.length ? Math.min(...specs.map((spec) => spec.price_cents)) : goods.price_cents
+    list.push({
+      id: goods.id,
+      name: goods.name,
+      intro: goods.intro,
+      price: moneyText(cents),
+      images: pictureList(goods.images).map((path) => urlAt(base, path)),
+      status: goods.status,
+    })
+  }
+  return list
+}
 
-  app.post<{ Body: { status?: number; name?: string; page?: number } }>(
-    '/api/store_admin/goodsList',
-    {
-      ...guarded,
-      schema: bodySchema({
-        status: { type: 'integer', enum: [1, 2, 3, 4] },
-        name: { type: 'string', maxLength: 50 },
-        page: pageField,
-      }),
-    },
-    async (request) => {
-      const { page, limit, offset } = pageWindow(request.body.page)
-      const { items, total } = await app.repos.goods.pageOfStore(
-        storeOf(request).id,
-        request.body.status ?? GoodsStatus.onShelf,
-        (request.body.name ?? '').trim(),
-        limit,
-        offset,
-      )
-      const list = []
-      for (const goods of items) {
-        const specs = goods.is_spec === SpecMode.bySpec ? await app.repos.goodsSpecs.ofGoods(goods.id) : []
-        const cents = specs.length ? Math.min(...specs.map((spec) => spec.price_cents)) : goods.price_cents
-        list.push({
-          id: goods.id,
-          name: goods.name,
-          intro: goods.intro,
-          price: moneyText(cents),
-          images: pictureList(goods.images).map((path) => publicUrl(request, path)),
-          status: goods.status,
-        })
-      }
-      return ok(pagedList(list, total, page))
-    },
-  )
+/**
+ * On shelf and off shelf, one to the other; answers where the goods are now. Goods in review or
+ * refused by it are not the shop's to move.
+ */
+export async function toggleShelf(
+  services: Pick<Services, 'repos' | 'clock'>,
+  goods: GoodsRow,
+): Promise<number> {
+  const to =
+    goods.status === GoodsStatus.onShelf
+      ? GoodsStatus.offShelf
+      : goods.status === GoodsStatus.offShelf
+        ? GoodsStatus.onShelf
+        : null
+  if (to === null)
+    throw new Refusal(
+      goods.status === GoodsStatus.inReview ? '商品审核中，无法上下架' : '审核未通过的商品请修改后重新提交',
+    )
+  if (!(await services.repos.goods.moveStatus(goods.id, goods.status, to, services.clock.seconds())))
+    throw new Refusal('商品状态已变更，请刷新后重试')
+  return to
+}
 
-  app.post<{ Body: IdBody }>(
-    '/api/store_admin/goodsDetail',
-    { ...guarded, schema: idSchema },
-    async (request) => ok(await goodsRecord(request, await ownGoods(request))),
-  )
+/**
+ * Deletes the goods; answers false when an order still waiting to complete may give stock back to
+ * them, in which case they are taken off shelf instead.
+ */
+export async function deleteGoods(services: Pick<Services, 'repos' | 'clock'>, goods: GoodsRow): Promise<boolean> {
+  const { repos } = services
+  if (await repos.merchantOrders.goodsInOpenOrders(goods.id)) {
+    if (goods.status === GoodsStatus.onShelf)
+      await repos.goods.moveStatus(goods.id, goods.status, GoodsStatus.offShelf, services.clock.seconds())
+    return false
+  }
+  await repos.goods.remove(goods.id)
+  return true
+}
 
-  app.post<{ Body: GoodsBody }>('/api/store_admin/saveGoods', guarded, async (request) => {
-    return ok({ id: await saveGoods(request) })
-  })
+/** Adds a category of the shop's goods, after its others; answers its id. */
+export async function addGoodsGroup(repos: Repos, storeId: number, sentName: string): Promise<number> {
+  const name = sentName.trim()
+  if (name === '') throw new Refusal('请输入分类名称')
+  if ([...name].length > maxGroupName) throw new Refusal(`分类名称不能超过${maxGroupName}个字`)
+  const groups = await repos.goodsGroups.ofStore(storeId)
+  if (groups.some((group) => group.name === name)) throw new Refusal('该分类已存在')
+  return repos.goodsGroups.create(storeId, name, groups.length)
+}
 
-  // On shelf and off shelf, one to the other; goods in review or refused by it are not the shop's to move.
-  app.post<{ Body: IdBody }>(
-    '/api/store_admin/goodsStatus',
-    { ...guarded, schema: idSchema },
-    async (request) => {
-      const goods = await ownGoods(request)
-      const now = app.clock.seconds()
-      const to =
-        goods.status === GoodsStatus.onShelf
-          ? GoodsStatus.offShelf
-          : goods.status === GoodsStatus.offShelf
-            ? GoodsStatus.onShelf
-            : null
-      if (to === null)
-        throw new Refusal(
-          goods.status === GoodsStatus.inReview
-            ? '商品审核中，无法上下架'
-            : '审核未通过的商品请修改后重新提交',
-        )
-      if (!(await app.repos.goods.moveStatus(goods.id, goods.status, to, now)))
-        throw new Refusal('商品状态已变更，请刷新后重试')
-      return ok({ status: to })
-    },
-  )
-
-  // Goods that an order still waiting to complete may give stock back to are taken off shelf instead.
-  app.post<{ Body: IdBody }>(
-    '/api/store_admin/delGoods',
-    { ...guarded, schema: idSchema },
-    async (request) => {
-      const goods = await ownGoods(request)
-      const now = app.clock.seconds()
-      if (await app.repos.merchantOrders.goodsInOpenOrders(goods.id)) {
-        if (goods.status === GoodsStatus.onShelf)
-          await app.repos.goods.moveStatus(goods.id, goods.status, GoodsStatus.offShelf, now)
-        return { code: 1, msg: '该商品有未完成的订单，已为您下架', data: { deleted: false } }
-      }
-      await app.repos.goods.remove(goods.id)
-      return ok({ deleted: true })
-    },
-  )
-
-  app.post('/api/store_admin/goodsGroupList', guarded, async (request) =>
-    ok(
-      (await app.repos.goodsGroups.ofStore(storeOf(request).id)).map((group) => ({
-        id: group.id,
-        name: group.name,
-      })),
-    ),
-  )
-
-  app.post<{ Body: { name: string } }>(
-    '/api/store_admin/saveGoodsGroup',
-    { ...guarded, schema: bodySchema({ name: { type: 'string', maxLength: 200 } }, ['name']) },
-    async (request) => {
-      const name = request.body.name.trim()
-      if (name === '') throw new Refusal('请输入分类名称')
-      if ([...name].length > maxGroupName) throw new Refusal(`分类名称不能超过${maxGroupName}个字`)
-      const store = storeOf(request)
-      const groups = await app.repos.goodsGroups.ofStore(store.id)
-      if (groups.some((group) => group.name === name)) throw new Refusal('该分类已存在')
-      const id = await app.repos.goodsGroups.create(store.id, name, groups.length)
-      return ok({ id })
-    },
-  )
-
-  app.post<{ Body: IdBody }>(
-    '/api/store_admin/delGoodsGroup',
-    { ...guarded, schema: idSchema },
-    async (request) => {
-      const id = idFrom(request.body.id)
-      if (id === null || !(await app.repos.goodsGroups.remove(id, storeOf(request).id)))
-        throw new Refusal('商品分类不存在')
-      return ok(null)
-    },
-  )
+/** Removes a category of the shop's own; another shop's, like an unknown one, is not found. */
+export async function removeGoodsGroup(repos: Repos, storeId: number, sentId: string): Promise<void> {
+  const id = idFrom(sentId)
+  if (id === null || !(await repos.goodsGroups.remove(id, storeId))) throw new Refusal('商品分类不存在')
 }

@@ -1,23 +1,8 @@
+import type { MerchantGoodsForm } from '@tovelli/contracts'
 import { idFrom } from '../../http/context'
 import { Refusal } from '../../http/envelope'
 import { SpecMode } from '../../shared/constants'
 import { malformedField } from '../../http/validation'
-
-/** What the editor sends: the whole record as it loaded it, with the merchant's changes. */
-export interface GoodsBody {
-  id?: unknown
-  category_id?: unknown
-  name?: unknown
-  intro?: unknown
-  price?: unknown
-  is_spec?: unknown
-  images?: unknown
-  video?: unknown
-  store_content?: unknown
-  store_images?: unknown
-  spec?: unknown
-  label?: unknown
-}
 
 export interface SpecInput {
   id: number | null
@@ -114,7 +99,7 @@ const partId = (value: unknown) =>
  * Reads the editor's record. The service decides what a goods needs to be sold: a name, a picture,
  * and a price, or at least one 规格 with its price. Label values are surcharges (empty is none).
  */
-export function readGoodsForm(body: GoodsBody): GoodsForm {
+export function readGoodsForm(body: MerchantGoodsForm): GoodsForm {
   const name = bounded(body.name, limits.name, '商品名称')
   if (name === '') throw new Refusal('请输入商品名称')
   const intro = bounded(body.intro, limits.intro, '商品简介')

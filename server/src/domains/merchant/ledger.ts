@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify'
 import { WithdrawalStatus } from '../../db/repos/storeWithdrawals'
 import type { StoreWithdrawalRow } from '../../db/repos/storeWithdrawals'
 import type { TakingsSums } from '../../db/repos/storeLedger'
+import type { Repos } from '../../db/repos'
 import { Refusal } from '../../http/envelope'
 import { OrderStatus } from '../../shared/constants'
-import { onOrderStep, reached } from '../orders/effects'
-import { onRefundGranted } from '../refunds/decisions'
+import { type LandedStep, reached } from '../orders/effects'
+import type { GrantedRefund } from '../refunds/decisions'
 import { RefundStatus } from '../../shared/refunds'
+import type { Services } from '../services'
 
 /**
  * The takings ledger of the shops: the one place where a shop's money moves. Every figure the console
@@ -16,16 +17,17 @@ import { RefundStatus } from '../../shared/refunds'
 const daySeconds = 86400
 
 /**
- * A completed order credits each line to its store: the line's amount, withdrawable once `takingsSettleDays` have passed. Lines refunded before are not credited. Called by
- * the order step function in the transaction that completes the order, whichever step that is (the
- * shop's verification, the rider's delivery); a second call credits nothing more.
+ * A completed order credits each line to its store: the line's amount, withdrawable once
+ * `takingsSettleDays` have passed. Lines refunded before are not credited. Called by the order step
+ * function in the transaction that completes the order, whichever step that is (the shop's
+ * verification, the rider's delivery); a second call credits nothing more.
  */
 export async function creditCompletedOrder(
-  app: FastifyInstance,
+  services: Pick<Services, 'repos' | 'settings'>,
   orderId: number,
   now: number,
 ): Promise<number> {
-  const { repos } = app
+  const { repos } = services
   const order = await repos.orders.byId(orderId)
   if (!order) return 0
   const refunded = new Set(
@@ -36,7 +38,7 @@ export async function creditCompletedOrder(
   const storeOf = new Map(
     (await repos.orderStores.ofOrder(orderId)).map((store) => [store.id, store.store_id]),
   )
-  const settlesAt = now + app.settings.takingsSettleDays * daySeconds
+  const settlesAt = now + services.settings.takingsSettleDays * daySeconds
   const credits = (await repos.orderLines.ofOrder(orderId))
     .filter((line) => !refunded.has(line.id) && storeOf.has(line.order_store_id))
     .map((line) => ({
@@ -49,25 +51,27 @@ export async function creditCompletedOrder(
   return repos.storeLedger.creditSales(credits, now)
 }
 
-/** Whichever step completes an order, its shops' takings are credited with it, in the step's transaction. */
-export function creditTakingsOnCompletion(app: FastifyInstance): void {
-  onOrderStep(app, async (landed) => {
-    if (reached(landed, OrderStatus.completed)) await creditCompletedOrder(app, landed.order.id, landed.now)
-  })
+/**
+ * Whichever step completes an order, its shops' takings are credited with it, in the step's
+ * transaction (an effect of every order step).
+ */
+export async function creditTakingsOnCompletion(
+  services: Pick<Services, 'repos' | 'settings'>,
+  landed: LandedStep,
+): Promise<void> {
+  if (reached(landed, OrderStatus.completed)) await creditCompletedOrder(services, landed.order.id, landed.now)
 }
 
-/** A granted refund takes back what its lines had earned their store, once. */
-export function takeBackRefundedTakings(app: FastifyInstance): void {
-  onRefundGranted(app, async ({ lines, now }) => {
-    await app.repos.storeLedger.reverseSales(
-      lines.map((line) => line.order_line_id),
-      now,
-    )
-  })
+/** A granted refund takes back what its lines had earned their store, once (a hook of every grant). */
+export async function takeBackRefundedTakings(repos: Repos, { lines, now }: GrantedRefund): Promise<void> {
+  await repos.storeLedger.reverseSales(
+    lines.map((line) => line.order_line_id),
+    now,
+  )
 }
 
-export const takingsOf = (app: FastifyInstance, storeId: number): Promise<TakingsSums> =>
-  app.repos.storeLedger.sums(storeId, app.clock.seconds())
+export const takingsOf = (services: Pick<Services, 'repos' | 'clock'>, storeId: number): Promise<TakingsSums> =>
+  services.repos.storeLedger.sums(storeId, services.clock.seconds())
 
 /**
  * A withdrawal takes its amount off the balance at once and waits for the platform's review. The
@@ -75,15 +79,15 @@ export const takingsOf = (app: FastifyInstance, storeId: number): Promise<Taking
  * the balance the first left: together they can never take more than there was.
  */
 export async function requestWithdrawal(
-  app: FastifyInstance,
+  services: Pick<Services, 'data' | 'repos' | 'clock'>,
   storeId: number,
   userId: number,
   amountCents: number,
 ): Promise<StoreWithdrawalRow> {
   if (amountCents <= 0) throw new Refusal('请输入提现金额')
-  return app.data.transaction(async () => {
-    const { repos } = app
-    const now = app.clock.seconds()
+  return services.data.transaction(async () => {
+    const { repos } = services
+    const now = services.clock.seconds()
     await repos.storeLedger.lock(storeId)
     const { balanceCents } = await repos.storeLedger.sums(storeId, now)
     if (amountCents > balanceCents) throw new Refusal('提现金额不能超过可提现金额')
@@ -98,13 +102,13 @@ export async function requestWithdrawal(
  * back to the balance. Deciding twice is refused; the amount comes back once.
  */
 export async function decideWithdrawal(
-  app: FastifyInstance,
+  services: Pick<Services, 'data' | 'repos' | 'clock'>,
   withdrawalId: number,
   decision: { approve: boolean; note?: string },
 ): Promise<StoreWithdrawalRow> {
-  return app.data.transaction(async () => {
-    const { repos } = app
-    const now = app.clock.seconds()
+  return services.data.transaction(async () => {
+    const { repos } = services
+    const now = services.clock.seconds()
     const status = decision.approve ? WithdrawalStatus.paid : WithdrawalStatus.refused
     if (!(await repos.storeWithdrawals.decide(withdrawalId, status, decision.note ?? '', now))) {
       const known = await repos.storeWithdrawals.byId(withdrawalId)

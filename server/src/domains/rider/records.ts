@@ -1,24 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { CustomerPoint, DeliveryPoint, DeliveryTask, DeliveryTaskDetail } from '@tovelli/contracts'
+import type { Repos } from '../../db/repos'
 import type { DeliveryTaskRow } from '../../db/repos/deliveryTasks'
 import type { OrderRow } from '../../db/repos/orders'
-import { publicUrl } from '../../http/urls'
+import { urlAt } from '../../http/urls'
 import { moneyText } from '../../shared/money'
 import { lineLabelsOf } from '../../shared/orderLines'
 import { momentText } from '../orders/records'
-
-/** A place on a task's route as the rider's app reads it: coordinates as decimal text. */
-export interface DeliveryPoint {
-  name: string
-  /** Empty for a merchant inside the market. */
-  address: string
-  lat: string
-  lng: string
-  phone: string
-}
-
-export interface CustomerPoint extends DeliveryPoint {
-  is_worry: number
-}
 
 /** Every task the service makes is of the first kind: shops to collect from, one customer. */
 const collectThenDeliver = 1
@@ -37,8 +24,7 @@ function customerPoint(order: OrderRow): CustomerPoint {
 }
 
 /** The shops of an order, in the order's own order, with their place and phone. */
-async function shopsOf(app: FastifyInstance, order: OrderRow) {
-  const { repos } = app
+async function shopsOf(repos: Repos, order: OrderRow) {
   const groups = await repos.orderStores.ofOrder(order.id)
   return Promise.all(
     groups.map(async (group) => {
@@ -55,16 +41,16 @@ async function shopsOf(app: FastifyInstance, order: OrderRow) {
   )
 }
 
-async function orderOf(app: FastifyInstance, task: DeliveryTaskRow): Promise<OrderRow> {
-  const order = await app.repos.orders.byId(task.order_id)
+async function orderOf(repos: Repos, task: DeliveryTaskRow): Promise<OrderRow> {
+  const order = await repos.orders.byId(task.order_id)
   if (!order) throw new Error(`delivery task ${task.id} has no order ${task.order_id}`)
   return order
 }
 
 /** A task as the rider's lists show it. */
-export async function taskRecord(app: FastifyInstance, task: DeliveryTaskRow) {
-  const order = await orderOf(app, task)
-  const shops = await shopsOf(app, order)
+export async function taskRecord(repos: Repos, task: DeliveryTaskRow): Promise<DeliveryTask> {
+  const order = await orderOf(repos, task)
+  const shops = await shopsOf(repos, order)
   return {
     id: task.id,
     number: order.number,
@@ -78,11 +64,14 @@ export async function taskRecord(app: FastifyInstance, task: DeliveryTaskRow) {
   }
 }
 
-/** A task with the goods to collect at each shop and the order's amounts. */
-export async function taskDetail(app: FastifyInstance, request: FastifyRequest, task: DeliveryTaskRow) {
-  const order = await orderOf(app, task)
-  const shops = await shopsOf(app, order)
-  const lines = await app.repos.orderLines.ofOrder(order.id)
+/**
+ * A task with the goods to collect at each shop and the order's amounts; `base` is the service's
+ * public address, for the goods' pictures.
+ */
+export async function taskDetail(repos: Repos, base: string, task: DeliveryTaskRow): Promise<DeliveryTaskDetail> {
+  const order = await orderOf(repos, task)
+  const shops = await shopsOf(repos, order)
+  const lines = await repos.orderLines.ofOrder(order.id)
   return {
     info: {
       status: task.status,
@@ -99,7 +88,7 @@ export async function taskDetail(app: FastifyInstance, request: FastifyRequest, 
       goods: lines
         .filter((line) => line.order_store_id === group.id)
         .map((line) => ({
-          goods_image: publicUrl(request, line.goods_image),
+          goods_image: urlAt(base, line.goods_image),
           goods_name: line.goods_name,
           spec_name: line.spec_name,
           label_info: lineLabelsOf(line.label_info).map((label) => ({ name: label.name })),

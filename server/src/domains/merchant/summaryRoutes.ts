@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
 import type { MerchantOrderKind } from '../../db/repos/merchantOrders'
 import { ok } from '../../http/envelope'
@@ -8,8 +10,10 @@ import { moneyText } from '../../shared/money'
 import { takingsOf } from './ledger'
 
 /** The dashboard's summary of the shop: every figure is counted or summed afresh. */
-export async function merchantSummaryRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/store_admin/getBaseInfo', { preValidation: requireShopAdmin }, async (request) => {
+export async function merchantSummaryRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const call = contracts.merchant.baseInfo
+  app.post(call.url, { preValidation: requireShopAdmin, schema: call.schema }, async (request) => {
     const store = storeOf(request)
     const { merchantOrders, goods } = app.repos
     const count = (kind: MerchantOrderKind) =>
