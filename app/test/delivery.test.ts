@@ -5,10 +5,10 @@ import riderPicture from '@/components/delivery/pictures/rider.svg'
 import { dayText, today } from '@/lib/day'
 import { frame, topPage } from '@/frame/stack'
 import { navigateBack } from '@/frame/navigation'
-import type { DeliveryPoint, DeliveryTask, DeliveryTaskDetail } from '@/types/deliveryTask'
+import type { CustomerPoint, DeliveryPoint, RiderTask, RiderTaskDetail } from '@/types/deliveryTask'
 import { mountFrame, pageReady, usePage, type Mounted } from './harness/mount'
 import { recordingPage } from './harness/recordingPage'
-import { ok, refused, type SentRequest } from './harness/service'
+import { ok, refused, type Loose, type SentRequest } from './harness/service'
 import type { FakePlatform } from './harness/fakePlatform'
 
 let app: Mounted
@@ -37,7 +37,7 @@ const shop = (
   ...fields,
 })
 
-const customer: DeliveryPoint = {
+const customer: Loose<CustomerPoint> = {
   name: '林小鲜',
   address: '红星路三段99号银石广场',
   lat: '30.6555',
@@ -45,7 +45,7 @@ const customer: DeliveryPoint = {
   phone: '13800000001',
 }
 
-function task(id: number, fields: Partial<DeliveryTask> = {}): DeliveryTask {
+function task(id: number, fields: Loose<RiderTask> = {}) {
   return {
     id,
     number: `2025052010000000000${id}`,
@@ -60,7 +60,7 @@ function task(id: number, fields: Partial<DeliveryTask> = {}): DeliveryTask {
   }
 }
 
-const paged = (items: DeliveryTask[], last_page = 1) => ok({ data: items, last_page })
+const paged = (items: object[], last_page = 1) => ok({ data: items, last_page })
 
 const section = (path: string) => app.wrapper.find(`section[data-route="${path}"]`)
 const cardsIn = (path: string) => section(path).findAll('.task-card')
@@ -386,9 +386,9 @@ describe('the task list', () => {
 // ---- the task detail ------------------------------------------------------------------------------
 
 function detail(
-  fields: Partial<NonNullable<DeliveryTaskDetail['info']>> = {},
+  fields: Loose<RiderTaskDetail['info']> = {},
   finished = '',
-): DeliveryTaskDetail {
+): Loose<RiderTaskDetail> {
   return {
     info: {
       status: 2,

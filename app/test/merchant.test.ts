@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { mountFrame, pageReady, usePage, type Mounted } from './harness/mount'
 import { recordingPage } from './harness/recordingPage'
-import { ok, refused, type HeldCall, type SentRequest } from './harness/service'
+import { ok, refused, type HeldCall, type Loose, type SentRequest } from './harness/service'
 import type { FakePlatform } from './harness/fakePlatform'
 import { dayText, detailActions, linesOf, listSpecText } from '@/components/merchant/merchantOrder'
 import type { RoutePath } from '@/frame/routes'
@@ -33,7 +33,7 @@ const buttonOf = (scope: DOMWrapper<Element>, text: string) =>
 const bodies = (path: string) => app.fake.service.sent(path).map((request) => request.body)
 const topUrl = () => frame.stack[frame.stack.length - 1]!.url
 
-function baseInfo(store: StoreBaseInfo['store'], extra: Partial<StoreBaseInfo> = {}): StoreBaseInfo {
+function baseInfo(store: Loose<StoreBaseInfo['store']>, extra: Loose<StoreBaseInfo> = {}): Loose<StoreBaseInfo> {
   return {
     statistics: { order_count: 12, order_price: '860.50', write_off_count: 5, write_off_price: '120.00' },
     goods: { goods_normal: 8, goods_abnormal: 0, goods_examine: 2 },
@@ -257,7 +257,7 @@ async function openFromList(
   await pageReady()
 }
 
-function merchantOrder(number: string, fields: Partial<MerchantOrder> = {}): MerchantOrder {
+function merchantOrder(number: string, fields: Loose<MerchantOrder> = {}): Loose<MerchantOrder> {
   return {
     number,
     is_worry: 0,
@@ -269,7 +269,7 @@ function merchantOrder(number: string, fields: Partial<MerchantOrder> = {}): Mer
   }
 }
 
-function detail(order: Partial<MerchantOrderDetail['order']> = {}, extra: Partial<MerchantOrderDetail> = {}) {
+function detail(order: Loose<MerchantOrderDetail['order']> = {}, extra: Loose<MerchantOrderDetail> = {}) {
   return ok({
     order: {
       number: 'N1',
@@ -1042,7 +1042,7 @@ describe('the funds pages', () => {
 const refundListPath = 'pages/business/refundList/refundList'
 const refundDetailPath = 'pages/business/refundList/refundDetail'
 
-function refundRequest(id: number, fields: Partial<MerchantRefundDetail> = {}): MerchantRefundDetail {
+function refundRequest(id: number, fields: Loose<MerchantRefundDetail> = {}): Loose<MerchantRefundDetail> {
   return {
     id,
     number: `N${id}`,
@@ -1066,7 +1066,7 @@ describe("the shop's refund requests", () => {
 
   it('lists every request with its state, lines, reason and amount, by tab, afresh on every show', async () => {
     usePage(refundDetailPath, recordingPage('refundDetail'))
-    const rows: Record<number, MerchantRefund[]> = {
+    const rows: Record<number, Loose<MerchantRefund>[]> = {
       0: [refundRequest(1), refundRequest(2, { status: 3, status_text: '已拒绝' })],
       1: [refundRequest(1)],
     }

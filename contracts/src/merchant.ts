@@ -11,6 +11,12 @@ import { amount, done, idText, noFields, paged, text } from './fields'
 const oneOf = <const Values extends readonly number[]>(values: Values) =>
   Type.Unsafe<Values[number]>(Type.Integer({ enum: [...values] }))
 
+/**
+ * A list's filter code: one of the listed values. Typed as any number, since the pages take it from
+ * their route's query; the service refuses any other.
+ */
+const filterCode = (values: number[]) => Type.Integer({ enum: values })
+
 /** The page of a list: a whole number from 1; absent is the first. */
 const page = Type.Integer({ minimum: 1, maximum: 100000 })
 
@@ -69,11 +75,11 @@ export type StoreBaseInfo = Type.Static<typeof StoreBaseInfo>
  * one China day as "YYYY-MM-DD".
  */
 export const MerchantOrderFilter = Type.Object({
-  status: Type.Optional(oneOf([0, 1, 2, 21, 3, 4, 9, 31, 10])),
+  status: Type.Optional(filterCode([0, 1, 2, 21, 3, 4, 9, 31, 10])),
   time: Type.Optional(text(10)),
   number: Type.Optional(text(40)),
   phone: Type.Optional(text(20)),
-  is_write_off: Type.Optional(oneOf([0, 1])),
+  is_write_off: Type.Optional(filterCode([0, 1])),
   page: Type.Optional(page),
 })
 export type MerchantOrderFilter = Type.Static<typeof MerchantOrderFilter>
@@ -282,7 +288,7 @@ export const merchant = {
   /** `status` 0 every request (waiting ones first), or 1, 2, 3 one state. */
   refundList: call(
     '/api/store_admin/refundList',
-    Type.Object({ status: Type.Optional(oneOf([0, 1, 2, 3])), page: Type.Optional(page) }),
+    Type.Object({ status: Type.Optional(filterCode([0, 1, 2, 3])), page: Type.Optional(page) }),
     paged(MerchantRefund),
   ),
   refundDetail: call('/api/store_admin/refundDetail', byId, MerchantRefundDetail),
@@ -292,7 +298,7 @@ export const merchant = {
   goodsList: call(
     '/api/store_admin/goodsList',
     Type.Object({
-      status: Type.Optional(oneOf([1, 2, 3, 4])),
+      status: Type.Optional(filterCode([1, 2, 3, 4])),
       name: Type.Optional(text(50)),
       page: Type.Optional(page),
     }),

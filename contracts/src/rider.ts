@@ -6,9 +6,6 @@ import Type from 'typebox'
 import { call } from './kit'
 import { amount, done, idText, paged, text } from './fields'
 
-/** A whole number of the listed values (validated as `enum`, so "2" is taken as 2). */
-const oneOf = <const Values extends readonly number[]>(values: Values) =>
-  Type.Unsafe<Values[number]>(Type.Integer({ enum: [...values] }))
 
 /** A China day as "YYYY-MM-DD"; absent or empty is today (the figures) or any day (the lists). */
 const day = text(10)
@@ -99,7 +96,8 @@ export type DeliveryTaskDetail = Type.Static<typeof DeliveryTaskDetail>
  * one day.
  */
 export const DeliveryTaskFilter = Type.Object({
-  status: Type.Optional(oneOf([-1, 0, 1, 2, 3])),
+  // any number to the app, whose pages take it from their route's query; the service refuses others
+  status: Type.Optional(Type.Integer({ enum: [-1, 0, 1, 2, 3] })),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
   info: Type.Optional(text(50)),
   time: Type.Optional(day),

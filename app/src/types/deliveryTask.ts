@@ -1,68 +1,35 @@
 /** The rider's records as the service sends them: figures, delivery tasks and a task's detail. */
-import type { Flag, Id, Price } from './common'
-import type { OrderGoodsLine } from './customerOrder'
+import type { CustomerPoint, DeliveryPoint, DeliveryTask, DeliveryTaskDetail } from '@tovelli/contracts'
 
-/** 1 awaiting pick-up, 2 being delivered, any other value done. */
-export type TaskStatus = number | string
+export type {
+  CustomerPoint,
+  DeliveryFigures,
+  DeliveryLine,
+  DeliveryPoint,
+  DeliveryStoreGroup,
+  DeliveryTask,
+  DeliveryTaskDetail,
+} from '@tovelli/contracts'
 
-/** Today's (or one day's) figures: orders delivered and the fees earned with them, in yuan. */
-export interface DeliveryFigures {
-  count?: number | string
-  price?: Price
-}
-
-/** A place on a task's route: a shop to collect from, or the customer. */
-export interface DeliveryPoint {
-  name?: string
-  /** Empty for a merchant inside the market. */
-  address?: string
-  lat?: string | number
-  lng?: string | number
-  phone?: string
-  /** On the customer's point: 1 once the customer has urged the order. */
-  is_worry?: Flag
-}
+/** 1 awaiting pick-up, 2 being delivered, 3 delivered. */
+export type TaskStatus = DeliveryTask['status']
 
 /**
- * One delivery task. For `type` 1 `take_info` lists the shops and `send_info` is the customer; for any
- * other type `send_info` is the list and `take_info` the single point.
+ * A task of the other kind, which the service does not make but the rider's pages still draw: one
+ * point to collect from (`take_info`) and the points to deliver to (`send_info`).
  */
-export interface DeliveryTask {
-  id: Id
-  number: string
-  status: TaskStatus
-  is_worry?: Flag
-  create_time_text?: string
-  type?: number | string
-  take_info?: DeliveryPoint | DeliveryPoint[]
-  send_info?: DeliveryPoint | DeliveryPoint[]
-  price?: Price
+export type OneStopTask = Omit<DeliveryTask, 'take_info' | 'send_info'> & {
+  take_info: DeliveryPoint
+  send_info: DeliveryPoint[]
 }
 
-/** A shop of a task's detail with the lines to collect there. */
-export interface DeliveryStoreGroup {
-  store_name?: string
-  /** Empty for a merchant inside the market. */
-  address?: string
-  store_phone?: string
-  goods?: OrderGoodsLine[]
+/** A task as the rider's lists draw it: the service's, or one of the other kind. */
+export type RiderTask = DeliveryTask | OneStopTask
+
+/** A task's detail as its page draws it; one of the other kind names its one pick-up in `take_info`. */
+export type RiderTaskDetail = Omit<DeliveryTaskDetail, 'info'> & {
+  info: DeliveryTaskDetail['info'] & { take_info?: DeliveryPoint }
 }
 
-export interface DeliveryTaskDetail {
-  info?: {
-    status?: TaskStatus
-    type?: number | string
-    send_info?: DeliveryPoint
-    take_info?: DeliveryPoint
-    create_time_text?: string
-    /** The key the detail sends with the rider actions: the task's own key. */
-    deliverer_id?: Id
-  }
-  goods?: DeliveryStoreGroup[]
-  order?: {
-    number?: string
-    true_pay?: Price
-    freight?: Price
-    finish_time_text?: string
-  }
-}
+/** A point of a task's route as the pages draw it: a shop, or the customer with his urging flag. */
+export type RoutePoint = DeliveryPoint | CustomerPoint

@@ -88,3 +88,13 @@ export class ScriptedService {
 
 export const ok = (data?: unknown) => ({ code: 1, msg: '', data })
 export const refused = (msg: string) => ({ code: 0, msg, data: null })
+
+/**
+ * A reply as a test writes it: any field, at any depth, may be left out, to show what a page makes of
+ * a reply without it.
+ */
+export type Loose<T> = T extends (infer Item)[]
+  ? Loose<Item>[]
+  : T extends object
+    ? { [K in keyof T]?: Loose<T[K]> }
+    : T

@@ -1,5 +1,5 @@
 import type { MapPlace } from '@/platform'
-import type { DeliveryPoint, DeliveryTask, TaskStatus } from '@/types/deliveryTask'
+import type { DeliveryPoint, RiderTask, TaskStatus } from '@/types/deliveryTask'
 
 const num = (value: unknown): number => Number(value ?? 0)
 
@@ -48,7 +48,7 @@ export interface TaskRoute {
 }
 
 /** A task's route rows: which of its two point fields is the list depends on its `type`. */
-export function taskRoute(task: Pick<DeliveryTask, 'type' | 'take_info' | 'send_info'>): TaskRoute {
+export function taskRoute(task: Pick<RiderTask, 'type' | 'take_info' | 'send_info'>): TaskRoute {
   const [list, one] = isTypeOne(task.type)
     ? [task.take_info, task.send_info]
     : [task.send_info, task.take_info]
@@ -56,10 +56,10 @@ export function taskRoute(task: Pick<DeliveryTask, 'type' | 'take_info' | 'send_
 }
 
 /** A listed point's address line: a merchant inside the market has none of its own. */
-export const listedAddress = (point: DeliveryPoint) => (point.address ? point.address : '市场内商家')
+export const listedAddress = (point: Pick<DeliveryPoint, 'address'>) => (point.address ? point.address : '市场内商家')
 
-/** Where the system map opens for a point. */
-export function mapPlace(point: DeliveryPoint): MapPlace {
+/** Where the system map opens for a point (none drawn yet: the detail before it loaded). */
+export function mapPlace(point: Partial<DeliveryPoint>): MapPlace {
   return {
     latitude: parseFloat(String(point.lat ?? '')),
     longitude: parseFloat(String(point.lng ?? '')),

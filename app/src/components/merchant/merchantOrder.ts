@@ -1,24 +1,24 @@
-import type { MerchantOrder, MerchantOrderDetail, MerchantOrderLine } from '@/types/merchant'
+import type { MerchantOrderDetail, MerchantOrderLine } from '@/types/merchant'
 
 /** The lines of a list record: a refunded order carries its one line alone. */
-export function linesOf(order: Pick<MerchantOrder, 'goods'>): MerchantOrderLine[] {
+export function linesOf<Line extends object = MerchantOrderLine>(order: { goods?: Line | Line[] }): Line[] {
   const goods = order.goods
   if (Array.isArray(goods)) return goods
   return goods && typeof goods === 'object' ? [goods] : []
 }
 
 /** The names of the chosen label options, joined by a space. */
-export function labelNames(line: Pick<MerchantOrderLine, 'label_info'>): string {
+export function labelNames(line: Partial<Pick<MerchantOrderLine, 'label_info'>>): string {
   return (Array.isArray(line.label_info) ? line.label_info : []).map((label) => label.name).join(' ')
 }
 
 /** "规格：" text of the lists: the chosen 规格, "默认规格" without one, then the label options. */
-export function listSpecText(line: MerchantOrderLine): string {
+export function listSpecText(line: Partial<Pick<MerchantOrderLine, 'spec_name' | 'label_info'>>): string {
   return [line.spec_name || '默认规格', labelNames(line)].filter((part) => part !== '').join(' ')
 }
 
 /** The 规格 text of the detail: the chosen 规格 and the label options, with no default. */
-export function detailSpecText(line: MerchantOrderLine): string {
+export function detailSpecText(line: Partial<Pick<MerchantOrderLine, 'spec_name' | 'label_info'>>): string {
   return [line.spec_name ?? '', labelNames(line)].filter((part) => part !== '').join(' ')
 }
 
