@@ -1,12 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
-import type { RefundRow } from '../../db/repos/refunds'
+import type { RefundRow, RequestState } from '../../db/repos/refunds'
 import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { publicBase } from '../../http/urls'
 import { moneyText } from '../../shared/money'
 import { pagedList, pageWindow } from '../../shared/paging'
+import { RefundStatus } from '../../shared/refunds'
 import { memberOf, requireShopAdmin, storeOf } from '../auth/guards'
 import { momentText } from '../orders/records'
 import { grantRefund, refuseRefund } from '../refunds/decisions'
@@ -14,6 +15,16 @@ import { contextsOf, pictures } from '../refunds/records'
 import { maxReasonLength, merchantRefundItem } from './records'
 
 const calls = contracts.merchant
+
+/** The states the list is asked by (0 every one); the call's schema lets no other through. */
+const requestStates: readonly RequestState[] = [
+  0,
+  RefundStatus.awaiting,
+  RefundStatus.granted,
+  RefundStatus.refused,
+]
+const requestStateOf = (status: number | undefined): RequestState =>
+  requestStates.find((state) => state === status) ?? 0
 
 /**
  * The shop's refund requests: the list (undecided first), one request in full, and the two decisions.
@@ -38,7 +49,7 @@ export async function merchantRefundRoutes(fastify: FastifyInstance): Promise<vo
     const { page, limit, offset } = pageWindow(request.body.page)
     const { items, total } = await repos.refunds.requestsOfStore(
       storeOf(request).id,
-      request.body.status ?? 0,
+      requestStateOf(request.body.status),
       limit,
       offset,
     )
