@@ -385,10 +385,7 @@ describe('the task list', () => {
 
 // ---- the task detail ------------------------------------------------------------------------------
 
-function detail(
-  fields: Loose<RiderTaskDetail['info']> = {},
-  finished = '',
-): Loose<RiderTaskDetail> {
+function detail(fields: Loose<RiderTaskDetail['info']> = {}, finished = ''): Loose<RiderTaskDetail> {
   return {
     info: {
       status: 2,

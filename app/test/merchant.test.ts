@@ -33,7 +33,10 @@ const buttonOf = (scope: DOMWrapper<Element>, text: string) =>
 const bodies = (path: string) => app.fake.service.sent(path).map((request) => request.body)
 const topUrl = () => frame.stack[frame.stack.length - 1]!.url
 
-function baseInfo(store: Loose<StoreBaseInfo['store']>, extra: Loose<StoreBaseInfo> = {}): Loose<StoreBaseInfo> {
+function baseInfo(
+  store: Loose<StoreBaseInfo['store']>,
+  extra: Loose<StoreBaseInfo> = {},
+): Loose<StoreBaseInfo> {
   return {
     statistics: { order_count: 12, order_price: '860.50', write_off_count: 5, write_off_price: '120.00' },
     goods: { goods_normal: 8, goods_abnormal: 0, goods_examine: 2 },

@@ -324,6 +324,10 @@ export const merchant = {
     Type.Object({ price: text(20) }),
     Type.Object({ id: Type.Integer(), price: amount }),
   ),
-  geocode: call('/api/store_admin/geocode', Type.Object({ address: Type.Optional(text(2000)) }), GeocodedPlace),
+  geocode: call(
+    '/api/store_admin/geocode',
+    Type.Object({ address: Type.Optional(text(2000)) }),
+    GeocodedPlace,
+  ),
   submitSite: call('/api/store_admin/submitAddress', SiteApplicationForm, newId),
 }

@@ -6,7 +6,6 @@ import Type from 'typebox'
 import { call } from './kit'
 import { amount, done, idText, paged, text } from './fields'
 
-
 /** A China day as "YYYY-MM-DD"; absent or empty is today (the figures) or any day (the lists). */
 const day = text(10)
 

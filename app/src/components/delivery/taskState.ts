@@ -56,7 +56,8 @@ export function taskRoute(task: Pick<RiderTask, 'type' | 'take_info' | 'send_inf
 }
 
 /** A listed point's address line: a merchant inside the market has none of its own. */
-export const listedAddress = (point: Pick<DeliveryPoint, 'address'>) => (point.address ? point.address : '市场内商家')
+export const listedAddress = (point: Pick<DeliveryPoint, 'address'>) =>
+  point.address ? point.address : '市场内商家'
 
 /** Where the system map opens for a point (none drawn yet: the detail before it loaded). */
 export function mapPlace(point: Partial<DeliveryPoint>): MapPlace {

@@ -257,7 +257,11 @@ export async function goodsRecord(repos: Repos, base: string, goods: GoodsRow): 
 }
 
 /** A page of the shop's goods list: goods sold by 规格 show their lowest 规格's price. */
-export async function goodsListItems(repos: Repos, base: string, items: GoodsRow[]): Promise<MerchantGoodsItem[]> {
+export async function goodsListItems(
+  repos: Repos,
+  base: string,
+  items: GoodsRow[],
+): Promise<MerchantGoodsItem[]> {
   const list: MerchantGoodsItem[] = []
   for (const goods of items) {
     const specs = goods.is_spec === SpecMode.bySpec ? await repos.goodsSpecs.ofGoods(goods.id) : []
@@ -301,7 +305,10 @@ export async function toggleShelf(
  * Deletes the goods; answers false when an order still waiting to complete may give stock back to
  * them, in which case they are taken off shelf instead.
  */
-export async function deleteGoods(services: Pick<Services, 'repos' | 'clock'>, goods: GoodsRow): Promise<boolean> {
+export async function deleteGoods(
+  services: Pick<Services, 'repos' | 'clock'>,
+  goods: GoodsRow,
+): Promise<boolean> {
   const { repos } = services
   if (await repos.merchantOrders.goodsInOpenOrders(goods.id)) {
     if (goods.status === GoodsStatus.onShelf)

@@ -59,7 +59,8 @@ export async function creditTakingsOnCompletion(
   services: Pick<Services, 'repos' | 'settings'>,
   landed: LandedStep,
 ): Promise<void> {
-  if (reached(landed, OrderStatus.completed)) await creditCompletedOrder(services, landed.order.id, landed.now)
+  if (reached(landed, OrderStatus.completed))
+    await creditCompletedOrder(services, landed.order.id, landed.now)
 }
 
 /** A granted refund takes back what its lines had earned their store, once (a hook of every grant). */
@@ -70,8 +71,10 @@ export async function takeBackRefundedTakings(repos: Repos, { lines, now }: Gran
   )
 }
 
-export const takingsOf = (services: Pick<Services, 'repos' | 'clock'>, storeId: number): Promise<TakingsSums> =>
-  services.repos.storeLedger.sums(storeId, services.clock.seconds())
+export const takingsOf = (
+  services: Pick<Services, 'repos' | 'clock'>,
+  storeId: number,
+): Promise<TakingsSums> => services.repos.storeLedger.sums(storeId, services.clock.seconds())
 
 /**
  * A withdrawal takes its amount off the balance at once and waits for the platform's review. The

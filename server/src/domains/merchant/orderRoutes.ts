@@ -104,7 +104,12 @@ export async function merchantOrderRoutes(fastify: FastifyInstance): Promise<voi
     }
     if ([...reason].length > maxReasonLength) throw new Refusal(`退款理由不能超过${maxReasonLength}个字`)
     if (!awaitsConfirmation(order)) throw notAwaiting(order, '退款')
-    await startRefund(app, order.id, { reason }, { kind: 'shop', userId: memberOf(request).id, storeId: store.id })
+    await startRefund(
+      app,
+      order.id,
+      { reason },
+      { kind: 'shop', userId: memberOf(request).id, storeId: store.id },
+    )
     return ok(null)
   })
 

@@ -85,7 +85,11 @@ export function merchantLine(base: string, line: SoldLine, amountCents: number):
 export const shareCents = (order: MerchantOrderRow) => order.store_cents
 
 /** An order of the merchant's lists. */
-export function merchantListItem(base: string, order: MerchantOrderRow, lines: OrderLineRow[]): MerchantOrder {
+export function merchantListItem(
+  base: string,
+  order: MerchantOrderRow,
+  lines: OrderLineRow[],
+): MerchantOrder {
   return {
     number: order.number,
     is_worry: order.is_worry,

@@ -15,7 +15,10 @@ const coordinate = (value: string | undefined, limit: number): number | null => 
  * The place a typed address names, for the site application: the merchant sees what was found (its
  * full address) before he sends the place's coordinates. Null `geocoder`: no map provider is set up.
  */
-export async function locateSite(geocoder: Geocoder | null, typed: string | undefined): Promise<GeocodedPlace> {
+export async function locateSite(
+  geocoder: Geocoder | null,
+  typed: string | undefined,
+): Promise<GeocodedPlace> {
   const address = (typed ?? '').trim()
   if (address === '') throw new Refusal('请输入店面地址')
   if ([...address].length > maxAddressLength) throw new Refusal(`地址不能超过${maxAddressLength}个字`)
@@ -53,7 +56,16 @@ export async function applyForSite(
   const owned = await repos.uploads.filesOf(admin.userId, paths as string[], 'picture')
   if (paths.some((path) => !owned.has(path!))) throw new Refusal('图片无效，请重新上传')
   return repos.siteApplications.create(
-    { storeId: admin.storeId, userId: admin.userId, name, address, lat, lng, reason, images: paths as string[] },
+    {
+      storeId: admin.storeId,
+      userId: admin.userId,
+      name,
+      address,
+      lat,
+      lng,
+      reason,
+      images: paths as string[],
+    },
     services.clock.seconds(),
   )
 }

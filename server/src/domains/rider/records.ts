@@ -68,7 +68,11 @@ export async function taskRecord(repos: Repos, task: DeliveryTaskRow): Promise<D
  * A task with the goods to collect at each shop and the order's amounts; `base` is the service's
  * public address, for the goods' pictures.
  */
-export async function taskDetail(repos: Repos, base: string, task: DeliveryTaskRow): Promise<DeliveryTaskDetail> {
+export async function taskDetail(
+  repos: Repos,
+  base: string,
+  task: DeliveryTaskRow,
+): Promise<DeliveryTaskDetail> {
   const order = await orderOf(repos, task)
   const shops = await shopsOf(repos, order)
   const lines = await repos.orderLines.ofOrder(order.id)
