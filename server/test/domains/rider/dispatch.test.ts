@@ -3,11 +3,11 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { buildApp } from '../../../src/app'
 import type { RiderLoad } from '../../../src/db/repos/deliveryTasks'
 import { chooseRider } from '../../../src/domains/rider/choice'
-import { dispatchOrder, dispatchWaiting } from '../../../src/domains/rider/dispatch'
+import { dispatchOrder, dispatchWaiting, dispatchWaitingRegularly } from '../../../src/domains/rider/dispatch'
 import type { Envelope } from '../../../src/http/envelope'
 import { issueSession } from '../../../src/domains/auth/sessions'
 import { build, startTime, type MemberClient, type TestApp } from '../../helpers'
@@ -125,6 +125,39 @@ describe('dispatching a paid home delivery', () => {
       assigned_at: Math.floor(startTime / 1000),
     })
     expect(await dispatchWaiting(t.app)).toBe(0)
+  })
+
+  it('offers waiting tasks every minute with nothing but the services it is given, until stopped', async () => {
+    const t = await build()
+    const member = await t.injectAs(memberMobile)
+    const demo = await demoRiderId(t)
+    await setRiderStatus(t, demo, 0)
+    const first = await paidDelivery(t, member)
+    await setRiderStatus(t, demo, 1)
+
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    onTestFinished(() => void vi.useRealTimers())
+    const failures: object[] = []
+    const quiet = () => undefined
+    const { repos, clock, settings } = t.app
+    const stop = dispatchWaitingRegularly({
+      repos,
+      clock,
+      settings,
+      log: { info: quiet, warn: quiet, error: (details) => failures.push(details) },
+    })
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect((await taskOf(t, first)).deliverer_id).toBeNull()
+    await vi.advanceTimersByTimeAsync(1_000)
+    await vi.waitFor(async () => expect((await taskOf(t, first)).deliverer_id).toBe(demo))
+
+    stop()
+    await setRiderStatus(t, demo, 0)
+    const second = await paidDelivery(t, member)
+    await setRiderStatus(t, demo, 1)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect((await taskOf(t, second)).deliverer_id).toBeNull()
+    expect(failures).toEqual([])
   })
 })
 
