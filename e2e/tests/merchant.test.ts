@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { lumaOfPicture, writeY4m } from './fakeCamera'
-import { expect, freshMobile, section, signIn, smsCode, test } from './support'
+import { expect, freshMobile, section, serviceWorkerBlocked, signIn, smsCode, test } from './support'
 import { type Call, goodsIdNamed, payForPickUp } from './paying'
 
 // Long journeys: orders are bought and paid through the service before the console is walked.
@@ -159,6 +159,7 @@ test("the verifying shop scans a member's pick-up code with the camera, verifies
     const phone = await context.newPage()
     const problems: string[] = []
     phone.on('console', (message) => {
+      if (message.text() === serviceWorkerBlocked) return
       if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text())
     })
     phone.on('pageerror', (error) => problems.push(error.message))

@@ -1,6 +1,14 @@
 import type { Browser, Page } from '@playwright/test'
 import { buyAtOnceAndPay } from './paying'
-import { closeAdvertisement, expect, section, serviceCall, signIn, test } from './support'
+import {
+  closeAdvertisement,
+  expect,
+  section,
+  serviceCall,
+  serviceWorkerBlocked,
+  signIn,
+  test,
+} from './support'
 
 // The three roles, each in a browser of his own, through a whole delivery.
 test.describe.configure({ timeout: 120_000 })
@@ -28,6 +36,7 @@ async function secondPhone(browser: Browser, baseURL: string | undefined) {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   page.on('console', (message) => {
+    if (message.text() === serviceWorkerBlocked) return
     if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text())
   })
   return { context, page, errors }

@@ -98,7 +98,11 @@ async function pastLateWarnings(page: Page): Promise<void> {
  *   again by its address) are checked with axe, and a serious or critical violation fails it.
  * Journeys import `test` and `expect` from here, never from '@playwright/test' directly.
  */
-const serviceWorkerBlocked = 'Service Worker registration blocked by Playwright'
+/**
+ * The harness's own console line: journeys run without the app's service worker (see
+ * playwright.config); a journey that watches the console of a phone of its own leaves it out too.
+ */
+export const serviceWorkerBlocked = 'Service Worker registration blocked by Playwright'
 
 export const test = base.extend<{ pageChecks: void }>({
   pageChecks: [
