@@ -4,12 +4,17 @@
  */
 import type Type from 'typebox'
 import { addresses } from './addresses'
+import { auth } from './auth'
 import { catalog } from './catalog'
+import { common } from './common'
+import { content } from './content'
+import type { Contract, Lookup, Sent, Upload } from './kit'
+import { members } from './members'
 import { merchant } from './merchant'
+import { qrcode } from './qrcode'
 import { rider } from './rider'
 import { staff } from './staff'
 import { storefront } from './storefront'
-import type { Contract, Sent, Upload } from './kit'
 
 export const contracts = {
   addresses,
@@ -18,10 +23,17 @@ export const contracts = {
   staff,
   merchant,
   rider,
+  auth,
+  members,
+  content,
+  common,
+  qrcode,
 }
 
 type Groups = typeof contracts
-type AnyCall = { [G in keyof Groups]: Groups[G][keyof Groups[G]] }[keyof Groups]
+type AnyEntry = { [G in keyof Groups]: Groups[G][keyof Groups[G]] }[keyof Groups]
+// The POSTs; a lookup (a GET) is asked at its address with a query instead.
+type AnyCall = Exclude<AnyEntry, Lookup>
 
 /** The path of every call. */
 export type CallPath = AnyCall['url']
@@ -35,8 +47,8 @@ export type SentBodyOf<P extends CallPath> = Sent<BodyOf<P>>
 /** The `data` of a call's reply. */
 export type ReplyOf<P extends CallPath> = Type.Static<CallAt<P>['reply']>
 
-export type { Contract, Sent, Upload }
-export { call, orNull, upload } from './kit'
+export type { Contract, Lookup, Sent, Upload }
+export { bareLookup, call, fileBytes, fileLookup, orNull, upload } from './kit'
 export * from './fields'
 export * from './addresses'
 export * from './storefront'
@@ -44,3 +56,7 @@ export * from './catalog'
 export * from './staff'
 export * from './merchant'
 export * from './rider'
+export * from './auth'
+export * from './members'
+export * from './content'
+export * from './common'

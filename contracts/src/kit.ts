@@ -84,3 +84,51 @@ export function upload<Url extends string, const Parts extends Record<string, st
 ): Upload<Url, Parts, Reply> {
   return { url, body: noFields, parts, reply, schema: { response: { 200: envelopeOf(reply) } } }
 }
+
+/**
+ * A GET of `url` with the query string `query`, answered outside the envelope (a file, or an answer
+ * in a peer's own form) with `answer`, which also takes a refusal's envelope.
+ */
+export interface Lookup<
+  Url extends string = string,
+  Query extends TSchema = TSchema,
+  Reply extends TSchema = TSchema,
+  Answer extends TSchema = TSchema,
+> {
+  url: Url
+  query: Query
+  reply: Reply
+  schema: { querystring: Query; response: { 200: Answer } }
+}
+
+/**
+ * A GET answered with `reply` itself, outside the envelope: where the service answers in the form of a
+ * peer the app may also ask. Its refusals are still the envelope (with no data).
+ */
+export function bareLookup<Url extends string, Query extends TSchema, Reply extends TSchema>(
+  url: Url,
+  query: Query,
+  reply: Reply,
+) {
+  const answer = Type.Union([reply, envelopeOf(Type.Null())])
+  return { url, query, reply, schema: { querystring: query, response: { 200: answer } } } satisfies Lookup<
+    Url,
+    Query,
+    Reply,
+    typeof answer
+  >
+}
+
+/** The bytes of a file a call answers with (a picture): written as they are, not as JSON. */
+export const fileBytes = Type.Unsafe<Uint8Array>({ type: 'string', format: 'binary' })
+
+/** A GET answered with a file itself; a refusal is the envelope (with no data). */
+export function fileLookup<Url extends string, Query extends TSchema>(url: Url, query: Query) {
+  const answer = Type.Union([envelopeOf(Type.Null()), fileBytes])
+  return {
+    url,
+    query,
+    reply: fileBytes,
+    schema: { querystring: query, response: { 200: answer } },
+  } satisfies Lookup<Url, Query, typeof fileBytes, typeof answer>
+}

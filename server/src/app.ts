@@ -12,12 +12,12 @@ import { demoHistorySeed } from './dev/history'
 import { demoStaffSeed, resealDemoStaff } from './db/seed/staff'
 import { addressRoutes } from './domains/addresses/routes'
 import { authRoutes } from './domains/auth/routes'
-import { thirdPartyRoutes } from './domains/auth/thirdParty'
+import { thirdPartyRoutes } from './domains/auth/thirdPartyRoutes'
 import { cartRoutes } from './domains/cart/routes'
 import { catalogRoutes } from './domains/catalog/routes'
-import { uploadRoutes, uploadLimits } from './domains/common/upload'
-import { versionRoutes } from './domains/common/version'
-import { versionServiceRoutes } from './domains/common/versionService'
+import { uploadLimits } from './domains/common/upload'
+import { uploadRoutes } from './domains/common/uploadRoutes'
+import { versionRoutes } from './domains/common/versionRoutes'
 import { contentRoutes } from './domains/content/routes'
 import { relaySocketError } from './domains/chat/relay'
 import { chatRoutes } from './domains/chat/routes'
@@ -165,7 +165,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   await app.register(chatRoutes, { databaseUrl: isPostgresUrl(url) ? url : null })
   await app.register(versionRoutes)
-  await app.register(versionServiceRoutes)
   await app.register(authRoutes)
   await app.register(thirdPartyRoutes)
   await app.register(memberRoutes)

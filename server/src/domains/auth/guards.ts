@@ -23,7 +23,7 @@ export async function findMember(request: FastifyRequest): Promise<UserRow | nul
   if (request.member) return request.member
   const token = headerText(request.headers['token'])
   if (token === '') return null
-  const member = await signedInMember(request, hashToken(token))
+  const member = await signedInMember(request.server, hashToken(token))
   request.member = member
   return member
 }
@@ -51,12 +51,12 @@ export function requireMember(
   const token = headerText(request.headers['token'])
   if (token === '') return done(new SignInNeeded())
   const tokenHash = hashToken(token)
-  const known = knownMember(request, tokenHash)
+  const known = knownMember(request.server, tokenHash)
   if (known) {
     request.member = known
     return done()
   }
-  signedInMember(request, tokenHash).then((member) => {
+  signedInMember(request.server, tokenHash).then((member) => {
     request.member = member
     done(member ? undefined : new SignInNeeded())
   }, done)

@@ -1,8 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
 import { isUniqueViolation } from '../../db'
 import { issueSession } from './sessions'
-import { bodySchema } from '../../http/validation'
 import { newInviteCode } from './inviteCode'
 import {
   checkCode,
@@ -13,15 +14,7 @@ import {
   wrongMobileMessage,
 } from './verificationCodes'
 
-interface SendBody {
-  mobile: string
-  event: string
-}
-
-interface CodeBody {
-  mobile: string
-  code: string
-}
+const calls = contracts.auth
 
 const mobileOf = (text: string) => {
   const mobile = text.trim()
@@ -29,29 +22,17 @@ const mobileOf = (text: string) => {
   return mobile
 }
 
-const codeSchema = bodySchema(
-  { mobile: { type: 'string', maxLength: 32 }, code: { type: 'string', maxLength: 32 } },
-  ['mobile', 'code'],
-)
+export async function authRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: SendBody }>(
-    '/api/sms/send',
-    {
-      schema: bodySchema(
-        { mobile: { type: 'string', maxLength: 32 }, event: { type: 'string', maxLength: 32 } },
-        ['mobile', 'event'],
-      ),
-    },
-    async (request) => {
-      const mobile = mobileOf(request.body.mobile)
-      const event = await checkEventFor(app, mobile, request.body.event.trim())
-      await sendCode(app, mobile, event)
-      return ok({})
-    },
-  )
+  app.post(calls.sendSms.url, { schema: calls.sendSms.schema }, async (request) => {
+    const mobile = mobileOf(request.body.mobile)
+    const event = await checkEventFor(app, mobile, request.body.event.trim())
+    await sendCode(app, mobile, event)
+    return ok({})
+  })
 
-  app.post<{ Body: CodeBody }>('/api/user/mobilelogin', { schema: codeSchema }, async (request) => {
+  app.post(calls.mobileLogin.url, { schema: calls.mobileLogin.schema }, async (request) => {
     const mobile = mobileOf(request.body.mobile)
     const member = await app.repos.users.byMobile(mobile)
     if (!member) throw new Refusal('该手机号尚未注册，请先注册')
@@ -63,7 +44,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok({ token })
   })
 
-  app.post<{ Body: CodeBody }>('/api/user/register', { schema: codeSchema }, async (request) => {
+  app.post(calls.register.url, { schema: calls.register.schema }, async (request) => {
     const mobile = mobileOf(request.body.mobile)
     if (await app.repos.users.byMobile(mobile)) throw new Refusal('该手机号已注册，请直接登录')
     const code = await checkCode(app, mobile, 'register', request.body.code.trim())

@@ -1,6 +1,6 @@
 import { hash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UserRow } from '../../db/repos/users'
+import type { Services } from '../services'
 
 export function hashToken(token: string): string {
   return hash('sha256', token, 'hex')
@@ -10,17 +10,20 @@ export function hashToken(token: string): string {
  * Starts a new session for the member and returns its token. Only the token's hash is stored; the
  * member's earlier sessions stay valid until they expire, so he may be signed in on several phones.
  */
-export async function issueSession(app: FastifyInstance, userId: number): Promise<string> {
+export async function issueSession(
+  { repos, clock, settings }: Pick<Services, 'repos' | 'clock' | 'settings'>,
+  userId: number,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  const now = app.clock.seconds()
-  await app.repos.sessions.dropExpired(userId, now)
-  await app.repos.sessions.create(userId, hashToken(token), now, now + app.settings.sessionDays * 86400)
+  const now = clock.seconds()
+  await repos.sessions.dropExpired(userId, now)
+  await repos.sessions.create(userId, hashToken(token), now, now + settings.sessionDays * 86400)
   return token
 }
 
 /** Ends the session of a token (sign-out): a copy of the token signs nobody in afterwards. */
-export async function endSession(app: FastifyInstance, token: string): Promise<void> {
-  await app.repos.sessions.removeByHash(hashToken(token))
+export async function endSession({ repos }: Pick<Services, 'repos'>, token: string): Promise<void> {
+  await repos.sessions.removeByHash(hashToken(token))
 }
 
 interface KnownSession {
@@ -42,8 +45,10 @@ const mostKnownSessions = 10_000
 // per database: every plugin context of one instance shares it
 const knownSessions = new WeakMap<object, Map<string, KnownSession>>()
 
-function sessionsOf(request: FastifyRequest): Map<string, KnownSession> {
-  const { data } = request.server
+/** What reading a session needs. */
+type SessionServices = Pick<Services, 'data' | 'repos' | 'clock'>
+
+function sessionsOf({ data }: SessionServices): Map<string, KnownSession> {
   let known = knownSessions.get(data)
   if (!known) knownSessions.set(data, (known = new Map()))
   return known
@@ -55,10 +60,10 @@ function sessionsOf(request: FastifyRequest): Map<string, KnownSession> {
  * of this process or another), for at most `keptSessionMs` and until the session ends. The member of
  * a kept session, or undefined when it must be read.
  */
-export function knownMember(request: FastifyRequest, tokenHash: string): UserRow | undefined {
-  const session = sessionsOf(request).get(tokenHash)
+export function knownMember(services: SessionServices, tokenHash: string): UserRow | undefined {
+  const session = sessionsOf(services).get(tokenHash)
   if (!session) return undefined
-  const { data, clock } = request.server
+  const { data, clock } = services
   const now = clock.now()
   if (session.mark === data.changeMark() && now < session.until && now < session.expiresAt * 1000)
     return session.member
@@ -66,11 +71,11 @@ export function knownMember(request: FastifyRequest, tokenHash: string): UserRow
 }
 
 /** The member of a session token, read from the database (and kept) unless this process knows it. */
-export async function signedInMember(request: FastifyRequest, tokenHash: string): Promise<UserRow | null> {
-  const known = knownMember(request, tokenHash)
+export async function signedInMember(services: SessionServices, tokenHash: string): Promise<UserRow | null> {
+  const known = knownMember(services, tokenHash)
   if (known) return known
-  const { repos, clock, data } = request.server
-  const sessions = sessionsOf(request)
+  const { repos, clock, data } = services
+  const sessions = sessionsOf(services)
   const mark = data.changeMark()
   const until = clock.now() + keptSessionMs
   const found = await repos.sessions.signedIn(tokenHash, clock.seconds())

@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import type { SmsCodeRow } from '../../db/repos/smsCodes'
 import { Refusal } from '../../http/envelope'
+import type { Services } from '../services'
 
 export const codeValidSeconds = 5 * 60
 export const maxWrongTries = 5
@@ -23,8 +23,12 @@ const hashCode = (mobile: string, event: string, code: string) =>
  * Checks the number against the event: "login" needs a member, "register" a number not yet taken;
  * "bind" (a WeChat or Apple account's number) takes either, the binding decides.
  */
-export async function checkEventFor(app: FastifyInstance, mobile: string, event: string): Promise<SmsEvent> {
-  const known = (await app.repos.users.byMobile(mobile)) !== undefined
+export async function checkEventFor(
+  { repos }: Pick<Services, 'repos'>,
+  mobile: string,
+  event: string,
+): Promise<SmsEvent> {
+  const known = (await repos.users.byMobile(mobile)) !== undefined
   if (event === 'login') {
     if (!known) throw new Refusal('该手机号尚未注册，请先注册')
     return event
@@ -42,18 +46,18 @@ export async function checkEventFor(app: FastifyInstance, mobile: string, event:
  * asked once a minute (the setting SMS_RESEND_SECONDS); a new one voids the earlier ones. The interval
  * is taken with one conditional write, so two processes asked at the same moment send one code.
  */
-export async function sendCode(app: FastifyInstance, mobile: string, event: SmsEvent): Promise<void> {
-  const sms = app.sms
+export async function sendCode(services: Services, mobile: string, event: SmsEvent): Promise<void> {
+  const { sms, clock, settings, repos } = services
   if (!sms) throw new Refusal('短信服务暂未开通，暂时无法发送验证码')
-  const now = app.clock.seconds()
-  const wait = app.settings.smsResendSeconds
-  if (!(await app.repos.smsCodes.takeSendSlot(mobile, event, now, wait))) {
-    const last = await app.repos.smsCodes.latest(mobile, event)
+  const now = clock.seconds()
+  const wait = settings.smsResendSeconds
+  if (!(await repos.smsCodes.takeSendSlot(mobile, event, now, wait))) {
+    const last = await repos.smsCodes.latest(mobile, event)
     const left = last ? wait - (now - last.created_at) : wait
     throw new Refusal(`验证码发送过于频繁，请${Math.max(1, Math.min(wait, left))}秒后再试`)
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  await app.repos.smsCodes.replace(
+  await repos.smsCodes.replace(
     mobile,
     event,
     hashCode(mobile, event, code).toString('hex'),
@@ -69,24 +73,24 @@ export async function sendCode(app: FastifyInstance, mobile: string, event: SmsE
  * Returns the code's record; the caller closes it in the same transaction as what the code allows.
  */
 export async function checkCode(
-  app: FastifyInstance,
+  { repos, clock }: Pick<Services, 'repos' | 'clock'>,
   mobile: string,
   event: SmsEvent,
   typed: string,
 ): Promise<SmsCodeRow> {
   if (typed === '') throw new Refusal('请输入验证码')
-  const row = await app.repos.smsCodes.latest(mobile, event)
+  const row = await repos.smsCodes.latest(mobile, event)
   if (!row) throw new Refusal('请先获取验证码')
   if (row.failed_tries >= maxWrongTries) throw new Refusal('验证码错误次数过多，请重新获取')
   if (row.closed_at !== null) throw new Refusal('验证码已失效，请重新获取')
-  const now = app.clock.seconds()
+  const now = clock.seconds()
   if (row.expires_at <= now) throw new Refusal('验证码已过期，请重新获取')
 
   const expected = Buffer.from(row.code_hash, 'hex')
   if (!timingSafeEqual(hashCode(mobile, event, typed), expected)) {
-    const tries = await app.repos.smsCodes.addFailure(row.id)
+    const tries = await repos.smsCodes.addFailure(row.id)
     if (tries >= maxWrongTries) {
-      await app.repos.smsCodes.close(row.id, now)
+      await repos.smsCodes.close(row.id, now)
       throw new Refusal('验证码错误次数过多，请重新获取')
     }
     throw new Refusal('验证码错误')
@@ -95,6 +99,9 @@ export async function checkCode(
 }
 
 /** Uses up a checked code; false when another call used it first. */
-export function useCode(app: FastifyInstance, row: SmsCodeRow): Promise<boolean> {
-  return app.repos.smsCodes.close(row.id, app.clock.seconds())
+export function useCode(
+  { repos, clock }: Pick<Services, 'repos' | 'clock'>,
+  row: SmsCodeRow,
+): Promise<boolean> {
+  return repos.smsCodes.close(row.id, clock.seconds())
 }

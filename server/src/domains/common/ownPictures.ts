@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../../http/envelope'
+import type { Services } from '../services'
 
 /** The served path of an upload address: the app sends back the full URL the upload answered. */
 export function uploadPathOf(address: string): string | null {
@@ -17,14 +17,14 @@ export function uploadPathOf(address: string): string | null {
  * show another member's files, or any other address, as its evidence. Refuses the whole list otherwise.
  */
 export async function ownPictures(
-  app: FastifyInstance,
+  { repos }: Pick<Services, 'repos'>,
   memberId: number,
   addresses: string[],
 ): Promise<string[]> {
   const paths = addresses.map(uploadPathOf)
   if (paths.some((path) => path === null)) throw new Refusal('图片地址无效，请重新上传')
   const unique = [...new Set(paths as string[])]
-  const owned = await app.repos.uploads.picturesOf(memberId, unique)
+  const owned = await repos.uploads.picturesOf(memberId, unique)
   if (unique.some((path) => !owned.has(path))) throw new Refusal('图片无效，请重新上传')
   return unique
 }

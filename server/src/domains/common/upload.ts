@@ -1,10 +1,3 @@
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { ok, Refusal } from '../../http/envelope'
-import { memberOf, requireMember } from '../auth/guards'
-import { publicUrl } from '../../http/urls'
-import { firstPart, storeUpload } from './uploadStore'
-
 const MB = 1024 * 1024
 
 export function uploadLimits(settings: { uploadMaxMb: number; videoMaxMb: number }) {
@@ -12,30 +5,4 @@ export function uploadLimits(settings: { uploadMaxMb: number; videoMaxMb: number
     pictureBytes: Math.floor(settings.uploadMaxMb * MB),
     videoBytes: Math.floor(settings.videoMaxMb * MB),
   }
-}
-
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const dirs = { storage: app.files, tmpDir: path.join(app.settings.dataDir, 'tmp') }
-  const limits = uploadLimits(app.settings)
-
-  // multipart field `file`: one picture or video
-  app.post('/api/common/upload', { preHandler: requireMember }, async (request) => {
-    if (!request.isMultipart()) throw new Refusal('请选择要上传的文件')
-    const part = await firstPart(request)
-    if (!part) throw new Refusal('请选择要上传的文件')
-    if (part.fieldname !== 'file') {
-      part.file.resume()
-      throw new Refusal('请选择要上传的文件')
-    }
-    const stored = await storeUpload(part.file, dirs, limits, new Date(app.clock.now()))
-    // Who sent it: forms that name pictures take the member's own files only.
-    await app.repos.uploads.record({
-      userId: memberOf(request).id,
-      url: stored.url,
-      kind: stored.type.kind,
-      size: stored.size,
-      now: app.clock.seconds(),
-    })
-    return ok({ url: stored.url, fullurl: publicUrl(request, stored.url) })
-  })
 }

@@ -3,9 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { finished, Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { MultipartFile } from '@fastify/multipart'
-import type { FastifyRequest } from 'fastify'
 import { Refusal } from '../../http/envelope'
+import { uploadReadError } from '../../http/multipart'
 import type { FileStorage } from '../../providers/fileStorage'
 import { type FileType, sniffFileType, sniffLength } from './fileType'
 
@@ -25,31 +24,8 @@ const MB = 1024 * 1024
 
 export const unsupportedTypeMessage = '文件格式不支持，请上传jpg、png、gif、webp图片或mp4、mov、webm视频'
 
-export const unreadableUploadMessage = '上传内容不完整，请重新上传'
-
-/**
- * What the multipart parser raises about the body it reads: its limits as the framework's errors,
- * each with a code and a message of its own (see the error mapping). Anything else it raises, it
- * raises in words only ("Boundary not found", "Unexpected end of multipart data"): the body has no
- * boundary, or was cut off before its end, and cannot be read.
- */
-export function uploadReadError(error: unknown): unknown {
-  if (error instanceof Refusal) return error
-  const code = (error as { code?: unknown } | null)?.code
-  return typeof code === 'string' && code.startsWith('FST_') ? error : new Refusal(unreadableUploadMessage)
-}
-
-/** The first part of a multipart request, as `request.file` gives it; a body that cannot be read is refused. */
-export async function firstPart(
-  request: FastifyRequest,
-  options?: Parameters<FastifyRequest['file']>[0],
-): Promise<MultipartFile | undefined> {
-  try {
-    return await request.file(options)
-  } catch (error) {
-    throw uploadReadError(error)
-  }
-}
+// Reading the parts of a request is the framework's; the upload calls of other domains take them here.
+export { firstPart, uploadReadError } from '../../http/multipart'
 
 const size = (bytes: number) =>
   bytes >= MB ? `${+(bytes / MB).toFixed(1)}MB` : `${Math.max(1, Math.floor(bytes / 1024))}KB`

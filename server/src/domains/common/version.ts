@@ -1,7 +1,3 @@
-import type { FastifyInstance } from 'fastify'
-import { ok } from '../../http/envelope'
-import { bodySchema } from '../../http/validation'
-
 /** Compares dotted version numbers part by part ("1.1.10" is newer than "1.1.9"); missing parts are 0. */
 export function compareVersions(a: string, b: string): number {
   const left = a.split('.').map(Number)
@@ -13,22 +9,35 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
-interface VersionBody {
-  version: string
+/** The launch check's answer: type 2 offers the newer Android package, type 1 means up to date. */
+export function versionOffer(
+  settings: { appLatestVersion: string; appAndroidUrl: string; appAndroidSha256: string },
+  installed: string,
+) {
+  const { appLatestVersion, appAndroidUrl, appAndroidSha256 } = settings
+  if (compareVersions(appLatestVersion, installed) > 0) {
+    return { type: 2 as const, version: appLatestVersion, android: appAndroidUrl, sha256: appAndroidSha256 }
+  }
+  return { type: 1 as const }
 }
 
-export async function versionRoutes(app: FastifyInstance): Promise<void> {
-  const schema = bodySchema(
-    { version: { type: 'string', pattern: '^\\s*\\d{1,6}(\\.\\d{1,6}){0,5}\\s*$' } },
-    ['version'],
-  )
-
-  // The app's launch check: type 2 offers the newer Android package, type 1 means up to date.
-  app.post<{ Body: VersionBody }>('/api/user/compareVersion', { schema }, async (request) => {
-    const { appLatestVersion, appAndroidUrl, appAndroidSha256 } = app.settings
-    if (compareVersions(appLatestVersion, request.body.version.trim()) > 0) {
-      return ok({ type: 2, version: appLatestVersion, android: appAndroidUrl, sha256: appAndroidSha256 })
-    }
-    return ok({ type: 1 })
-  })
+/**
+ * The about page asks a version service of its own (the app's setting `versionCheckUrl`). Until one
+ * is set up, the service answers in its form: the newest version, what it brings and where its package
+ * is, with the package's digest, which the app checks before it installs anything.
+ */
+export function versionNotice(settings: {
+  appLatestVersion: string
+  appUpdateNotes: string
+  appAndroidUrl: string
+  appAndroidSha256: string
+}) {
+  return {
+    msg: {
+      version: settings.appLatestVersion,
+      content: settings.appUpdateNotes,
+      downloadUrl: settings.appAndroidUrl,
+      sha256: settings.appAndroidSha256,
+    },
+  }
 }

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../../http/envelope'
+import type { Services } from '../services'
 
 /**
  * Deletes a member's account: every session ends, the accounts he signed in with are forgotten, and
@@ -11,16 +11,18 @@ import { Refusal } from '../../http/envelope'
  * name. Its number is free to register again. test/domains/members/deletion.test.ts holds every table
  * to this: a table of personal data added later gets its line here and there.
  */
-export async function deleteAccount(app: FastifyInstance, userId: number): Promise<void> {
-  const { repos } = app
+export async function deleteAccount(
+  { repos, clock, data }: Pick<Services, 'repos' | 'clock' | 'data'>,
+  userId: number,
+): Promise<void> {
   const [stores, rider] = await Promise.all([
     repos.storeAdmins.storesOf(userId),
     repos.deliverers.byUser(userId),
   ])
   // A shop or a rider's deliveries would be left without anyone to answer for them.
   if (stores.length > 0 || rider) throw new Refusal('您是商家或配送员，请联系平台解除身份后再注销账号')
-  const now = app.clock.seconds()
-  await app.data.transaction(async () => {
+  const now = clock.seconds()
+  await data.transaction(async () => {
     await repos.sessions.removeAllOf(userId)
     await repos.memberIdentities.removeOfMember(userId)
     await repos.userAddress.removeAllOf(userId)

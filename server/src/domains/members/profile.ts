@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import type { UserRow } from '../../db/repos/users'
 import { Refusal } from '../../http/envelope'
 import { ownPictures, uploadPathOf } from '../common/ownPictures'
+import type { Services } from '../services'
 
 export const nicknameMaxLength = 20
 export const pictureUrlMaxLength = 500
@@ -31,14 +31,18 @@ function pathOf(address: string): string | null {
  * The picture a member saves as his avatar: none, the one he has (the app sends back the address the
  * card showed), or a picture he uploaded himself, kept as its path on this service.
  */
-export async function avatarOf(app: FastifyInstance, member: UserRow, text: string): Promise<string> {
+export async function avatarOf(
+  services: Pick<Services, 'repos'>,
+  member: UserRow,
+  text: string,
+): Promise<string> {
   const address = text.trim()
   if (address === '') return ''
   if (member.avatar !== '' && pathOf(address) === pathOf(member.avatar)) return member.avatar
   if (address.length > pictureUrlMaxLength || uploadPathOf(address) === null) {
     throw new Refusal('头像无效，请重新上传')
   }
-  const [own] = await ownPictures(app, member.id, [address])
+  const [own] = await ownPictures(services, member.id, [address])
   return own ?? ''
 }
 

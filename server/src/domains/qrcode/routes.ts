@@ -1,6 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
 import { refused } from '../../http/envelope'
-import { querySchema } from '../../http/validation'
 
 /**
  * The longest text drawn. Order numbers and mobile numbers are far shorter; the cap keeps anyone
@@ -20,25 +21,20 @@ export async function qrcodePicture(info: string): Promise<Buffer> {
   return toBuffer(info, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: pictureWidth })
 }
 
-interface QrcodeQuery {
-  info?: string
-}
+const calls = contracts.qrcode
 
-export async function qrcodeRoutes(app: FastifyInstance): Promise<void> {
+export async function qrcodeRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   // A picture address for <img>: no session, since the app loads it without headers.
-  app.get<{ Querystring: QrcodeQuery }>(
-    '/api/qrcode/index',
-    { schema: querySchema({ info: { type: 'string' } }) },
-    async (request, reply) => {
-      const info = request.query.info ?? ''
-      if (info.trim() === '') return refused('请提供二维码内容')
-      if ([...info].length > qrcodeMaxLength) return refused(`二维码内容不能超过${qrcodeMaxLength}个字符`)
-      const png = await qrcodePicture(info)
-      return reply
-        .header('Content-Type', 'image/png')
-        .header('Cache-Control', 'private, max-age=86400')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(png)
-    },
-  )
+  app.get(calls.picture.url, { schema: calls.picture.schema }, async (request, reply) => {
+    const info = request.query.info ?? ''
+    if (info.trim() === '') return refused('请提供二维码内容')
+    if ([...info].length > qrcodeMaxLength) return refused(`二维码内容不能超过${qrcodeMaxLength}个字符`)
+    const png = await qrcodePicture(info)
+    return reply
+      .header('Content-Type', 'image/png')
+      .header('Cache-Control', 'private, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(png)
+  })
 }
