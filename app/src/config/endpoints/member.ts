@@ -1,10 +1,12 @@
 /** The member centre: the market door, the member's QR code, feedback. */
-import type { FeedbackFields } from '@/types/member'
-import { handTyped, quietDraft } from './define'
+import { call, quietDraft } from './define'
 
 export const member = {
-  openMarketDoor: handTyped<{ type: 1; lng: number; lat: number }>('/api/user/openMarketDoor'),
-  feedback: handTyped<FeedbackFields>('/api/user/feedback'),
-  /** No page calls it: the member centre loads the picture from its path directly. */
+  openMarketDoor: call('/api/user/openMarketDoor'),
+  feedback: call('/api/user/feedback'),
+  /**
+   * No page calls it, and the service draws the picture for a GET only: the member centre loads it
+   * from its path directly.
+   */
   qrcode: quietDraft('/api/qrcode/index'),
 }
