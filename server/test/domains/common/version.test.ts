@@ -64,3 +64,29 @@ describe('compareVersion', () => {
     })
   })
 })
+
+describe('the version service', () => {
+  // It answers in the version service's own form, outside the envelope; a refused query is still
+  // the envelope.
+  it('answers the notice whole, and refuses a version text too long with the envelope', async () => {
+    const t = await build({
+      settings: {
+        appLatestVersion: '1.2.0',
+        appUpdateNotes: '新功能',
+        appAndroidUrl: 'https://example.test/app.apk',
+        appAndroidSha256: 'a'.repeat(64),
+      },
+    })
+    const notice = await t.inject({ method: 'GET', url: '/api/version?version=1.1.3' })
+    expect(notice.json()).toEqual({
+      msg: {
+        version: '1.2.0',
+        content: '新功能',
+        downloadUrl: 'https://example.test/app.apk',
+        sha256: 'a'.repeat(64),
+      },
+    })
+    const refused = await t.inject({ method: 'GET', url: `/api/version?version=${'1'.repeat(41)}` })
+    expect(refused.json()).toEqual({ code: 0, msg: '版本号不能超过40个字', data: null })
+  })
+})
