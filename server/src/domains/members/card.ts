@@ -5,8 +5,8 @@ import { earningsOf } from '../earnings/ledger'
 import type { Services } from '../services'
 import { isVipMember } from '../storefront/memberPrices'
 
-/** What the card reads: the services, as the earnings ledger and the VIP membership take them. */
-type CardServices = Services & Parameters<typeof earningsOf>[0] & Parameters<typeof isVipMember>[0]
+/** What the card reads: the services, as the earnings ledger takes them. */
+type CardServices = Services & Parameters<typeof earningsOf>[0]
 
 /** The member's earnings as the card shows them, in cents: sums of his earnings ledger. */
 export async function memberEarnings(

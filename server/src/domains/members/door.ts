@@ -5,16 +5,13 @@ import type { Services } from '../services'
 import { currentAreaStore } from '../storefront/currentShop'
 import { distanceMetres } from '../storefront/geo'
 
-/** What opening the door reads: the services, as the area store's lookup takes them. */
-type DoorServices = Services & Parameters<typeof currentAreaStore>[0]
-
 /**
  * Opens the door of the unattended supermarket of the member's area store. The member must stand at
  * the door (within the setting DOOR_MAX_METRES of the store); every try is recorded, refused ones too,
  * before the controller is asked. `context` is the request's, `at` where the phone says he stands.
  */
 export async function openMarketDoor(
-  services: DoorServices,
+  services: Services,
   member: UserRow,
   context: RequestContext,
   at: { lat: number; lng: number },
