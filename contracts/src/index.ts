@@ -5,10 +5,14 @@
 import type Type from 'typebox'
 import { addresses } from './addresses'
 import { catalog } from './catalog'
+import { chat } from './chat'
+import { earnings } from './earnings'
+import { market } from './market'
 import { merchant } from './merchant'
 import { rider } from './rider'
 import { staff } from './staff'
 import { storefront } from './storefront'
+import { vip } from './vip'
 import type { Contract, Sent, Upload } from './kit'
 
 export const contracts = {
@@ -18,6 +22,10 @@ export const contracts = {
   staff,
   merchant,
   rider,
+  earnings,
+  vip,
+  market,
+  chat,
 }
 
 type Groups = typeof contracts
@@ -44,3 +52,7 @@ export * from './catalog'
 export * from './staff'
 export * from './merchant'
 export * from './rider'
+export * from './earnings'
+export * from './vip'
+export * from './market'
+export * from './chat'
