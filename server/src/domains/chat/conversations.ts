@@ -1,3 +1,4 @@
+import type { ChatRecord } from '@tovelli/contracts'
 import type { Services } from '../services'
 import { type ChatRecordRow, ChatMode, type ConversationRow, ConversationStatus } from '../../db/repos/chat'
 import { Refusal } from '../../http/envelope'
@@ -13,13 +14,7 @@ export const recordKinds = { text: 1, picture: 2, video: 3 } as const
 export const chatLimits = { textChars: 1000, urlChars: 1000, pageSize: 20 }
 
 /** A record as the app and the relay carry it. */
-export interface ChatRecord {
-  id: number
-  mode: number
-  type: number
-  info: string
-  create_time: number
-}
+export type { ChatRecord }
 
 export const chatRecordOf = (row: ChatRecordRow): ChatRecord => ({
   id: row.id,
