@@ -22,8 +22,7 @@ export const ChatRecord = Type.Object({
   id: Type.Integer(),
   /** 1 customer service, 2 the member. */
   mode: Type.Integer(),
-  /** 1 text, 2 picture, 3 video. */
-  type: Type.Integer(),
+  type: ChatRecordType,
   /** The text, or the address of the picture or video. */
   info: Type.String(),
   /** When it was written, in seconds. */

@@ -1,4 +1,4 @@
-import type { ChatRecord } from '@tovelli/contracts'
+import type { ChatRecord, ChatRecordType } from '@tovelli/contracts'
 import type { Services } from '../services'
 import { type ChatRecordRow, ChatMode, type ConversationRow, ConversationStatus } from '../../db/repos/chat'
 import { Refusal } from '../../http/envelope'
@@ -19,7 +19,8 @@ export type { ChatRecord }
 export const chatRecordOf = (row: ChatRecordRow): ChatRecord => ({
   id: row.id,
   mode: row.mode,
-  type: row.type,
+  // the table takes no other kind (its CHECK)
+  type: row.type as ChatRecordType,
   info: row.info,
   create_time: row.created_at,
 })
