@@ -97,6 +97,10 @@ export type WithdrawalMade = Type.Static<typeof WithdrawalMade>
 /** A friend's registration from the share page. */
 export const ShareRegistration = Type.Object({ token: text(200), mobile: text(32), code: text(32) })
 
+/** What the share page (a web page, not a call) reads from its address: the share link's token. */
+export const SharePageQuery = Type.Object({ t: Type.Optional(text(200)) })
+export type SharePageQuery = Type.Static<typeof SharePageQuery>
+
 export const earnings = {
   summary: call('/api/share/getInfo', noFields, ShareSummary),
   sharePageToken: call('/api/share/getSharePageToken', noFields, SharePageLink),

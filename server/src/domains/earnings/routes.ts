@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { contracts } from '@tovelli/contracts'
+import { contracts, SharePageQuery } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
 import { MemberWithdrawalStatus } from '../../db/repos/memberWithdrawals'
 import { shownKinds } from '../../db/repos/memberLedger'
@@ -8,7 +8,6 @@ import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../auth/guards'
 import { publicBase, publicUrl } from '../../http/urls'
-import { querySchema } from '../../http/validation'
 import { moneyText } from '../../shared/money'
 import { pagedList, pageWindow, readPage } from '../../shared/paging'
 import { priceCents } from '../merchant/goodsForm'
@@ -193,21 +192,17 @@ export async function earningsRoutes(fastify: FastifyInstance): Promise<void> {
   })
 
   // The share page a friend opens from the link, and its registration.
-  app.get<{ Querystring: { t?: string } }>(
-    sharePagePath,
-    { schema: querySchema({ t: { type: 'string', maxLength: 200 } }) },
-    async (request, reply) => {
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
-      const token = request.query.t ?? ''
-      try {
-        const inviter = await inviterOf(app, token)
-        return sharePage(inviter.nickname, token, null)
-      } catch (error) {
-        if (error instanceof Refusal) return sharePage(null, token, error.msg)
-        throw error
-      }
-    },
-  )
+  app.get(sharePagePath, { schema: { querystring: SharePageQuery } }, async (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
+    const token = request.query.t ?? ''
+    try {
+      const inviter = await inviterOf(app, token)
+      return sharePage(inviter.nickname, token, null)
+    } catch (error) {
+      if (error instanceof Refusal) return sharePage(null, token, error.msg)
+      throw error
+    }
+  })
 
   app.post(calls.register.url, { schema: calls.register.schema }, async (request) => {
     await registerInvited(app, request.body.token, request.body.mobile, request.body.code)
