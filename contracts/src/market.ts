@@ -1,6 +1,6 @@
 /** The farm market's recruitment application, its identity pictures and its contract. */
 import Type from 'typebox'
-import { call } from './kit'
+import { call, upload } from './kit'
 import { done, noFields, text } from './fields'
 
 const applicationId = Type.Integer({ minimum: 0 })
@@ -69,14 +69,6 @@ export type ContractForm = Type.Static<typeof ContractForm>
 export const SignAddress = Type.Object({ shortUrl: Type.String() })
 export type SignAddress = Type.Static<typeof SignAddress>
 
-/**
- * What the identity-card upload takes: a multipart form (not JSON) with one file part `file`, a
- * picture. The route reads the part itself, so this body is a description and validates nothing.
- */
-export const IdentityPictureUpload = Type.Object({
-  file: Type.Unsafe<unknown>({ type: 'string', format: 'binary', description: 'jpg, png, gif or webp picture' }),
-})
-
 /** A kept identity picture: a reference (`idcard:…`) that only the documents form understands. */
 export const IdentityPictureRef = Type.Object({ url: Type.String(), fullurl: Type.String() })
 export type IdentityPictureRef = Type.Static<typeof IdentityPictureRef>
@@ -97,8 +89,12 @@ export const market = {
   application: call('/api/investment/detail', noFields, Type.Union([MarketApplication, Type.Null()])),
   submitFirst: call('/api/investment/submitOne', FirstForm, done),
   submitDocuments: call('/api/investment/submitTwo', DocumentsForm, done),
-  /** Multipart: the route validates no body by schema and answers by the reply schema alone. */
-  uploadIdentityPicture: call('/api/investment/uploadIdcard', IdentityPictureUpload, IdentityPictureRef),
+  /** An identity-card picture, as the form's part `file`: kept sealed, answered by a reference. */
+  uploadIdentityPicture: upload(
+    '/api/investment/uploadIdcard',
+    { file: 'one jpg, png, gif or webp picture' },
+    IdentityPictureRef,
+  ),
   identity: call('/api/investment/identity', noFields, OwnIdentity),
   signContract: call('/api/contract/signContract', ContractForm, SignAddress),
   signAddress: call(
@@ -107,5 +103,9 @@ export const market = {
     SignAddress,
   ),
   /** The region tree for the application's area: without `pid` the provinces. */
-  regions: call('/api/home/getAreaAll', Type.Object({ pid: Type.Optional(applicationId) }), Type.Array(Region)),
+  regions: call(
+    '/api/home/getAreaAll',
+    Type.Object({ pid: Type.Optional(applicationId) }),
+    Type.Array(Region),
+  ),
 }

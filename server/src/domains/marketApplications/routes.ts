@@ -49,8 +49,7 @@ export async function marketApplicationRoutes(fastify: FastifyInstance): Promise
   // reply's address is a reference that only the documents form understands.
   app.post(
     calls.uploadIdentityPicture.url,
-    // a multipart form, read below: only the reply goes by the contract
-    { preHandler: requireMember, schema: { response: calls.uploadIdentityPicture.schema.response } },
+    { preHandler: requireMember, schema: calls.uploadIdentityPicture.schema },
     async (request) => {
       if (!request.isMultipart()) throw new Refusal('请选择要上传的文件')
       const part = await firstPart(request, { limits: { fileSize: uploadLimits(app.settings).pictureBytes } })
