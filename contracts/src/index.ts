@@ -10,11 +10,15 @@ import { common } from './common'
 import { content } from './content'
 import type { Contract, Lookup, Sent, Upload } from './kit'
 import { members } from './members'
+import { chat } from './chat'
+import { earnings } from './earnings'
+import { market } from './market'
 import { merchant } from './merchant'
 import { qrcode } from './qrcode'
 import { rider } from './rider'
 import { staff } from './staff'
 import { storefront } from './storefront'
+import { vip } from './vip'
 
 export const contracts = {
   addresses,
@@ -28,6 +32,10 @@ export const contracts = {
   content,
   common,
   qrcode,
+  earnings,
+  vip,
+  market,
+  chat,
 }
 
 type Groups = typeof contracts
@@ -60,3 +68,7 @@ export * from './auth'
 export * from './members'
 export * from './content'
 export * from './common'
+export * from './earnings'
+export * from './vip'
+export * from './market'
+export * from './chat'

@@ -6,7 +6,3 @@ export type { MarketGoodsItem, MerchantGoodsPreview, MerchantItem } from '@tovel
 /** How the service orders the merchants. */
 export type MerchantOrder = NonNullable<BodyOf<'/api/home/getNeighbor'>['sort']>
 
-/** What `getVipGoodsInfo` answers to the supermarket: its advertisement picture. */
-export interface MarketAd {
-  market_ad?: string
-}

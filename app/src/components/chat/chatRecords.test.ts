@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ChatRecord } from '@/types/chat'
+import type { ChatRecord } from '@tovelli/contracts'
 import { mergeRecords, recordsSince } from './chatRecords'
 
-const record = (id: number, info = `#${id}`): ChatRecord => ({ id, mode: 1, type: 1, info })
+const record = (id: number, info = `#${id}`): ChatRecord => ({ id, mode: 1, type: 1, info, create_time: 0 })
 const ids = (list: ChatRecord[]) => list.map((r) => r.id)
 
 describe('the chat records', () => {

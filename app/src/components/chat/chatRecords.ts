@@ -1,4 +1,4 @@
-import type { ChatRecord } from '@/types/chat'
+import type { ChatRecord } from '@tovelli/contracts'
 
 /**
  * The records of the chat as one list: those shown and those that came, each once (by its `id`),

@@ -1,22 +1,13 @@
 /** The farm market's recruitment application and its contract. */
-import type { Id } from '@/types/common'
-import type {
-  ContractForm,
-  DocumentsForm,
-  FirstForm,
-  MarketApplication,
-  Region,
-  SignAddress,
-} from '@/types/market'
-import { handTyped, type NoFields } from './define'
+import { call } from './define'
 
 export const market = {
-  submitOne: handTyped<FirstForm>('/api/investment/submitOne'),
-  submitTwo: handTyped<DocumentsForm>('/api/investment/submitTwo'),
-  /** null: no application yet. */
-  investDetail: handTyped<NoFields, MarketApplication | null>('/api/investment/detail'),
+  submitOne: call('/api/investment/submitOne'),
+  submitTwo: call('/api/investment/submitTwo'),
+  /** No application yet answers none (the empty object). */
+  investDetail: call('/api/investment/detail'),
   /** Every area, for the application's area choice: without `pid` the top level. */
-  getAll: handTyped<{ pid?: Id }, Region[]>('/api/home/getAreaAll'),
-  signContract: handTyped<ContractForm, SignAddress>('/api/contract/signContract'),
-  getSignAddress: handTyped<{ investment_id: Id }, SignAddress>('/api/contract/getSignAddress'),
+  getAll: call('/api/home/getAreaAll'),
+  signContract: call('/api/contract/signContract'),
+  getSignAddress: call('/api/contract/getSignAddress'),
 }

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { ChatRecord, ChatRecordType } from '@tovelli/contracts'
+import type { Services } from '../services'
 import { type ChatRecordRow, ChatMode, type ConversationRow, ConversationStatus } from '../../db/repos/chat'
 import { Refusal } from '../../http/envelope'
 import { chatNotice, type ChatNotice } from './notices'
@@ -13,36 +14,31 @@ export const recordKinds = { text: 1, picture: 2, video: 3 } as const
 export const chatLimits = { textChars: 1000, urlChars: 1000, pageSize: 20 }
 
 /** A record as the app and the relay carry it. */
-export interface ChatRecord {
-  id: number
-  mode: number
-  type: number
-  info: string
-  create_time: number
-}
+export type { ChatRecord }
 
 export const chatRecordOf = (row: ChatRecordRow): ChatRecord => ({
   id: row.id,
   mode: row.mode,
-  type: row.type,
+  // the table takes no other kind (its CHECK)
+  type: row.type as ChatRecordType,
   info: row.info,
   create_time: row.created_at,
 })
 
-const repoOf = (app: FastifyInstance) => app.repos.chat
+const repoOf = (services: Services) => services.repos.chat
 
 /** The member's conversation, started on his first visit. */
-export async function conversationOfMember(app: FastifyInstance, userId: number): Promise<ConversationRow> {
-  const repo = repoOf(app)
+export async function conversationOfMember(services: Services, userId: number): Promise<ConversationRow> {
+  const repo = repoOf(services)
   const found = await repo.conversationOf(userId)
   if (found) return found
-  await repo.openConversation(userId, app.clock.seconds())
+  await repo.openConversation(userId, services.clock.seconds())
   return (await repo.conversationOf(userId))!
 }
 
 /** The member's own conversation of this id; a refusal for anyone else's. */
-async function ownConversation(app: FastifyInstance, userId: number, conversationId: number) {
-  const conversation = await repoOf(app).conversationById(conversationId)
+async function ownConversation(services: Services, userId: number, conversationId: number) {
+  const conversation = await repoOf(services).conversationById(conversationId)
   if (!conversation || conversation.user_id !== userId) throw new Refusal('会话不存在')
   return conversation
 }
@@ -63,28 +59,28 @@ function checkedInfo(type: number, info: string): string {
 
 /** The member's records, newest page, or the page before `beforeId`; oldest first. */
 export async function memberRecords(
-  app: FastifyInstance,
+  services: Services,
   userId: number,
   conversationId: number,
   beforeId?: number,
 ): Promise<ChatRecord[]> {
-  await ownConversation(app, userId, conversationId)
-  const rows = await repoOf(app).recordsOf(conversationId, chatLimits.pageSize, beforeId)
+  await ownConversation(services, userId, conversationId)
+  const rows = await repoOf(services).recordsOf(conversationId, chatLimits.pageSize, beforeId)
   return rows.map(chatRecordOf)
 }
 
 /** Saves a message the member is about to send; the relay carries it once he sends it. */
 export async function saveMemberMessage(
-  app: FastifyInstance,
+  services: Services,
   userId: number,
   conversationId: number,
   type: number,
   info: string,
 ): Promise<ChatRecord> {
-  await ownConversation(app, userId, conversationId)
-  const now = app.clock.seconds()
-  const repo = repoOf(app)
-  const id = await app.data.transaction(async () => {
+  await ownConversation(services, userId, conversationId)
+  const now = services.clock.seconds()
+  const repo = repoOf(services)
+  const id = await services.data.transaction(async () => {
     const recordId = await repo.addRecord({
       conversation_id: conversationId,
       mode: ChatMode.member,
@@ -101,26 +97,26 @@ export async function saveMemberMessage(
 
 /** Withdraws a member's own message (one the relay could not send). */
 export async function withdrawMemberMessage(
-  app: FastifyInstance,
+  services: Services,
   userId: number,
   recordId: number,
 ): Promise<void> {
-  const conversation = await conversationOfMember(app, userId)
-  if (!(await repoOf(app).removeRecord(recordId, conversation.id, ChatMode.member)))
+  const conversation = await conversationOfMember(services, userId)
+  if (!(await repoOf(services).removeRecord(recordId, conversation.id, ChatMode.member)))
     throw new Refusal('消息不存在')
 }
 
-export async function memberPresent(app: FastifyInstance, userId: number, present: boolean): Promise<void> {
-  const conversation = await conversationOfMember(app, userId)
-  await repoOf(app).setConversation(conversation.id, {
+export async function memberPresent(services: Services, userId: number, present: boolean): Promise<void> {
+  const conversation = await conversationOfMember(services, userId)
+  await repoOf(services).setConversation(conversation.id, {
     member_present: present ? 1 : 0,
     ...(present ? { unread_by_member: 0 } : {}),
   })
 }
 
-export async function clearUnread(app: FastifyInstance, userId: number): Promise<void> {
-  const conversation = await conversationOfMember(app, userId)
-  await repoOf(app).setConversation(conversation.id, { unread_by_member: 0 })
+export async function clearUnread(services: Services, userId: number): Promise<void> {
+  const conversation = await conversationOfMember(services, userId)
+  await repoOf(services).setConversation(conversation.id, { unread_by_member: 0 })
 }
 
 // ---- for the customer-service desk ----
@@ -143,7 +139,7 @@ const statusNames = { [ConversationStatus.waiting]: 'waiting', [ConversationStat
  * `open` ones (answered, not closed), or both; the longest waiting first.
  */
 export async function listConversations(
-  app: FastifyInstance,
+  services: Services,
   which: 'waiting' | 'open' | 'all' = 'all',
   limit = 100,
 ): Promise<ConversationSummary[]> {
@@ -153,7 +149,7 @@ export async function listConversations(
       : which === 'open'
         ? [ConversationStatus.open]
         : [ConversationStatus.waiting, ConversationStatus.open]
-  const repo = repoOf(app)
+  const repo = repoOf(services)
   const rows = await repo.conversationsIn(statuses, limit)
   return Promise.all(
     rows.map(async (row) => {
@@ -173,13 +169,13 @@ export async function listConversations(
 
 /** A conversation's records for the desk, as `memberRecords` pages them. */
 export async function conversationRecords(
-  app: FastifyInstance,
+  services: Services,
   conversationId: number,
   beforeId?: number,
   limit = chatLimits.pageSize,
 ): Promise<ChatRecord[]> {
-  if (!(await repoOf(app).conversationById(conversationId))) throw new Refusal('会话不存在')
-  return (await repoOf(app).recordsOf(conversationId, limit, beforeId)).map(chatRecordOf)
+  if (!(await repoOf(services).conversationById(conversationId))) throw new Refusal('会话不存在')
+  return (await repoOf(services).recordsOf(conversationId, limit, beforeId)).map(chatRecordOf)
 }
 
 /**
@@ -187,17 +183,17 @@ export async function conversationRecords(
  * (on whichever process they are connected) and to the desk.
  */
 export async function sendAsService(
-  app: FastifyInstance,
+  services: Services,
   conversationId: number,
   message: { type: number; info: string },
   staffId: number | null = null,
 ): Promise<ChatRecord> {
   if (![1, 2, 3].includes(message.type)) throw new Refusal('消息类型不正确')
-  const repo = repoOf(app)
+  const repo = repoOf(services)
   if (!(await repo.conversationById(conversationId))) throw new Refusal('会话不存在')
   const info = checkedInfo(message.type, message.info)
-  const now = app.clock.seconds()
-  const id = await app.data.transaction(async () => {
+  const now = services.clock.seconds()
+  const id = await services.data.transaction(async () => {
     const recordId = await repo.addRecord({
       conversation_id: conversationId,
       mode: ChatMode.service,
@@ -211,16 +207,16 @@ export async function sendAsService(
     await repo.countUnread(conversationId, 1)
     return recordId
   })
-  await publishRecord(app, { conversationId, recordId: id, from: serviceUserId, origin: null })
+  await publishRecord(services, { conversationId, recordId: id, from: serviceUserId, origin: null })
   return chatRecordOf((await repo.recordById(id))!)
 }
 
 /** Ends a conversation on the desk: it leaves both lists until the member writes again. */
-export async function closeConversation(app: FastifyInstance, conversationId: number): Promise<void> {
-  if (!(await repoOf(app).conversationById(conversationId))) throw new Refusal('会话不存在')
-  await repoOf(app).setConversation(conversationId, { status: ConversationStatus.idle })
+export async function closeConversation(services: Services, conversationId: number): Promise<void> {
+  if (!(await repoOf(services).conversationById(conversationId))) throw new Refusal('会话不存在')
+  await repoOf(services).setConversation(conversationId, { status: ConversationStatus.idle })
 }
 
-export async function publishRecord(app: FastifyInstance, notice: ChatNotice): Promise<void> {
-  await chatNotice(app).publish(notice)
+export async function publishRecord(services: Services, notice: ChatNotice): Promise<void> {
+  await chatNotice(services).publish(notice)
 }

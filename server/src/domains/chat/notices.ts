@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import { localNotifications, type Notifications, postgresNotifications } from '../../db/notifications'
+import type { Services } from '../services'
 
 /** A record to carry live: which conversation, who sent it, and the connection it came from (not echoed). */
 export interface ChatNotice {
@@ -17,16 +17,17 @@ export interface ChatNotices {
   subscribe(handler: (notice: ChatNotice) => void): Promise<void>
 }
 
-// keyed by the HTTP server, which every plugin context of one instance shares
+// keyed by the data layer, which every plugin context of one instance shares
 const buses = new WeakMap<object, Notifications>()
 
-/** Opens the chat's notifications for this instance: across processes on PostgreSQL, in-process otherwise. */
-export function openChatNotices(app: FastifyInstance, databaseUrl: string | null): void {
+/**
+ * Opens the chat's notifications for this instance: across processes on PostgreSQL, in-process
+ * otherwise. The caller closes them when the instance closes.
+ */
+export function openChatNotices(services: Pick<Services, 'data'>, databaseUrl: string | null): Notifications {
   const bus = databaseUrl ? postgresNotifications(databaseUrl) : localNotifications()
-  buses.set(app.server, bus)
-  app.addHook('onClose', async () => {
-    await bus.close()
-  })
+  buses.set(services.data, bus)
+  return bus
 }
 
 const isNotice = (value: unknown): value is ChatNotice => {
@@ -41,8 +42,8 @@ const isNotice = (value: unknown): value is ChatNotice => {
   )
 }
 
-export function chatNotice(app: FastifyInstance): ChatNotices {
-  const bus = buses.get(app.server)
+export function chatNotice(services: Pick<Services, 'data'>): ChatNotices {
+  const bus = buses.get(services.data)
   if (!bus) throw new Error('the chat relay is not registered')
   return {
     publish: (notice) => bus.publish(channel, JSON.stringify(notice)),

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { ChatMode } from '../../db/repos/chat'
 import { hashToken } from '../auth/sessions'
 import { chatRecordOf, conversationOfMember, memberUserId, serviceUserId } from './conversations'
 import { chatNotice, type ChatNotice } from './notices'
+import type { Services } from '../services'
 
 /** Where the app's messaging client connects. */
 export const relayPath = '/im/socket'
@@ -21,10 +21,11 @@ export interface ChatPeer {
  */
 export type ChatPeerAuth = (credential: string) => Promise<ChatPeer | null>
 
+// keyed by the data layer, which every plugin context of one instance shares
 const peerAuths = new WeakMap<object, ChatPeerAuth>()
 
-export function registerChatPeerAuth(app: FastifyInstance, auth: ChatPeerAuth): void {
-  peerAuths.set(app.server, auth)
+export function registerChatPeerAuth(services: Pick<Services, 'data'>, auth: ChatPeerAuth): void {
+  peerAuths.set(services.data, auth)
 }
 
 /** A message frame of the wire form; every frame is one JSON object with `op`. */
@@ -57,23 +58,8 @@ const closeCodes = { refused: 4401, badFrame: 4400 } as const
 /** Connections that have logged in, of every relay of the process. */
 const loggedIn = new WeakSet<WebSocket>()
 
-/**
- * What the WebSocket layer reports of a relay connection (registered as its error handler). A frame
- * over the size limit, text that is no UTF-8 or a frame against the protocol is the client's doing:
- * the connection is closed already, with the code that says why (1009, 1007, 1002), and a short
- * line says so, without a stack; for connections that never logged in, anyone's, only at debug
- * level, since opening them costs nothing. Anything else is a fault of the service.
- */
-export function relaySocketError(error: Error, socket: WebSocket, request: FastifyRequest): void {
-  const code = (error as { code?: unknown }).code
-  if (typeof code === 'string' && code.startsWith('WS_ERR_')) {
-    const log = loggedIn.has(socket) ? request.log.info : request.log.debug
-    log.call(request.log, { code }, `chat connection closed: ${error.message}`)
-    return
-  }
-  request.log.error({ err: error }, 'chat connection failed')
-  socket.terminate()
-}
+/** Whether a connection has logged in: the WebSocket layer reports others' faults more quietly. */
+export const hasLoggedIn = (socket: WebSocket) => loggedIn.has(socket)
 
 const send = (socket: WebSocket, frame: object) => {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
@@ -102,14 +88,22 @@ const isMessageFrame = (frame: Record<string, unknown>): frame is MessageFrame &
   frame.ext !== null &&
   Number.isInteger((frame.ext as { id?: unknown }).id)
 
+/** The relay of one process: it takes the connections the WebSocket route opens. */
+export interface ChatRelay {
+  /** A connection just opened: it must log in within a few seconds. */
+  connect(socket: WebSocket): void
+  /** The service is closing: every connection is told so. */
+  close(): void
+}
+
 /**
- * The messaging relay: members' chat pages and the desk connect here over WebSocket. A member logs in
+ * The messaging relay: members' chat pages and the desk connect to it over WebSocket. A member logs in
  * with his own session; he may send only records he saved in his own conversation, to customer
  * service, and receives only his conversation's messages. Messages reach every process through the
  * chat notices, so a member and the desk may be connected to different processes.
  */
-export async function chatRelay(app: FastifyInstance): Promise<void> {
-  const repo = app.repos.chat
+export async function openChatRelay(services: Services): Promise<ChatRelay> {
+  const repo = services.repos.chat
   const processKey = randomBytes(6).toString('hex')
   const connections = new Set<Connection>()
   let counter = 0
@@ -142,7 +136,7 @@ export async function chatRelay(app: FastifyInstance): Promise<void> {
 
   /** A member signed out, or whose session ran out, hears and sends nothing more. */
   async function stillSignedIn(connection: Connection & { kind: 'member' }): Promise<boolean> {
-    const session = await app.repos.sessions.findValid(connection.tokenHash, app.clock.seconds())
+    const session = await services.repos.sessions.findValid(connection.tokenHash, services.clock.seconds())
     if (session) return true
     connections.delete(connection)
     connection.socket.close(closeCodes.refused, 'session ended')
@@ -154,8 +148,8 @@ export async function chatRelay(app: FastifyInstance): Promise<void> {
   }, sessionCheckMs)
   sweep.unref()
 
-  await chatNotice(app).subscribe((notice) => {
-    deliver(notice).catch((error: unknown) => app.log.error({ err: error }, 'chat delivery failed'))
+  await chatNotice(services).subscribe((notice) => {
+    deliver(notice).catch((error: unknown) => services.log.error({ err: error }, 'chat delivery failed'))
   })
 
   async function login(
@@ -164,17 +158,17 @@ export async function chatRelay(app: FastifyInstance): Promise<void> {
     key: string,
   ): Promise<Connection | null> {
     if (typeof frame.staff === 'string' && frame.staff !== '') {
-      const auth = peerAuths.get(app.server)
+      const auth = peerAuths.get(services.data)
       const peer = auth ? await auth(frame.staff) : null
       return peer ? { kind: 'staff', socket, key, peer } : null
     }
     if (typeof frame.token !== 'string' || frame.token === '' || frame.token.length > 200) return null
     const tokenHash = hashToken(frame.token)
-    const session = await app.repos.sessions.findValid(tokenHash, app.clock.seconds())
+    const session = await services.repos.sessions.findValid(tokenHash, services.clock.seconds())
     if (!session) return null
     // the user named in the login must be the session's own
     if (frame.user !== undefined && frame.user !== memberUserId(session.user_id)) return null
-    const conversation = await conversationOfMember(app, session.user_id)
+    const conversation = await conversationOfMember(services, session.user_id)
     return {
       kind: 'member',
       socket,
@@ -195,8 +189,8 @@ export async function chatRelay(app: FastifyInstance): Promise<void> {
     const record = await repo.recordById(frame.ext.id)
     if (!record || record.conversation_id !== connection.conversationId || record.mode !== ChatMode.member)
       return '消息不存在'
-    if (await repo.markRelayed(record.id, app.clock.seconds()))
-      await chatNotice(app).publish({
+    if (await repo.markRelayed(record.id, services.clock.seconds()))
+      await chatNotice(services).publish({
         conversationId: record.conversation_id,
         recordId: record.id,
         from: memberUserId(connection.userId),
@@ -205,7 +199,7 @@ export async function chatRelay(app: FastifyInstance): Promise<void> {
     return null
   }
 
-  app.get(relayPath, { websocket: true }, (socket) => {
+  function connect(socket: WebSocket): void {
     const key = `${processKey}:${++counter}`
     let connection: Connection | null = null
     let pending = Promise.resolve()
@@ -253,7 +247,7 @@ export async function chatRelay(app: FastifyInstance): Promise<void> {
       pending = pending
         .then(() => handle(data))
         .catch((error: unknown) => {
-          app.log.error({ err: error }, 'chat frame failed')
+          services.log.error({ err: error }, 'chat frame failed')
           socket.close(closeCodes.badFrame, 'error')
         })
     })
@@ -261,10 +255,13 @@ export async function chatRelay(app: FastifyInstance): Promise<void> {
       clearTimeout(timer)
       if (connection) connections.delete(connection)
     })
-  })
+  }
 
-  app.addHook('onClose', async () => {
-    clearInterval(sweep)
-    for (const c of connections) c.socket.close(1001, 'closing')
-  })
+  return {
+    connect,
+    close() {
+      clearInterval(sweep)
+      for (const c of connections) c.socket.close(1001, 'closing')
+    },
+  }
 }

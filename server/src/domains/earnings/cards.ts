@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { Services } from '../services'
 import type { MemberBankCardRow, SealedCard } from '../../db/repos/memberBankCards'
 import { MemberWithdrawalStatus } from '../../db/repos/memberWithdrawals'
 import { Refusal } from '../../http/envelope'
@@ -37,13 +37,13 @@ function textOf(value: unknown, empty: string, tooLong: string, max: number): st
 
 /** The card form checked and its number sealed, ready to store. */
 export function sealedCardOf(
-  app: FastifyInstance,
+  services: Pick<Services, 'settings'>,
   form: { name?: unknown; code?: unknown; bank_name?: unknown },
 ): SealedCard {
   const name = textOf(form.name, '请输入银行卡户主姓名', '开户人姓名不能超过30个字', 30)
   const code = cardNumberOf(typeof form.code === 'string' ? form.code : '')
   const bankName = textOf(form.bank_name, '请输入银行名称', '银行名称不能超过50个字', 50)
-  return { name, bankName, codeCipher: sealCardNumber(app, code), codeTail: code.slice(-4) }
+  return { name, bankName, codeCipher: sealCardNumber(services, code), codeTail: code.slice(-4) }
 }
 
 /** A card's number by its last four digits only, as lists and the withdrawal form show it. */
@@ -64,12 +64,12 @@ export function listedCard(card: MemberBankCardRow) {
 }
 
 /** A card as its owner edits it: the number opened again, as he typed it in digits. */
-export function cardRecord(app: FastifyInstance, card: MemberBankCardRow) {
+export function cardRecord(services: Pick<Services, 'settings'>, card: MemberBankCardRow) {
   return {
     id: card.id,
     name: card.name,
     bank_name: card.bank_name,
-    code: openCardNumber(app, card.code_cipher),
+    code: openCardNumber(services, card.code_cipher),
   }
 }
 
@@ -77,13 +77,13 @@ export function cardRecord(app: FastifyInstance, card: MemberBankCardRow) {
  * The account a withdrawal awaiting review is to be paid to, whole: the card as it was when the member
  * asked, whatever he changed on it since. Once decided, the number is nobody's business any more.
  */
-export async function payeeOf(app: FastifyInstance, withdrawalId: number) {
-  const withdrawal = await app.repos.memberWithdrawals.byId(withdrawalId)
+export async function payeeOf(services: Services, withdrawalId: number) {
+  const withdrawal = await services.repos.memberWithdrawals.byId(withdrawalId)
   if (!withdrawal) throw new Refusal('提现申请不存在')
   if (withdrawal.status !== MemberWithdrawalStatus.awaitingReview) throw new Refusal('该提现申请已处理')
   return {
     holder: withdrawal.holder,
     bank_name: withdrawal.bank_name,
-    code: openCardNumber(app, withdrawal.code_cipher),
+    code: openCardNumber(services, withdrawal.code_cipher),
   }
 }

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { Services } from '../services'
 import { Refusal } from '../../http/envelope'
 
 /**
@@ -11,7 +11,8 @@ import { Refusal } from '../../http/envelope'
  */
 type KeyName = 'share-link' | 'bank-card'
 
-const cache = new WeakMap<FastifyInstance, Map<KeyName, Buffer>>()
+// keyed by the settings the keys come from: one object for every context of one instance
+const cache = new WeakMap<Services['settings'], Map<KeyName, Buffer>>()
 
 function dataFolderKey(dataDir: string, name: KeyName): Buffer {
   const folder = path.join(dataDir, 'keys')
@@ -34,35 +35,35 @@ export function keyFromText(text: string): Buffer | null {
   return decoded.length === 32 ? decoded : null
 }
 
-function keyOf(app: FastifyInstance, name: KeyName): Buffer | null {
-  const known = cache.get(app) ?? new Map<KeyName, Buffer>()
-  cache.set(app, known)
+function keyOf({ settings }: Pick<Services, 'settings'>, name: KeyName): Buffer | null {
+  const known = cache.get(settings) ?? new Map<KeyName, Buffer>()
+  cache.set(settings, known)
   const cached = known.get(name)
   if (cached) return cached
-  const setting = name === 'share-link' ? app.settings.shareLinkSecret : app.settings.bankCardKey
+  const setting = name === 'share-link' ? settings.shareLinkSecret : settings.bankCardKey
   let key: Buffer | null = null
   if (setting !== '') key = name === 'share-link' ? Buffer.from(setting, 'utf8') : keyFromText(setting)
-  else if (app.settings.demo) key = dataFolderKey(app.settings.dataDir, name)
+  else if (settings.demo) key = dataFolderKey(settings.dataDir, name)
   if (key) known.set(name, key)
   return key
 }
 
-export function shareLinkKey(app: FastifyInstance): Buffer {
-  const key = keyOf(app, 'share-link')
+export function shareLinkKey(services: Pick<Services, 'settings'>): Buffer {
+  const key = keyOf(services, 'share-link')
   if (!key) throw new Refusal('邀请功能暂未开通')
   return key
 }
 
-function bankCardKey(app: FastifyInstance): Buffer {
-  const key = keyOf(app, 'bank-card')
+function bankCardKey(services: Pick<Services, 'settings'>): Buffer {
+  const key = keyOf(services, 'bank-card')
   if (!key) throw new Refusal('银行卡功能暂未开通')
   return key
 }
 
 /** Seals a card number: AES-256-GCM with a fresh nonce, stored as `v1:nonce:tag:cipher` (base64). */
-export function sealCardNumber(app: FastifyInstance, number: string): string {
+export function sealCardNumber(services: Pick<Services, 'settings'>, number: string): string {
   const nonce = randomBytes(12)
-  const cipher = createCipheriv('aes-256-gcm', bankCardKey(app), nonce)
+  const cipher = createCipheriv('aes-256-gcm', bankCardKey(services), nonce)
   const sealed = Buffer.concat([cipher.update(number, 'utf8'), cipher.final()])
   return [
     'v1',
@@ -72,10 +73,10 @@ export function sealCardNumber(app: FastifyInstance, number: string): string {
   ].join(':')
 }
 
-export function openCardNumber(app: FastifyInstance, sealed: string): string {
+export function openCardNumber(services: Pick<Services, 'settings'>, sealed: string): string {
   const [version, nonce, tag, body] = sealed.split(':')
   if (version !== 'v1' || !nonce || !tag || !body) throw new Error('unknown sealed card number')
-  const decipher = createDecipheriv('aes-256-gcm', bankCardKey(app), Buffer.from(nonce, 'base64'))
+  const decipher = createDecipheriv('aes-256-gcm', bankCardKey(services), Buffer.from(nonce, 'base64'))
   decipher.setAuthTag(Buffer.from(tag, 'base64'))
   return Buffer.concat([decipher.update(Buffer.from(body, 'base64')), decipher.final()]).toString('utf8')
 }

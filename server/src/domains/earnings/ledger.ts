@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import type { Services } from '../services'
 import type { OrderRow } from '../../db/repos/orders'
 import type { EarningsSums } from '../../db/repos/memberLedger'
 import { MemberWithdrawalStatus, type MemberWithdrawalRow } from '../../db/repos/memberWithdrawals'
 import { Refusal } from '../../http/envelope'
 import { moneyText } from '../../shared/money'
 import { OrderStatus } from '../../shared/constants'
-import { onOrderStep, reached } from '../orders/effects'
-import { onRefundGranted } from '../refunds/decisions'
+import { type LandedStep, reached } from '../orders/effects'
+import type { GrantedRefund } from '../refunds/decisions'
 
 /**
  * The members' earnings ledger: the one place where a member's commission money moves. Every figure
@@ -17,19 +17,19 @@ import { onRefundGranted } from '../refunds/decisions'
 /** Commission on an amount: whole cents, rounded down. */
 const commissionOn = (cents: number, rateBp: number) => Math.floor((Math.max(0, cents) * rateBp) / 10000)
 
-export const earningsOf = (app: FastifyInstance, userId: number): Promise<EarningsSums> =>
-  app.repos.memberLedger.sums(userId)
+export const earningsOf = (services: Services, userId: number): Promise<EarningsSums> =>
+  services.repos.memberLedger.sums(userId)
 
 /**
  * A friend's order was paid: his inviter earns the commission, pending until the order completes.
  * Called by the order step function in the paying transaction; a second call credits nothing more.
  */
-export async function creditCommission(app: FastifyInstance, order: OrderRow, now: number): Promise<void> {
-  const { repos } = app
+export async function creditCommission(services: Services, order: OrderRow, now: number): Promise<void> {
+  const { repos } = services
   const buyer = await repos.users.byId(order.user_id)
   const inviterId = buyer?.inviter_id
   if (!inviterId || inviterId === order.user_id) return
-  const rateBp = app.settings.commissionRateBp
+  const rateBp = services.settings.commissionRateBp
   const cents = commissionOn(order.pay_cents, rateBp)
   if (cents <= 0) return
   await repos.memberLedger.lock(inviterId)
@@ -47,8 +47,8 @@ export async function creditCommission(app: FastifyInstance, order: OrderRow, no
 }
 
 /** The friend's order completed: what is left of its commission becomes withdrawable, once. */
-export async function releaseCommission(app: FastifyInstance, orderId: number, now: number): Promise<void> {
-  const { repos } = app
+export async function releaseCommission(services: Services, orderId: number, now: number): Promise<void> {
+  const { repos } = services
   const found = await repos.memberLedger.ofOrder(orderId)
   if (!found || found.released) return
   await repos.memberLedger.lock(found.userId)
@@ -71,10 +71,10 @@ export async function releaseCommission(app: FastifyInstance, orderId: number, n
  * the order has not completed, from the balance after. Once per refund.
  */
 export async function reverseCommission(
-  app: FastifyInstance,
+  services: Services,
   granted: { orderId: number; refundId: number; refundCents: number; orderRefunded: boolean; now: number },
 ): Promise<void> {
-  const { repos } = app
+  const { repos } = services
   const found = await repos.memberLedger.ofOrder(granted.orderId)
   if (!found) return
   await repos.memberLedger.lock(found.userId)
@@ -96,24 +96,26 @@ export async function reverseCommission(
   })
 }
 
-/** An invited friend's order earns his inviter a commission when paid, withdrawable once completed. */
-export function followFriendsOrders(app: FastifyInstance): void {
-  onOrderStep(app, async (landed) => {
-    if (landed.step === 'pay') await creditCommission(app, landed.order, landed.now)
-    if (reached(landed, OrderStatus.completed)) await releaseCommission(app, landed.order.id, landed.now)
-  })
+/**
+ * An invited friend's order stepped on: paid, it earns his inviter a commission; completed, that
+ * commission becomes withdrawable. The order step function runs it (`onOrderStep`).
+ */
+export async function followFriendsOrder(services: Services, landed: LandedStep): Promise<void> {
+  if (landed.step === 'pay') await creditCommission(services, landed.order, landed.now)
+  if (reached(landed, OrderStatus.completed)) await releaseCommission(services, landed.order.id, landed.now)
 }
 
-/** Hooks the ledger into the refund module: a granted refund takes its share of commission back. */
-export function takeBackRefundedCommission(app: FastifyInstance): void {
-  onRefundGranted(app, async ({ refund, order, orderRefunded, now }) => {
-    await reverseCommission(app, {
-      orderId: order.id,
-      refundId: refund.id,
-      refundCents: refund.amount_cents,
-      orderRefunded,
-      now,
-    })
+/** A refund was granted: it takes its share of commission back. The refund module runs it (`onRefundGranted`). */
+export async function takeBackRefundedCommission(
+  services: Services,
+  { refund, order, orderRefunded, now }: GrantedRefund,
+): Promise<void> {
+  await reverseCommission(services, {
+    orderId: order.id,
+    refundId: refund.id,
+    refundCents: refund.amount_cents,
+    orderRefunded,
+    now,
   })
 }
 
@@ -123,18 +125,18 @@ export function takeBackRefundedCommission(app: FastifyInstance): void {
  * requests at the same moment take turns, so together they never take more than there was.
  */
 export async function requestMemberWithdrawal(
-  app: FastifyInstance,
+  services: Services,
   userId: number,
   bankCardId: number | null,
   amountCents: number,
 ): Promise<MemberWithdrawalRow> {
-  const { repos, settings } = app
+  const { repos, settings } = services
   if (amountCents <= 0) throw new Refusal('请输入提现金额')
   if (amountCents < settings.minWithdrawalCents)
     throw new Refusal(`单次提现金额不能低于${moneyText(settings.minWithdrawalCents)}元`)
   if (bankCardId === null) throw new Refusal('请选择银行卡')
-  return app.data.transaction(async () => {
-    const now = app.clock.seconds()
+  return services.data.transaction(async () => {
+    const now = services.clock.seconds()
     const card = await repos.memberBankCards.ownedBy(userId, bankCardId)
     if (!card) throw new Refusal('银行卡不存在')
     await repos.memberLedger.lock(userId)
@@ -167,15 +169,15 @@ export interface Reviewer {
 }
 
 async function decide(
-  app: FastifyInstance,
+  services: Services,
   withdrawalId: number,
   status: typeof MemberWithdrawalStatus.paid | typeof MemberWithdrawalStatus.refused,
   reviewer: Reviewer,
   note: string,
 ): Promise<MemberWithdrawalRow> {
-  const { repos } = app
-  return app.data.transaction(async () => {
-    const now = app.clock.seconds()
+  const { repos } = services
+  return services.data.transaction(async () => {
+    const now = services.clock.seconds()
     if (
       !(await repos.memberWithdrawals.decide(withdrawalId, { status, note, reviewer: reviewer.userId }, now))
     ) {
@@ -198,9 +200,9 @@ async function decide(
 }
 
 /** The platform has paid a withdrawal awaiting review out. Deciding twice is refused. */
-export const approveWithdrawal = (app: FastifyInstance, withdrawalId: number, reviewer: Reviewer) =>
-  decide(app, withdrawalId, MemberWithdrawalStatus.paid, reviewer, '')
+export const approveWithdrawal = (services: Services, withdrawalId: number, reviewer: Reviewer) =>
+  decide(services, withdrawalId, MemberWithdrawalStatus.paid, reviewer, '')
 
 /** The platform refuses a withdrawal awaiting review: its amount comes back to the balance, once. */
-export const refuseWithdrawal = (app: FastifyInstance, withdrawalId: number, reviewer: Reviewer, note = '') =>
-  decide(app, withdrawalId, MemberWithdrawalStatus.refused, reviewer, note)
+export const refuseWithdrawal = (services: Services, withdrawalId: number, reviewer: Reviewer, note = '') =>
+  decide(services, withdrawalId, MemberWithdrawalStatus.refused, reviewer, note)

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { ContractForm, DocumentsForm, FirstForm } from '@tovelli/contracts'
+import type { Services } from '../services'
 import type { MarketApplicationRow } from '../../db/repos/marketApplications'
 import { isUniqueViolation } from '../../db'
 import { Refusal } from '../../http/envelope'
@@ -16,9 +17,9 @@ const purposes = { number: 'market.idcard_number', picture: 'market.idcard_pictu
 /** The address form of an identity picture in the application's fields: never a served file. */
 const identityPrefix = 'idcard:'
 
-const repoOf = (app: FastifyInstance) => app.repos.marketApplications
-const sealerOf = (app: FastifyInstance) => personalDataSealer(app.settings)
-const signingOf = (app: FastifyInstance) => contractSigningFor(app.settings)
+const repoOf = (services: Pick<Services, 'repos'>) => services.repos.marketApplications
+const sealerOf = (services: Pick<Services, 'settings'>) => personalDataSealer(services.settings)
+const signingOf = (services: Pick<Services, 'settings'>) => contractSigningFor(services.settings)
 
 const isMobile = (text: string) => /^1[3-9]\d{9}$/.test(text)
 
@@ -38,10 +39,10 @@ function required(value: string | undefined, message: string, max = 50): string 
 }
 
 /** The application as the member's page reads it; null without one. */
-export async function applicationOfMember(app: FastifyInstance, userId: number, base: string) {
-  const row = await repoOf(app).latestOf(userId)
+export async function applicationOfMember(services: Services, userId: number, base: string) {
+  const row = await repoOf(services).latestOf(userId)
   if (!row || (row.closed === 1 && row.outcome === 'refused')) return null
-  const signing = signingOf(app)
+  const signing = signingOf(services)
   return {
     id: row.id,
     step: row.step,
@@ -62,22 +63,15 @@ export async function applicationOfMember(app: FastifyInstance, userId: number, 
   }
 }
 
-export interface FirstForm {
-  name?: string
-  phone?: string
-  type?: number
-  address?: string
-}
-
 /** The first application; a member may have one open application at a time. */
-export async function submitFirst(app: FastifyInstance, userId: number, form: FirstForm): Promise<number> {
+export async function submitFirst(services: Services, userId: number, form: FirstForm): Promise<number> {
   const name = required(form.name, '请输入您的姓名', 20)
   const phone = required(form.phone, '请输入您的联系方式', 20)
   if (!isMobile(phone)) throw new Refusal('请输入正确的手机号')
   const address = required(form.address, '请选择区域', 100)
   const type = Number(form.type)
   if (![1, 2, 3].includes(type)) throw new Refusal('请选择意向加盟产品')
-  const repo = repoOf(app)
+  const repo = repoOf(services)
   const open = await repo.openOf(userId)
   if (open) {
     // a first form sent back for changes is filled in again
@@ -85,22 +79,22 @@ export async function submitFirst(app: FastifyInstance, userId: number, form: Fi
       await repo.advance(
         open.id,
         { step: 1, status: 0 },
-        { name, phone, address, type, status: 1, updated_at: app.clock.seconds() },
+        { name, phone, address, type, status: 1, updated_at: services.clock.seconds() },
       )
       return open.id
     }
     throw new Refusal('您已提交过申请，请勿重复提交')
   }
   try {
-    return await repo.create({ userId, type, name, phone, address }, app.clock.seconds())
+    return await repo.create({ userId, type, name, phone, address }, services.clock.seconds())
   } catch (error) {
     if (isUniqueViolation(error)) throw new Refusal('您已提交过申请，请勿重复提交')
     throw error
   }
 }
 
-async function openAt(app: FastifyInstance, userId: number, step: number): Promise<MarketApplicationRow> {
-  const open = await repoOf(app).openOf(userId)
+async function openAt(services: Services, userId: number, step: number): Promise<MarketApplicationRow> {
+  const open = await repoOf(services).openOf(userId)
   if (!open) throw new Refusal('请先提交申请')
   if (open.step !== step || open.status !== 0)
     throw new Refusal(open.status === 1 ? '申请审核中，请耐心等待' : '当前步骤不能提交')
@@ -109,18 +103,21 @@ async function openAt(app: FastifyInstance, userId: number, step: number): Promi
 
 /** Keeps an identity-card picture sealed; the reference stands for it in the documents form. */
 export async function keepIdentityPicture(
-  app: FastifyInstance,
+  services: Services,
   userId: number,
   picture: { bytes: Buffer; mime: string },
 ): Promise<string> {
-  const sealed = sealerOf(app).seal(picture.bytes, purposes.picture)
+  const sealed = sealerOf(services).seal(picture.bytes, purposes.picture)
   const ref = randomBytes(16).toString('hex')
-  await repoOf(app).addIdentityFile({ userId, ref, mime: picture.mime, sealed }, app.clock.seconds())
+  await repoOf(services).addIdentityFile(
+    { userId, ref, mime: picture.mime, sealed },
+    services.clock.seconds(),
+  )
   return `${identityPrefix}${ref}`
 }
 
 async function ownIdentityFile(
-  app: FastifyInstance,
+  services: Services,
   userId: number,
   address: string | undefined,
   message: string,
@@ -128,34 +125,26 @@ async function ownIdentityFile(
   const text = (address ?? '').trim()
   if (text === '') throw new Refusal(message)
   const file = text.startsWith(identityPrefix)
-    ? await repoOf(app).identityFileByRef(text.slice(identityPrefix.length))
+    ? await repoOf(services).identityFileByRef(text.slice(identityPrefix.length))
     : undefined
   if (!file || file.user_id !== userId) throw new Refusal('身份证照片无效，请重新上传')
   return file.id
 }
 
-export interface DocumentsForm {
-  name?: string
-  phone?: string
-  idcard_one_image?: string
-  idcard_two_image?: string
-  store_name?: string
-  store_image?: string
-  business_license_image?: string
-  cashier_image?: string
-}
+/** What the documents take (the running service is all of it): the pictures' rule's services too. */
+type DocumentServices = Services & Parameters<typeof ownPictures>[0]
 
 export async function submitDocuments(
-  app: FastifyInstance,
+  services: DocumentServices,
   userId: number,
   form: DocumentsForm,
 ): Promise<void> {
-  const open = await openAt(app, userId, MarketStep.documents)
+  const open = await openAt(services, userId, MarketStep.documents)
   const name = required(form.name, '请输入您的姓名', 20)
   const phone = required(form.phone, '请输入您的联系方式', 20)
   if (!isMobile(phone)) throw new Refusal('请输入正确的手机号')
-  const front = await ownIdentityFile(app, userId, form.idcard_one_image, '请上传身份证正面照片')
-  const back = await ownIdentityFile(app, userId, form.idcard_two_image, '请上传身份证反面照片')
+  const front = await ownIdentityFile(services, userId, form.idcard_one_image, '请上传身份证正面照片')
+  const back = await ownIdentityFile(services, userId, form.idcard_two_image, '请上传身份证反面照片')
   const storeName = required(form.store_name, '请输入您的门店名称', 30)
   const pictures: [string | undefined, string][] = [
     [form.store_image, '请上传您的门店店招'],
@@ -164,9 +153,9 @@ export async function submitDocuments(
   ]
   for (const [address, message] of pictures) if (!(address ?? '').trim()) throw new Refusal(message)
   const [storeImage, licence, cashier] = await Promise.all(
-    pictures.map(async ([address]) => (await ownPictures(app, userId, [address!.trim()]))[0]!),
+    pictures.map(async ([address]) => (await ownPictures(services, userId, [address!.trim()]))[0]!),
   )
-  const moved = await repoOf(app).advance(
+  const moved = await repoOf(services).advance(
     open.id,
     { step: 2, status: 0 },
     {
@@ -180,29 +169,20 @@ export async function submitDocuments(
       cashier_image: cashier,
       status: 1,
       review_note: '',
-      updated_at: app.clock.seconds(),
+      updated_at: services.clock.seconds(),
     },
   )
   if (!moved) throw new Refusal('申请审核中，请耐心等待')
 }
 
-export interface ContractForm {
-  name?: string
-  mobile?: string
-  number?: string
-  company_name?: string
-  company_number?: string
-  investment_id?: number
-}
-
 /** Makes the contract with the signing provider; the reply's `shortUrl` is where the member signs. */
 export async function signContract(
-  app: FastifyInstance,
+  services: Services,
   userId: number,
   form: ContractForm,
   base: string,
 ): Promise<{ shortUrl: string }> {
-  const open = await openAt(app, userId, MarketStep.contract)
+  const open = await openAt(services, userId, MarketStep.contract)
   if (form.investment_id !== undefined && Number(form.investment_id) !== open.id)
     throw new Refusal('申请不存在')
   if (open.is_contract === 1) throw new Refusal('合同已签署')
@@ -218,68 +198,68 @@ export async function signContract(
     : ''
   if (company && !/^[0-9A-HJ-NPQRTUWXY]{18}$/.test(companyNumber))
     throw new Refusal('请输入正确的统一社会信用代码')
-  const signing = signingOf(app)
+  const signing = signingOf(services)
   const { ref } = await signing.create({
     applicationId: open.id,
     signerName: name,
     signerMobile: mobile,
     companyName,
   })
-  const moved = await repoOf(app).advance(
+  const moved = await repoOf(services).advance(
     open.id,
     { step: 3, status: 0 },
     {
       signer_name: name,
       signer_mobile: mobile,
-      signer_number_sealed: sealerOf(app).seal(number, purposes.number),
+      signer_number_sealed: sealerOf(services).seal(number, purposes.number),
       company_name: companyName,
       company_number: companyNumber,
       contract_ref: ref,
-      updated_at: app.clock.seconds(),
+      updated_at: services.clock.seconds(),
     },
   )
   if (!moved) throw new Refusal('当前步骤不能提交')
   return { shortUrl: signing.signAddress(ref, base) }
 }
 
-export async function signAddress(app: FastifyInstance, userId: number, applicationId: number, base: string) {
-  const row = await repoOf(app).byId(applicationId)
+export async function signAddress(services: Services, userId: number, applicationId: number, base: string) {
+  const row = await repoOf(services).byId(applicationId)
   if (!row || row.user_id !== userId) throw new Refusal('申请不存在')
   if (!row.contract_ref) throw new Refusal('请先提交签约信息')
   if (row.is_contract === 1) throw new Refusal('合同已签署')
-  return { shortUrl: signingOf(app).signAddress(row.contract_ref, base) }
+  return { shortUrl: signingOf(services).signAddress(row.contract_ref, base) }
 }
 
 /** The signing provider reports the contract signed: the contract step goes to review. */
-export async function contractSigned(app: FastifyInstance, ref: string): Promise<MarketApplicationRow> {
-  const repo = repoOf(app)
+export async function contractSigned(services: Services, ref: string): Promise<MarketApplicationRow> {
+  const repo = repoOf(services)
   const row = await repo.byContract(ref)
   if (!row) throw new Refusal('合同不存在')
   if (row.is_contract === 1) return row
   const moved = await repo.advance(
     row.id,
     { step: 3, status: 0 },
-    { is_contract: 1, status: 1, updated_at: app.clock.seconds() },
+    { is_contract: 1, status: 1, updated_at: services.clock.seconds() },
   )
   if (!moved) throw new Refusal('合同当前不能签署')
   return (await repo.byId(row.id))!
 }
 
-export async function contractOf(app: FastifyInstance, ref: string) {
-  return repoOf(app).byContract(ref)
+export async function contractOf(services: Services, ref: string) {
+  return repoOf(services).byContract(ref)
 }
 
 /** The member's own identity data, opened for him. */
-export async function applicantIdentity(app: FastifyInstance, userId: number) {
-  const row = await repoOf(app).latestOf(userId)
+export async function applicantIdentity(services: Services, userId: number) {
+  const row = await repoOf(services).latestOf(userId)
   if (!row) throw new Refusal('申请不存在')
-  return identityOf(app, row)
+  return identityOf(services, row)
 }
 
-async function identityOf(app: FastifyInstance, row: MarketApplicationRow) {
-  const sealer = sealerOf(app)
+async function identityOf(services: Services, row: MarketApplicationRow) {
+  const sealer = sealerOf(services)
   const picture = async (id: number | null) => {
-    const file = id ? await repoOf(app).identityFileById(id) : undefined
+    const file = id ? await repoOf(services).identityFileById(id) : undefined
     return file ? { mime: file.mime, bytes: sealer.open(file.sealed, purposes.picture) } : null
   }
   return {
@@ -325,21 +305,21 @@ export function reviewView(row: MarketApplicationRow) {
 }
 
 /** Applications whose current step waits for a decision, the longest waiting first. */
-export async function listMarketApplications(app: FastifyInstance, limit = 100) {
-  return (await repoOf(app).awaitingReview(limit)).map(reviewView)
+export async function listMarketApplications(services: Services, limit = 100) {
+  return (await repoOf(services).awaitingReview(limit)).map(reviewView)
 }
 
-export async function marketApplicationDetail(app: FastifyInstance, id: number) {
-  const row = await repoOf(app).byId(id)
+export async function marketApplicationDetail(services: Services, id: number) {
+  const row = await repoOf(services).byId(id)
   if (!row) throw new Refusal('申请不存在')
-  return { ...reviewView(row), decisions: await repoOf(app).decisionsOf(id) }
+  return { ...reviewView(row), decisions: await repoOf(services).decisionsOf(id) }
 }
 
 /** The opened identity-card number and pictures, for staff; audit the reading on the caller's side. */
-export async function marketIdentity(app: FastifyInstance, id: number) {
-  const row = await repoOf(app).byId(id)
+export async function marketIdentity(services: Services, id: number) {
+  const row = await repoOf(services).byId(id)
   if (!row) throw new Refusal('申请不存在')
-  return identityOf(app, row)
+  return identityOf(services, row)
 }
 
 export interface Decision {
@@ -358,15 +338,15 @@ export interface Decision {
  * contract → done; the last approval (after the contract is signed) makes a stall or shop applicant
  * the admin of a new shop. Refusing sends the step's form back (or, with `close`, turns it down).
  */
-export async function decideMarketApplication(app: FastifyInstance, id: number, decision: Decision) {
-  const repo = repoOf(app)
+export async function decideMarketApplication(services: Services, id: number, decision: Decision) {
+  const repo = repoOf(services)
   const row = await repo.byId(id)
   if (!row) throw new Refusal('申请不存在')
   if (row.closed === 1 || row.status !== 1) throw new Refusal('该申请当前没有待审核的步骤')
-  const now = app.clock.seconds()
+  const now = services.clock.seconds()
   const note = (decision.note ?? '').trim().slice(0, 200)
   const from = { step: row.step, status: 1 }
-  return app.data.transaction(async () => {
+  return services.data.transaction(async () => {
     let moved: boolean
     if (!decision.approve) {
       moved = await repo.advance(
@@ -394,7 +374,7 @@ export async function decideMarketApplication(app: FastifyInstance, id: number, 
     } else {
       let storeId: number | null = null
       if (row.type !== MarketKind.supplier) {
-        storeId = await app.repos.stores.create(
+        storeId = await services.repos.stores.create(
           {
             kind: 'shop',
             areaId: null,
@@ -405,7 +385,7 @@ export async function decideMarketApplication(app: FastifyInstance, id: number, 
           },
           now,
         )
-        await app.repos.storeAdmins.add(storeId, row.user_id)
+        await services.repos.storeAdmins.add(storeId, row.user_id)
       }
       moved = await repo.advance(id, from, {
         step: 4,

@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Services } from '../services'
 import type { VipPurchaseRow } from '../../db/repos/vipPurchases'
 import { VipPurchaseStatus } from '../../db/repos/vipPurchases'
 import { Refusal } from '../../http/envelope'
-import { publicBase } from '../../http/urls'
 import { PaymentStatus, PayType, type PayTypeCode } from '../../shared/constants'
 import { newOrderNumber } from '../../shared/orderNumber'
 import { type Completion, completeOnce, newTradeNo } from '../payments/completion'
@@ -17,47 +16,45 @@ import { sandboxPayText } from '../payments/sandbox'
 const daySeconds = 86400
 
 /** The purchase as it stands now: one whose time to pay is up is closed first. */
-export async function settledPurchase(
-  app: FastifyInstance,
-  purchase: VipPurchaseRow,
-): Promise<VipPurchaseRow> {
-  const now = app.clock.seconds()
+export async function settledPurchase(services: Services, purchase: VipPurchaseRow): Promise<VipPurchaseRow> {
+  const now = services.clock.seconds()
   if (purchase.status !== VipPurchaseStatus.awaitingPayment || purchase.expires_at > now) return purchase
-  await app.repos.vipPurchases.close(purchase.id, now)
-  return (await app.repos.vipPurchases.byId(purchase.id)) ?? purchase
+  await services.repos.vipPurchases.close(purchase.id, now)
+  return (await services.repos.vipPurchases.byId(purchase.id)) ?? purchase
 }
 
 /** The member's own purchase; another member's reads as none. */
 export async function memberPurchase(
-  app: FastifyInstance,
+  services: Services,
   userId: number,
   number: string,
 ): Promise<VipPurchaseRow> {
-  const purchase = await app.repos.vipPurchases.byNumber(number.trim())
+  const purchase = await services.repos.vipPurchases.byNumber(number.trim())
   if (!purchase || purchase.user_id !== userId) throw new Refusal('订单不存在')
-  return settledPurchase(app, purchase)
+  return settledPurchase(services, purchase)
 }
 
 /**
  * A new purchase of the card on sale for the member, handed to the pay app of `payType`: answers the
  * purchase number and what the app hands over (the payment text for Alipay, nothing for WeChat).
+ * `base` is the service's public address, which the sandbox cashier's payment text leads to.
  */
 export async function createPurchase(
-  app: FastifyInstance,
-  request: FastifyRequest,
+  services: Services,
+  base: string,
   userId: number,
   addressId: number | null,
   payType: PayTypeCode,
 ): Promise<{ number: string; info: string }> {
-  const { repos } = app
+  const { repos } = services
   const goods = await repos.vipGoods.onSale()
   if (!goods) throw new Refusal('会员卡暂未开售')
   if (addressId === null) throw new Refusal('请选择收货地址')
   if (!(await repos.userAddress.ofUserById(userId, addressId))) throw new Refusal('收货地址不存在')
-  if (!app.settings.demo)
+  if (!services.settings.demo)
     throw new Refusal(payType === PayType.alipay ? '暂未开通支付宝支付' : '暂未开通微信支付')
-  const now = app.clock.seconds()
-  return app.data.transaction(async () => {
+  const now = services.clock.seconds()
+  return services.data.transaction(async () => {
     const number = await newOrderNumber(now, repos.vipPurchases.numberTaken)
     const id = await repos.vipPurchases.create({
       number,
@@ -69,24 +66,24 @@ export async function createPurchase(
       benefit_cents: goods.benefit_cents,
       days: goods.days,
       created_at: now,
-      expires_at: now + app.settings.orderCloseMinutes * 60,
+      expires_at: now + services.settings.orderCloseMinutes * 60,
     })
     const tradeNo = await newTradeNo('V', repos.vipPayments.tradeNoTaken)
     await repos.vipPayments.create(tradeNo, id, payType, goods.price_cents, now)
-    return { number, info: payType === PayType.alipay ? sandboxPayText(publicBase(request), tradeNo) : '' }
+    return { number, info: payType === PayType.alipay ? sandboxPayText(base, tradeNo) : '' }
   })
 }
 
 /** What the sandbox cashier says about a VIP payment it cannot take, or null when it can. */
 export async function vipNotPayable(
-  app: FastifyInstance,
+  services: Services,
   purchaseId: number,
   status: number,
 ): Promise<string | null> {
   if (status !== PaymentStatus.awaiting) return '该笔支付已完成'
-  const stored = await app.repos.vipPurchases.byId(purchaseId)
+  const stored = await services.repos.vipPurchases.byId(purchaseId)
   if (!stored) return '订单不存在'
-  const purchase = await settledPurchase(app, stored)
+  const purchase = await settledPurchase(services, stored)
   if (purchase.status === VipPurchaseStatus.closed) return '订单已关闭'
   if (purchase.status !== VipPurchaseStatus.awaitingPayment) return '订单已支付'
   return null
@@ -97,12 +94,12 @@ export async function vipNotPayable(
  * purchase is paid and the member's membership starts (or is extended) with the card's benefit amount.
  */
 export function completeVipPayment(
-  app: FastifyInstance,
+  services: Services & Parameters<typeof completeOnce>[0],
   tradeNo: string,
   collected: { amountCents: number; providerTradeNo: string },
 ): Promise<Completion> {
-  const { repos } = app
-  return completeOnce(app, repos.vipPayments, tradeNo, collected, async (payment, now) => {
+  const { repos } = services
+  return completeOnce(services, repos.vipPayments, tradeNo, collected, async (payment, now) => {
     const paid = await repos.vipPurchases.markPaid(payment.purchase_id, now)
     if (paid) {
       const purchase = (await repos.vipPurchases.byId(payment.purchase_id))!

@@ -271,4 +271,16 @@ describe('the chat records', () => {
     expect((await conversationOfMember(t.app, user!.id)).id).toBe(info.id)
     await expect(sendAsService(t.app, info.id, { type: 1, info: '  ' })).rejects.toThrow('请输入消息内容')
   })
+
+  test('the member clears his unread count of customer service messages', async () => {
+    const t = await build()
+    const alice = await t.injectAs('13800000001')
+    const info = (await alice.post<Conversation>('/api/im_message/getMessageInfo')).data
+    await alice.post('/api/im_message/delUserWebIm')
+    await sendAsService(t.app, info.id, { type: 1, info: '在的' })
+    const unread = () => t.value(sql`SELECT unread_by_member FROM chat_conversations WHERE id = ${info.id}`)
+    expect(Number(await unread())).toBe(1)
+    expect(await alice.post('/api/im_message/clearNotRead')).toMatchObject({ code: 1, data: null })
+    expect(Number(await unread())).toBe(0)
+  })
 })

@@ -141,4 +141,23 @@ describe('the market application', () => {
     const res = await member.inject({ method: 'POST', url: '/api/investment/uploadIdcard', payload, headers })
     expect(res.json()).toMatchObject({ code: 0, msg: '服务未配置个人信息加密密钥，暂不能提交' })
   })
+
+  test('the area choice walks the region tree from the provinces down', async () => {
+    const t = await build()
+    const names = (areas: { name: string }[]) => areas.map((area) => area.name)
+    const provinces = (await t.post<{ id: number; name: string }[]>('/api/home/getAreaAll')).data
+    expect(names(provinces)).toContain('四川省')
+    const sichuan = provinces.find((area) => area.name === '四川省')!
+    const cities = (await t.post<{ id: number; name: string }[]>('/api/home/getAreaAll', { pid: sichuan.id }))
+      .data
+    expect(names(cities)).toContain('成都市')
+    expect(cities[0]).toEqual({ id: expect.any(Number), name: expect.any(String) })
+    // a pid sent as text is the same area
+    expect((await t.post('/api/home/getAreaAll', { pid: String(sichuan.id) })).data).toEqual(cities)
+    expect(await t.post('/api/home/getAreaAll', { pid: 999999 })).toMatchObject({
+      code: 0,
+      msg: '地区不存在',
+    })
+    expect(await t.post('/api/home/getAreaAll', { pid: 'x' })).toMatchObject({ code: 0, msg: '地区格式不正确' })
+  })
 })
