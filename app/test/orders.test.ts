@@ -67,6 +67,7 @@ function line(id: number, all_price: string, fields: Partial<OrderLine> = {}): O
     label_info: [],
     num: 1,
     all_price,
+    is_refund: 0,
     is_vip_price: 0,
     dis_price: '0.00',
     ...fields,

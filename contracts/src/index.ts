@@ -9,7 +9,13 @@ import { merchant } from './merchant'
 import { rider } from './rider'
 import { staff } from './staff'
 import { storefront } from './storefront'
+import { cart } from './cart'
+import { checkout } from './checkout'
 import type { Contract, Sent, Upload } from './kit'
+import { orders } from './orders'
+import { payments } from './payments'
+import { refunds } from './refunds'
+import { reviews } from './reviews'
 
 export const contracts = {
   addresses,
@@ -18,6 +24,12 @@ export const contracts = {
   staff,
   merchant,
   rider,
+  cart,
+  checkout,
+  orders,
+  payments,
+  refunds,
+  reviews,
 }
 
 type Groups = typeof contracts
@@ -44,3 +56,9 @@ export * from './catalog'
 export * from './staff'
 export * from './merchant'
 export * from './rider'
+export * from './cart'
+export * from './checkout'
+export * from './orders'
+export * from './payments'
+export * from './refunds'
+export * from './reviews'
