@@ -149,6 +149,12 @@ describe('the order list', () => {
     expect(bodies('/api/order/getOrderList')).toEqual([{ status: 2, info: '', page: 1 }])
   })
 
+  it.each(['7', '12'])('opens on "全部" for a status %s it has no tab for', async (status) => {
+    await openList(`${listPath}?status=${status}`)
+    expect(listSection().find('.van-tab--active').text()).toBe('全部')
+    expect(bodies('/api/order/getOrderList')).toEqual([{ status: 0, info: '', page: 1 }])
+  })
+
   it('opens on "全部" without a query, and a tap on a tab starts that tab over', async () => {
     await openList(listPath, (fake) =>
       fake.service.on('/api/order/getOrderList', paged([listItem('A1'), listItem('A2')], 2)),
