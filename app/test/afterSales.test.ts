@@ -181,6 +181,8 @@ function refund(id: number, fields: Partial<RefundRecord> = {}): RefundRecord {
     number: `N${id}`,
     type: 1,
     status: 1,
+    status_text: '',
+    refuse_reason: '',
     price: '15.50',
     store: [
       {
@@ -478,7 +480,7 @@ describe('my reviews', () => {
     const path = 'pages/member/myEvaluate/myEvaluate'
     const review = (score: number): MyCommentEntry => ({
       goods_info: goodsInfo,
-      score: [score, score],
+      score: [score, score.toFixed(1)],
       comment_time_text: '2025-05-20',
       content: '好吃',
       images: ['http://app.test/a.png', 'http://app.test/b.png'],

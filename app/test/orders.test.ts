@@ -67,6 +67,7 @@ function line(id: number, all_price: string, fields: Partial<OrderLine> = {}): O
     label_info: [],
     num: 1,
     all_price,
+    is_refund: 0,
     is_vip_price: 0,
     dis_price: '0.00',
     ...fields,
@@ -146,6 +147,12 @@ describe('the order list', () => {
     await openList(`${listPath}?status=2`)
     expect(listSection().find('.van-tab--active').text()).toBe('待发货')
     expect(bodies('/api/order/getOrderList')).toEqual([{ status: 2, info: '', page: 1 }])
+  })
+
+  it.each(['7', '12'])('opens on "全部" for a status %s it has no tab for', async (status) => {
+    await openList(`${listPath}?status=${status}`)
+    expect(listSection().find('.van-tab--active').text()).toBe('全部')
+    expect(bodies('/api/order/getOrderList')).toEqual([{ status: 0, info: '', page: 1 }])
   })
 
   it('opens on "全部" without a query, and a tap on a tab starts that tab over', async () => {

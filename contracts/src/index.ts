@@ -5,20 +5,26 @@
 import type Type from 'typebox'
 import { addresses } from './addresses'
 import { auth } from './auth'
+import { cart } from './cart'
 import { catalog } from './catalog'
+import { chat } from './chat'
+import { checkout } from './checkout'
 import { common } from './common'
 import { content } from './content'
-import type { Contract, Lookup, Sent, Upload } from './kit'
-import { members } from './members'
-import { chat } from './chat'
 import { earnings } from './earnings'
 import { market } from './market'
+import { members } from './members'
 import { merchant } from './merchant'
+import { orders } from './orders'
+import { payments } from './payments'
 import { qrcode } from './qrcode'
+import { refunds } from './refunds'
+import { reviews } from './reviews'
 import { rider } from './rider'
 import { staff } from './staff'
 import { storefront } from './storefront'
 import { vip } from './vip'
+import type { Contract, Lookup, Sent, Upload } from './kit'
 
 export const contracts = {
   addresses,
@@ -36,6 +42,12 @@ export const contracts = {
   vip,
   market,
   chat,
+  cart,
+  checkout,
+  orders,
+  payments,
+  refunds,
+  reviews,
 }
 
 type Groups = typeof contracts
@@ -72,3 +84,9 @@ export * from './earnings'
 export * from './vip'
 export * from './market'
 export * from './chat'
+export * from './cart'
+export * from './checkout'
+export * from './orders'
+export * from './payments'
+export * from './refunds'
+export * from './reviews'

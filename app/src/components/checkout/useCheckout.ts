@@ -66,7 +66,7 @@ export function useCheckout<Extra extends object>(
   /** The merchant's category: 5 lets rooms by the night; 0 before the temporary order has come. */
   const category = computed(() => Number(state.info.store_arr[0]?.category_id ?? 0))
   const lodging = computed(() => Boolean(options.stays) && category.value === lodgingCategory)
-  const exempt = computed(() => Boolean(Number(state.info.is_exempt)) || state.info.is_exempt === true)
+  const exempt = computed(() => Boolean(Number(state.info.is_exempt ?? 0)))
 
   async function refreshFreight(): Promise<void> {
     if (lodging.value) state.is_delivery = 2

@@ -3,8 +3,12 @@ import { plain, toCents } from '@/lib/money'
 import type { CustomerOrderHead, OrderGoodsLine, OrderStoreGroup } from '@/types/customerOrder'
 import { specText } from '@/lib/choiceText'
 
+/** A record's fields as these rules read them: a number may also come as its text. */
+type Lenient<T> = { [K in keyof T]: T[K] extends number ? number | string : T[K] }
+
 /** What the two order pages read of an order to decide its texts and buttons. */
-type OrderFacts = Pick<CustomerOrderHead, 'status' | 'is_delivery' | 'is_worry'>
+type OrderFacts = Lenient<Pick<CustomerOrderHead, 'status' | 'is_delivery'>> &
+  Partial<Lenient<Pick<CustomerOrderHead, 'is_worry'>>>
 
 const num = (value: unknown): number => Number(value ?? 0)
 
@@ -37,7 +41,7 @@ export interface StatusHeading {
 
 /** The heading block of the detail, or null for a code the app does not know. */
 export function detailHeading(
-  order: Pick<CustomerOrderHead, 'status' | 'expire_time_text'>,
+  order: Lenient<Pick<CustomerOrderHead, 'status'>> & Partial<Pick<CustomerOrderHead, 'expire_time_text'>>,
 ): StatusHeading | null {
   const code = num(order.status)
   switch (code) {
@@ -113,7 +117,9 @@ export function specLine(line: Pick<OrderGoodsLine, 'spec_name' | 'label_info'>)
 export type StoreTarget = { tab: TabPath } | { page: Target }
 
 /** Where a tap on a store line of the detail leads. */
-export function storeTarget(group: Pick<OrderStoreGroup, 'store_type' | 'store_id'>): StoreTarget {
+export function storeTarget(
+  group: Partial<Lenient<Pick<OrderStoreGroup, 'store_type' | 'store_id'>>>,
+): StoreTarget {
   if (num(group.store_type) === 1) {
     if (num(group.store_id) === 0) return { tab: 'pages/superMarket/superMarket' }
     return { page: target('pages/shop/shop', { id: group.store_id ?? '' }) }

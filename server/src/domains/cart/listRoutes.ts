@@ -1,25 +1,20 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { contracts } from '@tovelli/contracts'
+import type { FastifyInstance } from 'fastify'
 import type { Repos } from '../../db/repos'
 import type { CartLineRow } from '../../db/repos/cartLines'
 import type { ShelfGoods } from '../../db/repos/goods'
 import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../auth/guards'
-import { bodySchema, malformedField } from '../../http/validation'
+import { malformedField } from '../../http/validation'
 import { priceCartLine, type PricedChoice } from './choice'
 import { moneyText } from '../../shared/money'
 import { pictureList } from '../../shared/pictures'
-import { publicUrl } from '../../http/urls'
+import { publicBase, urlAt } from '../../http/urls'
 import { storefrontReply } from '../../http/replyCache'
 
-interface CarListBody {
-  type?: number
-  store_id?: string
-}
-
-interface DeleteBody {
-  ids?: unknown
-}
+const calls = contracts.cart
 
 const maxDeleted = 500
 
@@ -50,11 +45,11 @@ async function listedLines(repos: Repos, memberId: number): Promise<ListedLine[]
   return listed
 }
 
-function cartLine(request: FastifyRequest, { line, goods, choice }: ListedLine) {
+function cartLine(base: string, { line, goods, choice }: ListedLine) {
   return {
     id: line.id,
     goods_id: goods.id,
-    goods_image: publicUrl(request, pictureList(goods.images)[0] ?? ''),
+    goods_image: urlAt(base, pictureList(goods.images)[0] ?? ''),
     goods_name: goods.name,
     goods_spec: choice.spec?.name ?? '',
     label_info: choice.options.map((option) => ({ id: option.label_id, name: option.name })),
@@ -64,31 +59,24 @@ function cartLine(request: FastifyRequest, { line, goods, choice }: ListedLine) 
   }
 }
 
-export async function mainCartRoutes(app: FastifyInstance): Promise<void> {
+export async function mainCartRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { repos } = app
 
   // type 1: the main cart, the shops' goods grouped by shop and the supermarket's as store 0;
   // type 2: one neighbourhood merchant's cart (`store_id`), as a single group or none.
-  app.post<{ Body: CarListBody }>(
-    '/api/shopping_cart/get',
-    {
-      config: { keptReply: storefrontReply },
-      preValidation: requireMember,
-      schema: bodySchema(
-        { type: { type: 'integer', enum: [1, 2] }, store_id: { type: 'string', maxLength: 20 } },
-        ['type'],
-      ),
-    },
+  app.post(
+    calls.list.url,
+    { config: { keptReply: storefrontReply }, preValidation: requireMember, schema: calls.list.schema },
     async (request) => {
+      const base = publicBase(request)
       const lines = await listedLines(repos, memberOf(request).id)
       if (request.body.type === 2) {
         const storeId = idFrom(request.body.store_id ?? '')
         if (storeId === null) throw new Refusal(malformedField('store_id'))
         const own = lines.filter(({ goods }) => goods.store_kind === 'neighbor' && goods.store_id === storeId)
         if (!own.length) return ok([])
-        return ok([
-          { id: storeId, name: own[0]!.goods.store_name, list: own.map((l) => cartLine(request, l)) },
-        ])
+        return ok([{ id: storeId, name: own[0]!.goods.store_name, list: own.map((l) => cartLine(base, l)) }])
       }
       const groups = new Map<number, { id: number; name: string; list: ReturnType<typeof cartLine>[] }>()
       for (const listed of lines) {
@@ -99,18 +87,18 @@ export async function mainCartRoutes(app: FastifyInstance): Promise<void> {
           ...(key === 0 ? supermarket : { id: key, name: goods.store_name }),
           list: [],
         }
-        group.list.push(cartLine(request, listed))
+        group.list.push(cartLine(base, listed))
         groups.set(key, group)
       }
       return ok([...groups.values()])
     },
   )
 
-  app.post<{ Body: DeleteBody }>(
-    '/api/shopping_cart/delete',
-    { preValidation: requireMember },
+  app.post(
+    calls.remove.url,
+    { preValidation: requireMember, schema: calls.remove.schema },
     async (request) => {
-      const { ids } = request.body
+      const ids: unknown = request.body.ids
       const lineIds = Array.isArray(ids) ? [...new Set(ids.map((id) => idFrom(id)))] : []
       if (!lineIds.length) throw new Refusal('请选择要删除的商品')
       if (lineIds.length > maxDeleted || lineIds.some((id) => id === null))

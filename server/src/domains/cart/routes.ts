@@ -1,113 +1,77 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
 import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../auth/guards'
-import { bodySchema, type JsonSchema, malformedField } from '../../http/validation'
-import { idOrText, optionalId } from '../../shared/fields'
+import { malformedField } from '../../http/validation'
+import { optionalId } from '../../shared/fields'
 import { mainCartRoutes } from './listRoutes'
-import { priceCartLine, priceChoice, type LabelChoice } from './choice'
+import { priceCartLine, priceChoice } from './choice'
 import { checkStock, quantityOf } from './quantity'
 import { createTempOrder, linesOfCart, linesOfGoods } from './tempOrders'
 
-interface AddCarBody {
-  goods_id?: number
-  cart_id?: number
-  num?: number
-  spec_id?: string | number
-  label_info?: LabelChoice[]
-}
-
-interface CreateBody {
-  ids?: unknown
-  num?: number
-  spec_id?: string | number
-  label_info?: LabelChoice[]
-}
-
-const labelInfo: JsonSchema = {
-  type: 'array',
-  maxItems: 50,
-  items: {
-    type: 'object',
-    properties: { id: idOrText, name: { type: 'string', maxLength: 50 } },
-    required: ['id', 'name'],
-  },
-}
-const quantity: JsonSchema = { type: 'integer' }
+const calls = contracts.cart
 
 /** The member's cart (add, list, delete) and the temporary orders made of it or of goods bought at once. */
-export async function cartRoutes(app: FastifyInstance): Promise<void> {
+export async function cartRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   await app.register(mainCartRoutes)
 
   // Two uses: goods with a choice join the cart (the same goods with the same choice add to their
   // line), or `cart_id` with `num` sets the quantity of one of the member's lines.
-  app.post<{ Body: AddCarBody }>(
-    '/api/shopping_cart/add',
-    {
-      preValidation: requireMember,
-      schema: bodySchema({
-        goods_id: { type: 'integer', minimum: 1 },
-        cart_id: { type: 'integer', minimum: 1 },
-        num: quantity,
-        spec_id: idOrText,
-        label_info: labelInfo,
-      }),
-    },
-    async (request) => {
-      const member = memberOf(request)
-      const { repos } = app
-      const now = app.clock.seconds()
-      const body = request.body
+  app.post(calls.add.url, { preValidation: requireMember, schema: calls.add.schema }, async (request) => {
+    const member = memberOf(request)
+    const { repos } = app
+    const now = app.clock.seconds()
+    const body = request.body
 
-      if (body.cart_id !== undefined) {
-        const num = quantityOf(body.num, app.settings.maxLineQuantity)
-        const line = await repos.cartLines.byId(body.cart_id)
-        if (!line || line.user_id !== member.id) throw new Refusal('购物车商品不存在或已删除')
-        const goods = await repos.goods.onShelf(line.goods_id)
-        if (!goods) throw new Refusal('商品不存在或已下架')
-        checkStock(goods.name, num, (await priceCartLine(repos, goods, line)).stock)
-        await repos.cartLines.setNum(line.id, num, now)
-        return ok({ cart_id: line.id, num })
-      }
-
-      if (body.goods_id === undefined) throw new Refusal(malformedField('goods_id'))
-      const num = quantityOf(body.num, app.settings.maxLineQuantity, 1)
-      const goods = await repos.goods.onShelf(body.goods_id)
+    if (body.cart_id !== undefined) {
+      const num = quantityOf(body.num, app.settings.maxLineQuantity)
+      const line = await repos.cartLines.byId(body.cart_id)
+      if (!line || line.user_id !== member.id) throw new Refusal('购物车商品不存在或已删除')
+      const goods = await repos.goods.onShelf(line.goods_id)
       if (!goods) throw new Refusal('商品不存在或已下架')
-      const choice = await priceChoice(repos, goods, optionalId(body.spec_id, 'spec_id'), body.label_info)
-      const optionIds = choice.options.map((o) => o.id)
-      const specId = choice.spec?.id ?? null
-      return app.data.transaction(async () => {
-        const line = await repos.cartLines.sameChoice(member.id, goods.id, specId, optionIds)
-        const total = (line?.num ?? 0) + num
-        const max = app.settings.maxLineQuantity
-        if (total > max) throw new Refusal(`购买数量不能超过${max}`)
-        checkStock(goods.name, total, choice.stock)
-        if (line) {
-          await repos.cartLines.setNum(line.id, total, now)
-          return ok({ cart_id: line.id, num: total })
-        }
-        const id = await repos.cartLines.create(
-          { userId: member.id, goodsId: goods.id, specId, optionIds, num },
-          now,
-        )
-        return ok({ cart_id: id, num })
-      })
-    },
-  )
+      checkStock(goods.name, num, (await priceCartLine(repos, goods, line)).stock)
+      await repos.cartLines.setNum(line.id, num, now)
+      return ok({ cart_id: line.id, num })
+    }
+
+    if (body.goods_id === undefined) throw new Refusal(malformedField('goods_id'))
+    const num = quantityOf(body.num, app.settings.maxLineQuantity, 1)
+    const goods = await repos.goods.onShelf(body.goods_id)
+    if (!goods) throw new Refusal('商品不存在或已下架')
+    const choice = await priceChoice(repos, goods, optionalId(body.spec_id, 'spec_id'), body.label_info)
+    const optionIds = choice.options.map((o) => o.id)
+    const specId = choice.spec?.id ?? null
+    return app.data.transaction(async () => {
+      const line = await repos.cartLines.sameChoice(member.id, goods.id, specId, optionIds)
+      const total = (line?.num ?? 0) + num
+      const max = app.settings.maxLineQuantity
+      if (total > max) throw new Refusal(`购买数量不能超过${max}`)
+      checkStock(goods.name, total, choice.stock)
+      if (line) {
+        await repos.cartLines.setNum(line.id, total, now)
+        return ok({ cart_id: line.id, num: total })
+      }
+      const id = await repos.cartLines.create(
+        { userId: member.id, goodsId: goods.id, specId, optionIds, num },
+        now,
+      )
+      return ok({ cart_id: id, num })
+    })
+  })
 
   // The temporary order the checkout completes: `ids` a single goods id (bought at once with `num`,
   // `spec_id`, `label_info`) or a list of the member's cart line ids. Prices come from the database.
-  app.post<{ Body: CreateBody }>(
-    '/api/order/create',
-    {
-      preValidation: requireMember,
-      // `ids` is read by hand: the schema's coercion would turn a single goods id into a list of one
-      schema: bodySchema({ num: quantity, spec_id: idOrText, label_info: labelInfo }),
-    },
+  app.post(
+    calls.create.url,
+    // `ids` is read by hand: the schema's coercion would turn a single goods id into a list of one
+    { preValidation: requireMember, schema: calls.create.schema },
     async (request) => {
       const member = memberOf(request)
-      const { ids, num, spec_id, label_info } = request.body
+      const { num, spec_id, label_info } = request.body
+      const ids: unknown = request.body.ids
       if (Array.isArray(ids)) {
         return ok({
           number: await createTempOrder(app, member.id, 2, await linesOfCart(app, member.id, ids)),

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import type { UserAddressRow } from '../../db/repos/userAddress'
 import { Refusal } from '../../http/envelope'
+import type { Services } from '../services'
 import { distanceMetres, type Point } from '../storefront/geo'
 
 /** The rule the freight explanation (agreement 8) gives the member. */
@@ -30,11 +30,9 @@ export function freightCents(metres: number): number {
 export const isFreightWaived = (goodsCents: number) => goodsCents >= freightRule.freeFromCents
 
 /** Where an address lies: a zone address at its zone, a map address where the member picked it. */
-export async function addressPoint(app: FastifyInstance, address: UserAddressRow): Promise<Point> {
+export async function addressPoint({ repos }: Services, address: UserAddressRow): Promise<Point> {
   const zone =
-    address.is_zone === 1 && address.zone_id !== null
-      ? await app.repos.zones.byId(address.zone_id)
-      : undefined
+    address.is_zone === 1 && address.zone_id !== null ? await repos.zones.byId(address.zone_id) : undefined
   const lat = zone ? zone.lat : address.lat
   const lng = zone ? zone.lng : address.lng
   if (lat === null || lng === null) throw new Refusal('收货地址缺少位置，请编辑后重新选择')
@@ -43,10 +41,12 @@ export async function addressPoint(app: FastifyInstance, address: UserAddressRow
 
 /** The fee from the delivering store to the address. */
 export async function freightFor(
-  app: FastifyInstance,
+  services: Services,
   store: { lat: number | null; lng: number | null },
   address: UserAddressRow,
 ) {
   if (store.lat === null || store.lng === null) throw new Refusal('门店暂不支持配送')
-  return freightCents(distanceMetres({ lat: store.lat, lng: store.lng }, await addressPoint(app, address)))
+  return freightCents(
+    distanceMetres({ lat: store.lat, lng: store.lng }, await addressPoint(services, address)),
+  )
 }

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import type { StoreRow } from '../../db/repos/stores'
 import { Refusal } from '../../http/envelope'
+import type { Services } from '../services'
 
 /** The category of neighbourhood merchants that let rooms by the night. */
 export const lodgingCategory = 5
@@ -65,24 +65,24 @@ const nightText = (night: string) => `${Number(night.slice(5, 7))}月${Number(ni
  * order: a night without enough rooms left refuses the whole booking, and the rollback gives back the
  * nights already taken.
  */
-export async function holdRooms(app: FastifyInstance, stay: Stay, lines: RoomLine[]): Promise<void> {
+export async function holdRooms({ repos }: Services, stay: Stay, lines: RoomLine[]): Promise<void> {
   for (const line of lines) {
     if (line.goods_id === null) continue
     for (const night of nightsOf(stay))
-      if (!(await app.repos.roomNights.take(line.goods_id, night, line.num)))
+      if (!(await repos.roomNights.take(line.goods_id, night, line.num)))
         throw new Refusal(`「${line.goods_name}」${nightText(night)}已订满，请选择其他日期`)
   }
 }
 
 /** Gives back the rooms a stay held, when its order closes unpaid or wholly refunded. */
 export async function releaseRooms(
-  app: FastifyInstance,
+  { repos }: Services,
   order: { check_in_time: string; check_in_days: number },
   lines: RoomLine[],
 ): Promise<void> {
   const nights = nightsOf({ checkInTime: order.check_in_time, days: order.check_in_days })
   for (const line of lines) {
     if (line.goods_id === null) continue
-    for (const night of nights) await app.repos.roomNights.give(line.goods_id, night, line.num)
+    for (const night of nights) await repos.roomNights.give(line.goods_id, night, line.num)
   }
 }

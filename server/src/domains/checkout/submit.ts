@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { BodyOf } from '@tovelli/contracts'
 import type { LineStore, TempOrderLineRow } from '../../db/repos/tempOrderLines'
 import type { UserAddressRow } from '../../db/repos/userAddress'
 import { isUniqueViolation } from '../../db'
-import { contextOf, idFrom } from '../../http/context'
+import { idFrom, type RequestContext } from '../../http/context'
 import { Refusal } from '../../http/envelope'
 import {
   DeliveryType,
@@ -17,17 +17,18 @@ import { currentAreaStore } from '../storefront/currentShop'
 import { checkDeliveryTime } from './deliverySlots'
 import { addressPoint, freightFor, isFreightWaived } from './freight'
 import { goodsCentsOf, type MemberPricedLine, memberPricedLines } from '../storefront/memberPrices'
-import { holdRooms, stayOf, type StayFields } from './stay'
+import type { Services } from '../services'
+import { holdRooms, stayOf } from './stay'
 import { memberTempOrderWithLines } from './tempOrder'
 
-export interface SubmitBody extends StayFields {
-  number?: string
-  is_delivery?: number
-  pay_type?: number
-  remarks?: string
-  store_remarks?: Record<string, unknown>
-  delivery_time?: string
-  address_id?: string
+export type SubmitBody = BodyOf<'/api/order/submit'>
+
+/** Who submits, as the request tells it: where he is (for the current shop) and the service's public address. */
+export interface Submitter {
+  memberId: number
+  context: RequestContext
+  /** The public address the app reaches the service at (`publicBase`), for the payment. */
+  base: string
 }
 
 export const maxRemarkLength = 200
@@ -60,17 +61,16 @@ interface Delivery {
 }
 
 async function homeDelivery(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  memberId: number,
+  services: Services,
+  { memberId, context }: Submitter,
   body: SubmitBody,
 ): Promise<Delivery> {
   const id = idFrom(body.address_id ?? '')
-  const address = id === null ? undefined : await app.repos.userAddress.ofUserById(memberId, id)
+  const address = id === null ? undefined : await services.repos.userAddress.ofUserById(memberId, id)
   if (!address) throw new Refusal('请选择收货地址')
-  const deliveryTime = checkDeliveryTime(body.delivery_time ?? '', app.clock.seconds())
-  const shop = await currentAreaStore(app, contextOf(request))
-  return { address, deliveryTime, shopId: shop.id, freightCents: await freightFor(app, shop, address) }
+  const deliveryTime = checkDeliveryTime(body.delivery_time ?? '', services.clock.seconds())
+  const shop = await currentAreaStore(services, context)
+  return { address, deliveryTime, shopId: shop.id, freightCents: await freightFor(services, shop, address) }
 }
 
 const alreadySubmitted = '该订单已提交，请勿重复提交'
@@ -79,9 +79,9 @@ const alreadySubmitted = '该订单已提交，请勿重复提交'
  * Why the stock of the lines could not be taken: goods that left the shelf (the first such line)
  * before stock that ran short.
  */
-async function notTaken(app: FastifyInstance, lines: MemberPricedLine[], short: MemberPricedLine) {
+async function notTaken({ repos }: Services, lines: MemberPricedLine[], short: MemberPricedLine) {
   for (const line of lines) {
-    const goods = line.goods_id === null ? undefined : await app.repos.goods.onShelf(line.goods_id)
+    const goods = line.goods_id === null ? undefined : await repos.goods.onShelf(line.goods_id)
     if (!goods) return new Refusal(`「${line.goods_name}」已下架`)
   }
   return new Refusal(`「${short.goods_name}」库存不足`)
@@ -95,21 +95,17 @@ async function notTaken(app: FastifyInstance, lines: MemberPricedLine[], short: 
  * only), the ordered lines leave the cart. Prices are those the temporary order was made with; the
  * fee is the service's own.
  */
-export async function submitOrder(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  memberId: number,
-  body: SubmitBody,
-) {
-  const { repos } = app
-  const placed = await memberTempOrderWithLines(app, memberId, body.number)
+export async function submitOrder(services: Services, submitter: Submitter, body: SubmitBody) {
+  const { repos, settings } = services
+  const { memberId } = submitter
+  const placed = await memberTempOrderWithLines(services, memberId, body.number)
   const temp = placed.order
   const isDelivery = body.is_delivery as DeliveryTypeCode
   if (isDelivery !== DeliveryType.home && isDelivery !== DeliveryType.pickUp)
     throw new Refusal('请选择配送方式')
   const payType = payTypeOf(body.pay_type)
   // a VIP member pays the member price of supermarket goods, decided now from his state
-  const lines = await memberPricedLines(app, memberId, placed.lines)
+  const lines = await memberPricedLines(services, memberId, placed.lines)
   const storeIds = storeIdsOf(lines)
   if (!lines.length) throw new Refusal('订单中没有商品')
   const stores = storeIds.map((id) => {
@@ -122,26 +118,25 @@ export async function submitOrder(
   const remarks = remarkOf(body.remarks, '订单备注')
   const storeRemarks = body.store_remarks ?? {}
   const remarkOfStore = new Map(storeIds.map((id) => [id, remarkOf(storeRemarks[String(id)], '商家备注')]))
-  const stay = stayOf(stores[0]!, body, app.clock.seconds())
+  const stay = stayOf(stores[0]!, body, services.clock.seconds())
   if (stay.days > 0 && isDelivery === DeliveryType.home) throw new Refusal('住宿订单请选择到店自取')
   const delivery: Delivery =
     isDelivery === DeliveryType.home
-      ? await homeDelivery(app, request, memberId, body)
+      ? await homeDelivery(services, submitter, body)
       : { address: null, deliveryTime: '', shopId: null, freightCents: 0 }
   const goodsCents = goodsCentsOf(lines) * stay.nights
   const waived = isDelivery === DeliveryType.home && isFreightWaived(goodsCents)
   const payCents = goodsCents + (waived ? 0 : delivery.freightCents)
-  const point = delivery.address ? await addressPoint(app, delivery.address) : null
+  const point = delivery.address ? await addressPoint(services, delivery.address) : null
   const cartLineIds = lines.flatMap((line) => (line.cart_line_id === null ? [] : [line.cart_line_id]))
 
-  const submit = app.data.transaction(async () => {
-    const now = app.clock.seconds()
+  const submit = services.data.transaction(async () => {
+    const now = services.clock.seconds()
     const { submitted, open } = await repos.orders.submissionState(memberId, temp.id, now)
     if (submitted) throw new Refusal(alreadySubmitted)
-    if (open >= app.settings.maxUnpaidOrders)
-      throw new Refusal(`您有${open}笔待付款订单，请先支付或取消后再下单`)
-    const tooMany = lines.find((line) => line.num > app.settings.maxLineQuantity)
-    if (tooMany) throw new Refusal(`「${tooMany.goods_name}」每单最多购买${app.settings.maxLineQuantity}件`)
+    if (open >= settings.maxUnpaidOrders) throw new Refusal(`您有${open}笔待付款订单，请先支付或取消后再下单`)
+    const tooMany = lines.find((line) => line.num > settings.maxLineQuantity)
+    if (tooMany) throw new Refusal(`「${tooMany.goods_name}」每单最多购买${settings.maxLineQuantity}件`)
     const order = await repos.orderPlacement.place(
       {
         number: temp.number,
@@ -167,7 +162,7 @@ export async function submitOrder(
         checkInDays: stay.days,
         // A shop that ships its orders accepts a self pick-up before it is prepared; a stay is accepted too.
         needsConfirm: stay.days > 0 || (isDelivery === DeliveryType.pickUp && shipsOrders(stores[0]!)),
-        expiresAt: now + app.settings.orderCloseMinutes * 60,
+        expiresAt: now + settings.orderCloseMinutes * 60,
       },
       stores.map((store) => ({ store, remarks: remarkOfStore.get(store.id) ?? '' })),
       lines.map((line, sort) => ({
@@ -191,7 +186,7 @@ export async function submitOrder(
     // The payment is recorded before the stock is taken, so that the stock rows, which every order of
     // the same goods waits for until this one commits, are held for as short as can be. A refusal to
     // prepare it is answered after the stock's, which is judged first.
-    const payment = await preparePayment(app, request, order, payType).then(
+    const payment = await preparePayment(services, submitter.base, order, payType).then(
       (info) => ({ info, refusal: null }),
       (error: unknown) => {
         if (error instanceof Refusal) return { info: '', refusal: error }
@@ -204,10 +199,10 @@ export async function submitOrder(
       for (const line of lines)
         if (line.goods_id === null || !(await repos.goods.onShelf(line.goods_id)))
           throw new Refusal(`「${line.goods_name}」已下架`)
-      await holdRooms(app, stay, lines)
+      await holdRooms(services, stay, lines)
     } else {
       const short = await repos.stock.takeAll(lines)
-      if (short) throw await notTaken(app, lines, short)
+      if (short) throw await notTaken(services, lines, short)
     }
     if (payment.refusal) throw payment.refusal
     return { number: order.number, info: payment.info }

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import type { OrderRow } from '../../db/repos/orders'
+import type { Services } from '../services'
 import type { OrderStep } from './stepRules'
 
 /** A step that landed: the order as the step found it and as it left it. */
@@ -12,8 +12,8 @@ export interface LandedStep {
 
 export type StepEffect = (landed: LandedStep) => Promise<void>
 
-// Keyed by the data layer, which every plugin of one service shares (each plugin sees its own
-// Fastify instance).
+// Keyed by the data layer, which every part of one service shares (each plugin of the web server
+// hands over its own instance).
 const effects = new WeakMap<object, StepEffect[]>()
 
 /**
@@ -22,12 +22,12 @@ const effects = new WeakMap<object, StepEffect[]>()
  * records about orders (a shop's takings, commissions, delivery tasks, the nights of a stay) follow
  * the order this way, so that the order domain depends on none of them.
  */
-export function onOrderStep(app: FastifyInstance, effect: StepEffect): void {
-  effects.set(app.data, [...(effects.get(app.data) ?? []), effect])
+export function onOrderStep({ data }: Pick<Services, 'data'>, effect: StepEffect): void {
+  effects.set(data, [...(effects.get(data) ?? []), effect])
 }
 
-export async function runStepEffects(app: FastifyInstance, landed: LandedStep): Promise<void> {
-  for (const effect of effects.get(app.data) ?? []) await effect(landed)
+export async function runStepEffects({ data }: Pick<Services, 'data'>, landed: LandedStep): Promise<void> {
+  for (const effect of effects.get(data) ?? []) await effect(landed)
 }
 
 /** Whether the step moved the order into `status` (rather than finding it there). */

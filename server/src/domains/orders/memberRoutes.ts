@@ -1,51 +1,34 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { contracts } from '@tovelli/contracts'
+import type { FastifyInstance } from 'fastify'
 import type { OrderRow } from '../../db/repos/orders'
 import { ok, Refusal } from '../../http/envelope'
+import { publicBase } from '../../http/urls'
 import { memberOf, requireMember } from '../auth/guards'
-import { bodySchema } from '../../http/validation'
-import { pagedList, pageField, pageWindow } from '../../shared/paging'
+import type { Services } from '../services'
+import { pagedList, pageWindow } from '../../shared/paging'
 import { customerOrder, listItems } from './records'
 import { cancelOrder, settled, tryStepOrder, urgeOrder } from './steps'
 import { timedReply } from '../../http/replyCache'
 
-interface ListBody {
-  status?: number
-  info?: string
-  page?: number
-}
+const calls = contracts.orders
 
-interface NumberBody {
-  number: string
-}
-
-export const searchMaxLength = 50
-
-const numberSchema = bodySchema({ number: { type: 'string', maxLength: 40 } }, ['number'])
-
-/** The member's own order of the request's number; an unknown number and another member's read alike. */
-async function ownOrder(request: FastifyRequest<{ Body: NumberBody }>): Promise<OrderRow> {
-  const number = request.body.number.trim()
-  const order =
-    number === '' ? undefined : await request.server.repos.orders.ofUser(number, memberOf(request).id)
+/** The member's own order of this number; an unknown number and another member's read alike. */
+async function ownOrder({ repos }: Services, memberId: number, given: string): Promise<OrderRow> {
+  const number = given.trim()
+  const order = number === '' ? undefined : await repos.orders.ofUser(number, memberId)
   if (!order) throw new Refusal('订单不存在')
   return order
 }
 
-export async function memberOrderRoutes(app: FastifyInstance): Promise<void> {
+export async function memberOrderRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const guarded = { preValidation: requireMember }
 
   // The tabs of the list: 0 all, then the status of the same number.
-  app.post<{ Body: ListBody }>(
-    '/api/order/getOrderList',
-    {
-      config: { keptReply: timedReply },
-      ...guarded,
-      schema: bodySchema({
-        status: { type: 'integer', enum: [0, 1, 2, 3, 4] },
-        info: { type: 'string', maxLength: searchMaxLength },
-        page: pageField,
-      }),
-    },
+  app.post(
+    calls.list.url,
+    { config: { keptReply: timedReply }, ...guarded, schema: calls.list.schema },
     async (request) => {
       const member = memberOf(request)
       const { page, limit, offset } = pageWindow(request.body.page)
@@ -64,32 +47,23 @@ export async function memberOrderRoutes(app: FastifyInstance): Promise<void> {
         orders.page(member.id, filter, limit, offset),
         orders.count(member.id, filter),
       ])
-      return ok(pagedList(await listItems(request, app.repos, rows, now), total, page))
+      return ok(pagedList(await listItems(publicBase(request), app.repos, rows, now), total, page))
     },
   )
 
-  app.post<{ Body: NumberBody }>(
-    '/api/order/orderDetail',
-    { ...guarded, schema: numberSchema },
-    async (request) => {
-      const now = app.clock.seconds()
-      return ok(
-        await customerOrder(request, app.repos, await settled(app, await ownOrder(request), now), now),
-      )
-    },
-  )
+  app.post(calls.detail.url, { ...guarded, schema: calls.detail.schema }, async (request) => {
+    const now = app.clock.seconds()
+    const order = await ownOrder(app, memberOf(request).id, request.body.number)
+    return ok(await customerOrder(publicBase(request), app.repos, await settled(app, order, now), now))
+  })
 
-  app.post<{ Body: NumberBody }>(
-    '/api/order/cancelOrder',
-    { ...guarded, schema: numberSchema },
-    async (request) => {
-      await cancelOrder(app, await ownOrder(request))
-      return ok(null)
-    },
-  )
+  app.post(calls.cancel.url, { ...guarded, schema: calls.cancel.schema }, async (request) => {
+    await cancelOrder(app, await ownOrder(app, memberOf(request).id, request.body.number))
+    return ok(null)
+  })
 
-  app.post<{ Body: NumberBody }>('/api/order/urge', { ...guarded, schema: numberSchema }, async (request) => {
-    await urgeOrder(app, await ownOrder(request))
+  app.post(calls.urge.url, { ...guarded, schema: calls.urge.schema }, async (request) => {
+    await urgeOrder(app, await ownOrder(app, memberOf(request).id, request.body.number))
     return ok(null)
   })
 }

@@ -1,9 +1,8 @@
-import type { FastifyRequest } from 'fastify'
 import type { Repos } from '../../db/repos'
 import type { OrderLineRow } from '../../db/repos/orderLines'
 import type { OrderRow } from '../../db/repos/orders'
 import type { OrderStoreRow } from '../../db/repos/orderStores'
-import { publicUrl } from '../../http/urls'
+import { urlAt } from '../../http/urls'
 import { DeliveryType, OrderStatus } from '../../shared/constants'
 import { moneyText } from '../../shared/money'
 import { lineLabelsOf, shownStoreId } from '../../shared/orderLines'
@@ -30,16 +29,16 @@ export function remainingText(seconds: number): string {
 export const orderStoreType = (store: Pick<OrderStoreRow, 'store_kind'>) =>
   store.store_kind === 'neighbor' ? 2 : 1
 
-/** The address of the pick-up code's picture: the order number drawn as a QR code. */
-export function pickUpCodeLink(request: FastifyRequest, number: string): string {
-  return publicUrl(request, `/api/qrcode/index?info=${encodeURIComponent(number)}`)
+/** The address of the pick-up code's picture on `base` (`publicBase`): the order number drawn as a QR code. */
+export function pickUpCodeLink(base: string, number: string): string {
+  return urlAt(base, `/api/qrcode/index?info=${encodeURIComponent(number)}`)
 }
 
 const labelsOf = (line: OrderLineRow) => lineLabelsOf(line.label_info).map((label) => ({ name: label.name }))
 
-function shortLine(request: FastifyRequest, line: OrderLineRow) {
+function shortLine(base: string, line: OrderLineRow) {
   return {
-    goods_image: publicUrl(request, line.goods_image),
+    goods_image: urlAt(base, line.goods_image),
     goods_name: line.goods_name,
     spec_name: line.spec_name,
     label_info: labelsOf(line),
@@ -62,9 +61,9 @@ async function storesWithLines(repos: Repos, orderId: number) {
 /**
  * The elements of the order list, the short form of each order: the stores and lines of the whole
  * page in two statements. An unpaid order whose time is up shows as closed, whether or not the sweep
- * has closed it yet.
+ * has closed it yet. Pictures are full addresses on `base` (`publicBase`).
  */
-export async function listItems(request: FastifyRequest, repos: Repos, orders: OrderRow[], now: number) {
+export async function listItems(base: string, repos: Repos, orders: OrderRow[], now: number) {
   const ids = orders.map((order) => order.id)
   const [stores, lines] = await Promise.all([repos.orderStores.ofOrders(ids), repos.orderLines.ofOrders(ids)])
   return orders.map((order) => ({
@@ -80,15 +79,13 @@ export async function listItems(request: FastifyRequest, repos: Repos, orders: O
       .filter((store) => store.order_id === order.id)
       .map((store) => ({
         store_name: store.store_name,
-        goods: lines
-          .filter((line) => line.order_store_id === store.id)
-          .map((line) => shortLine(request, line)),
+        goods: lines.filter((line) => line.order_store_id === store.id).map((line) => shortLine(base, line)),
       })),
   }))
 }
 
-/** The whole order as the order detail shows it. */
-export async function customerOrder(request: FastifyRequest, repos: Repos, order: OrderRow, now: number) {
+/** The whole order as the order detail shows it; pictures and links on `base` (`publicBase`). */
+export async function customerOrder(base: string, repos: Repos, order: OrderRow, now: number) {
   const home = order.is_delivery === DeliveryType.home
   const refunding = new Map(
     (await repos.refunds.heldLinesOfOrder(order.id)).map((held) => [
@@ -106,7 +103,7 @@ export async function customerOrder(request: FastifyRequest, repos: Repos, order
       is_confirm: order.check_in_days > 0 ? 1 : 0,
       expire_time_text:
         order.status === OrderStatus.awaitingPayment ? remainingText(order.expires_at - now) : '',
-      qrcode_link: home ? '' : pickUpCodeLink(request, order.number),
+      qrcode_link: home ? '' : pickUpCodeLink(base, order.number),
       remarks: order.remarks,
       check_in_time: order.check_in_time,
       check_out_time: order.check_out_time,
@@ -133,7 +130,7 @@ export async function customerOrder(request: FastifyRequest, repos: Repos, order
         id: line.id,
         // 0 free to refund, 1 a refund of it awaits the shop, 2 refunded.
         is_refund: refunding.get(line.id) ?? 0,
-        ...shortLine(request, line),
+        ...shortLine(base, line),
         spec_id: line.spec_id ?? 0,
         // what a VIP member's price took off the line
         is_vip_price: line.vip_saving_cents > 0 ? 1 : 0,

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import type { OrderRow } from '../../db/repos/orders'
 import { Refusal } from '../../http/envelope'
 import { OrderStatus } from '../../shared/constants'
+import type { Services } from '../services'
 import { runStepEffects } from './effects'
 import { type OrderStep, type StepChoice, takeStep } from './stepRules'
 
@@ -13,18 +13,18 @@ import { type OrderStep, type StepChoice, takeStep } from './stepRules'
  * again on the fresh order, so the refusal names what actually happened (paid already, urged already).
  */
 export async function stepOrder(
-  app: FastifyInstance,
+  services: Services,
   orderId: number,
   step: OrderStep,
   choice: StepChoice = {},
-  now = app.clock.seconds(),
+  now = services.clock.seconds(),
 ): Promise<OrderRow> {
-  const { repos } = app
-  return app.data.transaction(async () => {
+  const { repos } = services
+  return services.data.transaction(async () => {
     for (let attempt = 0; attempt < 3; attempt++) {
       const stored = await repos.orders.byId(orderId)
       if (!stored) throw new Refusal('订单不存在')
-      const order = step === 'expire' ? stored : await settled(app, stored, now)
+      const order = step === 'expire' ? stored : await settled(services, stored, now)
       const outcome = takeStep(order, step, choice)
       if (!(await repos.orders.applyStep(order, outcome, now))) continue
       if (outcome.releasesStock || outcome.addsSales) {
@@ -34,7 +34,7 @@ export async function stepOrder(
         if (outcome.addsSales) await repos.stock.addSales(lines)
       }
       const stepped = (await repos.orders.byId(orderId))!
-      await runStepEffects(app, { step, before: order, order: stepped, now })
+      await runStepEffects(services, { step, before: order, order: stepped, now })
       return stepped
     }
     throw new Refusal('订单状态已变更，请刷新后重试')
@@ -43,14 +43,14 @@ export async function stepOrder(
 
 /** The step, or null (and nothing changed) when it is not open to the order. */
 export async function tryStepOrder(
-  app: FastifyInstance,
+  services: Services,
   orderId: number,
   step: OrderStep,
   choice: StepChoice = {},
-  now = app.clock.seconds(),
+  now = services.clock.seconds(),
 ): Promise<OrderRow | null> {
   try {
-    return await stepOrder(app, orderId, step, choice, now)
+    return await stepOrder(services, orderId, step, choice, now)
   } catch (error) {
     if (error instanceof Refusal) return null
     throw error
@@ -59,13 +59,15 @@ export async function tryStepOrder(
 
 /** The order as it stands now: one whose time to pay is up is closed first, its stock back once. */
 export async function settled(
-  app: FastifyInstance,
+  services: Services,
   order: OrderRow,
-  now = app.clock.seconds(),
+  now = services.clock.seconds(),
 ): Promise<OrderRow> {
   if (order.status !== OrderStatus.awaitingPayment || order.expires_at > now) return order
   return (
-    (await tryStepOrder(app, order.id, 'expire', {}, now)) ?? (await app.repos.orders.byId(order.id)) ?? order
+    (await tryStepOrder(services, order.id, 'expire', {}, now)) ??
+    (await services.repos.orders.byId(order.id)) ??
+    order
   )
 }
 
@@ -73,49 +75,36 @@ export async function settled(
  * Closes every unpaid order whose time is up; how many it closed. Safe to run in several processes at
  * once: each order closes (and gives its stock back) in the one process whose write lands.
  */
-export async function closeExpiredOrders(app: FastifyInstance, now = app.clock.seconds()): Promise<number> {
+export async function closeExpiredOrders(
+  services: Services,
+  now = services.clock.seconds(),
+): Promise<number> {
   let closed = 0
-  for (const id of await app.repos.orders.expiredIds(now))
-    if (await tryStepOrder(app, id, 'expire', {}, now)) closed += 1
+  for (const id of await services.repos.orders.expiredIds(now))
+    if (await tryStepOrder(services, id, 'expire', {}, now)) closed += 1
   return closed
 }
 
-const sweepMs = 60_000
-
-/**
- * Unpaid orders also close while nobody asks about them, so that their stock comes back in time.
- * Every call that reads an order settles it as well, so the sweep's delay is never seen.
- */
-export function closeExpiredOrdersRegularly(app: FastifyInstance): void {
-  const timer = setInterval(() => {
-    closeExpiredOrders(app).catch((error: unknown) =>
-      app.log.error({ err: error }, 'closing expired orders failed'),
-    )
-  }, sweepMs)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
-}
-
 /** The member cancels an unpaid order; its stock goes back once, whoever closes it first. */
-export const cancelOrder = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
-  stepOrder(app, order.id, 'cancel')
+export const cancelOrder = (services: Services, order: Pick<OrderRow, 'id'>) =>
+  stepOrder(services, order.id, 'cancel')
 
 /** The member urges a paid home delivery that no rider has picked up yet; once. */
-export const urgeOrder = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
-  stepOrder(app, order.id, 'urge')
+export const urgeOrder = (services: Services, order: Pick<OrderRow, 'id'>) =>
+  stepOrder(services, order.id, 'urge')
 
 /** The merchant accepts a paid stay; its code can be verified from then on. */
-export const confirmStay = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
-  stepOrder(app, order.id, 'confirm')
+export const confirmStay = (services: Services, order: Pick<OrderRow, 'id'>) =>
+  stepOrder(services, order.id, 'confirm')
 
 /** The merchant verifies the pick-up code of a paid self pick-up: the order is completed. */
-export const verifyPickUp = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
-  stepOrder(app, order.id, 'verify')
+export const verifyPickUp = (services: Services, order: Pick<OrderRow, 'id'>) =>
+  stepOrder(services, order.id, 'verify')
 
 /** The rider has collected a paid home delivery: it is on its way. */
-export const riderPickUp = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
-  stepOrder(app, order.id, 'pickUp')
+export const riderPickUp = (services: Services, order: Pick<OrderRow, 'id'>) =>
+  stepOrder(services, order.id, 'pickUp')
 
 /** The rider has handed over a home delivery on its way: it is completed. */
-export const riderDeliver = (app: FastifyInstance, order: Pick<OrderRow, 'id'>) =>
-  stepOrder(app, order.id, 'deliver')
+export const riderDeliver = (services: Services, order: Pick<OrderRow, 'id'>) =>
+  stepOrder(services, order.id, 'deliver')

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../../http/envelope'
 import { PaymentStatus } from '../../shared/constants'
+import type { Services } from '../services'
 
 /**
  * Our number for one payment, unguessable: the sandbox cashier is reached by it. The prefix keeps
@@ -45,14 +45,14 @@ export interface PaymentLedger<P extends AwaitedPayment> {
  * closed or paid already ('refund-due': the money goes back).
  */
 export function completeOnce<P extends AwaitedPayment>(
-  app: FastifyInstance,
+  services: Services,
   ledger: PaymentLedger<P>,
   tradeNo: string,
   collected: { amountCents: number; providerTradeNo: string },
   settle: (payment: P, now: number) => Promise<boolean>,
 ): Promise<Completion> {
-  return app.data.transaction(async (): Promise<Completion> => {
-    const now = app.clock.seconds()
+  return services.data.transaction(async (): Promise<Completion> => {
+    const now = services.clock.seconds()
     const payment = await ledger.lockByTradeNo(tradeNo)
     if (!payment) throw new Refusal('支付记录不存在')
     if (payment.status !== PaymentStatus.awaiting) return 'repeated'

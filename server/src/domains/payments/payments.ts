@@ -1,9 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { OrderRow } from '../../db/repos/orders'
 import { Refusal } from '../../http/envelope'
-import { publicBase } from '../../http/urls'
 import { PayType, type PayTypeCode } from '../../shared/constants'
 import { tryStepOrder } from '../orders/steps'
+import type { Services } from '../services'
 import { type Completion, completeOnce, newTradeNo } from './completion'
 import { sandboxPayText } from './sandbox'
 
@@ -12,20 +11,21 @@ export { isPaidStatus } from '../../shared/constants'
 /**
  * Records a payment of the order's amount and answers what the app hands to the pay app: for Alipay
  * the payment text of its URL, for WeChat nothing (the mini program pays the order by its number).
- * Without a pay provider (outside demo mode) no payment can be prepared.
+ * Without a pay provider (outside demo mode) no payment can be prepared. `base` is the public address
+ * the member's phone reaches the service at (`publicBase`), where the sandbox cashier is.
  */
 export async function preparePayment(
-  app: FastifyInstance,
-  request: FastifyRequest,
+  services: Services,
+  base: string,
   order: OrderRow,
   payType: PayTypeCode,
 ): Promise<string> {
-  if (!app.settings.demo)
+  if (!services.settings.demo)
     throw new Refusal(payType === PayType.alipay ? '暂未开通支付宝支付' : '暂未开通微信支付')
-  const { repos } = app
+  const { repos } = services
   const tradeNo = await newTradeNo('P', repos.payments.tradeNoTaken)
-  await repos.payments.create(tradeNo, order.id, payType, order.pay_cents, app.clock.seconds())
-  return payType === PayType.alipay ? sandboxPayText(publicBase(request), tradeNo) : ''
+  await repos.payments.create(tradeNo, order.id, payType, order.pay_cents, services.clock.seconds())
+  return payType === PayType.alipay ? sandboxPayText(base, tradeNo) : ''
 }
 
 export type { Completion } from './completion'
@@ -37,11 +37,11 @@ export type { Completion } from './completion'
  * order that is closed or paid already ('refund-due': the money goes back).
  */
 export function completePayment(
-  app: FastifyInstance,
+  services: Services,
   tradeNo: string,
   collected: { amountCents: number; providerTradeNo: string },
 ): Promise<Completion> {
-  return completeOnce(app, app.repos.payments, tradeNo, collected, async (payment, now) =>
-    Boolean(await tryStepOrder(app, payment.order_id, 'pay', { payType: payment.pay_type }, now)),
+  return completeOnce(services, services.repos.payments, tradeNo, collected, async (payment, now) =>
+    Boolean(await tryStepOrder(services, payment.order_id, 'pay', { payType: payment.pay_type }, now)),
   )
 }

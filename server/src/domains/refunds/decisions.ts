@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import type { OrderRow } from '../../db/repos/orders'
 import type { RefundLineEntry, RefundRow } from '../../db/repos/refunds'
 import { Refusal } from '../../http/envelope'
+import type { Services } from '../services'
 import { stepOrder } from '../orders/steps'
 import { payBack } from '../payments/refunds'
 import { RefundStatus, RefundType } from '../../shared/refunds'
@@ -20,7 +20,7 @@ export interface GrantedRefund {
 export type RefundGrantedHook = (granted: GrantedRefund) => Promise<void>
 
 // Kept by the service's data layer, which every plugin of one instance shares: a hook added inside one
-// plugin's scope must run for a grant made in any other's (each plugin sees its own FastifyInstance).
+// plugin's scope must run for a grant made in any other's (each plugin hands over its own instance).
 const grantedHooks = new WeakMap<object, RefundGrantedHook[]>()
 
 /**
@@ -28,10 +28,10 @@ const grantedHooks = new WeakMap<object, RefundGrantedHook[]>()
  * lands with the grant or not at all, and a hook that throws undoes the grant. Ledgers that credited
  * the lines (a shop's takings, commissions) take them back here.
  */
-export function onRefundGranted(app: FastifyInstance, hook: RefundGrantedHook): void {
-  const hooks = grantedHooks.get(app.data) ?? []
+export function onRefundGranted(services: Services, hook: RefundGrantedHook): void {
+  const hooks = grantedHooks.get(services.data) ?? []
   hooks.push(hook)
-  grantedHooks.set(app.data, hooks)
+  grantedHooks.set(services.data, hooks)
 }
 
 /** Who decides: the shop admin or staff member (users.id), or null for the service itself. */
@@ -43,22 +43,22 @@ function alreadyDecided(refund: RefundRow): Refusal {
   return new Refusal(refund.status === RefundStatus.granted ? '该退款已同意，请勿重复操作' : '该退款已拒绝')
 }
 
-async function openRefund(app: FastifyInstance, refundId: number): Promise<RefundRow> {
-  const refund = await app.repos.refunds.byId(refundId)
+async function openRefund(services: Services, refundId: number): Promise<RefundRow> {
+  const refund = await services.repos.refunds.byId(refundId)
   if (!refund) throw new Refusal('退款记录不存在')
   if (refund.status !== RefundStatus.awaiting) throw alreadyDecided(refund)
   return refund
 }
 
 /** Everything a grant changes besides the refund's own state; runs once, after the state has landed. */
-async function applyGrant(app: FastifyInstance, refundId: number, now: number): Promise<GrantedRefund> {
-  const { repos } = app
+async function applyGrant(services: Services, refundId: number, now: number): Promise<GrantedRefund> {
+  const { repos } = services
   const refund = await repos.refunds.byId(refundId)
   const order = refund && (await repos.orders.byId(refund.order_id))
   if (!refund || !order) throw new Refusal('订单不存在')
   assertRefundable(order)
   const lines = await repos.refunds.linesOf([refund.id])
-  await payBack(app, refund, now)
+  await payBack(services, refund, now)
   // a stay took no stock (its nights are let again when the order closes)
   if (order.check_in_days === 0) await repos.stock.giveAll(lines)
   await repos.stock.removeSales(lines)
@@ -69,9 +69,9 @@ async function applyGrant(app: FastifyInstance, refundId: number, now: number): 
     held.filter((line) => line.status === RefundStatus.granted).map((line) => line.order_line_id),
   )
   const orderRefunded = orderLines.every((line) => granted.has(line.id))
-  const after = orderRefunded ? await closeRefundedOrder(app, order, now) : order
+  const after = orderRefunded ? await closeRefundedOrder(services, order, now) : order
   const event: GrantedRefund = { refund, order: after, lines, orderRefunded, now }
-  for (const hook of grantedHooks.get(app.data) ?? []) await hook(event)
+  for (const hook of grantedHooks.get(services.data) ?? []) await hook(event)
   return event
 }
 
@@ -81,39 +81,39 @@ async function applyGrant(app: FastifyInstance, refundId: number, now: number): 
  * the other is told the refund was granted already.
  */
 export async function grantRefund(
-  app: FastifyInstance,
+  services: Services,
   refundId: number,
   decider: Decider,
 ): Promise<GrantedRefund> {
-  return app.data.transaction(async () => {
-    const refund = await openRefund(app, refundId)
-    const now = app.clock.seconds()
+  return services.data.transaction(async () => {
+    const refund = await openRefund(services, refundId)
+    const now = services.clock.seconds()
     const decision = { status: RefundStatus.granted, decidedBy: decider.userId, now }
-    if (!(await app.repos.refunds.decide(refund.id, decision, RefundStatus.awaiting))) {
-      const fresh = await app.repos.refunds.byId(refund.id)
+    if (!(await services.repos.refunds.decide(refund.id, decision, RefundStatus.awaiting))) {
+      const fresh = await services.repos.refunds.byId(refund.id)
       throw fresh ? alreadyDecided(fresh) : new Refusal('退款记录不存在')
     }
-    return applyGrant(app, refund.id, now)
+    return applyGrant(services, refund.id, now)
   })
 }
 
 /** The shop refuses an open refund; its lines may be asked for again. */
 export async function refuseRefund(
-  app: FastifyInstance,
+  services: Services,
   refundId: number,
   decider: Decider,
   reason = '',
 ): Promise<RefundRow> {
-  return app.data.transaction(async () => {
-    const refund = await openRefund(app, refundId)
-    const now = app.clock.seconds()
+  return services.data.transaction(async () => {
+    const refund = await openRefund(services, refundId)
+    const now = services.clock.seconds()
     const decision = { status: RefundStatus.refused, decidedBy: decider.userId, refuseReason: reason, now }
-    if (!(await app.repos.refunds.decide(refund.id, decision, RefundStatus.awaiting))) {
-      const fresh = await app.repos.refunds.byId(refund.id)
+    if (!(await services.repos.refunds.decide(refund.id, decision, RefundStatus.awaiting))) {
+      const fresh = await services.repos.refunds.byId(refund.id)
       throw fresh ? alreadyDecided(fresh) : new Refusal('退款记录不存在')
     }
-    await app.repos.refunds.release(refund.id)
-    return (await app.repos.refunds.byId(refund.id))!
+    await services.repos.refunds.release(refund.id)
+    return (await services.repos.refunds.byId(refund.id))!
   })
 }
 
@@ -123,30 +123,32 @@ export async function refuseRefund(
  * refund (of the shop's own store, with `storeId`). Answers the granted refunds.
  */
 export async function startRefund(
-  app: FastifyInstance,
+  services: Services,
   orderId: number,
   ask: Omit<RefundAsk, 'lineIds'> & { lineIds?: number[] },
   by: { kind: 'service' | 'shop'; userId: number | null; storeId?: number },
 ): Promise<GrantedRefund[]> {
-  return app.data.transaction(async () => {
-    const order = await app.repos.orders.byId(orderId)
+  return services.data.transaction(async () => {
+    const order = await services.repos.orders.byId(orderId)
     if (!order) throw new Refusal('订单不存在')
     assertRefundable(order)
     let lineIds = ask.lineIds
     if (!lineIds) {
-      const held = new Set((await app.repos.refunds.heldLinesOfOrder(order.id)).map((l) => l.order_line_id))
-      const stores = await app.repos.orderStores.ofOrder(order.id)
+      const held = new Set(
+        (await services.repos.refunds.heldLinesOfOrder(order.id)).map((l) => l.order_line_id),
+      )
+      const stores = await services.repos.orderStores.ofOrder(order.id)
       const own = new Set(
         stores.filter((s) => by.storeId === undefined || s.store_id === by.storeId).map((s) => s.id),
       )
-      lineIds = (await app.repos.orderLines.ofOrder(order.id))
+      lineIds = (await services.repos.orderLines.ofOrder(order.id))
         .filter((line) => !held.has(line.id) && own.has(line.order_store_id))
         .map((line) => line.id)
       if (!lineIds.length) throw new Refusal('该订单的商品已全部申请退款')
     }
     const type = by.kind === 'service' ? RefundType.service : RefundType.shop
     const ids = await recordRefunds(
-      app,
+      services,
       order,
       { ...ask, lineIds },
       {
@@ -155,20 +157,20 @@ export async function startRefund(
         ...(by.storeId === undefined ? {} : { storeId: by.storeId }),
       },
     )
-    const now = app.clock.seconds()
+    const now = services.clock.seconds()
     const granted: GrantedRefund[] = []
     for (const id of ids) {
-      await app.repos.refunds.decide(
+      await services.repos.refunds.decide(
         id,
         { status: RefundStatus.granted, decidedBy: by.userId, now },
         RefundStatus.awaiting,
       )
-      granted.push(await applyGrant(app, id, now))
+      granted.push(await applyGrant(services, id, now))
     }
     return granted
   })
 }
 
 /** Every line of the order was refunded: it closes through the order step function. */
-const closeRefundedOrder = (app: FastifyInstance, order: OrderRow, now: number) =>
-  stepOrder(app, order.id, 'refund', {}, now)
+const closeRefundedOrder = (services: Services, order: OrderRow, now: number) =>
+  stepOrder(services, order.id, 'refund', {}, now)

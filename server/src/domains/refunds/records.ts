@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify'
 import type { Repos } from '../../db/repos'
 import type { RefundLineEntry, RefundRow } from '../../db/repos/refunds'
-import { publicUrl } from '../../http/urls'
+import { publicBase, urlAt } from '../../http/urls'
 import { moneyText } from '../../shared/money'
 import { pictureList } from '../../shared/pictures'
 import { lineLabelsOf } from '../../shared/orderLines'
@@ -17,9 +16,10 @@ const statusTexts: Record<number, string> = {
 /** A refund's state as the member, the merchant and the staff read it. */
 export const refundStatusText = (status: number) => statusTexts[status] ?? ''
 
-export function lineOf(request: FastifyRequest, line: RefundLineEntry) {
+/** A refunded line; its picture a full address on `base` (`publicBase`). */
+export function lineOf(base: string, line: RefundLineEntry) {
   return {
-    goods_image: publicUrl(request, line.goods_image),
+    goods_image: urlAt(base, line.goods_image),
     goods_name: line.goods_name,
     spec_name: line.spec_name,
     label_info: lineLabelsOf(line.label_info).map((label) => ({ name: label.name })),
@@ -27,8 +27,13 @@ export function lineOf(request: FastifyRequest, line: RefundLineEntry) {
   }
 }
 
-export const pictures = (request: FastifyRequest, images: string) =>
-  pictureList(images).map((path) => publicUrl(request, path))
+/** A refund's pictures as full addresses on `base` (`publicBase`). */
+export const picturesAt = (base: string, images: string) =>
+  pictureList(images).map((path) => urlAt(base, path))
+
+/** `picturesAt` on the public address of a request (the consoles' refund routes hand over theirs). */
+export const pictures = (request: Parameters<typeof publicBase>[0], images: string) =>
+  picturesAt(publicBase(request), images)
 
 export interface RefundContext {
   number: string
@@ -54,8 +59,8 @@ export async function contextsOf(repos: Repos, refunds: RefundRow[]): Promise<Ma
   return contexts
 }
 
-/** An element of the member's refund list. */
-export function refundRecord(request: FastifyRequest, refund: RefundRow, context: RefundContext) {
+/** An element of the member's refund list; pictures on `base` (`publicBase`). */
+export function refundRecord(base: string, refund: RefundRow, context: RefundContext) {
   return {
     id: refund.id,
     number: context.number,
@@ -68,7 +73,7 @@ export function refundRecord(request: FastifyRequest, refund: RefundRow, context
       {
         store_name: context.storeName,
         goods: context.lines.map((line) => ({
-          ...lineOf(request, line),
+          ...lineOf(base, line),
           all_price: moneyText(line.amount_cents),
         })),
       },
@@ -76,8 +81,8 @@ export function refundRecord(request: FastifyRequest, refund: RefundRow, context
   }
 }
 
-/** One refund in full. `create_time` in unix seconds. */
-export function refundDetail(request: FastifyRequest, refund: RefundRow, context: RefundContext) {
+/** One refund in full. `create_time` in unix seconds; pictures on `base` (`publicBase`). */
+export function refundDetail(base: string, refund: RefundRow, context: RefundContext) {
   return {
     id: refund.id,
     number: context.number,
@@ -87,7 +92,7 @@ export function refundDetail(request: FastifyRequest, refund: RefundRow, context
     status_text: refundStatusText(refund.status),
     reason: refund.reason,
     intro: refund.intro,
-    images: pictures(request, refund.images),
+    images: picturesAt(base, refund.images),
     refuse_reason: refund.refuse_reason,
     price: moneyText(refund.amount_cents),
     freight: moneyText(refund.freight_cents),
@@ -96,7 +101,7 @@ export function refundDetail(request: FastifyRequest, refund: RefundRow, context
       {
         store_name: context.storeName,
         goods: context.lines.map((line) => ({
-          ...lineOf(request, line),
+          ...lineOf(base, line),
           price: moneyText(line.amount_cents),
         })),
       },

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import type { OrderRow } from '../../db/repos/orders'
 import { Refusal } from '../../http/envelope'
+import type { Services } from '../services'
 import { OrderStatus, isPaidStatus } from '../../shared/constants'
 import { isUniqueViolation } from '../../db'
 import { RefundType, type RefundTypeCode } from '../../shared/refunds'
@@ -39,12 +39,12 @@ function notOpenToMember(order: OrderRow): string {
  * is refused like a repeated request.
  */
 export async function recordRefunds(
-  app: FastifyInstance,
+  services: Services,
   order: OrderRow,
   ask: RefundAsk,
   by: { type: RefundTypeCode; startedBy: number | null; storeId?: number },
 ): Promise<number[]> {
-  const { repos } = app
+  const { repos } = services
   const [lines, stores, held] = [
     await repos.orderLines.ofOrder(order.id),
     await repos.orderStores.ofOrder(order.id),
@@ -56,7 +56,7 @@ export async function recordRefunds(
     if (chosen.some((line) => !own.has(line.order_store_id))) throw new Refusal('所选商品不属于本店')
   }
   const parts = splitRefund(order, lines, held, ask.lineIds)
-  const now = app.clock.seconds()
+  const now = services.clock.seconds()
   const ids: number[] = []
   try {
     for (const part of parts) {
@@ -93,16 +93,16 @@ export async function recordRefunds(
  * Answers the ids of the refunds recorded (one per store concerned).
  */
 export async function requestRefund(
-  app: FastifyInstance,
+  services: Services,
   memberId: number,
   number: string,
   ask: RefundAsk,
 ): Promise<number[]> {
-  return app.data.transaction(async () => {
-    const order = number === '' ? undefined : await app.repos.orders.ofUser(number, memberId)
+  return services.data.transaction(async () => {
+    const order = number === '' ? undefined : await services.repos.orders.ofUser(number, memberId)
     if (!order) throw new Refusal('订单不存在')
     if (order.status !== OrderStatus.paid) throw new Refusal(notOpenToMember(order))
-    return recordRefunds(app, order, ask, { type: RefundType.member, startedBy: null })
+    return recordRefunds(services, order, ask, { type: RefundType.member, startedBy: null })
   })
 }
 

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../../http/envelope'
 import { OrderStatus } from '../../shared/constants'
 import { isUniqueViolation } from '../../db'
+import type { Services } from '../services'
 
 export interface ReviewInput {
   orderLineId: number
@@ -19,18 +19,18 @@ const reviewedMessage = '该商品已评价'
  * reviews and label counts at once, and the shop's rating becomes the average of its goods' reviews.
  */
 export async function submitReview(
-  app: FastifyInstance,
+  services: Services,
   memberId: number,
   input: ReviewInput,
 ): Promise<number> {
-  const { repos } = app
+  const { repos } = services
   if (!Number.isInteger(input.score) || input.score < 1 || input.score > 5)
     throw new Refusal('请选择商品评分')
   const labels = [...new Set(input.labelIds)]
   const known = new Set((await repos.commentLabels.all()).map((label) => label.id))
   if (labels.some((id) => !known.has(id))) throw new Refusal('评价标签不存在')
   try {
-    return await app.data.transaction(async () => {
+    return await services.data.transaction(async () => {
       const line = await repos.reviewTasks.lineForReview(input.orderLineId)
       // Another member's line reads like one that does not exist.
       if (!line || line.user_id !== memberId) throw new Refusal('评价的商品不存在')
@@ -45,7 +45,7 @@ export async function submitReview(
         score: input.score,
         content: input.content,
         images: input.images,
-        createdAt: app.clock.seconds(),
+        createdAt: services.clock.seconds(),
       })
       for (const labelId of labels) await repos.goodsCommentLabels.add(commentId, labelId)
       const average = await repos.goodsComments.averageOfStore(line.goods_store_id)

@@ -1,0 +1,24 @@
+/** Pieces the buying calls' contracts share (cart, checkout, orders, refunds, reviews). */
+import Type from 'typebox'
+
+/** A whole number of the listed values (validated as `enum`, so "2" is taken as 2). */
+export const oneOf = <const Values extends readonly number[]>(values: Values) =>
+  Type.Unsafe<Values[number]>(Type.Integer({ enum: [...values] }))
+
+/** The `page` of a paged list: a whole number from 1; absent means the first page. */
+export const page = Type.Integer({ minimum: 1, maximum: 100000 })
+
+/** An order's number as the order calls take it. */
+export const orderNumber = Type.String({ maxLength: 40 })
+
+/** The label values a bought line carries, by name. */
+export const LineLabels = Type.Array(Type.Object({ name: Type.String() }))
+
+/** A bought line as the order and refund pages show it. */
+export const boughtLine = {
+  goods_image: Type.String(),
+  goods_name: Type.String(),
+  spec_name: Type.String(),
+  label_info: LineLabels,
+  num: Type.Integer(),
+}
