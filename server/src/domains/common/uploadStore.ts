@@ -24,9 +24,6 @@ const MB = 1024 * 1024
 
 export const unsupportedTypeMessage = '文件格式不支持，请上传jpg、png、gif、webp图片或mp4、mov、webm视频'
 
-// Reading the parts of a request is the framework's; the upload calls of other domains take them here.
-export { firstPart, uploadReadError } from '../../http/multipart'
-
 const size = (bytes: number) =>
   bytes >= MB ? `${+(bytes / MB).toFixed(1)}MB` : `${Math.max(1, Math.floor(bytes / 1024))}KB`
 

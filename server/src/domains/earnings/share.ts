@@ -40,15 +40,12 @@ export async function inviterOf(services: Services, token: string): Promise<User
   return inviter
 }
 
-/** What the verification codes' rules take (the running service is all of it). */
-type CodeServices = Parameters<typeof checkCode>[0] & Parameters<typeof useCode>[0]
-
 /**
  * Registers a friend from a share page: a new member, recorded as invited by the link's member. A number
  * already registered keeps whoever (if anyone) invited it; nobody is his own inviter.
  */
 export async function registerInvited(
-  services: Services & CodeServices,
+  services: Services & Services,
   token: string,
   mobileText: string,
   codeText: string,

@@ -131,11 +131,8 @@ async function ownIdentityFile(
   return file.id
 }
 
-/** What the documents take (the running service is all of it): the pictures' rule's services too. */
-type DocumentServices = Services & Parameters<typeof ownPictures>[0]
-
 export async function submitDocuments(
-  services: DocumentServices,
+  services: Services,
   userId: number,
   form: DocumentsForm,
 ): Promise<void> {

@@ -6,7 +6,7 @@ import { memberOf, requireMember } from '../auth/guards'
 import { publicBase } from '../../http/urls'
 import { sniffFileType } from '../common/fileType'
 import { uploadLimits } from '../common/upload'
-import { firstPart, uploadReadError } from '../common/uploadStore'
+import { firstPart, uploadReadError } from '../../http/multipart'
 import {
   applicantIdentity,
   applicationOfMember,

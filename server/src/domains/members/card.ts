@@ -5,12 +5,9 @@ import { earningsOf } from '../earnings/ledger'
 import type { Services } from '../services'
 import { isVipMember } from '../storefront/memberPrices'
 
-/** What the card reads: the services, as the earnings ledger takes them. */
-type CardServices = Services & Parameters<typeof earningsOf>[0]
-
 /** The member's earnings as the card shows them, in cents: sums of his earnings ledger. */
 export async function memberEarnings(
-  services: CardServices,
+  services: Services,
   userId: number,
 ): Promise<{ allCents: number; withdrawableCents: number }> {
   const sums = await earningsOf(services, userId)
@@ -18,7 +15,7 @@ export async function memberEarnings(
 }
 
 /** The benefit amount of the member's VIP membership, in cents; 0 for a member without one now. */
-export async function memberVipCents(services: CardServices, userId: number): Promise<number> {
+export async function memberVipCents(services: Services, userId: number): Promise<number> {
   if (!(await isVipMember(services, userId))) return 0
   return (await services.repos.users.byId(userId))?.vip_benefit_cents ?? 0
 }
@@ -27,7 +24,7 @@ export async function memberVipCents(services: CardServices, userId: number): Pr
  * The reply of `info`: the member's card with his profile and earnings. `base` is the public address
  * his phone reaches the service at, for the picture's address.
  */
-export async function memberCard(services: CardServices, member: UserRow, base: string) {
+export async function memberCard(services: Services, member: UserRow, base: string) {
   const [earnings, vipCents] = await Promise.all([
     memberEarnings(services, member.id),
     memberVipCents(services, member.id),

@@ -11,7 +11,7 @@ import { RefundStatus } from '../../shared/refunds'
 import { memberOf, requireShopAdmin, storeOf } from '../auth/guards'
 import { momentText } from '../orders/records'
 import { grantRefund, refuseRefund } from '../refunds/decisions'
-import { contextsOf, pictures } from '../refunds/records'
+import { contextsOf, picturesAt } from '../refunds/records'
 import { maxReasonLength, merchantRefundItem } from './records'
 
 const calls = contracts.merchant
@@ -69,7 +69,7 @@ export async function merchantRefundRoutes(fastify: FastifyInstance): Promise<vo
     return ok({
       ...merchantRefundItem(publicBase(request), refund, context),
       intro: refund.intro,
-      images: pictures(request, refund.images),
+      images: picturesAt(publicBase(request), refund.images),
       refuse_reason: refund.refuse_reason,
       // the delivery fee, when the request takes the order's last lines
       freight: moneyText(refund.freight_cents),

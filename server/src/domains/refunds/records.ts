@@ -1,6 +1,6 @@
 import type { Repos } from '../../db/repos'
 import type { RefundLineEntry, RefundRow } from '../../db/repos/refunds'
-import { publicBase, urlAt } from '../../http/urls'
+import { urlAt } from '../../http/urls'
 import { moneyText } from '../../shared/money'
 import { pictureList } from '../../shared/pictures'
 import { lineLabelsOf } from '../../shared/orderLines'
@@ -30,10 +30,6 @@ export function lineOf(base: string, line: RefundLineEntry) {
 /** A refund's pictures as full addresses on `base` (`publicBase`). */
 export const picturesAt = (base: string, images: string) =>
   pictureList(images).map((path) => urlAt(base, path))
-
-/** `picturesAt` on the public address of a request (the consoles' refund routes hand over theirs). */
-export const pictures = (request: Parameters<typeof publicBase>[0], images: string) =>
-  picturesAt(publicBase(request), images)
 
 export interface RefundContext {
   number: string

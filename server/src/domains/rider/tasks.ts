@@ -4,6 +4,7 @@ import type { DeliveryTaskRow } from '../../db/repos/deliveryTasks'
 import { Refusal } from '../../http/envelope'
 import { TaskStatus } from '../../shared/constants'
 import { stepOrder } from '../orders/steps'
+import type { Services } from '../services'
 
 /** The rider's own task of this id; an unknown id and another rider's task read alike. */
 export async function ownTask(repos: Repos, rider: DelivererRow, id: number): Promise<DeliveryTaskRow> {
@@ -27,19 +28,13 @@ function refusalFor(task: DeliveryTaskRow | undefined): Refusal {
 }
 
 /**
- * The services a rider's step works with: those of the order step function, which it calls in its
- * transaction.
- */
-type StepServices = Parameters<typeof stepOrder>[0]
-
-/**
  * A rider's step on his task and the order step that goes with it, in one transaction: the task moves
  * by a write that lands only for its own rider and from the status the step starts at, so a second
  * tap (or two phones at once) is refused, and the order moves through the order step function. When
  * the order refuses (it was refunded meanwhile), the task stays as it was.
  */
 async function riderStep(
-  services: StepServices,
+  services: Services,
   rider: DelivererRow,
   id: number,
   move: 'pickUp' | 'finish',
@@ -55,9 +50,9 @@ async function riderStep(
 }
 
 /** "已取货": the goods are collected, the task is being delivered and the order is on its way. */
-export const pickUpTask = (services: StepServices, rider: DelivererRow, id: number) =>
+export const pickUpTask = (services: Services, rider: DelivererRow, id: number) =>
   riderStep(services, rider, id, 'pickUp')
 
 /** "确认送达": the task is delivered and the order completed. */
-export const finishTask = (services: StepServices, rider: DelivererRow, id: number) =>
+export const finishTask = (services: Services, rider: DelivererRow, id: number) =>
   riderStep(services, rider, id, 'finish')

@@ -4,7 +4,8 @@ import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../../http/envelope'
 import { publicUrl } from '../../http/urls'
-import { firstPart, storeUpload } from '../common/uploadStore'
+import { firstPart } from '../../http/multipart'
+import { storeUpload } from '../common/uploadStore'
 import { uploadLimits } from '../common/upload'
 import {
   closeConversation,

@@ -2,11 +2,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../http/envelope'
-import { publicUrl } from '../../http/urls'
+import { publicBase, publicUrl } from '../../http/urls'
 import { moneyText } from '../../shared/money'
 import { RefundStatus } from '../../shared/refunds'
 import { grantRefund, refuseRefund } from '../refunds/decisions'
-import { pictures, refundStatusText } from '../refunds/records'
+import { picturesAt, refundStatusText } from '../refunds/records'
 import { auditedDecision, pagedReply, pageOf } from './decisions'
 import { staffGuard, staffOf } from './guards'
 
@@ -39,7 +39,7 @@ export async function staffRefundRoutes(fastify: FastifyInstance): Promise<void>
         member_mobile: refund.member_mobile,
         reason: refund.reason,
         intro: refund.intro,
-        images: pictures(request, refund.images),
+        images: picturesAt(publicBase(request), refund.images),
         price: moneyText(refund.amount_cents),
         status: refund.status,
         status_text: refundStatusText(refund.status),

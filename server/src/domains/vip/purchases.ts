@@ -94,7 +94,7 @@ export async function vipNotPayable(
  * purchase is paid and the member's membership starts (or is extended) with the card's benefit amount.
  */
 export function completeVipPayment(
-  services: Services & Parameters<typeof completeOnce>[0],
+  services: Services,
   tradeNo: string,
   collected: { amountCents: number; providerTradeNo: string },
 ): Promise<Completion> {
