@@ -7,16 +7,7 @@ import { get, post, type RequestOptions, type ResponseEnvelope } from '../reques
  * choose others.
  */
 
-/** A row that sends no fields. */
-export type NoFields = Record<string, never>
-
-/** A reply whose fields no caller reads: only its arrival matters (the action was done). */
-export type Done = object
-
-/**
- * The fields and reply of a row whose page is not built yet. The page that first calls it replaces
- * `draft(path)` by `handTyped<Fields, Reply>(path)` with the fields its screen sends and reads.
- */
+/** The fields and reply of a row that no contract describes (`draft`). */
 export type Untyped = Record<string, unknown>
 
 /** What a quiet row hands back instead of its data when the service refused. */
@@ -61,30 +52,21 @@ export function quietCall<P extends CallPath>(path: P): QuietCall<SentBodyOf<P>,
   >
 }
 
-/** A row whose call has no contract yet: its fields and reply are typed here by hand. */
-export function handTyped<Fields extends object = NoFields, Reply = Done>(path: string): Call<Fields, Reply> {
-  return ((data?: Fields, options?: RequestOptions) => post<Reply>(path, data, options)) as Call<
-    Fields,
-    Reply
+/**
+ * A row of a call the service does not answer (yet), or not as a JSON call: nothing describes it, so
+ * its fields and reply are untyped until a contract does.
+ */
+export function draft(path: string): Call<Untyped, Untyped> {
+  return ((data?: Untyped, options?: RequestOptions) => post<Untyped>(path, data, options)) as Call<
+    Untyped,
+    Untyped
   >
 }
 
-/** A quiet row whose call has no contract yet. */
-export function quietHandTyped<Fields extends object = NoFields, Reply = Done>(
-  path: string,
-): QuietCall<Fields, Reply> {
-  return ((data?: Fields, options: RequestOptions = quietOptions) =>
-    post<Reply | Refusal>(path, data, options)) as QuietCall<Fields, Reply>
-}
-
-/** A row that no built page calls yet; see `Untyped`. */
-export function draft(path: string): Call<Untyped, Untyped> {
-  return handTyped<Untyped, Untyped>(path)
-}
-
-/** A quiet row that no built page calls yet. */
+/** A quiet row without a contract; see `draft`. */
 export function quietDraft(path: string): QuietCall<Untyped, Untyped> {
-  return quietHandTyped<Untyped, Untyped>(path)
+  return ((data?: Untyped, options: RequestOptions = quietOptions) =>
+    post<Untyped | Refusal>(path, data, options)) as QuietCall<Untyped, Untyped>
 }
 
 /** The one GET row: its single argument is the request's options, not data. */

@@ -48,4 +48,4 @@ export const api = Object.assign({}, ...Object.values(groups)) as Merged<Rows>
 export type Api = typeof api
 export type EndpointName = keyof Api
 
-export { refusalOf, type Call, type Done, type NoFields, type QuietCall, type Refusal } from './define'
+export { refusalOf, type Call, type QuietCall, type Refusal } from './define'
