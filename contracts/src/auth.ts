@@ -1,10 +1,7 @@
 /** Sign-in: SMS codes, sign-in and registration by code, and WeChat or Apple sign-in. */
 import Type from 'typebox'
 import { call, orNull } from './kit'
-import { text } from './fields'
-
-/** The reply of a call that answers an empty object. */
-const emptyReply = Type.Object({})
+import { emptyObject, text } from './fields'
 
 /** The mobile number and the SMS code the member typed. */
 const CodeForm = Type.Object({ mobile: text(32), code: text(32) })
@@ -44,7 +41,7 @@ export type ThreeLoginReply = Type.Static<typeof ThreeLoginReply>
 
 export const auth = {
   /** `event` is "login", "register" or "bind". */
-  sendSms: call('/api/sms/send', Type.Object({ mobile: text(32), event: text(32) }), emptyReply),
+  sendSms: call('/api/sms/send', Type.Object({ mobile: text(32), event: text(32) }), emptyObject),
   mobileLogin: call('/api/user/mobilelogin', CodeForm, SessionReply),
   register: call('/api/user/register', CodeForm, SessionReply),
   thirdPartyEntry: call('/api/third_party_login/entry', ThreeLoginFields, ThreeLoginReply),

@@ -5,9 +5,6 @@ import Type from 'typebox'
 export const oneOf = <const Values extends readonly number[]>(values: Values) =>
   Type.Unsafe<Values[number]>(Type.Integer({ enum: [...values] }))
 
-/** The `page` of a paged list: a whole number from 1; absent means the first page. */
-export const page = Type.Integer({ minimum: 1, maximum: 100000 })
-
 /** An order's number as the order calls take it. */
 export const orderNumber = Type.String({ maxLength: 40 })
 

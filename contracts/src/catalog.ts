@@ -1,11 +1,10 @@
 /** Shops, goods, reviews and favourites as the storefront pages read them. */
 import Type from 'typebox'
 import { call, orNull } from './kit'
-import { amount, idText, paged, text } from './fields'
+import { amount, idText, paged, pageNumber, text } from './fields'
 import { Score, ShopItem } from './storefront'
 
 /** The `page` of a paged list: a whole number from 1; absent means the first page. */
-const page = Type.Integer({ minimum: 1, maximum: 100000 })
 const positiveId = Type.Integer({ minimum: 1 })
 const pictures = Type.Array(Type.String())
 
@@ -145,7 +144,7 @@ export const catalog = {
   /** Goods of the member's city by name. */
   searchGoods: call(
     '/api/home/searchGoods',
-    Type.Object({ name: Type.Optional(text(50)), page: Type.Optional(page) }),
+    Type.Object({ name: Type.Optional(text(50)), page: Type.Optional(pageNumber) }),
     paged(GoodsItem),
   ),
   /** The ordinary shops of the member's city, by name and category. */
@@ -153,7 +152,7 @@ export const catalog = {
     '/api/home/getStoreList',
     Type.Object({
       name: Type.Optional(text(50)),
-      page: Type.Optional(page),
+      page: Type.Optional(pageNumber),
       category_id: Type.Optional(idText),
     }),
     paged(ShopItem),
@@ -174,7 +173,7 @@ export const catalog = {
   /** The reviews of a goods, newest first; label_id 0 for all of them. */
   commentList: call(
     '/api/goods/getCommentList',
-    Type.Object({ goods_id: positiveId, label_id: Type.Optional(idText), page: Type.Optional(page) }),
+    Type.Object({ goods_id: positiveId, label_id: Type.Optional(idText), page: Type.Optional(pageNumber) }),
     paged(ReviewItem),
   ),
   /** One call adds and removes a favourite. */
@@ -182,7 +181,7 @@ export const catalog = {
   /** One page of favourites, grouped by seller; an empty list past the last one. */
   collectionList: call(
     '/api/goods/getCollectionList',
-    Type.Object({ page: Type.Optional(page) }),
+    Type.Object({ page: Type.Optional(pageNumber) }),
     Type.Array(FavouriteGroup),
   ),
 }

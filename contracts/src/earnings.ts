@@ -1,10 +1,9 @@
 /** Sharing and earnings: the invitations, the member's ledger, his bank cards and withdrawals. */
 import Type from 'typebox'
 import { call } from './kit'
-import { amount, idText, noFields, paged, text } from './fields'
+import { amount, emptyObject, idText, noFields, pageBody, paged, text } from './fields'
 
 /** A page of a list: a whole number from 1; absent means the first page. */
-const pageBody = Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })) })
 
 const byId = Type.Object({ id: Type.Optional(idText) })
 
@@ -87,7 +86,10 @@ export const BankCardForm = Type.Object({
 export type BankCardForm = Type.Static<typeof BankCardForm>
 
 /** A withdrawal asked: the amount as decimal text, to one of the member's cards. */
-export const WithdrawalFields = Type.Object({ price: Type.Optional(text(20)), bank_id: Type.Optional(idText) })
+export const WithdrawalFields = Type.Object({
+  price: Type.Optional(text(20)),
+  bank_id: Type.Optional(idText),
+})
 export type WithdrawalFields = Type.Static<typeof WithdrawalFields>
 
 /** The withdrawal made, awaiting review. */
@@ -112,8 +114,8 @@ export const earnings = {
   bankCard: call('/api/user_balance/bankCardDetail', byId, BankCard),
   /** Answers the card's id, new or changed. */
   saveBankCard: call('/api/user_balance/saveBankCard', BankCardForm, Type.Object({ id: Type.Integer() })),
-  removeBankCard: call('/api/user_balance/delMyBankCard', byId, Type.Object({})),
+  removeBankCard: call('/api/user_balance/delMyBankCard', byId, emptyObject),
   withdraw: call('/api/user_balance/withdrawal', WithdrawalFields, WithdrawalMade),
   /** Called by the share page itself (no member signed in). */
-  register: call('/api/share/register', ShareRegistration, Type.Object({})),
+  register: call('/api/share/register', ShareRegistration, emptyObject),
 }

@@ -9,6 +9,15 @@ export const text = (maxLength: number) => Type.String({ maxLength })
 /** A body that carries no fields. */
 export const noFields = Type.Object({})
 
+/** The page of a list to answer: a whole number from 1; absent means the first page. */
+export const pageNumber = Type.Integer({ minimum: 1, maximum: 100000 })
+
+/** The body of a list call that takes only its page. */
+export const pageBody = Type.Object({ page: Type.Optional(pageNumber) })
+
+/** The reply of a call that answers an empty object. */
+export const emptyObject = Type.Object({})
+
 /** The reply of a call that answers only that it was done. */
 export const done = Type.Null()
 

@@ -1,10 +1,7 @@
 /** The member's own account: his card, his roles, the profile, sign-out and deletion, the door, feedback. */
 import Type from 'typebox'
 import { call } from './kit'
-import { amount, noFields, text } from './fields'
-
-/** The reply of a call that answers an empty object. */
-const emptyReply = Type.Object({})
+import { amount, emptyObject, noFields, text } from './fields'
 
 /** The member's card (`info`, and the reply of a saved profile): his profile and earnings. */
 export const MemberInfo = Type.Object({
@@ -65,8 +62,8 @@ export const members = {
   identity: call('/api/user/identity', noFields, MemberRoles),
   profile: call('/api/user/profile', ProfileFields, MemberInfo),
   /** Answered alike with or without a valid session. */
-  logout: call('/api/user/logout', noFields, emptyReply),
-  deleteAccount: call('/api/user/delAccount', noFields, emptyReply),
+  logout: call('/api/user/logout', noFields, emptyObject),
+  deleteAccount: call('/api/user/delAccount', noFields, emptyObject),
   /** The store whose door opened. */
   openMarketDoor: call(
     '/api/user/openMarketDoor',

@@ -5,7 +5,7 @@
  */
 import Type from 'typebox'
 import { call } from './kit'
-import { amount, done, idText, noFields, paged, text } from './fields'
+import { amount, done, idText, noFields, paged, pageNumber, text } from './fields'
 
 /** A whole number of the listed values (validated as `enum`, so "2" is taken as 2). */
 const oneOf = <const Values extends readonly number[]>(values: Values) =>
@@ -16,9 +16,6 @@ const oneOf = <const Values extends readonly number[]>(values: Values) =>
  * their route's query; the service refuses any other.
  */
 const filterCode = (values: number[]) => Type.Integer({ enum: values })
-
-/** The page of a list: a whole number from 1; absent is the first. */
-const page = Type.Integer({ minimum: 1, maximum: 100000 })
 
 const byId = Type.Object({ id: idText })
 const byNumber = Type.Object({ number: text(40) })
@@ -80,7 +77,7 @@ export const MerchantOrderFilter = Type.Object({
   number: Type.Optional(text(40)),
   phone: Type.Optional(text(20)),
   is_write_off: Type.Optional(filterCode([0, 1])),
-  page: Type.Optional(page),
+  page: Type.Optional(pageNumber),
 })
 export type MerchantOrderFilter = Type.Static<typeof MerchantOrderFilter>
 
@@ -288,7 +285,7 @@ export const merchant = {
   /** `status` 0 every request (waiting ones first), or 1, 2, 3 one state. */
   refundList: call(
     '/api/store_admin/refundList',
-    Type.Object({ status: Type.Optional(filterCode([0, 1, 2, 3])), page: Type.Optional(page) }),
+    Type.Object({ status: Type.Optional(filterCode([0, 1, 2, 3])), page: Type.Optional(pageNumber) }),
     paged(MerchantRefund),
   ),
   refundDetail: call('/api/store_admin/refundDetail', byId, MerchantRefundDetail),
@@ -300,7 +297,7 @@ export const merchant = {
     Type.Object({
       status: Type.Optional(filterCode([1, 2, 3, 4])),
       name: Type.Optional(text(50)),
-      page: Type.Optional(page),
+      page: Type.Optional(pageNumber),
     }),
     paged(MerchantGoodsItem),
   ),
@@ -315,7 +312,7 @@ export const merchant = {
   deleteGoodsGroup: call('/api/store_admin/delGoodsGroup', byId, done),
   takings: call(
     '/api/store_admin/getOrderSubGoodsCommission',
-    Type.Object({ page: Type.Optional(page) }),
+    Type.Object({ page: Type.Optional(pageNumber) }),
     paged(TakingsEntry),
   ),
   withdrawals: call('/api/store_admin/getBalanceList', noFields, paged(StoreWithdrawal)),

@@ -1,8 +1,8 @@
 /** The member's orders: the list, the full record, cancelling and urging. */
 import Type from 'typebox'
 import { call } from './kit'
-import { amount, done, paged, text } from './fields'
-import { boughtLine, oneOf, orderNumber, page } from './buyingParts'
+import { amount, done, paged, pageNumber, text } from './fields'
+import { boughtLine, oneOf, orderNumber } from './buyingParts'
 
 /** A goods line as the order list and the order detail show it. */
 export const OrderGoodsLine = Type.Object({ ...boughtLine, all_price: amount })
@@ -98,7 +98,7 @@ export const orders = {
     Type.Object({
       status: Type.Optional(oneOf([0, 1, 2, 3, 4])),
       info: Type.Optional(text(50)),
-      page: Type.Optional(page),
+      page: Type.Optional(pageNumber),
     }),
     paged(OrderListItem),
   ),

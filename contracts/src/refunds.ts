@@ -1,8 +1,8 @@
 /** The member's refund requests and his refunds. */
 import Type from 'typebox'
 import { call } from './kit'
-import { amount, done, idText, paged, text } from './fields'
-import { boughtLine, orderNumber, page } from './buyingParts'
+import { amount, done, idText, paged, pageNumber, text } from './fields'
+import { boughtLine, orderNumber } from './buyingParts'
 
 /** How many lines, and how long the texts, a refund request may carry. */
 export const refundLimits = { lines: 100, reason: 50, intro: 500, pictures: 8 }
@@ -73,6 +73,10 @@ export type RefundDetail = Type.Static<typeof RefundDetail>
 export const refunds = {
   request: call('/api/order/refund', RefundFields, done),
   /** Newest first: those the member asked for and those customer service or a shop started. */
-  list: call('/api/order/getRefundList', Type.Object({ page: Type.Optional(page) }), paged(RefundRecord)),
+  list: call(
+    '/api/order/getRefundList',
+    Type.Object({ page: Type.Optional(pageNumber) }),
+    paged(RefundRecord),
+  ),
   detail: call('/api/order/getRefundDetail', Type.Object({ id: idText }), RefundDetail),
 }

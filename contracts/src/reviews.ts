@@ -1,8 +1,8 @@
 /** The member's reviews: the labels, the lines waiting for a review and those he wrote, the submission. */
 import Type from 'typebox'
 import { call } from './kit'
-import { amount, done, idText, noFields, paged, text } from './fields'
-import { oneOf, page } from './buyingParts'
+import { amount, done, idText, noFields, paged, pageNumber, text } from './fields'
+import { oneOf } from './buyingParts'
 import { Score } from './storefront'
 
 /** How many labels and pictures, and how long a text, a review may carry. */
@@ -56,7 +56,7 @@ export const reviews = {
   /** `status` 0: the member's bought lines waiting for a review; 1: the reviews he wrote. */
   mine: call(
     '/api/comment/getCommentList',
-    Type.Object({ status: Type.Optional(oneOf([0, 1])), page: Type.Optional(page) }),
+    Type.Object({ status: Type.Optional(oneOf([0, 1])), page: Type.Optional(pageNumber) }),
     // the reviews first: a page of them would also fit the waiting lines, which would drop their fields
     Type.Union([paged(MyReview), paged(ReviewTask)]),
   ),

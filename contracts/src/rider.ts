@@ -4,7 +4,7 @@
  */
 import Type from 'typebox'
 import { call } from './kit'
-import { amount, done, idText, paged, text } from './fields'
+import { amount, done, idText, paged, pageNumber, text } from './fields'
 
 /** A China day as "YYYY-MM-DD"; absent or empty is today (the figures) or any day (the lists). */
 const day = text(10)
@@ -97,7 +97,7 @@ export type DeliveryTaskDetail = Type.Static<typeof DeliveryTaskDetail>
 export const DeliveryTaskFilter = Type.Object({
   // any number to the app, whose pages take it from their route's query; the service refuses others
   status: Type.Optional(Type.Integer({ enum: [-1, 0, 1, 2, 3] })),
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  page: Type.Optional(pageNumber),
   info: Type.Optional(text(50)),
   time: Type.Optional(day),
 })

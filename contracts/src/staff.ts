@@ -5,7 +5,7 @@
  */
 import Type, { type TEnumValue } from 'typebox'
 import { call, orNull, upload } from './kit'
-import { amount, done, noFields, paged, text } from './fields'
+import { amount, done, noFields, paged, pageNumber, text } from './fields'
 
 /** A field that takes one of these values only, of one JSON type (texts and numbers are coerced to it). */
 const oneOf = <const Values extends TEnumValue[]>(type: 'integer' | 'string', values: readonly [...Values]) =>
@@ -13,7 +13,7 @@ const oneOf = <const Values extends TEnumValue[]>(type: 'integer' | 'string', va
 
 const id = Type.Integer({ minimum: 1 })
 const byId = Type.Object({ id })
-const page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 }))
+const page = Type.Optional(pageNumber)
 const pageOnly = Type.Object({ page })
 const pictures = Type.Array(Type.String())
 

@@ -1,10 +1,9 @@
 /** The storefront: the current shop, the home page, the area finder, the supermarket and the merchants. */
 import Type from 'typebox'
 import { call } from './kit'
-import { amount, idText, noFields, paged, text } from './fields'
+import { amount, emptyObject, idText, noFields, paged, pageNumber, text } from './fields'
 
 /** The `page` of a paged list: a whole number from 1; absent means the first page. */
-const page = Type.Integer({ minimum: 1, maximum: 100000 })
 
 /** A rating as the star row reads it: the number, and its text with one decimal ([4.8, "4.8"]). */
 export const Score = Type.Unsafe<[number, string]>({
@@ -114,7 +113,7 @@ export const storefront = {
   shopInfo: call('/api/index/getShopInfo', Type.Object({ shop_id: Type.Optional(text(32)) }), ShopInfo),
   banner: call('/api/home/banner', noFields, Type.Array(PromotionItem)),
   /** The pop-up advertisement; an empty object when there is none. */
-  ad: call('/api/home/ad', noFields, Type.Union([PromotionItem, Type.Object({})])),
+  ad: call('/api/home/ad', noFields, Type.Union([PromotionItem, emptyObject])),
   category: call(
     '/api/home/category',
     Type.Object({ type: Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] }) }),
@@ -134,7 +133,7 @@ export const storefront = {
     Type.Object({
       cat_name: Type.Optional(text(50)),
       name: Type.Optional(text(50)),
-      page: Type.Optional(page),
+      page: Type.Optional(pageNumber),
     }),
     paged(MarketGoodsItem),
   ),
@@ -147,7 +146,7 @@ export const storefront = {
       sort: Type.Optional(
         Type.Unsafe<'distance' | 'score' | 'sales'>({ type: 'string', enum: ['distance', 'score', 'sales'] }),
       ),
-      page: Type.Optional(page),
+      page: Type.Optional(pageNumber),
     }),
     paged(MerchantItem),
   ),

@@ -1,10 +1,9 @@
 /** The VIP card: the card on sale, its purchase and pay checks, and the purchases paid. */
 import Type from 'typebox'
 import { call } from './kit'
-import { amount, idText, paged, text } from './fields'
+import { amount, idText, pageBody, paged, text } from './fields'
 
 /** A page of a list: a whole number from 1; absent means the first page. */
-const pageBody = Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })) })
 
 const byNumber = Type.Object({ number: Type.Optional(text(40)) })
 
