@@ -54,6 +54,8 @@ import { doorControllerFor, geocoderFor, identityProviders } from './providers'
 import { loadSettings, serverRoot, type Settings } from './settings'
 import type { Services } from './domains/services'
 import { type FileStorage, localFileStorage } from './providers/fileStorage'
+import { registerHealth } from './ops/health'
+import { createMetrics, registerMetrics } from './ops/metrics'
 
 declare module 'fastify' {
   /** The service's rules run on these (domains/services.ts): the instance carries each of them. */
@@ -123,6 +125,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger ?? false,
     trustProxy: settings.trustProxy,
     ajv: { plugins: [finiteKeyword] },
+    // a request that arrives on an open connection while the service drains is answered (ops/health.ts)
+    return503OnClosing: false,
   })
   registerRouteSchemas(app)
   app.decorate('data', data)
@@ -144,9 +148,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   registerErrorMapping(app)
   if (settings.checkReplies) registerReplyCheck(app)
+  // health and metrics: outside the API, before the limits and the kept replies
+  const metrics = createMetrics()
+  registerHealth(app)
+  registerMetrics(app, metrics, settings.metricsToken)
   registerBodyParsing(app)
   await registerRateLimits(app)
-  registerReplyCache(app, settings.replyCacheMb, askingMemberId)
+  registerReplyCache(app, settings.replyCacheMb, askingMemberId, metrics.keptReply)
   // Multipart uploads add hooks of their own to every request of the context they are registered in,
   // so they are registered only where the calls that take files are.
   const limits = uploadLimits(settings)

@@ -1,4 +1,5 @@
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -106,6 +107,12 @@ export interface Settings {
   /** The demo staff accounts' password and TOTP secret (base32); empty: the demo defaults (demo mode only). */
   staffDemoPassword: string
   staffDemoTotpSecret: string
+  /** `/metrics` answers only requests carrying `Authorization: Bearer <token>`; empty: anyone who reaches it. */
+  metricsToken: string
+  /** On SIGTERM, how long requests in flight may take to finish before their connections are cut. */
+  shutdownGraceSeconds: number
+  /** Serving processes of `npm run start:prod`: one per core on PostgreSQL, one on SQLite by default. */
+  workers: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -243,6 +250,20 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     ...doorSettings(env),
     ...earningsSettings(env),
     ...staffSettings(env),
+    ...productionSettings(env),
+  }
+}
+
+function productionSettings(env: Env) {
+  const metricsToken = text(env, 'METRICS_TOKEN', '').trim()
+  if (metricsToken !== '' && metricsToken.length < 16) {
+    throw new SettingsError('METRICS_TOKEN must be at least 16 characters')
+  }
+  const onePerCore = databaseUrl(env) === null ? 1 : os.availableParallelism()
+  return {
+    metricsToken,
+    shutdownGraceSeconds: number(env, 'SHUTDOWN_GRACE_SECONDS', 20, (n) => n >= 0),
+    workers: number(env, 'WORKERS', onePerCore, (n) => Number.isInteger(n) && n >= 1 && n <= 256),
   }
 }
 

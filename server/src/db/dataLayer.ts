@@ -34,5 +34,14 @@ export interface DataLayer {
    * this chain's own transaction, sparing the builder's asynchronous steps.
    */
   execute<R>(query: CompiledQuery<R>): Promise<QueryResult<R>>
+  /** The connections to the database as the metrics show them. */
+  connections?(): ConnectionFigures
   close(): Promise<void>
+}
+
+export interface ConnectionFigures {
+  inUse: number
+  idle: number
+  /** Queries or transactions waiting for a connection. */
+  waiting: number
 }

@@ -56,7 +56,11 @@ interface Opened {
   sender?: string
   /** Runs a compiled query at once on the SQLite connection (only while nobody else holds it). */
   direct?: DirectRun
+  /** PostgreSQL's pool, for the figures of its connections. */
+  pool?: PoolFigures
 }
+
+type PoolFigures = Pick<pg.Pool, 'totalCount' | 'idleCount' | 'waitingCount'>
 
 type DirectRun = <R>(query: CompiledQuery<R>) => QueryResult<R>
 
@@ -77,7 +81,7 @@ async function open(target: DatabaseTarget): Promise<Opened> {
     const hearing = postgresNotifications(target.url, (now) => watch.setHearing(now))
     const sender = randomUUID()
     const dialect = watchedDialect(new PostgresDialect({ pool }), watch, announceOnPostgres(sender))
-    return { dialect: 'postgres', root: new Kysely<Database>({ dialect }), watch, hearing, sender }
+    return { dialect: 'postgres', root: new Kysely<Database>({ dialect }), watch, hearing, sender, pool }
   }
   const { default: BetterSqlite3 } = await import('better-sqlite3')
   const sqlite = new BetterSqlite3(target.file ?? ':memory:')
@@ -155,6 +159,7 @@ export function dataLayer(
   watch?: Changes,
   onClose?: () => Promise<void>,
   direct?: DirectRun,
+  pool?: PoolFigures,
 ): DataLayer {
   const current = new AsyncLocalStorage<Db>()
   let open = 0
@@ -188,6 +193,11 @@ export function dataLayer(
       }
       return (inOwn ?? root).executeQuery(query)
     },
+    connections: () =>
+      pool
+        ? { inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount }
+        : // SQLite's one connection, held by one transaction at a time
+          { inUse: open > 0 ? 1 : 0, idle: open > 0 ? 0 : 1, waiting: Math.max(open - 1, 0) },
     close: () => (closing ??= Promise.all([root.destroy(), onClose?.()]).then(() => {})),
   }
 }
@@ -232,8 +242,8 @@ function unreachableReason(error: unknown): string {
 
 /** Opens (or creates) the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget, now = Date.now()): Promise<DataLayer> {
-  const { dialect, root, watch, hearing, sender, direct } = await open(target)
-  const data = dataLayer(dialect, root, watch, hearing && (() => hearing.close()), direct)
+  const { dialect, root, watch, hearing, sender, direct, pool } = await open(target)
+  const data = dataLayer(dialect, root, watch, hearing && (() => hearing.close()), direct, pool)
   try {
     if (isPostgresUrl(target.url)) {
       try {

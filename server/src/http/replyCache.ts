@@ -73,7 +73,12 @@ function keyOf(request: FastifyRequest, memberId: number | null): string {
  * changes cannot be told, is not kept. At most `mb` megabytes are kept, the least recently used
  * dropped first; 0 keeps nothing.
  */
-export function registerReplyCache(app: FastifyInstance, mb: number, askerOf: AskerOf): void {
+export function registerReplyCache(
+  app: FastifyInstance,
+  mb: number,
+  askerOf: AskerOf,
+  counted: (outcome: 'hit' | 'miss') => void = () => {},
+): void {
   if (!(mb > 0)) return
   const budget = mb * 1024 * 1024
   const kept = new Map<string, Entry>()
@@ -108,11 +113,13 @@ export function registerReplyCache(app: FastifyInstance, mb: number, askerOf: As
         // the most recently used go last
         kept.delete(key)
         kept.set(key, entry)
+        counted('hit')
         reply.type('application/json; charset=utf-8').send(entry.payload)
         return
       }
       drop(key, entry)
     }
+    counted('miss')
     pendingOf.set(request, { key, mark, until: now + config.maxAgeMs })
     done()
   }
@@ -123,7 +130,10 @@ export function registerReplyCache(app: FastifyInstance, mb: number, askerOf: As
     (config: KeptReply): preHandlerHookHandler =>
     (request, reply, done) => {
       const mark = app.data.changeMark()
-      if (mark === null) return done()
+      if (mark === null) {
+        counted('miss')
+        return done()
+      }
       let asker: ReturnType<AskerOf>
       try {
         asker = askerOf(request)
