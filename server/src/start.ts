@@ -4,6 +4,7 @@ import { buildApp } from './app'
 import { startBanner } from './banner'
 import { DatabaseUnreachable } from './db'
 import { loggerOptions } from './logger'
+import { drain } from './ops/health'
 import { loadSettings, SettingsError } from './settings'
 
 function settingsOrExit() {
@@ -53,7 +54,9 @@ async function shutDown(signal: string): Promise<void> {
   closing = true
   app.log.info(`${signal}: closing`)
   try {
-    await app.close()
+    // SIGTERM (a deploy, systemd, the supervisor) lets the requests in flight finish first
+    if (signal === 'SIGTERM') await drain(app, settings.shutdownGraceSeconds * 1000)
+    else await app.close()
     process.exit(0)
   } catch (error) {
     app.log.error({ err: error }, 'error while closing')
