@@ -26,7 +26,11 @@ export async function buildService() {
   }
   await build({ ...common, entryPoints: [join(server, 'src/start.ts')], outfile: join(out, 'start.js') })
   // `npm run start:prod`: the supervisor, which runs start.js beside it in each worker
-  await build({ ...common, entryPoints: [join(server, 'src/ops/supervisor.ts')], outfile: join(out, 'supervisor.js') })
+  await build({
+    ...common,
+    entryPoints: [join(server, 'src/ops/supervisor.ts')],
+    outfile: join(out, 'supervisor.js'),
+  })
   // The migrations are found by name beside the code that runs them (`./migrations/` of the bundle).
   const migrations = join(server, 'src/db/migrations')
   const files = readdirSync(migrations).filter((file) => /^\d{3}_[a-z0-9_]+\.ts$/.test(file))

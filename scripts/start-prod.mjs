@@ -11,15 +11,19 @@ buildAppIfNeeded()
 buildConsoleIfNeeded()
 await buildService()
 
-const supervisor = spawn(process.execPath, ['--enable-source-maps', join(root, 'server/dist/supervisor.js')], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    DEMO: process.env.DEMO ?? '0',
-    DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
-    APP_DIST: process.env.APP_DIST ?? join(root, 'app/dist'),
-    CONSOLE_DIST: process.env.CONSOLE_DIST ?? join(root, 'console/dist'),
+const supervisor = spawn(
+  process.execPath,
+  ['--enable-source-maps', join(root, 'server/dist/supervisor.js')],
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      DEMO: process.env.DEMO ?? '0',
+      DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
+      APP_DIST: process.env.APP_DIST ?? join(root, 'app/dist'),
+      CONSOLE_DIST: process.env.CONSOLE_DIST ?? join(root, 'console/dist'),
+    },
   },
-})
+)
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => supervisor.kill(signal))
 supervisor.on('exit', (code) => process.exit(code ?? 0))

@@ -88,7 +88,9 @@ export async function drain(app: FastifyInstance, graceMs: number): Promise<void
   const deadline = Date.now() + graceMs
   while (state.inFlight > 0 && Date.now() < deadline) await pause(20)
   if (state.inFlight > 0) {
-    app.log.warn(`${state.inFlight} requests still unanswered after ${graceMs} ms: their connections are closed`)
+    app.log.warn(
+      `${state.inFlight} requests still unanswered after ${graceMs} ms: their connections are closed`,
+    )
     app.server.closeAllConnections()
   }
   if (app.hasDecorator('websocketServer')) {

@@ -168,6 +168,9 @@ export function registerMetrics(app: FastifyInstance, metrics: Metrics, token: s
       processFigures = true
       collectDefaultMetrics({ register: registry })
     }
-    return reply.header('cache-control', 'no-store').type(registry.contentType).send(await registry.metrics())
+    return reply
+      .header('cache-control', 'no-store')
+      .type(registry.contentType)
+      .send(await registry.metrics())
   })
 }

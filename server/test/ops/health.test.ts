@@ -103,7 +103,11 @@ describe('metrics', () => {
       expect(reply.statusCode, authorization).toBe(401)
       expect(reply.body).not.toContain('http_request_duration_seconds')
     }
-    const reply = await t.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${token}` } })
+    const reply = await t.inject({
+      method: 'GET',
+      url: '/metrics',
+      headers: { authorization: `Bearer ${token}` },
+    })
     expect(reply.statusCode).toBe(200)
     expect(reply.body).toContain('http_request_duration_seconds')
   })

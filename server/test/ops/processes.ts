@@ -44,7 +44,9 @@ export async function prepare(members: number): Promise<Prepared> {
     const db = app.data.root
     const now = Math.floor(Date.now() / 1000)
     const goods = await sql<{ id: number }>`SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id
-      WHERE g.status = 1 AND g.is_spec = 1 AND s.kind = 'shop' AND s.status = 1 ORDER BY g.id LIMIT 1`.execute(db)
+      WHERE g.status = 1 AND g.is_spec = 1 AND s.kind = 'shop' AND s.status = 1 ORDER BY g.id LIMIT 1`.execute(
+      db,
+    )
     const goodsId = Number(goods.rows[0]!.id)
     await sql`UPDATE goods SET stock = 100000 WHERE id = ${goodsId}`.execute(db)
     // the service starts in demo mode (its sandbox cashier takes the payments) without playing the
@@ -146,7 +148,11 @@ export async function startService(
     }
   })
   const base = `http://127.0.0.1:${port}`
-  await until(async () => (await fetch(`${base}/readyz`)).status === 200, child, () => output)
+  await until(
+    async () => (await fetch(`${base}/readyz`)).status === 200,
+    child,
+    () => output,
+  )
   return { child, base, output: () => output, exited }
 }
 
@@ -161,7 +167,9 @@ export async function until(
   for (;;) {
     if (await Promise.resolve(ready()).catch(() => false)) return
     if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
-      throw new Error(`waited in vain (exit ${child.exitCode ?? child.signalCode}); the process wrote:\n${seen()}`)
+      throw new Error(
+        `waited in vain (exit ${child.exitCode ?? child.signalCode}); the process wrote:\n${seen()}`,
+      )
     }
     await pause(100)
   }

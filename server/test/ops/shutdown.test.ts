@@ -47,7 +47,13 @@ describe('SIGTERM', () => {
       let signalled = false
       const outcomes = await Promise.all(
         numbers.map(async (number, i): Promise<Outcome> => {
-          const outcome = await post(agent, first.base, '/api/order/submit', submission(number), prepared.tokens[i]!)
+          const outcome = await post(
+            agent,
+            first.base,
+            '/api/order/submit',
+            submission(number),
+            prepared.tokens[i]!,
+          )
           const late = signalled
           if (++answered === 10) {
             signalled = true
