@@ -48,11 +48,12 @@ async function submit(base: string, number: string, token: string, agent: http.A
 
 async function supervised(members: number) {
   const prepared = await prepare(members)
-  let service: Service | undefined
-  service = await startService(prepared, 'src/ops/supervisor.ts', { WORKERS: '2' }, () =>
-    listeningPids(service?.output() ?? ''),
+  // the workers it started are waited for, and ended if they outlive it, when the test finishes
+  const holder: { service?: Service } = {}
+  const started = await startService(prepared, 'src/ops/supervisor.ts', { WORKERS: '2' }, () =>
+    listeningPids(holder.service?.output() ?? ''),
   )
-  const started = service
+  holder.service = started
   await until(() => listeningPids(started.output()).length === 2, started.child, started.output)
   return { prepared, service: started }
 }
