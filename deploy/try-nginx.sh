@@ -84,9 +84,18 @@ check "the chat relay's WebSocket upgrade" "node --input-type=module -e \"
   const timer = setTimeout(() => process.exit(1), 10000)
   socket.on('open', () => { clearTimeout(timer); socket.close(); process.exit(0) })
   socket.on('error', () => process.exit(1))\""
+# the demo member signs in (demo mode hands out the SMS code) and uploads 55 MB
+token=$(node --input-type=module -e "
+  const base = '$front', mobile = '13800000001'
+  const post = async (url, body) => (await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
+  await post('/api/sms/send', { mobile, event: 'login' })
+  const { data } = await (await fetch(base + '/dev/sms?mobile=' + mobile)).json()
+  const signedIn = await post('/api/user/mobilelogin', { mobile, code: data.code })
+  console.log(signedIn.data?.token ?? signedIn.data?.userinfo?.token ?? '')")
 head -c $((55 * 1024 * 1024)) /dev/zero >"$work/large.mp4"
-check "a 55 MB upload reaches the service and gets its envelope (not nginx's 413)" \
-  "curl -s -F 'file=@$work/large.mp4;type=video/mp4' '$front/api/common/upload' | grep -q '^{\"code\":'"
+curl -s -H "token: $token" -F "file=@$work/large.mp4;type=video/mp4" "$front/api/common/upload" >"$work/upload.txt" || true
+check "a 55 MB upload reaches the service and gets its refusal (not nginx's 413): $(head -c 120 "$work/upload.txt")" \
+  "[ -n '$token' ] && grep -q '^{\"code\":0' '$work/upload.txt'"
 curl -s -X POST -H 'content-type: application/json' -H 'X-Forwarded-For: 203.0.113.66' -d '{}' \
   "$front/api/index/getShopInfo" >/dev/null
 sleep 1

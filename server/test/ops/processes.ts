@@ -208,27 +208,35 @@ export async function tempOrders(base: string, prepared: Prepared): Promise<stri
 export const submission = (number: string) =>
   JSON.stringify({ number, is_delivery: 2, pay_type: 2, remarks: '', store_remarks: {} })
 
-/** How many orders each temporary order (by number) became, read straight from the database. */
-export async function ordersOf(prepared: Prepared, numbers: string[]): Promise<Map<string, number>> {
-  const query = `SELECT t.number AS number, COUNT(o.id) AS orders FROM temp_orders t
-    LEFT JOIN orders o ON o.temp_order_id = t.id GROUP BY t.number`
-  let rows: { number: string; orders: number | string }[]
-  if (prepared.databaseUrl) {
-    const client = new pg.Client({ connectionString: prepared.databaseUrl })
+/** Where a database is: a SQLite data folder, or a PostgreSQL URL. */
+export type DatabasePlace = Pick<Prepared, 'dataDir' | 'databaseUrl'>
+
+/** The rows of a query (no parameters) run straight on a database, apart from any service. */
+export async function query<T>(place: DatabasePlace, text: string): Promise<T[]> {
+  if (place.databaseUrl) {
+    const client = new pg.Client({ connectionString: place.databaseUrl })
     await client.connect()
     try {
-      rows = (await client.query<{ number: string; orders: string }>(query)).rows
+      return (await client.query(text)).rows as T[]
     } finally {
       await client.end()
     }
-  } else {
-    const db = new Sqlite(path.join(prepared.dataDir, 'tovelli.db'), { readonly: true })
-    try {
-      rows = db.prepare(query).all() as { number: string; orders: number }[]
-    } finally {
-      db.close()
-    }
   }
+  const db = new Sqlite(path.join(place.dataDir, 'tovelli.db'), { readonly: true, fileMustExist: true })
+  try {
+    return db.prepare(text).all() as T[]
+  } finally {
+    db.close()
+  }
+}
+
+/** How many orders each temporary order (by number) became, read straight from the database. */
+export async function ordersOf(prepared: DatabasePlace, numbers: string[]): Promise<Map<string, number>> {
+  const rows = await query<{ number: string; orders: number | string }>(
+    prepared,
+    `SELECT t.number AS number, COUNT(o.id) AS orders FROM temp_orders t
+      LEFT JOIN orders o ON o.temp_order_id = t.id GROUP BY t.number`,
+  )
   const wanted = new Set(numbers)
   return new Map(rows.filter((row) => wanted.has(row.number)).map((row) => [row.number, Number(row.orders)]))
 }
