@@ -21,6 +21,8 @@ free_port() { node -e "const s=require('net').createServer().listen(0,'127.0.0.1
 service_port=$(free_port)
 nginx_port=$(free_port)
 work=$(mktemp -d /tmp/tovelli-nginx-XXXXXX)
+# nginx's workers (not root) keep request bodies in temporary folders under it
+chmod 755 "$work"
 supervisor=''
 cleanup() {
   [ -f "$work/nginx.pid" ] && kill -QUIT "$(cat "$work/nginx.pid")" 2>/dev/null || true
@@ -77,7 +79,8 @@ check "/healthz through nginx" "curl -fsS '$front/healthz' | grep -q '\"status\"
 check "an API call through nginx" \
   "curl -fsS -X POST -H 'content-type: application/json' -d '{}' '$front/api/index/getShopInfo' | grep -q '^{\"code\":1'"
 check "/metrics not served through nginx" "[ \"\$(curl -s -o /dev/null -w '%{http_code}' '$front/metrics')\" = 404 ]"
-check "/metrics on the service's own port" "curl -fsS 'http://127.0.0.1:$service_port/metrics' | grep -q http_request_duration_seconds"
+curl -fsS -o "$work/metrics.txt" "http://127.0.0.1:$service_port/metrics" || true
+check "/metrics on the service's own port" "grep -q http_request_duration_seconds '$work/metrics.txt'"
 check "the chat relay's WebSocket upgrade" "node --input-type=module -e \"
   import WebSocket from '$root/node_modules/ws/wrapper.mjs'
   const socket = new WebSocket('ws://127.0.0.1:$nginx_port/im/socket')
@@ -114,4 +117,8 @@ wait "$load"
 check "SIGHUP restarted every worker" "grep -q 'every worker restarted' '$work/service.log'"
 check "no request failed during the restart ($(wc -l <"$work/codes") sent)" "! grep -qv '^200$' '$work/codes'"
 
-[ "$failed" = 0 ] && echo "nginx sample: all checks passed" || { echo "service log:"; tail -50 "$work/service.log"; exit 1; }
+[ "$failed" = 0 ] && echo "nginx sample: all checks passed" || {
+  echo "nginx's errors:"; tail -20 "$work/nginx-error.log"
+  echo "service log:"; grep -v '"level":30' "$work/service.log" | tail -50
+  exit 1
+}

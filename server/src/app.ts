@@ -53,7 +53,8 @@ import { notFoundMessage, registerErrorMapping } from './http/errors'
 import { doorControllerFor, geocoderFor, identityProviders } from './providers'
 import { loadSettings, serverRoot, type Settings } from './settings'
 import type { Services } from './domains/services'
-import { type FileStorage, localFileStorage } from './providers/fileStorage'
+import { type FileStorage, fileStorageFor } from './providers/fileStorage'
+import { registerStoredFiles } from './http/storedFiles'
 import { registerHealth } from './ops/health'
 import { createMetrics, registerMetrics } from './ops/metrics'
 
@@ -133,7 +134,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('repos', repos)
   app.decorate('settings', settings)
   app.decorate('clock', clock)
-  app.decorate('files', options.files ?? localFileStorage(path.join(settings.dataDir, 'uploads')))
+  const storage = options.files ?? (await fileStorageFor(settings))
+  app.decorate('files', storage)
   app.decorate('sms', settings.demo ? outboxSender(repos, clock) : null)
   app.decorate('identity', await identityProviders(settings, repos, clock))
   app.decorate('door', doorControllerFor(settings, clock))
@@ -205,7 +207,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // first registration decorates the reply with sendFile; the others must not decorate again
     { root: path.join(serverRoot, 'assets/app'), prefix: '/assets/app/' },
     { root: path.join(serverRoot, 'assets/demo'), prefix: '/assets/demo/' },
-    { root: uploadsDir, prefix: '/uploads/' },
+    // uploads kept elsewhere (an object store) are served below
+    ...(storage.read ? [] : [{ root: uploadsDir, prefix: '/uploads/' }]),
   ]
   for (const [i, { root, prefix }] of files.entries()) {
     await app.register(fastifyStatic, {
@@ -219,6 +222,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       },
     })
   }
+  if (storage.read) registerStoredFiles(app, { ...storage, read: storage.read.bind(storage) })
   // Browsers ask every page of the service for its icon (the sandbox cashier among them), whether or
   // not the app's build is served beside it.
   app.get('/favicon.ico', async (_request, reply) =>

@@ -113,6 +113,15 @@ export interface Settings {
   shutdownGraceSeconds: number
   /** Serving processes of `npm run start:prod`: one per core on PostgreSQL, one on SQLite by default. */
   workers: number
+  /** Uploads in this bucket of an S3-compatible object store; empty: in the data folder's uploads. */
+  s3Bucket: string
+  /** The object store's address (`https://…`); empty: the provider's own address for the region. */
+  s3Endpoint: string
+  s3Region: string
+  s3AccessKeyId: string
+  s3SecretAccessKey: string
+  /** `<endpoint>/<bucket>/<key>` addresses, as most S3-compatible stores want. */
+  s3ForcePathStyle: boolean
 }
 
 export type Env = Record<string, string | undefined>
@@ -260,7 +269,23 @@ function productionSettings(env: Env) {
     throw new SettingsError('METRICS_TOKEN must be at least 16 characters')
   }
   const onePerCore = databaseUrl(env) === null ? 1 : os.availableParallelism()
+  const s3Bucket = text(env, 'S3_BUCKET', '').trim()
+  const s3Endpoint = text(env, 'S3_ENDPOINT', '').trim().replace(/\/+$/, '')
+  const s3AccessKeyId = text(env, 'S3_ACCESS_KEY_ID', '')
+  const s3SecretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY', '')
+  if (s3Endpoint !== '' && !/^https?:\/\/[^/]+/.test(s3Endpoint)) {
+    throw new SettingsError('S3_ENDPOINT must start with http:// or https://')
+  }
+  if (s3Bucket !== '' && (s3AccessKeyId === '' || s3SecretAccessKey === '')) {
+    throw new SettingsError('S3_BUCKET needs S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY')
+  }
   return {
+    s3Bucket,
+    s3Endpoint,
+    s3Region: text(env, 'S3_REGION', 'us-east-1'),
+    s3AccessKeyId,
+    s3SecretAccessKey,
+    s3ForcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', false),
     metricsToken,
     shutdownGraceSeconds: number(env, 'SHUTDOWN_GRACE_SECONDS', 20, (n) => n >= 0),
     workers: number(env, 'WORKERS', onePerCore, (n) => Number.isInteger(n) && n >= 1 && n <= 256),
