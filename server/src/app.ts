@@ -54,7 +54,7 @@ import { doorControllerFor, geocoderFor, identityProviders } from './providers'
 import { loadSettings, serverRoot, type Settings } from './settings'
 import type { Services } from './domains/services'
 import { type FileStorage, fileStorageFor } from './providers/fileStorage'
-import { registerStoredFiles } from './http/storedFiles'
+import { registerStoredFiles } from './ops/storedFiles'
 import { registerHealth } from './ops/health'
 import { createMetrics, registerMetrics } from './ops/metrics'
 
