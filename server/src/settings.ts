@@ -113,6 +113,8 @@ export interface Settings {
   shutdownGraceSeconds: number
   /** Serving processes of `npm run start:prod`: one per core on PostgreSQL, one on SQLite by default. */
   workers: number
+  /** The supervisor's port for `/metrics` summed over its workers; 0: none. */
+  metricsPort: number
   /** Uploads in this bucket of an S3-compatible object store; empty: in the data folder's uploads. */
   s3Bucket: string
   /** The object store's address (`https://…`); empty: the provider's own address for the region. */
@@ -289,6 +291,7 @@ function productionSettings(env: Env) {
     metricsToken,
     shutdownGraceSeconds: number(env, 'SHUTDOWN_GRACE_SECONDS', 20, (n) => n >= 0),
     workers: number(env, 'WORKERS', onePerCore, (n) => Number.isInteger(n) && n >= 1 && n <= 256),
+    metricsPort: number(env, 'METRICS_PORT', 0, port),
   }
 }
 

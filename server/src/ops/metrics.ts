@@ -1,6 +1,7 @@
+import cluster from 'node:cluster'
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
+import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
 
 /**
  * What the service counts for `/metrics`, one set per instance: the tests build many instances in one
@@ -52,11 +53,17 @@ export function createMetrics(): Metrics {
     labelNames: ['outcome'] as const,
     registers: [registry],
   })
+  if (cluster.isWorker) {
+    // under the supervisor, which sums every worker's figures on METRICS_PORT
+    new AggregatorRegistry()
+    AggregatorRegistry.setRegistries([registry])
+    collectDefaultMetrics({ register: registry })
+  }
   return { registry, keptReply: (outcome) => keptReplies.inc({ outcome }) }
 }
 
 /** Whether the header carries the Bearer token (compared in constant time). */
-function tokenMatches(header: string | undefined, token: string): boolean {
+export function tokenMatches(header: string | undefined, token: string): boolean {
   const given = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')?.[1]
   if (!given) return false
   const digest = (text: string) => createHash('sha256').update(text).digest()
@@ -164,7 +171,7 @@ export function registerMetrics(app: FastifyInstance, metrics: Metrics, token: s
         .type('text/plain; charset=utf-8')
         .send('401 Unauthorized\n')
     }
-    if (!processFigures) {
+    if (!processFigures && !cluster.isWorker) {
       processFigures = true
       collectDefaultMetrics({ register: registry })
     }

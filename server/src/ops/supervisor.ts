@@ -3,8 +3,11 @@
 // another whenever one ends, restarts them one after the other on SIGHUP (a deploy), and on SIGTERM
 // lets each of them drain and end before it ends itself.
 import cluster, { type Worker } from 'node:cluster'
+import http from 'node:http'
+import { AggregatorRegistry } from 'prom-client'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, SettingsError } from '../settings'
+import { tokenMatches } from './metrics'
 
 const say = (line: string) => process.stderr.write(`supervisor: ${line}\n`)
 
@@ -116,6 +119,35 @@ function stop(signal: NodeJS.Signals) {
 }
 process.on('SIGTERM', () => stop('SIGTERM'))
 process.on('SIGINT', () => stop('SIGINT'))
+
+// Each worker counts for itself; on METRICS_PORT the supervisor answers every worker's figures summed
+// (a scrape of the service's port would reach one worker or another).
+if (settings.metricsPort) {
+  const aggregator = new AggregatorRegistry()
+  const metricsServer = http.createServer((request, response) => {
+    const token = settings.metricsToken
+    if (request.method !== 'GET' || request.url !== '/metrics') {
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('404 Not Found\n')
+    } else if (token !== '' && !tokenMatches(request.headers.authorization, token)) {
+      response
+        .writeHead(401, { 'content-type': 'text/plain; charset=utf-8', 'www-authenticate': 'Bearer' })
+        .end('401 Unauthorized\n')
+    } else {
+      aggregator.clusterMetrics().then(
+        (text) =>
+          response
+            .writeHead(200, { 'content-type': aggregator.contentType, 'cache-control': 'no-store' })
+            .end(text),
+        (error: Error) =>
+          response.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end(`${error.message}\n`),
+      )
+    }
+  })
+  metricsServer.listen(settings.metricsPort, settings.host, () =>
+    say(`the workers' figures at http://${settings.host}:${settings.metricsPort}/metrics`),
+  )
+  metricsServer.unref()
+}
 
 say(`starting ${settings.workers} workers`)
 for (let i = 0; i < settings.workers; i++) startWorker()

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import {
   alive,
   type Envelope,
+  freePort,
   ordersOf,
   prepare,
   type Service,
@@ -46,11 +47,11 @@ async function submit(base: string, number: string, token: string, agent: http.A
   }
 }
 
-async function supervised(members: number) {
+async function supervised(members: number, env: Record<string, string> = {}) {
   const prepared = await prepare(members)
   // the workers it started are waited for, and ended if they outlive it, when the test finishes
   const holder: { service?: Service } = {}
-  const started = await startService(prepared, 'src/ops/supervisor.ts', { WORKERS: '2' }, () =>
+  const started = await startService(prepared, 'src/ops/supervisor.ts', { WORKERS: '2', ...env }, () =>
     listeningPids(holder.service?.output() ?? ''),
   )
   holder.service = started
@@ -108,12 +109,21 @@ describe('the supervisor of npm run start:prod', () => {
     'restarts every worker on SIGHUP, one after the other, without failing a request',
     { timeout: 240_000 },
     async () => {
-      const { prepared, service } = await supervised(60)
+      const metricsPort = await freePort()
+      const { prepared, service } = await supervised(60, { METRICS_PORT: String(metricsPort) })
       const before = listeningPids(service.output())
       const numbers = await tempOrders(service.base, prepared)
+      // the first ten, one after the other: the supervisor sums what both workers counted
+      for (let i = 0; i < 10; i++) {
+        const { body } = await submit(service.base, numbers[i]!, prepared.tokens[i]!, new http.Agent())
+        expect(body.code).toBe(1)
+      }
+      const figures = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text()
+      expect(figures).toMatch(/^tovelli_orders_submitted_total 10$/m)
+      expect(figures).toMatch(/^tovelli_db_connections\{state="idle"\} \d+$/m)
       // a connection of its own for each request: the supervisor's socket takes them all along
       const agent = new http.Agent({ keepAlive: false })
-      let sent = 0
+      let sent = 10
       let restarted = false
       const outcomes: { failures: number; code: number }[] = []
       const read = () =>
