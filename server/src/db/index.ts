@@ -76,6 +76,10 @@ async function open(target: DatabaseTarget): Promise<Opened> {
     // An idle connection the server drops (a restart, a failover) is discarded by the pool and a new one
     // opened on the next query; unheard, its error would end the process.
     pool.on('error', () => {})
+    // A connection in use when the server ends it (a restart, a failover, an administrator) fails the
+    // query it runs, and the pool discards it when it is given back; the error it also raises on its
+    // own, with nothing listening for it, would end the process.
+    pool.on('connect', (client) => client.on('error', () => {}))
     // nothing is kept until the other processes' commits are heard
     const watch = changes(false)
     const hearing = postgresNotifications(target.url, (now) => watch.setHearing(now))

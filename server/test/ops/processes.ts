@@ -26,9 +26,14 @@ export interface Prepared {
 }
 
 /** A database with the demo data, `members` new members signed in, and a goods with plenty of stock. */
-export async function prepare(members: number): Promise<Prepared> {
+export async function prepare(members: number, on: { databaseUrl?: string } = {}): Promise<Prepared> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelli-ops-'))
-  const database = testDatabaseUrl ? await databaseFrom(templates.demo) : null
+  // a database named by the test, else one of its own on the run's PostgreSQL leg, else SQLite
+  const database = on.databaseUrl
+    ? { url: on.databaseUrl, release: async () => {} }
+    : testDatabaseUrl
+      ? await databaseFrom(templates.demo)
+      : null
   onTestFinished(async () => {
     await database?.release()
     fs.rmSync(dataDir, { recursive: true, force: true })
