@@ -36,7 +36,7 @@ async function submit(base: string, number: string, token: string, agent: http.A
       request.on('error', (error: NodeJS.ErrnoException) => resolve({ error: error.code ?? error.message }))
       // A connection the supervisor had handed to the worker at the moment it was killed is answered by
       // nobody: the phone gives up on it, as it would on any request that takes too long.
-      request.setTimeout(15_000, () =>
+      request.setTimeout(8_000, () =>
         request.destroy(Object.assign(new Error('no answer'), { code: 'ETIMEDOUT' })),
       )
       request.end(submission(number))
