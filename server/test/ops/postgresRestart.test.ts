@@ -67,7 +67,8 @@ function post(base: string, url: string, body: string, token: string) {
   })
 }
 
-const alreadySubmitted = '该订单已提交，请在订单列表中查看'
+// the refusals of a temporary order submitted already (seen first, or met at the unique key)
+const alreadySubmitted = /^该订单已提交，/
 
 describe('PostgreSQL restarted while the service runs', () => {
   it(
@@ -148,7 +149,7 @@ describe('PostgreSQL restarted while the service runs', () => {
           prepared.tokens[i]!,
         )
         expect([again.body?.code, again.body?.msg]).toSatisfy(
-          ([code, msg]: [number, string]) => code === 1 || msg === alreadySubmitted,
+          ([code, msg]: [number, string]) => code === 1 || alreadySubmitted.test(msg),
         )
       }
       const client = new pg.Client({ connectionString: databaseUrl })

@@ -13,7 +13,8 @@ import {
   until,
 } from './processes'
 
-const alreadySubmitted = '该订单已提交，请在订单列表中查看'
+// the refusals of a temporary order submitted already (seen first, or met at the unique key)
+const alreadySubmitted = /^该订单已提交，/
 
 /** The pids of the workers that said they are listening, in order. */
 const listeningPids = (output: string) =>
@@ -86,7 +87,7 @@ describe('the supervisor of npm run start:prod', () => {
       // every submission was answered: carried out, or (tried again after its connection died with the
       // worker that had carried it out) refused as submitted already
       expect(
-        outcomes.filter((outcome) => outcome.body.code !== 1 && outcome.body.msg !== alreadySubmitted),
+        outcomes.filter((outcome) => outcome.body.code !== 1 && !alreadySubmitted.test(outcome.body.msg)),
       ).toEqual([])
       expect(outcomes.filter((outcome) => outcome.late && outcome.body.code === 1).length).toBeGreaterThan(0)
       const orders = await ordersOf(prepared, numbers)
