@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import net from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 
@@ -70,6 +71,9 @@ export function registerHealth(app: FastifyInstance): void {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+/** How long a draining process waits for the requests of connections it took a moment ago. */
+const settleMs = 500
+
 /** WebSocket close code 1012: the service restarts; clients are to connect again. */
 export const restartCloseCode = 1012
 
@@ -83,10 +87,19 @@ export const restartCloseCode = 1012
 export async function drain(app: FastifyInstance, graceMs: number): Promise<void> {
   const state = lifecycleOf(app)
   state.draining = true
-  if (app.server.listening) app.server.close()
-  app.server.closeIdleConnections()
+  // The listener alone: the HTTP server's own close() also closes every connection without a request
+  // at that moment, and one accepted an instant ago whose request is still on its way is among them.
+  if (app.server.listening) net.Server.prototype.close.call(app.server)
   const deadline = Date.now() + graceMs
-  while (state.inFlight > 0 && Date.now() < deadline) await pause(20)
+  const settled = Date.now() + settleMs
+  const wait = async (more: () => boolean) => {
+    while ((state.inFlight > 0 || more()) && Date.now() < deadline) await pause(20)
+  }
+  await wait(() => Date.now() < settled)
+  // kept-alive connections with nothing to do now are closed; requests that still arrive on the others
+  // are answered, each with `Connection: close`
+  app.server.closeIdleConnections()
+  await wait(() => false)
   if (state.inFlight > 0) {
     app.log.warn(
       `${state.inFlight} requests still unanswered after ${graceMs} ms: their connections are closed`,

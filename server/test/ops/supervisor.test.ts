@@ -139,6 +139,7 @@ describe('the supervisor of npm run start:prod', () => {
             },
           )
           request.on('error', () => resolve({ failures: 1, body: { code: -1, msg: '', data: null } }))
+          request.setTimeout(8_000, () => request.destroy(new Error('no answer')))
           request.end()
         })
       // submissions, and reads once they are all made, until every worker was restarted
