@@ -87,6 +87,7 @@ async function e2e() {
 
 console.log('Type-check and lint…')
 const gates = await Promise.all([
+  run('type-check contracts', 'npx', ['tsc', '--noEmit', '-p', 'contracts/tsconfig.json'], { quiet: true }),
   run('type-check app', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json'], { quiet: true }),
   run('type-check server', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'], { quiet: true }),
   run('type-check e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'], { quiet: true }),
