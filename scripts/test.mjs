@@ -93,6 +93,7 @@ const gates = await Promise.all([
   run('type-check e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'], { quiet: true }),
   run('type-check console', 'npx', ['vue-tsc', '--noEmit', '-p', 'console/tsconfig.json'], { quiet: true }),
   run('lint', 'npx', ['eslint', '.'], { quiet: true }),
+  run('import loops', 'node', ['scripts/import-loops.mjs'], { quiet: true }),
 ])
 gates.forEach(gate)
 
