@@ -1,7 +1,7 @@
 // What `npm run backup` and `npm run restore` share: the service's settings, the file named on the
 // command line (relative to where npm was run), one line saying what was done or why not.
 import path from 'node:path'
-import { BackupError } from '../src/ops/backup'
+import { BackupError } from '../src/db/backup'
 import { loadSettings, type Settings, SettingsError } from '../src/settings'
 
 export async function runCommand(

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import net from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
+import { databaseAnswers as askDatabase } from '../db/health'
 
 /** What a process knows of its own state, for `/readyz` and for draining it. */
 interface Lifecycle {
@@ -28,7 +28,7 @@ async function databaseAnswers(app: FastifyInstance): Promise<string | null> {
   })
   try {
     return await Promise.race([
-      sql`SELECT 1`.execute(app.data.root).then(
+      askDatabase(app.data).then(
         () => null,
         (error: unknown) => `the database did not answer: ${(error as Error).message ?? String(error)}`,
       ),

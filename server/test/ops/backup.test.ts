@@ -91,10 +91,11 @@ describe('backup and restore', () => {
       onTestFinished(() => fs.rmSync(work, { recursive: true, force: true }))
 
       // members submit and pay, six at a time; a backup is made in the middle of it
-      const paid: { number: string; trade: string; at: number }[] = []
+      const paid: { number: string; trade: string }[] = []
       let next = 0
       let midBackup: Promise<{ code: number | null; output: string }> | null = null
-      let backupStarted = Infinity
+      // the payments acknowledged before the backup began: those it must hold
+      let acknowledgedBefore = 0
       const member = async () => {
         while (next < numbers.length) {
           const i = next++
@@ -108,9 +109,9 @@ describe('backup and restore', () => {
           const trade = new URL(submitted.data.info).searchParams.get('trade')!
           const confirmed = await post(service.base, '/dev/cashier/confirm', { trade })
           expect(confirmed.code, confirmed.msg).toBe(1)
-          paid.push({ number: numbers[i]!, trade, at: Date.now() })
+          paid.push({ number: numbers[i]!, trade })
           if (paid.length === 20 && !midBackup) {
-            backupStarted = Date.now()
+            acknowledgedBefore = paid.length
             midBackup = command('backup', prepared, path.join(work, 'mid.backup'))
           }
         }
@@ -131,8 +132,8 @@ describe('backup and restore', () => {
       const fromMid = await emptyPlace(prepared)
       const restoredMid = await command('restore', fromMid, path.join(work, 'mid.backup'))
       expect(restoredMid, restoredMid.output).toMatchObject({ code: 0 })
-      const before = paid.filter((entry) => entry.at < backupStarted)
-      expect(before.length).toBeGreaterThanOrEqual(19)
+      const before = paid.slice(0, acknowledgedBefore)
+      expect(before.length).toBe(20)
       const midPayments = await query<{ trade_no: string; status: number }>(
         fromMid,
         'SELECT trade_no, status FROM payments',
