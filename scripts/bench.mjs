@@ -1,8 +1,8 @@
 // `npm run bench`: the service under load beside a bare Fastify, on SQLite and (when a server is
 // reachable) PostgreSQL, then the app's first load in Chromium. Prints figures; asserts nothing.
 // `npm run bench -- service` or `-- first-load` runs one part, `-- reads` only the service's reads on the
-// demo data; BENCH_PG='' leaves PostgreSQL out; BENCH_SECONDS sets each load's length,
-// BENCH_PG the PostgreSQL server to create the benchmark's databases on (by default the one the
+// demo data, `-- burst` only the order burst; BENCH_PG='' leaves PostgreSQL out; BENCH_SECONDS sets
+// each load's length, BENCH_PG the PostgreSQL server to create the benchmark's databases on (by default the one the
 // service tests use: TEST_DATABASE_URL, or a local server with the role tovelli/tovelli).
 import { benchFirstLoad } from './bench/firstLoad.mjs'
 import { benchDatabase, printFigures } from './bench/service.mjs'
@@ -16,8 +16,9 @@ const wants = (part) => parts.length === 0 || parts.includes(part)
 if (process.env.BENCH_SOURCE !== '1') await buildService()
 
 const readsOnly = parts.includes('reads')
-if (wants('service') || readsOnly) {
-  const runs = [await benchDatabase({ label: 'SQLite', readsOnly })]
+const burstOnly = parts.includes('burst')
+if (wants('service') || readsOnly || burstOnly) {
+  const runs = [await benchDatabase({ label: 'SQLite', readsOnly, burstOnly })]
   // BENCH_PG, else the server the service tests use (TEST_DATABASE_URL or a local one)
   const fromBench = process.env.BENCH_PG !== undefined
   const given = fromBench ? process.env.BENCH_PG.trim() : (process.env.TEST_DATABASE_URL ?? '').trim()
@@ -29,7 +30,7 @@ if (wants('service') || readsOnly) {
     console.error(`PostgreSQL: ${postgres.shown}`)
     // figures of SQLite are printed even when the PostgreSQL run fails half way
     try {
-      runs.push(await benchDatabase({ label: 'PostgreSQL', postgresServer: postgres.url, readsOnly }))
+      runs.push(await benchDatabase({ label: 'PostgreSQL', postgresServer: postgres.url, readsOnly, burstOnly }))
     } catch (error) {
       console.error(`PostgreSQL run failed: ${error instanceof Error ? error.message : error}`)
     }
@@ -38,4 +39,4 @@ if (wants('service') || readsOnly) {
   }
   printFigures(runs)
 }
-if (wants('first-load') && !readsOnly) await benchFirstLoad()
+if (wants('first-load') && !readsOnly && !burstOnly) await benchFirstLoad()

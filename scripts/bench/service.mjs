@@ -316,8 +316,11 @@ function table(rows, header) {
   return [line(header), ...rows.map(line)].join('\n')
 }
 
-/** One database's figures: { reads, burst, large }; `readsOnly`: the reads alone. */
-export async function benchDatabase({ label, postgresServer, readsOnly = false }) {
+/**
+ * One database's figures: { reads, burst, large }; `readsOnly`: the reads alone, `burstOnly`: the order
+ * burst alone.
+ */
+export async function benchDatabase({ label, postgresServer, readsOnly = false, burstOnly = false }) {
   const dir = mkdtempSync(join(tmpdir(), 'tovelli-bench-'))
   const databases = []
   const now = Math.floor(Date.now() / 1000)
@@ -340,6 +343,12 @@ export async function benchDatabase({ label, postgresServer, readsOnly = false }
     const goodsId = await burstGoods(sink)
     await sink.finish(['users', 'sessions'])
     service = await startService({ dataDir: demoDir, databaseUrl: demoUrl })
+    if (burstOnly) {
+      const mine = await orderBurst(service, tokens, goodsId, await shopHeaders(service.base))
+      await service.stop()
+      console.error(`  ${label} order burst: ${fmt.rps(mine.rps)} orders/s, p99 ${fmt.ms(mine.p99)}`)
+      return { label, burst: { mine } }
+    }
     const reads = await demoReads(service.base)
     const replies = {}
     for (const [i, read] of reads.entries()) replies[`/bare/${i}`] = await probe(service.base, read)
@@ -419,6 +428,16 @@ export async function benchDatabase({ label, postgresServer, readsOnly = false }
 }
 
 export function printFigures(runs) {
+  if (!runs[0].reads) {
+    console.log(`\nOrder burst: ${burstSize} members submit at the same moment`)
+    console.log(
+      table(
+        runs.map((run) => [run.label, fmt.rps(run.burst.mine.rps), fmt.ms(run.burst.mine.p99)]),
+        ['database', 'orders/s', 'p99'],
+      ),
+    )
+    return
+  }
   console.log(
     `\nReads on the demo data, 50 connections, ${seconds} s each (ratio: req/s against a bare Fastify);` +
       '\n"worked out": with no reply kept (REPLY_CACHE_MB=0), every request read from the database',
