@@ -11,6 +11,7 @@ import { commentLabelsRepo } from './commentLabels'
 import { deliverersRepo } from './deliverers'
 import { delivererStoresRepo } from './delivererStores'
 import { deliveryTasksRepo } from './deliveryTasks'
+import { riderTasksReads } from '../queries/riderTasks'
 import { goodsRepo } from './goods'
 import { goodsCollectionsRepo } from './goodsCollections'
 import { goodsCommentLabelsRepo } from './goodsCommentLabels'
@@ -29,26 +30,32 @@ import { promotionsRepo } from './promotions'
 import { rateLimitsRepo } from './rateLimits'
 import { seedRunsRepo } from './seedRuns'
 import { sessionsRepo } from './sessions'
+import { signedInMembersReads } from '../queries/signedInMembers'
 import { smsCodesRepo } from './smsCodes'
 import { smsOutboxRepo } from './smsOutbox'
 import { stockRepo } from './stock'
 import { storeAdminsRepo } from './storeAdmins'
+import { administeredStoresReads } from '../queries/administeredStores'
 import { storeCategoriesRepo } from './storeCategories'
-import { storeListingsRepo } from './storeListings'
+import { storeListingsReads } from '../queries/storeListings'
 import { storesRepo } from './stores'
+import { placedStoresReads } from '../queries/placedStores'
 import { tempOrderLinesRepo } from './tempOrderLines'
+import { tempOrderWithLinesReads } from '../queries/tempOrderWithLines'
 import { tempOrdersRepo } from './tempOrders'
 import { userAddressRepo } from './userAddress'
 import { usersRepo } from './users'
-import { favouriteListRepo } from './favouriteList'
+import { favouriteListReads } from '../queries/favouriteList'
 import { paymentRefundsRepo } from './paymentRefunds'
 import { refundsRepo } from './refunds'
-import { merchantOrdersRepo } from './merchantOrders'
+import { refundDetailsReads } from '../queries/refundDetails'
+import { merchantOrdersReads } from '../queries/merchantOrders'
 import { siteApplicationsRepo } from './siteApplications'
 import { storeLedgerRepo } from './storeLedger'
+import { storeSalesReads } from '../queries/storeSales'
 import { storeWithdrawalsRepo } from './storeWithdrawals'
 import { pickUpVerificationsRepo } from './pickUpVerifications'
-import { reviewTasksRepo } from './reviewTasks'
+import { reviewTasksReads } from '../queries/reviewTasks'
 import { roomNightsRepo } from './roomNights'
 import { uploadsRepo } from './uploads'
 import { zonesRepo } from './zones'
@@ -58,6 +65,7 @@ import { vipGoodsRepo } from './vipGoods'
 import { vipPurchasesRepo } from './vipPurchases'
 import { vipPaymentsRepo } from './vipPayments'
 import { memberLedgerRepo } from './memberLedger'
+import { memberEarningsReads } from '../queries/memberEarnings'
 import { memberBankCardsRepo } from './memberBankCards'
 import { memberWithdrawalsRepo } from './memberWithdrawals'
 import { staffAccountsRepo } from './staffAccounts'
@@ -71,6 +79,7 @@ import { staffSessionsRepo } from './staffSessions'
  */
 export function createRepos(data: DataLayer) {
   const goods = goodsRepo(data)
+  const placedStores = placedStoresReads(data)
   return {
     agreements: agreementsRepo(data),
     areas: areasRepo(data),
@@ -78,7 +87,7 @@ export function createRepos(data: DataLayer) {
     commentLabels: commentLabelsRepo(data),
     deliverers: deliverersRepo(data),
     delivererStores: delivererStoresRepo(data),
-    deliveryTasks: deliveryTasksRepo(data),
+    deliveryTasks: { ...deliveryTasksRepo(data), ...riderTasksReads(data) },
     goods,
     goodsCollections: goodsCollectionsRepo(data),
     goodsCommentLabels: goodsCommentLabelsRepo(data),
@@ -96,27 +105,27 @@ export function createRepos(data: DataLayer) {
     promotions: promotionsRepo(data),
     rateLimits: rateLimitsRepo(data),
     seedRuns: seedRunsRepo(data),
-    sessions: sessionsRepo(data),
+    sessions: { ...sessionsRepo(data), ...signedInMembersReads(data) },
     smsCodes: smsCodesRepo(data),
     smsOutbox: smsOutboxRepo(data),
     stock: stockRepo(data),
-    storeAdmins: storeAdminsRepo(data),
+    storeAdmins: { ...storeAdminsRepo(data), ...administeredStoresReads(data) },
     storeCategories: storeCategoriesRepo(data),
-    storeListings: storeListingsRepo(data),
-    stores: storesRepo(data),
-    tempOrderLines: tempOrderLinesRepo(data),
+    storeListings: storeListingsReads(data),
+    stores: { ...storesRepo(data, placedStores.forgetAreaStores), ...placedStores },
+    tempOrderLines: { ...tempOrderLinesRepo(data), ...tempOrderWithLinesReads(data) },
     tempOrders: tempOrdersRepo(data),
     userAddress: userAddressRepo(data),
     users: usersRepo(data),
-    favouriteList: favouriteListRepo(data),
+    favouriteList: favouriteListReads(data),
     paymentRefunds: paymentRefundsRepo(data),
-    refunds: refundsRepo(data),
-    merchantOrders: merchantOrdersRepo(data),
+    refunds: { ...refundsRepo(data), ...refundDetailsReads(data) },
+    merchantOrders: merchantOrdersReads(data),
     siteApplications: siteApplicationsRepo(data),
-    storeLedger: storeLedgerRepo(data),
+    storeLedger: { ...storeLedgerRepo(data), ...storeSalesReads(data) },
     storeWithdrawals: storeWithdrawalsRepo(data),
     pickUpVerifications: pickUpVerificationsRepo(data),
-    reviewTasks: reviewTasksRepo(data),
+    reviewTasks: reviewTasksReads(data),
     roomNights: roomNightsRepo(data),
     uploads: uploadsRepo(data),
     zones: zonesRepo(data),
@@ -130,7 +139,7 @@ export function createRepos(data: DataLayer) {
     vipGoods: vipGoodsRepo(data),
     vipPurchases: vipPurchasesRepo(data),
     vipPayments: vipPaymentsRepo(data),
-    memberLedger: memberLedgerRepo(data),
+    memberLedger: { ...memberLedgerRepo(data), ...memberEarningsReads(data) },
     memberBankCards: memberBankCardsRepo(data),
     memberWithdrawals: memberWithdrawalsRepo(data),
     staffAccounts: staffAccountsRepo(data),

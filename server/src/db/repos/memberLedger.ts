@@ -115,26 +115,6 @@ export function memberLedgerRepo(data: DataLayer) {
       }
     },
 
-    /**
-     * The member's entries of `kinds`, newest first, with the friend's name on commission lines. A refund
-     * too small to change the commission leaves a reversal of nothing, which is not shown.
-     */
-    page: (userId: number, kinds: MemberLedgerKind[], limit: number, offset: number) =>
-      data
-        .db()
-        .selectFrom('member_ledger as l')
-        .leftJoin('users as f', 'f.id', 'l.friend_id')
-        .selectAll('l')
-        .select('f.nickname as friend_name')
-        .where('l.user_id', '=', userId)
-        .where('l.kind', 'in', kinds)
-        .where((eb) => eb.or([eb('l.kind', '!=', 'commission_reversal'), eb('l.earned_cents', '!=', 0)]))
-        .orderBy('l.created_at', 'desc')
-        .orderBy('l.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
-
     async count(userId: number, kinds: MemberLedgerKind[]): Promise<number> {
       const row = await data
         .db()

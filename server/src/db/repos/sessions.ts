@@ -1,20 +1,9 @@
 import type { DataLayer } from '../index'
 import type { Row } from '../schema'
-import { reusable } from '../reusable'
-import type { UserRow } from './users'
 
 export type SessionRow = Row<'sessions'>
 
 export function sessionsRepo(data: DataLayer) {
-  const memberOfToken = reusable(data, (db, tokenHash: string, now: number) =>
-    db
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .selectAll('u')
-      .select('s.expires_at as session_expires_at')
-      .where('s.token_hash', '=', tokenHash)
-      .where('s.expires_at', '>', now),
-  )
   return {
     async create(userId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {
       await data
@@ -31,16 +20,6 @@ export function sessionsRepo(data: DataLayer) {
         .where('token_hash', '=', tokenHash)
         .where('expires_at', '>', now)
         .executeTakeFirst(),
-    /** The member signed in by a valid session of the token and when that session ends, in one read. */
-    async signedIn(
-      tokenHash: string,
-      now: number,
-    ): Promise<{ member: UserRow; expiresAt: number } | undefined> {
-      const [row] = await memberOfToken(tokenHash, now)
-      if (!row) return undefined
-      const { session_expires_at: expiresAt, ...member } = row
-      return { member, expiresAt }
-    },
     async dropExpired(userId: number, now: number): Promise<void> {
       await data
         .db()

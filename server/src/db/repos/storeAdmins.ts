@@ -10,16 +10,6 @@ export function storeAdminsRepo(data: DataLayer) {
         .onConflict((oc) => oc.doNothing())
         .execute()
     },
-    /** The stores a member administers, oldest first. */
-    storesOf: (userId: number) =>
-      data
-        .db()
-        .selectFrom('store_admins as a')
-        .innerJoin('stores as s', 's.id', 'a.store_id')
-        .selectAll('s')
-        .where('a.user_id', '=', userId)
-        .orderBy('s.id')
-        .execute(),
   }
 }
 export type StoreAdminsRepo = ReturnType<typeof storeAdminsRepo>

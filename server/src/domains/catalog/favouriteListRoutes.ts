@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { contracts, type FavouriteGroup } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
-import type { FavouriteEntry } from '../../db/repos/favouriteList'
+import type { FavouriteEntry } from '../../db/queries/favouriteList'
 import { ok } from '../../http/envelope'
 import { publicBase } from '../../http/urls'
 import { moneyText } from '../../shared/money'

@@ -1,5 +1,6 @@
 import type { BodyOf } from '@tovelli/contracts'
-import type { LineStore, TempOrderLineRow } from '../../db/repos/tempOrderLines'
+import type { LineStore } from '../../db/queries/tempOrderWithLines'
+import type { TempOrderLineRow } from '../../db/repos/tempOrderLines'
 import type { UserAddressRow } from '../../db/repos/userAddress'
 import { isUniqueViolation } from '../../db'
 import { idFrom, type RequestContext } from '../../http/context'

@@ -1,4 +1,4 @@
-import type { MerchantOrderKind, MerchantOrderQuery } from '../../db/repos/merchantOrders'
+import type { MerchantOrderKind, MerchantOrderQuery } from '../../db/queries/merchantOrders'
 import { Refusal } from '../../http/envelope'
 import { parseChinaDay } from '../rider/chinaDay'
 

@@ -5,11 +5,11 @@ import type {
   StoreWithdrawal,
   TakingsEntry,
 } from '@tovelli/contracts'
-import type { MerchantOrderRow } from '../../db/repos/merchantOrders'
+import type { MerchantOrderRow } from '../../db/queries/merchantOrders'
 import type { OrderLineRow } from '../../db/repos/orderLines'
 import type { OrderRow } from '../../db/repos/orders'
 import type { RefundRow } from '../../db/repos/refunds'
-import type { SaleEntry } from '../../db/repos/storeLedger'
+import type { SaleEntry } from '../../db/queries/storeSales'
 import { type StoreWithdrawalRow, WithdrawalStatus } from '../../db/repos/storeWithdrawals'
 import { Refusal } from '../../http/envelope'
 import { urlAt } from '../../http/urls'

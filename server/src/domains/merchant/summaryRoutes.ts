@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
-import type { MerchantOrderKind } from '../../db/repos/merchantOrders'
+import type { MerchantOrderKind } from '../../db/queries/merchantOrders'
 import { ok } from '../../http/envelope'
 import { requireShopAdmin, storeOf } from '../auth/guards'
 import { publicUrl } from '../../http/urls'

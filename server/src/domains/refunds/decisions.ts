@@ -1,5 +1,6 @@
 import type { OrderRow } from '../../db/repos/orders'
-import type { RefundLineEntry, RefundRow } from '../../db/repos/refunds'
+import type { RefundLineEntry } from '../../db/queries/refundDetails'
+import type { RefundRow } from '../../db/repos/refunds'
 import { Refusal } from '../../http/envelope'
 import type { Services } from '../services'
 import { stepOrder } from '../orders/steps'

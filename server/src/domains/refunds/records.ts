@@ -1,5 +1,6 @@
 import type { Repos } from '../../db/repos'
-import type { RefundLineEntry, RefundRow } from '../../db/repos/refunds'
+import type { RefundLineEntry } from '../../db/queries/refundDetails'
+import type { RefundRow } from '../../db/repos/refunds'
 import { urlAt } from '../../http/urls'
 import { moneyText } from '../../shared/money'
 import { pictureList } from '../../shared/pictures'

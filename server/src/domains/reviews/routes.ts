@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
-import type { MemberReview, ReviewedLine } from '../../db/repos/reviewTasks'
+import type { MemberReview, ReviewedLine } from '../../db/queries/reviewTasks'
 import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { memberOf, requireMember } from '../auth/guards'

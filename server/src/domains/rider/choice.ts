@@ -1,4 +1,4 @@
-import type { RiderLoad } from '../../db/repos/deliveryTasks'
+import type { RiderLoad } from '../../db/queries/riderTasks'
 
 /**
  * The rider a new task goes to: the one with the fewest tasks still open; between equals, the one who

@@ -1,4 +1,5 @@
-import type { DeliveryTaskRow, RiderLoad } from '../../db/repos/deliveryTasks'
+import type { RiderLoad } from '../../db/queries/riderTasks'
+import type { DeliveryTaskRow } from '../../db/repos/deliveryTasks'
 import type { OrderRow } from '../../db/repos/orders'
 import { DeliveryType, OpenStatus, OrderStatus } from '../../shared/constants'
 import { demoRiderMobile } from '../../shared/demo'

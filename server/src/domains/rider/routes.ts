@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
-import type { RiderTaskFilter } from '../../db/repos/deliveryTasks'
+import type { RiderTaskFilter } from '../../db/queries/riderTasks'
 import { idFrom } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { publicBase } from '../../http/urls'

@@ -4,7 +4,7 @@ import { likePattern } from '../../shared/text'
 import type { DataLayer } from '../index'
 import { rowCount } from '../literal'
 import { rawRows } from '../reusable'
-import type { PlacedStore } from './placedStore'
+import type { PlacedStore } from '../repos/placedStore'
 
 export interface ShopListQuery {
   cityId: number
@@ -38,7 +38,7 @@ export interface NeighbourhoodListQuery extends ShopListQuery {
 }
 
 /** The storefront's paged searches over the ordinary shops and the neighbourhood merchants; the stores themselves are kept by `stores`. */
-export function storeListingsRepo(data: DataLayer) {
+export function storeListingsReads(data: DataLayer) {
   const matching = (query: ShopListQuery, kind: 'shop' | 'neighbor' = 'shop') =>
     data
       .db()
@@ -119,4 +119,4 @@ export function storeListingsRepo(data: DataLayer) {
     },
   }
 }
-export type StoreListingsRepo = ReturnType<typeof storeListingsRepo>
+export type StoreListingsReads = ReturnType<typeof storeListingsReads>

@@ -57,7 +57,7 @@ const storeCents = sql<number>`(SELECT COALESCE(SUM(l.line_cents), 0) FROM order
  * The merchant console's reads of orders: only ever of one shop, so that another shop's order is
  * not found at all. The orders themselves change through the order step function only.
  */
-export function merchantOrdersRepo(data: DataLayer) {
+export function merchantOrdersReads(data: DataLayer) {
   const base = (storeId: number) =>
     data
       .db()
@@ -267,7 +267,7 @@ export function merchantOrdersRepo(data: DataLayer) {
     },
   }
 }
-export type MerchantOrdersRepo = ReturnType<typeof merchantOrdersRepo>
+export type MerchantOrdersReads = ReturnType<typeof merchantOrdersReads>
 
 /** `refunds.status` of a granted refund. */
 const refundGranted = 2

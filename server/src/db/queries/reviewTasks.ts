@@ -36,7 +36,7 @@ export interface MemberReview extends ReviewedLine {
  * completed orders still waiting for a review, and the reviews he wrote. Reads only; reviews are
  * written by `goodsComments`.
  */
-export function reviewTasksRepo(data: DataLayer) {
+export function reviewTasksReads(data: DataLayer) {
   const lineColumns = [
     'l.id as order_line_id',
     'l.goods_id',
@@ -133,4 +133,4 @@ export function reviewTasksRepo(data: DataLayer) {
     },
   }
 }
-export type ReviewTasksRepo = ReturnType<typeof reviewTasksRepo>
+export type ReviewTasksReads = ReturnType<typeof reviewTasksReads>

@@ -18,7 +18,7 @@ export interface FavouriteEntry {
 }
 
 /** The member's favourites with their goods and sellers; reads only (`goodsCollections` writes them). */
-export function favouriteListRepo(data: DataLayer) {
+export function favouriteListReads(data: DataLayer) {
   return {
     /** One page of the member's favourites, each seller's goods together, newest first within it. */
     page: async (userId: number, limit: number, offset: number): Promise<FavouriteEntry[]> =>
@@ -54,4 +54,4 @@ export function favouriteListRepo(data: DataLayer) {
         .execute()) as FavouriteEntry[],
   }
 }
-export type FavouriteListRepo = ReturnType<typeof favouriteListRepo>
+export type FavouriteListReads = ReturnType<typeof favouriteListReads>
