@@ -38,3 +38,54 @@ export async function rawRows<R>(data: DataLayer, query: RawBuilder<R>): Promise
   const { rows } = await data.execute<R>(query.compile(data.root))
   return rows
 }
+
+/**
+ * `reusable` for a query whose shape follows its values: `build` receives them as one structure of
+ * lists and records (a new order's rows), with placeholders for its values, and is built and
+ * compiled once for each shape of it (the lists' lengths, the records' fields).
+ */
+export function reusableShapes<V, R>(
+  data: DataLayer,
+  build: (db: Db, values: V) => Compilable<R>,
+): (values: V) => Promise<R[]> {
+  const compiled = new Map<string, CompiledQuery<R>>()
+  return async (values: V) => {
+    const leaves: unknown[] = []
+    const shape = shapeOf(values, leaves)
+    let template = compiled.get(shape)
+    if (template === undefined) {
+      let n = 0
+      template = build(data.root, slotted(values, () => new Slot(n++)) as V).compile()
+      compiled.set(shape, template)
+    }
+    const parameters = template.parameters.map((p) => (p instanceof Slot ? leaves[p.index] : p))
+    const { rows } = await data.execute<R>({ ...template, parameters })
+    return rows
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
+
+/** The shape of a structure of values, and its values (but undefined) in order into `leaves`. */
+function shapeOf(value: unknown, leaves: unknown[]): string {
+  if (Array.isArray(value)) return `[${value.map((item) => shapeOf(item, leaves)).join(',')}]`
+  if (isRecord(value))
+    return `{${Object.keys(value)
+      .map((key) => `${key}:${shapeOf(value[key], leaves)}`)
+      .join(',')}}`
+  if (value === undefined) return 'u'
+  leaves.push(value)
+  return ''
+}
+
+/** The structure with a placeholder for each value (but undefined), in the order `shapeOf` lists them. */
+function slotted(value: unknown, slot: () => Slot): unknown {
+  if (Array.isArray(value)) return value.map((item) => slotted(item, slot))
+  if (isRecord(value)) {
+    const copy: Record<string, unknown> = {}
+    for (const key of Object.keys(value)) copy[key] = slotted(value[key], slot)
+    return copy
+  }
+  return value === undefined ? undefined : slot()
+}

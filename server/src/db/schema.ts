@@ -400,6 +400,13 @@ export interface OrderStoresTable {
   sort: Defaulted<number>
 }
 
+/** The terms a member's order is found by in his order list (the words of its goods names). */
+export interface OrderSearchTermsTable {
+  user_id: number
+  term: string
+  order_id: number
+}
+
 export interface OrderLinesTable {
   id: Generated<number>
   order_id: number
@@ -783,6 +790,7 @@ export interface Database {
   orders: OrdersTable
   order_stores: OrderStoresTable
   order_lines: OrderLinesTable
+  order_search_terms: OrderSearchTermsTable
   payments: PaymentsTable
   refunds: RefundsTable
   refund_lines: RefundLinesTable

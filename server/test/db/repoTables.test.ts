@@ -57,7 +57,11 @@ export function tableReferences(source: string, tables: Set<string>): TableRefer
       const use = Object.hasOwn(tableCalls, name) ? tableCalls[name] : undefined
       const [first] = node.arguments
       if (use && first) {
-        if (ts.isStringLiteralLike(first)) found.push({ table: first.text.split(' ')[0]!, use, line: lineOf(first) })
+        // a name that is no table is a step of the statement's own (WITH)
+        if (ts.isStringLiteralLike(first)) {
+          const table = first.text.split(' ')[0]!
+          if (tables.has(table)) found.push({ table, use, line: lineOf(first) })
+        }
         // a subquery or a callback is looked into on its own; a name is a table not told here
         else if (ts.isIdentifier(first) || ts.isAsExpression(first) || ts.isPropertyAccessExpression(first))
           found.push({ table: '?', use, line: lineOf(first) })
@@ -72,7 +76,11 @@ export function tableReferences(source: string, tables: Set<string>): TableRefer
     ) {
       for (const [, keyword, table] of node.text.matchAll(/\b(FROM|JOIN|INTO|UPDATE)\s+([a-z_]+)/g))
         if (tables.has(table!))
-          found.push({ table: table!, use: keyword === 'INTO' || keyword === 'UPDATE' ? 'write' : 'read', line: lineOf(node) })
+          found.push({
+            table: table!,
+            use: keyword === 'INTO' || keyword === 'UPDATE' ? 'write' : 'read',
+            line: lineOf(node),
+          })
     }
     ts.forEachChild(node, visit)
   }
@@ -86,7 +94,8 @@ export function tableReferences(source: string, tables: Set<string>): TableRefer
  */
 const keptTables: Record<string, string[]> = {
   chat: ['chat_conversations', 'chat_records'],
-  goods: ['goods', 'goods_search_terms'],
+  // the price a list shows is worked out from the 规格 in the one statement that writes it
+  goods: ['goods', 'goods_search_terms', 'goods_specs'],
   goodsChoices: ['goods_specs'],
   marketApplications: ['market_applications', 'market_identity_files', 'market_review_decisions'],
   memberLedger: ['member_ledger', 'member_ledger_heads'],
@@ -97,6 +106,8 @@ const keptTables: Record<string, string[]> = {
   pickUpVerifications: ['write_offs'],
   rateLimits: ['rate_limit_hits'],
   refunds: ['refunds', 'refund_lines'],
+  // holding a night reads the goods' rooms in the same statement, so that no night is let twice over
+  roomNights: ['room_nights', 'goods'],
   smsCodes: ['sms_codes', 'sms_send_slots'],
   // the stock columns of goods and 规格; taking stock reads the store in the same statement, so that
   // goods of a closed store are never taken

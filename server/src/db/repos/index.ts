@@ -13,17 +13,22 @@ import { delivererStoresRepo } from './delivererStores'
 import { deliveryTasksRepo } from './deliveryTasks'
 import { riderTasksReads } from '../queries/riderTasks'
 import { goodsRepo } from './goods'
+import { shelfGoodsReads } from '../queries/shelfGoods'
 import { goodsCollectionsRepo } from './goodsCollections'
 import { goodsCommentLabelsRepo } from './goodsCommentLabels'
 import { goodsCommentsRepo } from './goodsComments'
+import { shownReviewsReads } from '../queries/shownReviews'
 import { goodsGroupsRepo } from './goodsGroups'
 import { goodsLabelOptionsRepo } from './goodsLabelOptions'
 import { goodsLabelsRepo } from './goodsLabels'
+import { goodsLabelChoicesReads } from '../queries/goodsLabelChoices'
+import { reviewLabelCountsReads } from '../queries/reviewLabelCounts'
 import { goodsSpecsRepo } from './goodsChoices'
 import { orderLinesRepo } from './orderLines'
 import { orderPlacementRepo } from './orderPlacement'
 import { orderRemarkSuggestionsRepo } from './orderRemarkSuggestions'
 import { ordersRepo } from './orders'
+import { memberOrderListReads } from '../queries/memberOrderList'
 import { orderStoresRepo } from './orderStores'
 import { paymentsRepo } from './payments'
 import { promotionsRepo } from './promotions'
@@ -80,6 +85,7 @@ import { staffSessionsRepo } from './staffSessions'
 export function createRepos(data: DataLayer) {
   const goods = goodsRepo(data)
   const placedStores = placedStoresReads(data)
+  const labelChoices = goodsLabelChoicesReads(data)
   return {
     agreements: agreementsRepo(data),
     areas: areasRepo(data),
@@ -88,18 +94,18 @@ export function createRepos(data: DataLayer) {
     deliverers: deliverersRepo(data),
     delivererStores: delivererStoresRepo(data),
     deliveryTasks: { ...deliveryTasksRepo(data), ...riderTasksReads(data) },
-    goods,
+    goods: { ...goods, ...shelfGoodsReads(data) },
     goodsCollections: goodsCollectionsRepo(data),
-    goodsCommentLabels: goodsCommentLabelsRepo(data),
-    goodsComments: goodsCommentsRepo(data),
+    goodsCommentLabels: { ...goodsCommentLabelsRepo(data), ...reviewLabelCountsReads(data) },
+    goodsComments: { ...goodsCommentsRepo(data), ...shownReviewsReads(data) },
     goodsGroups: goodsGroupsRepo(data),
-    goodsLabelOptions: goodsLabelOptionsRepo(data),
-    goodsLabels: goodsLabelsRepo(data),
+    goodsLabelOptions: { ...goodsLabelOptionsRepo(data), ...labelChoices.values },
+    goodsLabels: { ...goodsLabelsRepo(data), ...labelChoices.groups },
     goodsSpecs: goodsSpecsRepo(data, goods.reindex),
     orderLines: orderLinesRepo(data),
     orderPlacement: orderPlacementRepo(data),
     orderRemarkSuggestions: orderRemarkSuggestionsRepo(data),
-    orders: ordersRepo(data),
+    orders: { ...ordersRepo(data), ...memberOrderListReads(data) },
     orderStores: orderStoresRepo(data),
     payments: paymentsRepo(data),
     promotions: promotionsRepo(data),

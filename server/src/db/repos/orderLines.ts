@@ -1,8 +1,7 @@
-import { CompiledQuery } from 'kysely'
+import type { Expression } from 'kysely'
 import { termsOf } from '../../shared/searchTerms'
 import type { DataLayer } from '../index'
-import { reusable } from '../reusable'
-import type { Row } from '../schema'
+import type { Db, Row } from '../schema'
 
 export type OrderLineRow = Row<'order_lines'>
 
@@ -10,65 +9,16 @@ export type NewOrderLine = Omit<OrderLineRow, 'id' | 'order_id' | 'order_store_i
   vip_saving_cents?: number
 }
 
-const lineColumns = [
-  'order_id',
-  'order_store_id',
-  'goods_id',
-  'spec_id',
-  'goods_name',
-  'goods_image',
-  'spec_name',
-  'label_info',
-  'unit_cents',
-  'num',
-  'line_cents',
-  'vip_saving_cents',
-  'sort',
-] as const
-
-type LineValues = { [C in (typeof lineColumns)[number]]: unknown }
-
-/** `count` rows of `width` values each, as the VALUES list of one insert on the database's dialect. */
-function valueRows(dialect: DataLayer['dialect'], count: number, width: number): string {
-  let n = 0
-  const mark = () => (dialect === 'postgres' ? `$${++n}` : '?')
-  return Array.from({ length: count }, () => `(${Array.from({ length: width }, mark).join(', ')})`).join(', ')
+/** The terms an order of these lines is found by: the words of their goods names, each once. */
+export function termsOfLines(lines: { goods_name: string }[]): string[] {
+  return [...new Set(lines.flatMap((line) => termsOf(line.goods_name)))]
 }
 
+/**
+ * The lines of orders, and the terms a member finds his orders by (the words of their goods names),
+ * which are written with them.
+ */
 export function orderLinesRepo(data: DataLayer) {
-  // One insert of all the lines of an order, built once for each number of lines.
-  const inserts = new Map<number, (...values: unknown[]) => Promise<unknown[]>>()
-  const insertOf = (count: number) => {
-    let insert = inserts.get(count)
-    if (!insert) {
-      insert = reusable(data, (db, ...values: unknown[]) =>
-        db
-          .insertInto('order_lines')
-          .values(
-            Array.from(
-              { length: count },
-              (_, row) =>
-                Object.fromEntries(
-                  lineColumns.map((column, i) => [column, values[row * lineColumns.length + i]]),
-                ) as never,
-            ),
-          ),
-      )
-      inserts.set(count, insert)
-    }
-    return insert
-  }
-  const termInserts = new Map<number, string>()
-  const termInsertOf = (count: number) => {
-    let text = termInserts.get(count)
-    if (!text) {
-      text = `INSERT INTO order_search_terms (user_id, term, order_id) VALUES ${valueRows(data.dialect, count, 3)}
-        ON CONFLICT DO NOTHING`
-      termInserts.set(count, text)
-    }
-    return text
-  }
-
   return {
     ofOrder: (orderId: number) =>
       data
@@ -92,29 +42,30 @@ export function orderLinesRepo(data: DataLayer) {
             .orderBy('id')
             .execute(),
     /**
-     * Adds the lines of a new order of the member's, each under its store of the order, in one
-     * insert, and the terms their goods names are found by in his order list in another.
+     * The insert of a new order's lines; `orderId` is the order's id and each line's `order_store_id`
+     * the id of its store's row of the order, each a value or an expression that reads it.
      */
-    async createAll(
-      order: { id: number; user_id: number },
-      lines: (NewOrderLine & { order_store_id: number })[],
-    ): Promise<void> {
-      if (!lines.length) return
-      const values: unknown[] = []
-      for (const line of lines) {
-        const row: LineValues = { ...line, order_id: order.id, vip_saving_cents: line.vip_saving_cents ?? 0 }
-        for (const column of lineColumns) values.push(row[column])
-      }
-      await insertOf(lines.length)(...values)
-      const terms = [...new Set(lines.flatMap((line) => termsOf(line.goods_name)))]
-      if (!terms.length) return
-      await data.execute(
-        CompiledQuery.raw(
-          termInsertOf(terms.length),
-          terms.flatMap((term) => [order.user_id, term, order.id]),
+    insertQuery: (
+      db: Db,
+      orderId: number | Expression<number>,
+      lines: (NewOrderLine & { order_store_id: number | Expression<number> })[],
+    ) =>
+      db
+        .insertInto('order_lines')
+        .values(
+          lines.map((line) => ({ ...line, vip_saving_cents: line.vip_saving_cents ?? 0, order_id: orderId })),
         ),
-      )
-    },
+    /** The insert of the terms the member finds his new order by (`termsOfLines`). */
+    termsQuery: (
+      db: Db,
+      userId: number | Expression<number>,
+      orderId: number | Expression<number>,
+      terms: string[],
+    ) =>
+      db
+        .insertInto('order_search_terms')
+        .values(terms.map((term) => ({ user_id: userId, term, order_id: orderId })))
+        .onConflict((conflict) => conflict.doNothing()),
   }
 }
 export type OrderLinesRepo = ReturnType<typeof orderLinesRepo>

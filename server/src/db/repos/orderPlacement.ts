@@ -1,10 +1,11 @@
-import { CompiledQuery } from 'kysely'
-import { OrderStatus, type StoreKind } from '../../shared/constants'
-import { termsOf } from '../../shared/searchTerms'
+import { sql } from 'kysely'
+import type { StoreKind } from '../../shared/constants'
 import type { DataLayer } from '../index'
-import { type NewOrderLine, orderLinesRepo } from './orderLines'
-import { type NewOrder, type OrderRow, ordersRepo } from './orders'
-import { orderStoresRepo } from './orderStores'
+import { reusableShapes } from '../reusable'
+import type { NewRow } from '../schema'
+import { type NewOrderLine, orderLinesRepo, termsOfLines } from './orderLines'
+import { type NewOrder, newOrderRow, type OrderRow, ordersRepo } from './orders'
+import { type NewOrderStoreRow, orderStoresRepo } from './orderStores'
 
 /** A store of a new order, with the member's remark to it. */
 export interface NewOrderStore {
@@ -15,48 +16,89 @@ export interface NewOrderStore {
 /** A line of a new order, under the store it is bought from (one of the order's stores). */
 export type NewPlacedLine = NewOrderLine & { store_id: number }
 
-// PostgreSQL writes the order, its stores, its lines and their search terms in one statement (each
-// row set a list of values), so that an order costs one round trip to the server instead of four.
-const placeOnPostgres = `WITH o AS (
-  INSERT INTO orders (number, temp_order_id, user_id, shop_id, status, is_delivery, pay_type, address_id,
-    address_name, address_phone, address_text, address_lat, address_lng, delivery_time, remarks,
-    goods_cents, freight_cents, is_exempt_freight, pay_cents, check_in_time, check_out_time,
-    check_in_days, needs_confirm, created_at, expires_at)
-  VALUES ($1, $2, $3, $4, ${OrderStatus.awaitingPayment}, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14,
-    $15, $16, $17, $18, $19, $20, $21, $22, $23, $24)
-  RETURNING *
-), s AS (
-  INSERT INTO order_stores (order_id, store_id, store_kind, store_name, remarks, sort)
-  SELECT o.id, v.store_id, v.store_kind, v.store_name, v.remarks, (v.n - 1)::int
-  FROM o, unnest($25::int[], $26::text[], $27::text[], $28::text[])
-    WITH ORDINALITY AS v (store_id, store_kind, store_name, remarks, n)
-  RETURNING id, store_id
-), l AS (
-  INSERT INTO order_lines (order_id, order_store_id, goods_id, spec_id, goods_name, goods_image, spec_name,
-    label_info, unit_cents, num, line_cents, vip_saving_cents, sort)
-  SELECT o.id, s.id, v.goods_id, v.spec_id, v.goods_name, v.goods_image, v.spec_name, v.label_info,
-    v.unit_cents, v.num, v.line_cents, v.vip_saving_cents, v.sort
-  FROM o, unnest($29::int[], $30::int[], $31::int[], $32::text[], $33::text[], $34::text[], $35::text[],
-      $36::int[], $37::int[], $38::int[], $39::int[], $40::int[])
-    AS v (store_id, goods_id, spec_id, goods_name, goods_image, spec_name, label_info, unit_cents, num,
-      line_cents, vip_saving_cents, sort)
-    JOIN s ON s.store_id = v.store_id
-), t AS (
-  INSERT INTO order_search_terms (user_id, term, order_id)
-  SELECT o.user_id, v.term, o.id FROM o, unnest($41::text[]) AS v (term)
-  ON CONFLICT DO NOTHING
-)
-SELECT * FROM o`
+/** The rows a new order writes, but for the ids the database gives them. */
+interface PlacementRows {
+  order: NewRow<'orders'>
+  stores: NewOrderStoreRow[]
+  /** Under the store of `store_id`, whose row's id the database gives. */
+  lines: (Omit<NewPlacedLine, 'vip_saving_cents'> & { vip_saving_cents: number })[]
+  terms: string[]
+}
+
+function placementRows(
+  order: NewOrder,
+  stores: NewOrderStore[],
+  lines: NewPlacedLine[],
+  now: number,
+): PlacementRows {
+  return {
+    order: newOrderRow(order, now),
+    stores: stores.map(({ store, remarks }, sort) => ({
+      store_id: store.id,
+      store_kind: store.kind,
+      store_name: store.name,
+      remarks,
+      sort,
+    })),
+    lines: lines.map((line) => ({ ...line, vip_saving_cents: line.vip_saving_cents ?? 0 })),
+    terms: termsOfLines(lines),
+  }
+}
 
 /**
  * The writes of a new order: the order awaiting payment, its stores in their order, its lines under
  * their stores, and the terms its goods names are found by in the member's order list. Only the
  * submission places orders.
+ *
+ * The rows are built once, and written by the inserts of their own repositories on both databases:
+ * PostgreSQL sends the four as one statement (each insert a step of it that reads the ids the one
+ * before gave), so that an order costs one round trip to the server; SQLite, in the same process,
+ * runs them one after the other. Each shape of order (its numbers of stores, lines and terms) is
+ * compiled once.
  */
 export function orderPlacementRepo(data: DataLayer) {
   const orders = ordersRepo(data)
   const orderStores = orderStoresRepo(data)
   const orderLines = orderLinesRepo(data)
+
+  const placeInOne = reusableShapes(data, (db, rows: PlacementRows) => {
+    const orderId = sql<number>`(SELECT id FROM o)`
+    let steps = db
+      .with('o', () => orders.insertQuery(db, rows.order))
+      .with('s', () => orderStores.insertQuery(db, orderId, rows.stores))
+      .with('l', () =>
+        orderLines.insertQuery(
+          db,
+          orderId,
+          rows.lines.map(({ store_id, ...line }) => ({
+            ...line,
+            order_store_id: sql<number>`(SELECT id FROM s WHERE store_id = ${store_id})`,
+          })),
+        ),
+      )
+    if (rows.terms.length)
+      steps = steps.with('t', () =>
+        orderLines.termsQuery(db, sql<number>`(SELECT user_id FROM o)`, orderId, rows.terms),
+      ) as unknown as typeof steps
+    return steps.selectFrom('o').selectAll()
+  })
+  const insertOrder = reusableShapes(data, (db, row: NewRow<'orders'>) => orders.insertQuery(db, row))
+  const insertStores = reusableShapes(
+    data,
+    (db, { orderId, rows }: { orderId: number; rows: NewOrderStoreRow[] }) =>
+      orderStores.insertQuery(db, orderId, rows),
+  )
+  const insertLines = reusableShapes(
+    data,
+    (db, { orderId, lines }: { orderId: number; lines: (NewOrderLine & { order_store_id: number })[] }) =>
+      orderLines.insertQuery(db, orderId, lines),
+  )
+  const insertTerms = reusableShapes(
+    data,
+    (db, { userId, orderId, terms }: { userId: number; orderId: number; terms: string[] }) =>
+      orderLines.termsQuery(db, userId, orderId, terms),
+  )
+
   return {
     /** Writes the order with its stores and lines; the order's row as written. */
     async place(
@@ -65,39 +107,20 @@ export function orderPlacementRepo(data: DataLayer) {
       lines: NewPlacedLine[],
       now: number,
     ): Promise<OrderRow> {
-      if (data.dialect === 'postgres') {
-        const column = <K extends keyof NewPlacedLine>(key: K) => lines.map((line) => line[key])
-        const { rows } = await data.execute<OrderRow>(
-          CompiledQuery.raw(placeOnPostgres, [
-            ...orders.createValues(order, now),
-            stores.map(({ store }) => store.id),
-            stores.map(({ store }) => store.kind),
-            stores.map(({ store }) => store.name),
-            stores.map(({ remarks }) => remarks),
-            column('store_id'),
-            column('goods_id'),
-            column('spec_id'),
-            column('goods_name'),
-            column('goods_image'),
-            column('spec_name'),
-            column('label_info'),
-            column('unit_cents'),
-            column('num'),
-            column('line_cents'),
-            lines.map((line) => line.vip_saving_cents ?? 0),
-            column('sort'),
-            [...new Set(lines.flatMap((line) => termsOf(line.goods_name)))],
-          ]),
-        )
-        return rows[0]!
-      }
-      const row = await orders.create(order, now)
-      const storeRowOf = await orderStores.createAll(row.id, stores)
-      await orderLines.createAll(
-        row,
-        lines.map(({ store_id, ...line }) => ({ ...line, order_store_id: storeRowOf.get(store_id)! })),
-      )
-      return row
+      const rows = placementRows(order, stores, lines, now)
+      if (data.dialect === 'postgres') return (await placeInOne(rows))[0]! as OrderRow
+      const [row] = await insertOrder(rows.order)
+      const storeRows = await insertStores({ orderId: row!.id, rows: rows.stores })
+      const storeRowOf = new Map(storeRows.map((store) => [store.store_id, store.id]))
+      await insertLines({
+        orderId: row!.id,
+        lines: rows.lines.map(({ store_id, ...line }) => ({
+          ...line,
+          order_store_id: storeRowOf.get(store_id)!,
+        })),
+      })
+      if (rows.terms.length) await insertTerms({ userId: row!.user_id, orderId: row!.id, terms: rows.terms })
+      return row!
     },
   }
 }

@@ -1,36 +1,13 @@
-import type { StoreKind } from '../../shared/constants'
+import type { Expression } from 'kysely'
 import type { DataLayer } from '../index'
-import { reusable } from '../reusable'
-import type { Row } from '../schema'
+import type { Db, NewRow, Row } from '../schema'
 
 export type OrderStoreRow = Row<'order_stores'>
 
-const storeColumns = ['order_id', 'store_id', 'store_kind', 'store_name', 'remarks', 'sort'] as const
+/** A store of a new order as its row holds it, but for the order's id. */
+export type NewOrderStoreRow = Omit<NewRow<'order_stores'>, 'order_id'>
 
 export function orderStoresRepo(data: DataLayer) {
-  // One insert of all the stores of an order, built once for each number of stores.
-  const inserts = new Map<number, (...values: unknown[]) => Promise<{ id: number; store_id: number }[]>>()
-  const insertOf = (count: number) => {
-    let insert = inserts.get(count)
-    if (!insert) {
-      insert = reusable(data, (db, ...values: unknown[]) =>
-        db
-          .insertInto('order_stores')
-          .values(
-            Array.from(
-              { length: count },
-              (_, row) =>
-                Object.fromEntries(
-                  storeColumns.map((column, i) => [column, values[row * storeColumns.length + i]]),
-                ) as never,
-            ),
-          )
-          .returning(['id', 'store_id']),
-      )
-      inserts.set(count, insert)
-    }
-    return insert
-  }
   return {
     /** The stores of several orders at once (a page of a list), in their order. */
     ofOrders: (orderIds: number[]) =>
@@ -54,25 +31,14 @@ export function orderStoresRepo(data: DataLayer) {
         .orderBy('id')
         .execute(),
     /**
-     * Adds the stores of a new order, in the order given, with the member's remark to each; answers
-     * the id of each store's row by the store's id.
+     * The insert of a new order's stores, in their order, answering each row's id with its store's;
+     * `orderId` is the order's id or an expression that reads it.
      */
-    async createAll(
-      orderId: number,
-      stores: { store: { id: number; kind: StoreKind; name: string }; remarks: string }[],
-    ): Promise<Map<number, number>> {
-      if (!stores.length) return new Map()
-      const values = stores.flatMap(({ store, remarks }, sort) => [
-        orderId,
-        store.id,
-        store.kind,
-        store.name,
-        remarks,
-        sort,
-      ])
-      const rows = await insertOf(stores.length)(...values)
-      return new Map(rows.map((row) => [row.store_id, row.id]))
-    },
+    insertQuery: (db: Db, orderId: number | Expression<number>, rows: NewOrderStoreRow[]) =>
+      db
+        .insertInto('order_stores')
+        .values(rows.map((row) => ({ ...row, order_id: orderId })))
+        .returning(['id', 'store_id']),
   }
 }
 export type OrderStoresRepo = ReturnType<typeof orderStoresRepo>

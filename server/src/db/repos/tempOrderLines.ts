@@ -1,6 +1,5 @@
 import type { LineLabel } from '../../shared/orderLines'
 import type { DataLayer } from '../index'
-import { reusable } from '../reusable'
 import type { Row } from '../schema'
 
 /** A chosen label value as a temporary order keeps it. */

@@ -1,4 +1,5 @@
 import type { DataLayer } from '../index'
+import { reusable } from '../reusable'
 import type { Row } from '../schema'
 
 export type UserRow = Row<'users'>
@@ -15,7 +16,17 @@ export interface NewUser {
 
 export function usersRepo(data: DataLayer) {
   const users = () => data.db().selectFrom('users').selectAll()
+  const lock = reusable(data, (db, userId: number) =>
+    db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
+  )
   return {
+    /**
+     * Locks the member's row (PostgreSQL) until the open transaction ends: what is judged of him after
+     * it, another transaction that locks him waits for.
+     */
+    async lock(userId: number): Promise<void> {
+      await lock(userId)
+    },
     byId: (id: number) => users().where('id', '=', id).executeTakeFirst(),
     byMobile: (mobile: string) => users().where('mobile', '=', mobile).executeTakeFirst(),
     async inviteCodeTaken(code: string): Promise<boolean> {

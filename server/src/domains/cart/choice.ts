@@ -1,7 +1,7 @@
 import type { Repos } from '../../db/repos'
 import type { CartLineRow } from '../../db/repos/cartLines'
 import type { GoodsRow } from '../../db/repos/goods'
-import type { PlacedLabelOption } from '../../db/repos/goodsLabelOptions'
+import type { PlacedLabelOption } from '../../db/queries/goodsLabelChoices'
 import type { GoodsSpecRow } from '../../db/repos/goodsChoices'
 import type { TempLineLabel } from '../../db/repos/tempOrderLines'
 import { idFrom } from '../../http/context'

@@ -1,6 +1,6 @@
 import type { Repos } from '../../db/repos'
-import type { CommentWithAuthor } from '../../db/repos/goodsComments'
-import type { ShelfGoods } from '../../db/repos/goods'
+import type { CommentWithAuthor } from '../../db/queries/shownReviews'
+import type { ShelfGoods } from '../../db/queries/shelfGoods'
 import { urlAt } from '../../http/urls'
 import { SpecMode } from '../../shared/constants'
 import { moneyText } from '../../shared/money'

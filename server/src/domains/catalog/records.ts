@@ -1,4 +1,4 @@
-import type { GoodsListItem } from '../../db/repos/goods'
+import type { GoodsListItem } from '../../db/queries/shelfGoods'
 import type { StoreKind } from '../../db/repos/stores'
 import { urlAt } from '../../http/urls'
 import { moneyText } from '../../shared/money'

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { contracts } from '@tovelli/contracts'
 import type { FastifyInstance } from 'fastify'
-import type { StoreGoodsOrder } from '../../db/repos/goods'
+import type { StoreGoodsOrder } from '../../db/queries/shelfGoods'
 import { contextOf } from '../../http/context'
 import { ok, Refusal } from '../../http/envelope'
 import { storefrontReply } from '../../http/replyCache'
