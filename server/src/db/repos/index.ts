@@ -79,8 +79,9 @@ import { staffSessionsRepo } from './staffSessions'
 
 /**
  * One repository per table; the SQL of a table lives in its repository only (the stock columns of
- * goods and 规格 in `stock`). Every method is async and queries through `data.db()`, so it writes in
- * the caller's transaction when one is open.
+ * goods and 规格 in `stock`), and reads across tables in the read models of `db/queries`, reached
+ * under the key of the repository whose rows they mostly read. Every method is async and queries
+ * through `data.db()`, so it writes in the caller's transaction when one is open.
  */
 export function createRepos(data: DataLayer) {
   const goods = goodsRepo(data)
