@@ -30,7 +30,9 @@ if (wants('service') || readsOnly || burstOnly) {
     console.error(`PostgreSQL: ${postgres.shown}`)
     // figures of SQLite are printed even when the PostgreSQL run fails half way
     try {
-      runs.push(await benchDatabase({ label: 'PostgreSQL', postgresServer: postgres.url, readsOnly, burstOnly }))
+      runs.push(
+        await benchDatabase({ label: 'PostgreSQL', postgresServer: postgres.url, readsOnly, burstOnly }),
+      )
     } catch (error) {
       console.error(`PostgreSQL run failed: ${error instanceof Error ? error.message : error}`)
     }

@@ -30,6 +30,8 @@ const tableCalls: Record<string, 'read' | 'write'> = {
   updateTable: 'write',
   deleteFrom: 'write',
   mergeInto: 'write',
+  // sql.table('goods')
+  table: 'read',
 }
 
 export interface TableReference {
@@ -162,6 +164,7 @@ describe('the repositories', () => {
             exists(selectFrom('refund_lines').select('id'))),
           c: () => sql\`SELECT 1 FROM orders o JOIN order_lines l ON l.order_id = o.id\`,
           d: (table) => data.db().selectFrom(table),
+          e: () => sql\`SELECT * FROM \${sql.table('goods')}\`,
         }
       }`
     expect(strayReferences([{ name: 'orders', source }], tables)).toEqual([
@@ -169,6 +172,7 @@ describe('the repositories', () => {
       'orders.ts:6 refund_lines',
       'orders.ts:7 order_lines',
       'orders.ts:8 ?',
+      'orders.ts:9 goods',
     ])
   })
 })
