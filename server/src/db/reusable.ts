@@ -42,11 +42,13 @@ export async function rawRows<R>(data: DataLayer, query: RawBuilder<R>): Promise
 /**
  * `reusable` for a query whose shape follows its values: `build` receives them as one structure of
  * lists and records (a new order's rows), with placeholders for its values, and is built and
- * compiled once for each shape of it (the lists' lengths, the records' fields).
+ * compiled once for each shape of it (the lists' lengths, the records' fields), of the `most` shapes
+ * last compiled.
  */
 export function reusableShapes<V, R>(
   data: DataLayer,
   build: (db: Db, values: V) => Compilable<R>,
+  most = 500,
 ): (values: V) => Promise<R[]> {
   const compiled = new Map<string, CompiledQuery<R>>()
   return async (values: V) => {
@@ -56,6 +58,7 @@ export function reusableShapes<V, R>(
     if (template === undefined) {
       let n = 0
       template = build(data.root, slotted(values, () => new Slot(n++)) as V).compile()
+      if (compiled.size >= most) compiled.delete(compiled.keys().next().value!)
       compiled.set(shape, template)
     }
     const parameters = template.parameters.map((p) => (p instanceof Slot ? leaves[p.index] : p))
