@@ -77,6 +77,13 @@ import { staffAccountsRepo } from './staffAccounts'
 import { staffAuditRepo } from './staffAudit'
 import { staffSessionsRepo } from './staffSessions'
 
+/** A repository and the read models reached under its key; a name in both is told at once. */
+function withReads<R extends object, Q extends object>(repo: R, reads: Q): R & Q {
+  const both = Object.keys(reads).filter((name) => name in repo)
+  if (both.length) throw new Error(`named by a repository and its read model: ${both.join(', ')}`)
+  return { ...repo, ...reads }
+}
+
 /**
  * One repository per table; the SQL of a table lives in its repository only (the stock columns of
  * goods and 规格 in `stock`), and reads across tables in the read models of `db/queries`, reached
@@ -94,42 +101,42 @@ export function createRepos(data: DataLayer) {
     commentLabels: commentLabelsRepo(data),
     deliverers: deliverersRepo(data),
     delivererStores: delivererStoresRepo(data),
-    deliveryTasks: { ...deliveryTasksRepo(data), ...riderTasksReads(data) },
-    goods: { ...goods, ...shelfGoodsReads(data) },
+    deliveryTasks: withReads(deliveryTasksRepo(data), riderTasksReads(data)),
+    goods: withReads(goods, shelfGoodsReads(data)),
     goodsCollections: goodsCollectionsRepo(data),
-    goodsCommentLabels: { ...goodsCommentLabelsRepo(data), ...reviewLabelCountsReads(data) },
-    goodsComments: { ...goodsCommentsRepo(data), ...shownReviewsReads(data) },
+    goodsCommentLabels: withReads(goodsCommentLabelsRepo(data), reviewLabelCountsReads(data)),
+    goodsComments: withReads(goodsCommentsRepo(data), shownReviewsReads(data)),
     goodsGroups: goodsGroupsRepo(data),
-    goodsLabelOptions: { ...goodsLabelOptionsRepo(data), ...labelChoices.values },
-    goodsLabels: { ...goodsLabelsRepo(data), ...labelChoices.groups },
+    goodsLabelOptions: withReads(goodsLabelOptionsRepo(data), labelChoices.values),
+    goodsLabels: withReads(goodsLabelsRepo(data), labelChoices.groups),
     goodsSpecs: goodsSpecsRepo(data, goods.reindex),
     orderLines: orderLinesRepo(data),
     orderPlacement: orderPlacementRepo(data),
     orderRemarkSuggestions: orderRemarkSuggestionsRepo(data),
-    orders: { ...ordersRepo(data), ...memberOrderListReads(data) },
+    orders: withReads(ordersRepo(data), memberOrderListReads(data)),
     orderStores: orderStoresRepo(data),
     payments: paymentsRepo(data),
     promotions: promotionsRepo(data),
     rateLimits: rateLimitsRepo(data),
     seedRuns: seedRunsRepo(data),
-    sessions: { ...sessionsRepo(data), ...signedInMembersReads(data) },
+    sessions: withReads(sessionsRepo(data), signedInMembersReads(data)),
     smsCodes: smsCodesRepo(data),
     smsOutbox: smsOutboxRepo(data),
     stock: stockRepo(data),
-    storeAdmins: { ...storeAdminsRepo(data), ...administeredStoresReads(data) },
+    storeAdmins: withReads(storeAdminsRepo(data), administeredStoresReads(data)),
     storeCategories: storeCategoriesRepo(data),
     storeListings: storeListingsReads(data),
-    stores: { ...storesRepo(data, placedStores.forgetAreaStores), ...placedStores },
-    tempOrderLines: { ...tempOrderLinesRepo(data), ...tempOrderWithLinesReads(data) },
+    stores: withReads(storesRepo(data, placedStores.forgetAreaStores), placedStores),
+    tempOrderLines: withReads(tempOrderLinesRepo(data), tempOrderWithLinesReads(data)),
     tempOrders: tempOrdersRepo(data),
     userAddress: userAddressRepo(data),
     users: usersRepo(data),
     favouriteList: favouriteListReads(data),
     paymentRefunds: paymentRefundsRepo(data),
-    refunds: { ...refundsRepo(data), ...refundDetailsReads(data) },
+    refunds: withReads(refundsRepo(data), refundDetailsReads(data)),
     merchantOrders: merchantOrdersReads(data),
     siteApplications: siteApplicationsRepo(data),
-    storeLedger: { ...storeLedgerRepo(data), ...storeSalesReads(data) },
+    storeLedger: withReads(storeLedgerRepo(data), storeSalesReads(data)),
     storeWithdrawals: storeWithdrawalsRepo(data),
     pickUpVerifications: pickUpVerificationsRepo(data),
     reviewTasks: reviewTasksReads(data),
@@ -146,7 +153,7 @@ export function createRepos(data: DataLayer) {
     vipGoods: vipGoodsRepo(data),
     vipPurchases: vipPurchasesRepo(data),
     vipPayments: vipPaymentsRepo(data),
-    memberLedger: { ...memberLedgerRepo(data), ...memberEarningsReads(data) },
+    memberLedger: withReads(memberLedgerRepo(data), memberEarningsReads(data)),
     memberBankCards: memberBankCardsRepo(data),
     memberWithdrawals: memberWithdrawalsRepo(data),
     staffAccounts: staffAccountsRepo(data),
