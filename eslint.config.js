@@ -82,7 +82,8 @@ const screenBoundaries = {
   ],
 }
 
-// Only repositories (server/src/db/repos) hold the database; a domain imports repositories and shared helpers.
+// Only repositories (server/src/db/repos) and read models (server/src/db/queries) hold the database; a
+// domain imports them and shared helpers.
 const domainBoundaries = {
   '@typescript-eslint/no-restricted-imports': [
     'error',
@@ -93,7 +94,7 @@ const domainBoundaries = {
           // Naming a row or transaction type is harmless; a query, a dialect or a driver is not.
           allowTypeImports: true,
           message:
-            'Domains reach the database through repositories (server/src/db/repos), never the driver or the query builder.',
+            'Domains reach the database through repositories (server/src/db/repos) and read models (server/src/db/queries), never the driver or the query builder.',
         },
         {
           group: ['**/db/migrate', '**/db/migrations/*', '**/db/seed', '**/db/seed/*'],
