@@ -78,7 +78,16 @@ export function writes(query: CompiledQuery): boolean {
 }
 
 /** Tells other processes that this one committed writes (on PostgreSQL, a notification). */
-export type Announce = (connection: DatabaseConnection) => Promise<void>
+export interface Announce {
+  /** After a write outside any transaction. */
+  alone(connection: DatabaseConnection): Promise<void>
+  /**
+   * Commits the open transaction with the announcement of its writes, in one round trip to the
+   * server: a transaction that holds rows others wait for holds them that much shorter. Throws, as a
+   * commit does, when the transaction did not commit.
+   */
+  withCommit(connection: DatabaseConnection): Promise<void>
+}
 
 /** The dialect with a driver that moves `changes` on with every write it runs. */
 export function watchedDialect(inner: Dialect, watch: Changes, announce: Announce | null): Dialect {
@@ -109,7 +118,7 @@ function watchedDriver(inner: Driver, watch: Changes, announce: Announce | null)
           return await connection.executeQuery<R>(query)
         } finally {
           watch.heard()
-          if (!inTransaction && announce) await announce(connection)
+          if (!inTransaction && announce) await announce.alone(connection)
         }
       },
       streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
@@ -142,8 +151,8 @@ function watchedDriver(inner: Driver, watch: Changes, announce: Announce | null)
     async commitTransaction(connection) {
       const own = unwrap(connection)
       // delivered with the commit, and only if it commits
-      if (announce && open.get(own)) await announce(own)
-      await ended(own, (c) => inner.commitTransaction(c))
+      const announced = announce !== null && open.get(own) === true
+      await ended(own, (c) => (announced ? announce.withCommit(c) : inner.commitTransaction(c)))
     },
     rollbackTransaction: (connection) => ended(unwrap(connection), (c) => inner.rollbackTransaction(c)),
     ...(inner.savepoint && {
@@ -168,7 +177,20 @@ function watchedDriver(inner: Driver, watch: Changes, announce: Announce | null)
 export const changesChannel = 'tovelli_changes'
 export function announceOnPostgres(sender: string): Announce {
   const notify = CompiledQuery.raw('SELECT pg_notify($1, $2)', [changesChannel, sender])
-  return async (connection) => {
-    await connection.executeQuery(notify)
+  // Two statements in one text, which the server runs one after the other (a text without values
+  // goes as one simple query): an error in the first (a transaction an error left aborted) skips
+  // the commit and is thrown, as the commit's own error is.
+  const literal = (text: string) => `'${text.replaceAll("'", "''")}'`
+  const notifyAndCommit = CompiledQuery.raw(
+    `SELECT pg_notify(${literal(changesChannel)}, ${literal(sender)}); COMMIT`,
+    [],
+  )
+  return {
+    async alone(connection) {
+      await connection.executeQuery(notify)
+    },
+    async withCommit(connection) {
+      await connection.executeQuery(notifyAndCommit)
+    },
   }
 }

@@ -23,6 +23,27 @@ describe('the change mark', () => {
     expect(mark()).not.toBe(afterRaw)
   })
 
+  // on PostgreSQL a transaction that wrote commits in the same round trip as the notification of it
+  it.skipIf(testDialect !== 'postgres')(
+    'undoes a transaction that wrote and was left aborted by an error it caught, and fails it',
+    async () => {
+      const t = await build()
+      const { data, repos } = t.app
+      const id = (await repos.stores.idByName('玉林店', 'area'))!
+      const written = data.transaction(async () => {
+        await data.db().updateTable('stores').set({ name: '玉林新店' }).where('id', '=', id).execute()
+        await sql`SELECT 1 / 0`.execute(data.db()).catch(() => {})
+      })
+      await expect(written).rejects.toThrow()
+      expect((await repos.stores.byId(id))?.name).toBe('玉林店')
+      // and the connection it ran on serves the next transaction
+      await data.transaction(async () => {
+        await data.db().updateTable('stores').set({ name: '玉林新店' }).where('id', '=', id).execute()
+      })
+      expect((await repos.stores.byId(id))?.name).toBe('玉林新店')
+    },
+  )
+
   it.each([
     ['SELECT id FROM goods', false],
     ['  with found AS MATERIALIZED (SELECT 1) SELECT * FROM found', false],
