@@ -22,7 +22,9 @@ describe('phone sign-in', () => {
     const reply = await t.post<{ token: string }>('/api/user/mobilelogin', { mobile: '13800000001', code })
     expect(reply).toEqual({ code: 1, msg: '', data: { token: expect.stringMatching(/^[\w-]{43}$/) } })
     expect(await sessionWorks(t, reply.data.token)).toBe(true)
-    expect(await sessionWorks(t, 'x' + reply.data.token.slice(1))).toBe(false)
+    const token = reply.data.token
+    // another token: its first character changed (whatever it was)
+    expect(await sessionWorks(t, (token[0] === 'x' ? 'y' : 'x') + token.slice(1))).toBe(false)
   })
 
   it('issues a new token at every sign-in; the earlier one stays valid', async () => {
