@@ -55,6 +55,7 @@ import { loadSettings, serverRoot, type Settings } from './settings'
 import type { Services } from './domains/services'
 import type { FileStorage } from './providers/fileStorage'
 import { fileStorageFor } from './providers/fileStorageFor'
+import { smsProviderFor } from './providers/smsSenderFor'
 import { registerStoredFiles } from './ops/storedFiles'
 import { registerHealth } from './ops/health'
 import { createMetrics, registerMetrics } from './ops/metrics'
@@ -137,7 +138,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('clock', clock)
   const storage = options.files ?? (await fileStorageFor(settings))
   app.decorate('files', storage)
-  app.decorate('sms', settings.demo ? outboxSender(repos, clock) : null)
+  app.decorate('sms', settings.demo ? outboxSender(repos, clock) : smsProviderFor(settings))
   app.decorate('identity', await identityProviders(settings, repos, clock))
   app.decorate('door', doorControllerFor(settings, clock))
   app.decorate('geocoder', geocoderFor(settings))

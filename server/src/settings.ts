@@ -124,7 +124,20 @@ export interface Settings {
   s3SecretAccessKey: string
   /** `<endpoint>/<bucket>/<key>` addresses, as most S3-compatible stores want. */
   s3ForcePathStyle: boolean
+  /** The SMS provider verification codes go through outside demo mode; null: none set up. */
+  smsProvider: SmsProviderName | null
+  smsAccessKeyId: string
+  smsAccessKeySecret: string
+  /** The signature and the template the provider approved; the template's one variable is `${code}`. */
+  smsSignName: string
+  smsTemplateCode: string
+  /** The provider's address (`https://host`); empty: the provider's own. */
+  smsEndpoint: string
 }
+
+/** The SMS providers an adapter exists for (providers/smsSenderFor.ts). */
+export const smsProviderNames = ['aliyun'] as const
+export type SmsProviderName = (typeof smsProviderNames)[number]
 
 export type Env = Record<string, string | undefined>
 
@@ -262,7 +275,44 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     ...earningsSettings(env),
     ...staffSettings(env),
     ...productionSettings(env),
+    ...smsSettings(env),
   }
+}
+
+function smsSettings(env: Env) {
+  const provider = text(env, 'SMS_PROVIDER', '').trim()
+  const named = smsProviderNames.find((known) => known === provider)
+  if (provider !== '' && !named) {
+    throw new SettingsError(
+      `SMS_PROVIDER must be one of ${smsProviderNames.join(', ')}, not ${JSON.stringify(provider)}`,
+    )
+  }
+  const endpoint = text(env, 'SMS_ENDPOINT', '').trim().replace(/\/+$/, '')
+  if (endpoint !== '' && !/^https?:\/\/[^/?#]+$/.test(endpoint)) {
+    throw new SettingsError(
+      'SMS_ENDPOINT must be an address with its scheme and no path, such as https://dysmsapi.aliyuncs.com',
+    )
+  }
+  const values = {
+    smsAccessKeyId: text(env, 'SMS_ACCESS_KEY_ID', '').trim(),
+    smsAccessKeySecret: text(env, 'SMS_ACCESS_KEY_SECRET', '').trim(),
+    smsSignName: text(env, 'SMS_SIGN_NAME', '').trim(),
+    smsTemplateCode: text(env, 'SMS_TEMPLATE_CODE', '').trim(),
+  }
+  const names: Record<keyof typeof values, string> = {
+    smsAccessKeyId: 'SMS_ACCESS_KEY_ID',
+    smsAccessKeySecret: 'SMS_ACCESS_KEY_SECRET',
+    smsSignName: 'SMS_SIGN_NAME',
+    smsTemplateCode: 'SMS_TEMPLATE_CODE',
+  }
+  const missing = (Object.keys(values) as (keyof typeof values)[]).filter((key) => values[key] === '')
+  if (named && missing.length > 0) {
+    throw new SettingsError(`SMS_PROVIDER=${named} needs ${missing.map((key) => names[key]).join(', ')}`)
+  }
+  if (!named && (missing.length < 4 || endpoint !== '')) {
+    throw new SettingsError('The SMS_* settings need SMS_PROVIDER (aliyun)')
+  }
+  return { smsProvider: named ?? null, ...values, smsEndpoint: endpoint }
 }
 
 function productionSettings(env: Env) {

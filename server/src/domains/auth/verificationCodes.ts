@@ -1,7 +1,8 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, hkdfSync, randomInt, timingSafeEqual } from 'node:crypto'
 import type { SmsCodeRow } from '../../db/repos/smsCodes'
 import { Refusal } from '../../http/envelope'
 import type { Services } from '../services'
+import { SmsRefused } from './smsSender'
 
 export const codeValidSeconds = 5 * 60
 export const maxWrongTries = 5
@@ -15,9 +16,24 @@ export const isMainlandMobile = (mobile: string) => /^1[3-9]\d{9}$/.test(mobile)
 
 export const wrongMobileMessage = '请输入正确的手机号码'
 
+/**
+ * The key codes are hashed with outside demo mode, drawn from the SMS provider's secret: a six-digit
+ * code hashed without a key is read back from its hash by trying the million codes. Demo mode hands
+ * every code out at /dev/sms anyway, and hashes without one.
+ */
+function codeKey(settings: Services['settings']): Buffer | null {
+  if (settings.demo || settings.smsAccessKeySecret === '') return null
+  return Buffer.from(hkdfSync('sha256', settings.smsAccessKeySecret, '', 'tovelli verification codes', 32))
+}
+
 // The hash is bound to the number and the event, so that equal codes never hash alike.
-const hashCode = (mobile: string, event: string, code: string) =>
-  createHash('sha256').update(`${mobile}:${event}:${code}`, 'utf8').digest()
+const hashCode = (key: Buffer | null, mobile: string, event: string, code: string) =>
+  (key ? createHmac('sha256', key) : createHash('sha256'))
+    .update(`${mobile}:${event}:${code}`, 'utf8')
+    .digest()
+
+// 138****0001: enough of the number for the operator to tell members apart.
+const maskedMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
 
 /**
  * Checks the number against the event: "login" needs a member, "register" a number not yet taken;
@@ -60,11 +76,20 @@ export async function sendCode(services: Services, mobile: string, event: SmsEve
   await repos.smsCodes.replace(
     mobile,
     event,
-    hashCode(mobile, event, code).toString('hex'),
+    hashCode(codeKey(settings), mobile, event, code).toString('hex'),
     now,
     now + codeValidSeconds,
   )
-  await sms.send(mobile, event, code)
+  try {
+    await sms.send(mobile, event, code)
+  } catch (error) {
+    if (!(error instanceof SmsRefused)) throw error
+    services.log.warn(
+      { sms: { ...error.detail, mobile: maskedMobile(mobile), event } },
+      'the SMS provider did not send a verification code',
+    )
+    throw new Refusal(error.msg)
+  }
 }
 
 /**
@@ -73,7 +98,7 @@ export async function sendCode(services: Services, mobile: string, event: SmsEve
  * Returns the code's record; the caller closes it in the same transaction as what the code allows.
  */
 export async function checkCode(
-  { repos, clock }: Pick<Services, 'repos' | 'clock'>,
+  { repos, clock, settings }: Pick<Services, 'repos' | 'clock' | 'settings'>,
   mobile: string,
   event: SmsEvent,
   typed: string,
@@ -87,7 +112,8 @@ export async function checkCode(
   if (row.expires_at <= now) throw new Refusal('验证码已过期，请重新获取')
 
   const expected = Buffer.from(row.code_hash, 'hex')
-  if (!timingSafeEqual(hashCode(mobile, event, typed), expected)) {
+  const typedHash = hashCode(codeKey(settings), mobile, event, typed)
+  if (typedHash.length !== expected.length || !timingSafeEqual(typedHash, expected)) {
     const tries = await repos.smsCodes.addFailure(row.id)
     if (tries >= maxWrongTries) {
       await repos.smsCodes.close(row.id, now)
