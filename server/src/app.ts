@@ -28,6 +28,7 @@ import { merchantRoutes } from './domains/merchant/routes'
 import { riderRoutes } from './domains/rider/routes'
 import { orderRoutes } from './domains/orders/routes'
 import { paymentRoutes } from './domains/payments/routes'
+import { payNotifyRoutes } from './domains/payments/notifyRoutes'
 import { qrcodeRoutes } from './domains/qrcode/routes'
 import { refundRoutes } from './domains/refunds/routes'
 import { reviewRoutes } from './domains/reviews/routes'
@@ -56,6 +57,7 @@ import type { Services } from './domains/services'
 import type { FileStorage } from './providers/fileStorage'
 import { fileStorageFor } from './providers/fileStorageFor'
 import { smsProviderFor } from './providers/smsSenderFor'
+import { alipayFor } from './providers/alipay'
 import { registerStoredFiles } from './ops/storedFiles'
 import { registerHealth } from './ops/health'
 import { createMetrics, registerMetrics } from './ops/metrics'
@@ -142,6 +144,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('identity', await identityProviders(settings, repos, clock))
   app.decorate('door', doorControllerFor(settings, clock))
   app.decorate('geocoder', geocoderFor(settings))
+  app.decorate('alipay', alipayFor(settings))
   app.decorateRequest('member', null)
   app.decorateRequest('store', null)
   app.decorateRequest('rider', null)
@@ -191,6 +194,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(paymentRoutes)
+  await app.register(payNotifyRoutes)
   await app.register(checkoutRoutes)
   await app.register(merchantRoutes)
   await app.register(riderRoutes)

@@ -133,6 +133,16 @@ export interface Settings {
   smsTemplateCode: string
   /** The provider's address (`https://host`); empty: the provider's own. */
   smsEndpoint: string
+  /**
+   * Alipay: our app's id on the open platform, its private key and Alipay's public key (PEM text,
+   * PKCS#8 or PKCS#1, bare base64 as Alipay's key tool gives it, or the path of a file holding one);
+   * empty: not offered outside demo mode. Never logged.
+   */
+  alipayAppId: string
+  alipayPrivateKey: string
+  alipayPublicKey: string
+  /** The open platform's gateway: production by default, the sandbox's or a test double's in trials. */
+  alipayGateway: string
 }
 
 /** The SMS providers an adapter exists for (providers/smsSenderFor.ts). */
@@ -276,6 +286,7 @@ export function loadSettings(env: Env = process.env, defaults: { demo?: boolean 
     ...staffSettings(env),
     ...productionSettings(env),
     ...smsSettings(env),
+    ...alipaySettings(env),
   }
 }
 
@@ -313,6 +324,23 @@ function smsSettings(env: Env) {
     throw new SettingsError('The SMS_* settings need SMS_PROVIDER (aliyun)')
   }
   return { smsProvider: named ?? null, ...values, smsEndpoint: endpoint }
+}
+
+export const alipayProductionGateway = 'https://openapi.alipay.com/gateway.do'
+
+function alipaySettings(env: Env) {
+  const alipayAppId = text(env, 'ALIPAY_APP_ID', '').trim()
+  const alipayPrivateKey = text(env, 'ALIPAY_PRIVATE_KEY', '').trim()
+  const alipayPublicKey = text(env, 'ALIPAY_PUBLIC_KEY', '').trim()
+  const alipayGateway = text(env, 'ALIPAY_GATEWAY', alipayProductionGateway).trim()
+  const given = [alipayAppId, alipayPrivateKey, alipayPublicKey].filter((value) => value !== '').length
+  if (given !== 0 && given !== 3) {
+    throw new SettingsError('ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY are set together, or none')
+  }
+  if (!/^https?:\/\/[^/]+/.test(alipayGateway)) {
+    throw new SettingsError('ALIPAY_GATEWAY must be a URL starting with https:// (or http:// for a local test)')
+  }
+  return { alipayAppId, alipayPrivateKey, alipayPublicKey, alipayGateway }
 }
 
 function productionSettings(env: Env) {

@@ -2,6 +2,7 @@ import type { Clock } from '../clock'
 import type { DataLayer } from '../db'
 import type { Repos } from '../db/repos'
 import type { IdentityProviders } from '../providers'
+import type { Alipay } from '../providers/alipay'
 import type { DoorController } from '../providers/doorController'
 import type { FileStorage } from '../providers/fileStorage'
 import type { Geocoder } from '../providers/geocoder'
@@ -38,5 +39,7 @@ export interface Services {
   door: DoorController | null
   /** Turns typed addresses into places; null when no map provider is set up. */
   geocoder: Geocoder | null
+  /** Alipay's open platform; null when it is not set up (demo mode pays at the sandbox cashier). */
+  alipay: Alipay | null
   log: Log
 }

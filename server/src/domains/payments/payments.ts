@@ -8,11 +8,16 @@ import { sandboxPayText } from './sandbox'
 
 export { isPaidStatus } from '../../shared/constants'
 
+/** Where Alipay sends its asynchronous notifications (PUBLIC_URL + this is registered with it). */
+export const alipayNotifyPath = '/pay/alipay/notify'
+
 /**
  * Records a payment of the order's amount and answers what the app hands to the pay app: for Alipay
- * the payment text of its URL, for WeChat nothing (the mini program pays the order by its number).
- * Without a pay provider (outside demo mode) no payment can be prepared. `base` is the public address
- * the member's phone reaches the service at (`publicBase`), where the sandbox cashier is.
+ * the payment text of its URL (the address of a cashier), for WeChat nothing (the mini program pays the
+ * order by its number). Demo mode pays at the sandbox cashier; outside it Alipay's mobile web cashier
+ * takes the payment when Alipay is set up, and no payment can be prepared otherwise. `base` is the
+ * public address the member's phone reaches the service at (`publicBase`), where the sandbox cashier
+ * is and where Alipay's notification comes back to.
  */
 export async function preparePayment(
   services: Services,
@@ -20,11 +25,21 @@ export async function preparePayment(
   order: OrderRow,
   payType: PayTypeCode,
 ): Promise<string> {
-  if (!services.settings.demo)
+  const { demo } = services.settings
+  const alipay = payType === PayType.alipay && !demo ? services.alipay : null
+  if (!demo && !alipay)
     throw new Refusal(payType === PayType.alipay ? '暂未开通支付宝支付' : '暂未开通微信支付')
   const { repos } = services
   const tradeNo = await newTradeNo('P', repos.payments.tradeNoTaken)
   await repos.payments.create(tradeNo, order.id, payType, order.pay_cents, services.clock.seconds())
+  if (alipay) {
+    return alipay.wapPayUrl({
+      tradeNo,
+      amountCents: order.pay_cents,
+      subject: `订单${order.number}`,
+      notifyUrl: `${base}${alipayNotifyPath}`,
+    })
+  }
   return payType === PayType.alipay ? sandboxPayText(base, tradeNo) : ''
 }
 
