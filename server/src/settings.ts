@@ -335,10 +335,14 @@ function alipaySettings(env: Env) {
   const alipayGateway = text(env, 'ALIPAY_GATEWAY', alipayProductionGateway).trim()
   const given = [alipayAppId, alipayPrivateKey, alipayPublicKey].filter((value) => value !== '').length
   if (given !== 0 && given !== 3) {
-    throw new SettingsError('ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY are set together, or none')
+    throw new SettingsError(
+      'ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY are set together, or none',
+    )
   }
   if (!/^https?:\/\/[^/]+/.test(alipayGateway)) {
-    throw new SettingsError('ALIPAY_GATEWAY must be a URL starting with https:// (or http:// for a local test)')
+    throw new SettingsError(
+      'ALIPAY_GATEWAY must be a URL starting with https:// (or http:// for a local test)',
+    )
   }
   return { alipayAppId, alipayPrivateKey, alipayPublicKey, alipayGateway }
 }

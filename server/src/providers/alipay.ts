@@ -43,8 +43,7 @@ export interface AlipayCollected {
 
 /** Why a notification is not applied: forged, for another app, not of a trade collected, or unreadable. */
 export type AlipayNotice =
-  | { collected: AlipayCollected }
-  | { refused: 'signature' | 'app' | 'status' | 'malformed'; status?: string }
+  { collected: AlipayCollected } | { refused: 'signature' | 'app' | 'status' | 'malformed'; status?: string }
 
 export interface AlipayRefund {
   /** Alipay's number of the trade paid back on. */
@@ -106,11 +105,7 @@ export function alipayOpenPlatform(settings: AlipaySettings): Alipay {
 
   async function call(method: string, bizContent: Record<string, string>): Promise<GatewayReply> {
     try {
-      return (await sdk.exec(
-        method,
-        { bizContent },
-        { validateSign: true },
-      )) as GatewayReply
+      return (await sdk.exec(method, { bizContent }, { validateSign: true })) as GatewayReply
     } catch {
       // unreachable, or a reply whose signature does not hold
       throw new Refusal(unreachable)

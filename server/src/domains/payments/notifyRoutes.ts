@@ -22,7 +22,8 @@ export async function payNotifyRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(alipayNotifyPath, { bodyLimit: notifyBodyLimit }, async (request, reply) => {
     const body = request.body
-    const fields = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+    const fields =
+      body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
     const strings: Record<string, string> = {}
     for (const [name, value] of Object.entries(fields)) if (typeof value === 'string') strings[name] = value
     let applied = false
