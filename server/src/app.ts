@@ -40,6 +40,7 @@ import { demoStaffAccountSecrets } from './domains/staff/demo'
 import { staffRoutes } from './domains/staff/routes'
 import { earningsRoutes } from './domains/earnings/routes'
 import { vipRoutes } from './domains/vip/routes'
+import { vipPayments } from './domains/vip/purchases'
 import { askingMemberId } from './domains/auth/guards'
 import { devRoutes } from './dev'
 import { outboxSender } from './dev/smsOutbox'
@@ -194,7 +195,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(paymentRoutes)
-  await app.register(payNotifyRoutes)
+  await app.register(payNotifyRoutes, { otherPayments: [vipPayments] })
   await app.register(checkoutRoutes)
   await app.register(merchantRoutes)
   await app.register(riderRoutes)

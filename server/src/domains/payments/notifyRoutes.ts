@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { applyAlipayNotification, alipayNotifyPath } from './alipayNotify'
+import { alipayNotifyPath, applyAlipayNotification, orderPayments, type PaymentKind } from './alipayNotify'
 
 /** The most a notification's form may weigh: Alipay's are some kilobytes. */
 const notifyBodyLimit = 64 * 1024
@@ -9,7 +9,14 @@ const notifyBodyLimit = 64 * 1024
  * and reads the plain reply, `success` once the notification is applied and `fail` otherwise (it sends
  * it again later).
  */
-export async function payNotifyRoutes(app: FastifyInstance): Promise<void> {
+export async function payNotifyRoutes(
+  app: FastifyInstance,
+  options: {
+    /** The kinds of payment other domains take besides orders' (they are handed in: they depend on this one). */
+    otherPayments: PaymentKind[]
+  },
+): Promise<void> {
+  const kinds = [orderPayments, ...options.otherPayments]
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: notifyBodyLimit },
@@ -28,7 +35,7 @@ export async function payNotifyRoutes(app: FastifyInstance): Promise<void> {
     for (const [name, value] of Object.entries(fields)) if (typeof value === 'string') strings[name] = value
     let applied = false
     try {
-      applied = await applyAlipayNotification(app, strings)
+      applied = await applyAlipayNotification(app, strings, kinds)
     } catch (error) {
       request.log.error({ err: error }, 'Alipay notification failed')
     }

@@ -2,10 +2,11 @@ import type { Services } from '../services'
 import type { VipPurchaseRow } from '../../db/repos/vipPurchases'
 import { VipPurchaseStatus } from '../../db/repos/vipPurchases'
 import { Refusal } from '../../http/envelope'
-import { PaymentStatus, PayType, type PayTypeCode } from '../../shared/constants'
+import { PaymentStatus, type PayTypeCode } from '../../shared/constants'
 import { newOrderNumber } from '../../shared/orderNumber'
 import { type Completion, completeOnce, newTradeNo } from '../payments/completion'
-import { sandboxPayText } from '../payments/sandbox'
+import type { PaymentKind } from '../payments/alipayNotify'
+import { cashierFor } from '../payments/cashier'
 
 /**
  * The VIP card's purchases. A purchase is paid once: the first provider completion that finds it unpaid
@@ -51,8 +52,7 @@ export async function createPurchase(
   if (!goods) throw new Refusal('会员卡暂未开售')
   if (addressId === null) throw new Refusal('请选择收货地址')
   if (!(await repos.userAddress.ofUserById(userId, addressId))) throw new Refusal('收货地址不存在')
-  if (!services.settings.demo)
-    throw new Refusal(payType === PayType.alipay ? '暂未开通支付宝支付' : '暂未开通微信支付')
+  const cashier = cashierFor(services, base, payType)
   const now = services.clock.seconds()
   return services.data.transaction(async () => {
     const number = await newOrderNumber(now, repos.vipPurchases.numberTaken)
@@ -70,7 +70,7 @@ export async function createPurchase(
     })
     const tradeNo = await newTradeNo('V', repos.vipPayments.tradeNoTaken)
     await repos.vipPayments.create(tradeNo, id, payType, goods.price_cents, now)
-    return { number, info: payType === PayType.alipay ? sandboxPayText(base, tradeNo) : '' }
+    return { number, info: cashier({ tradeNo, amountCents: goods.price_cents, subject: `会员卡${number}` }) }
   })
 }
 
@@ -112,4 +112,10 @@ export function completeVipPayment(
     }
     return paid
   })
+}
+
+/** VIP card purchases' payments, as a provider's notification finds them. */
+export const vipPayments: PaymentKind = {
+  amountOf: async (services, tradeNo) => (await services.repos.vipPayments.byTradeNo(tradeNo))?.amount_cents,
+  complete: completeVipPayment,
 }

@@ -141,6 +141,32 @@ describe('paying by Alipay outside demo mode', () => {
   })
 })
 
+describe('buying the VIP card by Alipay outside demo mode', () => {
+  it('grants the card once its notification is applied, once', async () => {
+    const { t, double } = await live()
+    const client = await t.injectAs(member)
+    const address = await client.post<{ id: number }>('/api/user_address/default')
+    const created = await client.post<{ number: string; info: string }>('/api/vip_goods/create', {
+      address_id: String(address.data.id),
+      pay_type: 2,
+    })
+    expect(created.code, created.msg).toBe(1)
+    expect(created.data.info.startsWith(`${double.gateway}?`)).toBe(true)
+    const tradeNo = JSON.parse(new URL(created.data.info).searchParams.get('biz_content')!).out_trade_no
+    expect(tradeNo).toMatch(/^V/)
+    await fetch(created.data.info)
+    double.pay(tradeNo)
+    const vipPrice = async () => (await client.post<{ vip_price: string }>('/api/user/info')).data.vip_price
+    expect((await notify(t, double.notification(tradeNo, { app_id: '2027999999999999' }))).body).toBe('fail')
+    expect(await vipPrice()).toBe('0.00')
+    expect((await notify(t, double.notification(tradeNo))).body).toBe('success')
+    expect((await notify(t, double.notification(tradeNo))).body).toBe('success')
+    expect(await vipPrice()).toBe('200.00')
+    const paid = await client.post('/api/vip_goods/checkIsPay', { number: created.data.number })
+    expect(paid.data).toEqual({ is_pay: true })
+  })
+})
+
 describe('asking Alipay about a trade', () => {
   it('queries, closes and refunds through the gateway', async () => {
     const { t, double } = await live()
