@@ -2,6 +2,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { privateKeyPem, publicKeyPem, UnreadableKey } from './providers/keys'
 
 /** The service package folder (server/), whatever the working directory. */
 export const serverRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -344,7 +345,18 @@ function alipaySettings(env: Env) {
       'ALIPAY_GATEWAY must be a URL starting with https:// (or http:// for a local test)',
     )
   }
-  return { alipayAppId, alipayPrivateKey, alipayPublicKey, alipayGateway }
+  try {
+    // read and checked once, at start: a file named is read here, and a bad key stops the service
+    return {
+      alipayAppId,
+      alipayPrivateKey: given ? privateKeyPem('ALIPAY_PRIVATE_KEY', alipayPrivateKey) : '',
+      alipayPublicKey: given ? publicKeyPem('ALIPAY_PUBLIC_KEY', alipayPublicKey) : '',
+      alipayGateway,
+    }
+  } catch (error) {
+    if (error instanceof UnreadableKey) throw new SettingsError(error.message)
+    throw error
+  }
 }
 
 function productionSettings(env: Env) {

@@ -1,6 +1,8 @@
 import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto'
 import fs from 'node:fs'
-import { SettingsError } from '../settings'
+
+/** A key setting that holds no key that can be read; the message names the setting, never the value. */
+export class UnreadableKey extends Error {}
 
 /** Bare base64, as key tools hand out a key without its PEM lines. */
 const bareBase64 = /^[A-Za-z0-9+/=\s]+$/
@@ -11,7 +13,7 @@ function keyText(name: string, value: string): string {
   try {
     return fs.readFileSync(value, 'utf8').trim()
   } catch {
-    throw new SettingsError(`${name} is neither a PEM key nor the path of a readable key file`)
+    throw new UnreadableKey(`${name} is neither a PEM key nor the path of a readable key file`)
   }
 }
 
@@ -24,7 +26,7 @@ function parsed<T>(name: string, attempts: (() => T)[]): T {
     }
   }
   // the message names the setting only: the value is a secret
-  throw new SettingsError(`${name} does not hold an RSA key in a form that can be read`)
+  throw new UnreadableKey(`${name} does not hold an RSA key in a form that can be read`)
 }
 
 /** A private key of a setting (PKCS#8 or PKCS#1, PEM or bare base64, or a file of one) as PKCS#8 PEM. */
@@ -36,7 +38,7 @@ export function privateKeyPem(name: string, value: string): string {
     () => createPrivateKey({ key: der(), format: 'der', type: 'pkcs8' }),
     () => createPrivateKey({ key: der(), format: 'der', type: 'pkcs1' }),
   ])
-  if (key.asymmetricKeyType !== 'rsa') throw new SettingsError(`${name} must be an RSA key`)
+  if (key.asymmetricKeyType !== 'rsa') throw new UnreadableKey(`${name} must be an RSA key`)
   return key.export({ format: 'pem', type: 'pkcs8' }).toString()
 }
 
@@ -49,6 +51,6 @@ export function publicKeyPem(name: string, value: string): string {
     () => createPublicKey({ key: der(), format: 'der', type: 'spki' }),
     () => createPublicKey({ key: der(), format: 'der', type: 'pkcs1' }),
   ])
-  if (key.asymmetricKeyType !== 'rsa') throw new SettingsError(`${name} must be an RSA key`)
+  if (key.asymmetricKeyType !== 'rsa') throw new UnreadableKey(`${name} must be an RSA key`)
   return key.export({ format: 'pem', type: 'spki' }).toString()
 }

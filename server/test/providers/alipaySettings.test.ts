@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { alipayFor } from '../../src/providers/alipay'
-import { privateKeyPem, publicKeyPem } from '../../src/providers/keys'
+import { privateKeyPem, publicKeyPem, UnreadableKey } from '../../src/providers/keys'
 import { alipayProductionGateway, loadSettings, SettingsError } from '../../src/settings'
 import { addGoods, buyNow, member, submit } from '../domains/orders/fixtures'
 import { build } from '../helpers'
@@ -52,15 +52,26 @@ describe('the Alipay settings', () => {
       expect(privateKeyPem('K', pkcs8.privateKey)).toBe(pkcs8.privateKey)
       expect(publicKeyPem('K', bare(keys.publicKey))).toBe(keys.publicKey)
       const broken = `${bare(keys.privateKey).slice(0, 400)}`
-      expect(() => privateKeyPem('ALIPAY_PRIVATE_KEY', broken)).toThrow(SettingsError)
+      expect(() => privateKeyPem('ALIPAY_PRIVATE_KEY', broken)).toThrow(UnreadableKey)
       try {
         privateKeyPem('ALIPAY_PRIVATE_KEY', broken)
       } catch (error) {
         expect((error as Error).message).toContain('ALIPAY_PRIVATE_KEY')
         expect((error as Error).message).not.toContain(broken.slice(0, 40))
       }
-      expect(() => publicKeyPem('ALIPAY_PUBLIC_KEY', path.join(dir, 'missing.pem'))).toThrow(
+      const env = {
+        ALIPAY_APP_ID: '2027000100200300',
+        ALIPAY_PRIVATE_KEY: file,
+        ALIPAY_PUBLIC_KEY: keys.publicKey,
+      }
+      expect(loadSettings(env).alipayPrivateKey).toBe(expected)
+      const missing = { ...env, ALIPAY_PUBLIC_KEY: path.join(dir, 'missing.pem') }
+      expect(() => loadSettings(missing)).toThrow(SettingsError)
+      expect(() => loadSettings(missing)).toThrow(
         'ALIPAY_PUBLIC_KEY is neither a PEM key nor the path of a readable key file',
+      )
+      expect(() => loadSettings({ ...env, ALIPAY_PRIVATE_KEY: broken })).toThrow(
+        'ALIPAY_PRIVATE_KEY does not hold an RSA key in a form that can be read',
       )
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
