@@ -1,7 +1,7 @@
 /** Sign-in: SMS codes, sign-in and registration by code, and WeChat or Apple sign-in. */
 import Type from 'typebox'
 import { call, orNull } from './kit'
-import { emptyObject, text } from './fields'
+import { emptyObject, oneOf, text } from './fields'
 
 /** The mobile number and the SMS code the member typed. */
 const CodeForm = Type.Object({ mobile: text(32), code: text(32) })
@@ -21,7 +21,7 @@ export type SignedInUser = Type.Static<typeof SignedInUser>
 
 /** 1 WeChat (with the authorization `code`), 2 Apple (with the identity `token` and its `user`). */
 export const ThreeLoginFields = Type.Object({
-  type: Type.Unsafe<1 | 2>(Type.Integer({ enum: [1, 2] })),
+  type: oneOf([1, 2]),
   code: Type.Optional(text(512)),
   user: Type.Optional(text(256)),
   token: Type.Optional(text(8192)),

@@ -1,10 +1,6 @@
 /** Pieces the buying calls' contracts share (cart, checkout, orders, refunds, reviews). */
 import Type from 'typebox'
 
-/** A whole number of the listed values (validated as `enum`, so "2" is taken as 2). */
-export const oneOf = <const Values extends readonly number[]>(values: Values) =>
-  Type.Unsafe<Values[number]>(Type.Integer({ enum: [...values] }))
-
 /** An order's number as the order calls take it. */
 export const orderNumber = Type.String({ maxLength: 40 })
 

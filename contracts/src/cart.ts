@@ -1,8 +1,7 @@
 /** The member's carts and the temporary order made of cart lines or of goods bought at once. */
 import Type from 'typebox'
 import { call } from './kit'
-import { amount, done, idText, text } from './fields'
-import { oneOf } from './buyingParts'
+import { amount, done, idText, oneOf, text } from './fields'
 
 /** A chosen label value as the app sends it: the label's id and the value's name. */
 export const LabelChoice = Type.Object({ id: idText, name: text(50) })

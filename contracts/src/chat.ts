@@ -1,7 +1,7 @@
 /** The member's side of the customer-service chat (the live relay is a WebSocket, not a call). */
 import Type from 'typebox'
 import { call } from './kit'
-import { done, noFields } from './fields'
+import { done, noFields, oneOf } from './fields'
 
 /** The member's conversation and the two users of the messaging service. */
 export const Conversation = Type.Object({
@@ -14,7 +14,7 @@ export const Conversation = Type.Object({
 export type Conversation = Type.Static<typeof Conversation>
 
 /** 1 text, 2 picture, 3 video. */
-export const ChatRecordType = Type.Unsafe<1 | 2 | 3>({ type: 'integer', enum: [1, 2, 3] })
+export const ChatRecordType = oneOf([1, 2, 3])
 export type ChatRecordType = Type.Static<typeof ChatRecordType>
 
 /** One message as the service keeps it; the extension of every message the relay carries. */

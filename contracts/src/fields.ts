@@ -9,6 +9,10 @@ export const text = (maxLength: number) => Type.String({ maxLength })
 /** A body that carries no fields. */
 export const noFields = Type.Object({})
 
+/** A whole number of a few values, typed as those values (a kind, a type or a filter code). */
+export const oneOf = <const Values extends readonly number[]>(values: Values) =>
+  Type.Unsafe<Values[number]>(Type.Integer({ enum: [...values] }))
+
 /** The page of a list to answer: a whole number from 1; absent means the first page. */
 export const pageNumber = Type.Integer({ minimum: 1, maximum: 100000 })
 

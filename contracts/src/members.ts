@@ -1,7 +1,7 @@
 /** The member's own account: his card, his roles, the profile, sign-out and deletion, the door, feedback. */
 import Type from 'typebox'
 import { call } from './kit'
-import { amount, emptyObject, noFields, text } from './fields'
+import { amount, emptyObject, noFields, oneOf, text } from './fields'
 
 /** The member's card (`info`, and the reply of a saved profile): his profile and earnings. */
 export const MemberInfo = Type.Object({
@@ -40,7 +40,7 @@ export type ProfileFields = Type.Static<typeof ProfileFields>
 
 /** Where the member stands when he opens the door (type 1, the supermarket's door). */
 export const DoorFields = Type.Object({
-  type: Type.Unsafe<1>(Type.Integer({ enum: [1] })),
+  type: oneOf([1]),
   lng: Type.Number({ minimum: -180, maximum: 180 }),
   lat: Type.Number({ minimum: -90, maximum: 90 }),
 })
@@ -48,7 +48,7 @@ export type DoorFields = Type.Static<typeof DoorFields>
 
 /** Feedback on the platform (category 1) or a product (2); `images` are uploaded pictures' addresses. */
 export const FeedbackFields = Type.Object({
-  category: Type.Unsafe<1 | 2>(Type.Integer({ enum: [1, 2] })),
+  category: oneOf([1, 2]),
   type: Type.Optional(text(200)),
   intro: text(2000),
   images: Type.Optional(Type.Array(text(1000), { maxItems: 20 })),

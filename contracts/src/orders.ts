@@ -1,8 +1,8 @@
 /** The member's orders: the list, the full record, cancelling and urging. */
 import Type from 'typebox'
 import { call } from './kit'
-import { amount, done, paged, pageNumber, text } from './fields'
-import { boughtLine, oneOf, orderNumber } from './buyingParts'
+import { amount, done, oneOf, paged, pageNumber, text } from './fields'
+import { boughtLine, orderNumber } from './buyingParts'
 
 /** A goods line as the order list and the order detail show it. */
 export const OrderGoodsLine = Type.Object({ ...boughtLine, all_price: amount })

@@ -1,8 +1,7 @@
 /** The member's reviews: the labels, the lines waiting for a review and those he wrote, the submission. */
 import Type from 'typebox'
 import { call } from './kit'
-import { amount, done, idText, noFields, paged, pageNumber, text } from './fields'
-import { oneOf } from './buyingParts'
+import { amount, done, idText, noFields, oneOf, paged, pageNumber, text } from './fields'
 import { Score } from './storefront'
 
 /** How many labels and pictures, and how long a text, a review may carry. */

@@ -1,7 +1,7 @@
 /** The storefront: the current shop, the home page, the area finder, the supermarket and the merchants. */
 import Type from 'typebox'
 import { call } from './kit'
-import { amount, emptyObject, idText, noFields, paged, pageNumber, text } from './fields'
+import { amount, emptyObject, idText, noFields, oneOf, paged, pageNumber, text } from './fields'
 
 /** The `page` of a paged list: a whole number from 1; absent means the first page. */
 
@@ -114,11 +114,7 @@ export const storefront = {
   banner: call('/api/home/banner', noFields, Type.Array(PromotionItem)),
   /** The pop-up advertisement; an empty object when there is none. */
   ad: call('/api/home/ad', noFields, Type.Union([PromotionItem, emptyObject])),
-  category: call(
-    '/api/home/category',
-    Type.Object({ type: Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] }) }),
-    Type.Array(CategoryItem),
-  ),
+  category: call('/api/home/category', Type.Object({ type: oneOf([1, 2]) }), Type.Array(CategoryItem)),
   recommendStore: call('/api/home/recommendStore', noFields, Type.Array(ShopItem)),
   /** pid 0 gives the provinces, a province its cities, a city its districts. */
   area: call('/api/home/getArea', Type.Object({ pid: Type.Integer({ minimum: 0 }) }), Type.Array(AreaItem)),

@@ -1,5 +1,6 @@
 import { OpenStatus, type StoreKind } from '../../shared/constants'
 import type { DataLayer } from '../index'
+import type { Db } from '../schema'
 import type { PlacedStore } from '../repos/placedStore'
 import { reusable } from '../reusable'
 import { shortLived } from '../shortLived'
@@ -10,28 +11,7 @@ import { shopListColumns, type ShopListRow } from './storeListings'
  * placed at. Stores are written by `stores`.
  */
 export function placedStoresReads(data: DataLayer) {
-  const placed = () =>
-    data
-      .db()
-      .selectFrom('stores as s')
-      .leftJoin('areas as d', 'd.id', 's.area_id')
-      .leftJoin('areas as c', 'c.id', 'd.parent_id')
-      .leftJoin('areas as p', 'p.id', 'c.parent_id')
-      .selectAll('s')
-      .select([
-        'd.name as district_name',
-        'c.id as city_id',
-        'c.name as city_name',
-        'p.name as province_name',
-      ])
-  const openAreaStores = () => placed().where('s.kind', '=', 'area').where('s.status', '=', OpenStatus.open)
-  // Every storefront call places the member at an area store. The company opens, closes and moves
-  // those a few times a year: one seen open for ten seconds more (on another process) only shows its
-  // home page; what is bought there is checked against the database itself.
-  const areaStores = shortLived(data, 10_000, () =>
-    openAreaStores().orderBy('s.sort').orderBy('s.id').execute(),
-  )
-  const placedById = reusable(data, (db, id: number) =>
+  const placedIn = (db: Db) =>
     db
       .selectFrom('stores as s')
       .leftJoin('areas as d', 'd.id', 's.area_id')
@@ -44,8 +24,15 @@ export function placedStoresReads(data: DataLayer) {
         'c.name as city_name',
         'p.name as province_name',
       ])
-      .where('s.id', '=', id),
+  const placed = () => placedIn(data.db())
+  const openAreaStores = () => placed().where('s.kind', '=', 'area').where('s.status', '=', OpenStatus.open)
+  // Every storefront call places the member at an area store. The company opens, closes and moves
+  // those a few times a year: one seen open for ten seconds more (on another process) only shows its
+  // home page; what is bought there is checked against the database itself.
+  const areaStores = shortLived(data, 10_000, () =>
+    openAreaStores().orderBy('s.sort').orderBy('s.id').execute(),
   )
+  const placedById = reusable(data, (db, id: number) => placedIn(db).where('s.id', '=', id))
   const recommendedIn = reusable(data, (db, cityId: number) =>
     db
       .selectFrom('stores as s')
